@@ -1,0 +1,65 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { HomeScreen } from './screens/HomeScreen';
+import { SettingsContext } from './services/SettingsContext';
+import type { SettingsProvider } from './services/SettingsProvider';
+import {
+  colorsAsCssVariables,
+  highContrastColors,
+  highContrastFrame,
+  lightColors,
+  lightFrame,
+} from './theme/colors';
+import { ColorsContext } from './theme/ThemeContext';
+import { NavigatorView } from './toolkit/NavigatorView';
+import { Navigator } from './toolkit/navigator';
+import { useObservable } from './toolkit/useObservable';
+
+export const THEME_CHANGE_MS = 200;
+
+/**
+ * The named colours follow the setting at the midpoint of the theme change, so a frame never
+ * shows a record mixed from both themes; the frame colours blend over the whole change in CSS.
+ */
+function useNamedColorsSwitch(highContrast: boolean): boolean {
+  const [shown, setShown] = useState(highContrast);
+  useEffect(() => {
+    if (shown === highContrast) return;
+    const timer = setTimeout(() => setShown(highContrast), THEME_CHANGE_MS / 2);
+    return () => clearTimeout(timer);
+  }, [highContrast, shown]);
+  return shown;
+}
+
+/** The root of the app: settings, theme, text scale and the one screen stack. */
+export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactNode {
+  useObservable(settings);
+  const [navigator] = useState(() => {
+    const nav = new Navigator();
+    nav.setFirst(() => <HomeScreen />, { name: 'home' });
+    return nav;
+  });
+  useEffect(() => navigator.attachHistory(window), [navigator]);
+
+  const highContrast = settings.highContrast;
+  const namedHighContrast = useNamedColorsSwitch(highContrast);
+  const colors = namedHighContrast ? highContrastColors : lightColors;
+  const frame = highContrast ? highContrastFrame : lightFrame;
+
+  const style = {
+    '--ts': String(settings.textSize.scale),
+    '--frame-bg': frame.background,
+    '--frame-surface': frame.surface,
+    '--frame-text': frame.text,
+    ...colorsAsCssVariables(colors),
+  } as CSSProperties;
+
+  return (
+    <SettingsContext.Provider value={settings}>
+      <ColorsContext.Provider value={colors}>
+        <div className={`app${colors.highContrast ? ' hc' : ''}`} style={style}>
+          <NavigatorView navigator={navigator} />
+        </div>
+      </ColorsContext.Provider>
+    </SettingsContext.Provider>
+  );
+}

@@ -1,0 +1,15 @@
+import { createRoot } from 'react-dom/client';
+import { SettingsProvider } from './services/SettingsProvider';
+import { TambolaApp } from './TambolaApp';
+import './theme/app.css';
+
+async function main(): Promise<void> {
+  const settings = new SettingsProvider();
+  // Nothing is drawn before the settings are in, so the first frame has the stored look.
+  await settings.load();
+  const host = document.getElementById('root');
+  if (!host) throw new Error('The page has no #root element');
+  createRoot(host).render(<TambolaApp settings={settings} />);
+}
+
+void main();

@@ -1,0 +1,171 @@
+import {
+  intElement,
+  type JsonMap,
+  mapElement,
+  RecordShapeError,
+  readInt,
+  readList,
+  readOptionalInt,
+  readText,
+} from './json';
+
+export const GAME_STATUSES = ['waiting', 'playing', 'paused', 'ended'] as const;
+export type GameStatus = (typeof GAME_STATUSES)[number];
+
+export function gameStatusFromWire(value: unknown): GameStatus {
+  const text = value === undefined || value === null ? '' : String(value);
+  return text === 'playing' || text === 'paused' || text === 'ended' ? text : 'waiting';
+}
+
+export type GameEndReason = 'hostEnded' | 'allRulesWon' | 'numbersExhausted' | 'unknown';
+
+export function gameEndReasonFromWire(value: unknown): GameEndReason {
+  switch (value === undefined || value === null ? '' : String(value)) {
+    case 'host_ended':
+      return 'hostEnded';
+    case 'all_rules_won':
+      return 'allRulesWon';
+    case 'numbers_exhausted':
+      return 'numbersExhausted';
+    default:
+      return 'unknown';
+  }
+}
+
+export class PlayerPublic {
+  private constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly isHost: boolean,
+    readonly connected: boolean,
+    readonly ticketCount: number,
+  ) {}
+
+  static fromJson(map: JsonMap): PlayerPublic {
+    return new PlayerPublic(
+      readText(map, 'id'),
+      readText(map, 'name'),
+      map.isHost === true,
+      map.connected !== false,
+      readInt(map, 'ticketCount', 0),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      isHost: this.isHost,
+      connected: this.connected,
+      ticketCount: this.ticketCount,
+    };
+  }
+}
+
+export class Winner {
+  private constructor(
+    readonly ruleId: string,
+    readonly playerId: string,
+    readonly playerName: string,
+    readonly ticketIndex: number,
+    readonly calledCount: number,
+  ) {}
+
+  static fromJson(map: JsonMap): Winner {
+    return new Winner(
+      readText(map, 'ruleId'),
+      readText(map, 'playerId'),
+      readText(map, 'playerName'),
+      readInt(map, 'ticketIndex', 0),
+      readInt(map, 'calledCount', 0),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      ruleId: this.ruleId,
+      playerId: this.playerId,
+      playerName: this.playerName,
+      ticketIndex: this.ticketIndex,
+      calledCount: this.calledCount,
+    };
+  }
+}
+
+export class Ticket {
+  private constructor(
+    readonly index: number,
+    readonly grid: readonly (readonly number[])[],
+  ) {}
+
+  static fromJson(map: JsonMap): Ticket {
+    const rows = readList(map, 'grid', (row) => {
+      if (!Array.isArray(row)) throw new RecordShapeError('grid holds a row that is not a list');
+      return row.map(intElement('grid'));
+    });
+    return new Ticket(readInt(map, 'index', 0), rows);
+  }
+
+  get label(): string {
+    return `Ticket ${this.index + 1}`;
+  }
+
+  toJson(): Record<string, unknown> {
+    return { index: this.index, grid: this.grid.map((row) => [...row]) };
+  }
+}
+
+export class GamePublic {
+  private constructor(
+    readonly code: string,
+    readonly status: GameStatus,
+    readonly hostName: string,
+    readonly maxPlayers: number,
+    readonly ticketsPerPlayer: number,
+    readonly rules: readonly string[],
+    readonly luckyNumber: number | null,
+    readonly players: readonly PlayerPublic[],
+    readonly calledNumbers: readonly number[],
+    readonly currentNumber: number | null,
+    readonly winners: readonly Winner[],
+    readonly createdAt: number,
+  ) {}
+
+  static fromJson(map: JsonMap): GamePublic {
+    return new GamePublic(
+      readText(map, 'code'),
+      gameStatusFromWire(map.status),
+      readText(map, 'hostName'),
+      readInt(map, 'maxPlayers', 0),
+      readInt(map, 'ticketsPerPlayer', 1),
+      readList(map, 'rules', (value) => String(value)),
+      readOptionalInt(map, 'luckyNumber'),
+      readList(map, 'players', mapElement('players', PlayerPublic.fromJson)),
+      readList(map, 'calledNumbers', intElement('calledNumbers')),
+      readOptionalInt(map, 'currentNumber'),
+      readList(map, 'winners', mapElement('winners', Winner.fromJson)),
+      readInt(map, 'createdAt', 0),
+    );
+  }
+
+  get nonHostCount(): number {
+    return this.players.filter((player) => !player.isHost).length;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      code: this.code,
+      status: this.status,
+      hostName: this.hostName,
+      maxPlayers: this.maxPlayers,
+      ticketsPerPlayer: this.ticketsPerPlayer,
+      rules: [...this.rules],
+      luckyNumber: this.luckyNumber,
+      players: this.players.map((player) => player.toJson()),
+      calledNumbers: [...this.calledNumbers],
+      currentNumber: this.currentNumber,
+      winners: this.winners.map((winner) => winner.toJson()),
+      createdAt: this.createdAt,
+    };
+  }
+}

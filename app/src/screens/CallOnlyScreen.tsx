@@ -1,0 +1,226 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { AdBannerPlaceholder } from '../ads/AdBannerPlaceholder';
+import { CallOnlyController } from '../services/CallOnlyController';
+import { useSettings, useSettingsOnce } from '../services/SettingsContext';
+import { TtsService } from '../services/TtsService';
+import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { useElementSize } from '../toolkit/useElementSize';
+import { useObservable } from '../toolkit/useObservable';
+import { BigButton } from '../widgets/BigButton';
+import { BottomSheet, showModalSheet } from '../widgets/BottomSheet';
+import { showConfirmDialog } from '../widgets/dialogs';
+import { HistorySheet } from '../widgets/HistorySheet';
+import { Icon } from '../widgets/Icon';
+import { NumberBall, RecentNumberChip } from '../widgets/NumberBall';
+import { TopBar } from '../widgets/TopBar';
+import { HowToPlayScreen } from './HowToPlayScreen';
+import { SettingsScreen } from './SettingsScreen';
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+export function resumeMessage(calledCount: number): string {
+  return calledCount === 1
+    ? 'You had called 1 number. Continue where you left off, or start a new game?'
+    : `You had called ${calledCount} numbers. Continue where you left off, or start a new game?`;
+}
+
+/** The caller's screen for games played with paper tickets. */
+export function CallOnlyScreen(): ReactNode {
+  const settingsStore = useSettingsOnce();
+  const settings = useSettings();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [ctrl] = useState(() => new CallOnlyController(settingsStore, new TtsService()));
+  const asked = useRef(false);
+  useObservable(ctrl);
+
+  const maybeAskResume = useCallback(() => {
+    if (asked.current || !ctrl.loaded || !ctrl.resumable) return;
+    asked.current = true;
+    requestAnimationFrame(async () => {
+      if (!route.isActive) return;
+      const proceed = await showConfirmDialog(
+        navigator,
+        'Continue your game?',
+        resumeMessage(ctrl.calledCount),
+        'CONTINUE',
+        'NEW GAME',
+      );
+      if (!route.isActive) return;
+      if (proceed) ctrl.continueSaved();
+      else await ctrl.newGame();
+    });
+  }, [ctrl, navigator, route]);
+
+  useEffect(() => {
+    ctrl.addListener(maybeAskResume);
+    if (!ctrl.loaded) void ctrl.load();
+    maybeAskResume();
+    return () => {
+      ctrl.removeListener(maybeAskResume);
+      ctrl.dispose();
+    };
+  }, [ctrl, maybeAskResume]);
+
+  const leave = useCallback(async () => {
+    const confirmed = await showConfirmDialog(
+      navigator,
+      'Leave?',
+      'Your numbers are saved, you can continue later.',
+      'LEAVE',
+      'STAY',
+    );
+    if (confirmed && route.isActive) navigator.pop(route);
+  }, [navigator, route]);
+  useBackHandler(leave);
+
+  const newGame = async () => {
+    const confirmed = await showConfirmDialog(
+      navigator,
+      'NEW GAME?',
+      'Start a new game? The current numbers will be cleared.',
+      'NEW GAME',
+      'CANCEL',
+      true,
+    );
+    if (confirmed && route.isActive) await ctrl.newGame();
+  };
+
+  const openHistory = () => {
+    void showModalSheet(navigator, () => <ControllerHistory ctrl={ctrl} />, 'history');
+  };
+
+  const openMore = () => {
+    void showModalSheet(
+      navigator,
+      () => (
+        <MoreSheet
+          onNewGame={() => void newGame()}
+          onSettings={() => void navigator.push(() => <SettingsScreen />, { name: 'settings' })}
+          onHowToPlay={() =>
+            void navigator.push(() => <HowToPlayScreen />, { name: 'how-to-play' })
+          }
+        />
+      ),
+      'more',
+    );
+  };
+
+  const column = useRef<HTMLDivElement>(null);
+  const available = useElementSize(column);
+  const ballSize = Math.min(
+    clamp(0.36 * available.height, 150, 240),
+    clamp(available.width - 80, 120, 240),
+  );
+
+  const current = ctrl.currentNumber;
+  const allCalled = ctrl.loaded && ctrl.remaining === 0;
+  const canCall = ctrl.loaded && !ctrl.resumable && !allCalled;
+  const recent = ctrl.lastNumbers;
+
+  return (
+    <div className="screen">
+      <TopBar
+        title="CALL NUMBERS"
+        backLabel="Leave"
+        onBack={() => void leave()}
+        actions={
+          <button
+            type="button"
+            className="icon-button more-button"
+            aria-label="More"
+            title="More"
+            onClick={openMore}
+          >
+            <Icon name="more" size={34} />
+          </button>
+        }
+      />
+      <div className="screen-scroll" ref={column}>
+        <main className="call-column">
+          <h2 className="call-heading">NUMBER CALLED</h2>
+          <NumberBall
+            number={current}
+            size={ballSize}
+            semanticLabel={current === null ? 'No number called yet' : `Number called: ${current}`}
+          />
+          <p className="call-count">{`${ctrl.calledCount} of 90 called`}</p>
+          <BigButton
+            label={allCalled ? 'ALL 90 CALLED' : 'CALL NUMBER'}
+            icon={allCalled ? 'tickCircle' : 'megaphone'}
+            variant="primary"
+            height={96}
+            onPressed={canCall ? () => void ctrl.callNumber() : null}
+          />
+          {recent.length > 0 ? (
+            <section className="recent" aria-label="Recent numbers">
+              <p className="t-body-medium muted centered">{`Last ${recent.length} \u2014 latest first`}</p>
+              <div className="chip-row">
+                {recent.map((n, i) => (
+                  <RecentNumberChip
+                    key={n}
+                    number={n}
+                    latest={i === 0}
+                    fontSize={30}
+                    textScale={settings.textSize.scale}
+                  />
+                ))}
+              </div>
+            </section>
+          ) : null}
+          <BigButton label="HISTORY" icon="history" variant="outlined" onPressed={openHistory} />
+        </main>
+      </div>
+      <AdBannerPlaceholder />
+    </div>
+  );
+}
+
+/** The history sheet follows the controller while it is open. */
+function ControllerHistory({ ctrl }: { ctrl: CallOnlyController }): ReactNode {
+  useObservable(ctrl);
+  return <HistorySheet calledSet={ctrl.calledSet} recent={ctrl.lastNumbers} />;
+}
+
+function MoreSheet({
+  onNewGame,
+  onSettings,
+  onHowToPlay,
+}: {
+  onNewGame: () => void;
+  onSettings: () => void;
+  onHowToPlay: () => void;
+}): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const thenRun = (action: () => void) => () => {
+    navigator.pop(route);
+    action();
+  };
+  return (
+    <BottomSheet label="More">
+      <div className="sheet-actions sheet-menu">
+        <BigButton
+          label="NEW GAME"
+          variant="danger"
+          icon="refresh"
+          onPressed={thenRun(onNewGame)}
+        />
+        <BigButton
+          label="SETTINGS"
+          variant="outlined"
+          icon="gear"
+          onPressed={thenRun(onSettings)}
+        />
+        <BigButton
+          label="HOW TO PLAY"
+          variant="outlined"
+          icon="help"
+          onPressed={thenRun(onHowToPlay)}
+        />
+      </div>
+    </BottomSheet>
+  );
+}

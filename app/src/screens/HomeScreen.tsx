@@ -1,0 +1,120 @@
+import type { ReactNode } from 'react';
+import { openExternal } from '../platform/linkOpener';
+import { useStatusBarColor } from '../platform/statusBar';
+import { useColors } from '../theme/ThemeContext';
+import { FitText } from '../toolkit/FitText';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { privacyPageUrl } from '../utils/webOrigin';
+import { BigButton } from '../widgets/BigButton';
+import { Icon } from '../widgets/Icon';
+import { CallOnlyScreen } from './CallOnlyScreen';
+import { HowToPlayScreen } from './HowToPlayScreen';
+import { SettingsScreen } from './SettingsScreen';
+
+/** The first screen: the hub from which every mode starts. */
+export function HomeScreen(): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const colors = useColors();
+  const isTop = navigator.top === route;
+  useStatusBarColor(colors.highContrast ? '#FFFFFF' : colors.primaryLight, isTop);
+
+  const openSettings = () => void navigator.push(() => <SettingsScreen />, { name: 'settings' });
+  return (
+    <div className="screen home-screen">
+      <div className="screen-scroll">
+        <Hero onSettings={openSettings} />
+        <main className="home-column">
+          <BigButton
+            label="CALL NUMBERS ONLY"
+            variant="secondary"
+            icon="megaphone"
+            onPressed={() => void navigator.push(() => <CallOnlyScreen />, { name: 'call-only' })}
+          />
+          <p className="t-body-medium muted centered home-note">
+            For paper tickets. No one needs to join.
+          </p>
+          <div className="home-links">
+            <button
+              type="button"
+              className="text-button"
+              onClick={() =>
+                void navigator.push(() => <HowToPlayScreen />, { name: 'how-to-play' })
+              }
+            >
+              How to Play
+            </button>
+            <button
+              type="button"
+              className="text-button"
+              onClick={() => {
+                void openExternal(privacyPageUrl()).catch(() => undefined);
+              }}
+            >
+              Privacy Policy
+            </button>
+          </div>
+        </main>
+      </div>
+    </div>
+  );
+}
+
+function Hero({ onSettings }: { onSettings: () => void }): ReactNode {
+  const colors = useColors();
+  return (
+    <header className="hero">
+      {colors.highContrast ? null : <HeroBalls />}
+      <div className="hero-bar">
+        <button
+          type="button"
+          className="icon-button hero-settings"
+          aria-label="Settings"
+          title="Settings"
+          onClick={onSettings}
+        >
+          <Icon name="gear" size={36} />
+        </button>
+      </div>
+      <h1 className="hero-title">
+        <FitText>TAMBOLA</FitText>
+      </h1>
+      <p className="hero-subtitle">
+        <span aria-hidden="true">{'\u{1F3B2} '}</span>Play Together
+      </p>
+    </header>
+  );
+}
+
+const BALLS = [
+  { x: 0.04, y: 0.8, r: 54, a: 0.12 },
+  { x: 0.93, y: 0.98, r: 40, a: 0.16 },
+  { x: 0.16, y: 0.12, r: 26, a: 0.14 },
+  { x: 0.7, y: 0.06, r: 34, a: 0.12 },
+];
+
+/** Four decorative balls behind the header; they depend only on the header's size. */
+function HeroBalls(): ReactNode {
+  return (
+    <svg className="hero-balls" width="100%" height="100%" aria-hidden="true" focusable="false">
+      {BALLS.map((ball) => (
+        <g key={`${ball.x}-${ball.y}`}>
+          <circle
+            cx={`${ball.x * 100}%`}
+            cy={`${ball.y * 100}%`}
+            r={ball.r}
+            fill="#FFFFFF"
+            fillOpacity={ball.a}
+          />
+          <circle
+            cx={`${ball.x * 100}%`}
+            cy={`${ball.y * 100}%`}
+            r={ball.r * 0.62}
+            fill="#FFFFFF"
+            fillOpacity={0.07}
+          />
+        </g>
+      ))}
+    </svg>
+  );
+}

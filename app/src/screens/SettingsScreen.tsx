@@ -1,0 +1,136 @@
+import { type ReactNode, useId } from 'react';
+import { useSettings } from '../services/SettingsContext';
+import { TextSize } from '../services/TextSize';
+import { useColors } from '../theme/ThemeContext';
+import { FitText } from '../toolkit/FitText';
+import { BigSwitch } from '../widgets/controls';
+import { TopBar } from '../widgets/TopBar';
+
+/** Text size, voice, button sounds, vibration and high contrast; every change applies at once. */
+export function SettingsScreen(): ReactNode {
+  const settings = useSettings();
+  return (
+    <div className="screen">
+      <TopBar title="Settings" />
+      <div className="screen-scroll">
+        <div className="settings-list">
+          <SectionCard>
+            <div className="settings-text-size">
+              <h2 className="t-title-medium settings-heading">Text Size</h2>
+              <div className="text-size-chips">
+                {TextSize.values.map((size) => (
+                  <TextSizeChip
+                    key={size.name}
+                    size={size}
+                    selected={settings.textSize === size}
+                    onTap={() => void settings.setTextSize(size)}
+                  />
+                ))}
+              </div>
+            </div>
+          </SectionCard>
+          <SwitchRow
+            emoji={'\u{1F50A}'}
+            title="Voice Announcement"
+            subtitle="Say each number out loud"
+            value={settings.voiceOn}
+            onChanged={(v) => void settings.setVoiceOn(v)}
+          />
+          <SwitchRow
+            emoji={'\u{1F514}'}
+            title="Button Sounds"
+            value={settings.buttonSounds}
+            onChanged={(v) => void settings.setButtonSounds(v)}
+          />
+          <SwitchRow
+            emoji={'\u{1F4F3}'}
+            title="Vibration"
+            subtitle="Buzz when a number is called"
+            value={settings.vibrationOn}
+            onChanged={(v) => void settings.setVibrationOn(v)}
+          />
+          <SwitchRow
+            emoji={'\u{1F506}'}
+            title="High Contrast"
+            subtitle="Black on white, thick borders"
+            value={settings.highContrast}
+            onChanged={(v) => void settings.setHighContrast(v)}
+          />
+          <p className="t-body-medium muted centered">Changes are saved automatically.</p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SectionCard({ children }: { children: ReactNode }): ReactNode {
+  return <section className="card section-card">{children}</section>;
+}
+
+const CHIP_FONT: Record<TextSize['name'], number> = { small: 20, normal: 26, large: 32 };
+
+function TextSizeChip({
+  size,
+  selected,
+  onTap,
+}: {
+  size: TextSize;
+  selected: boolean;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`text-size-chip${selected ? ' selected' : ''}`}
+      aria-pressed={selected}
+      aria-label={`Text size ${size.name}`}
+      onClick={onTap}
+    >
+      <FitText style={{ fontSize: `calc(${CHIP_FONT[size.name]}px * var(--ts))` }}>
+        {size.label}
+        {selected ? ' \u2713' : ''}
+      </FitText>
+    </button>
+  );
+}
+
+function SwitchRow({
+  emoji,
+  title,
+  subtitle,
+  value,
+  onChanged,
+}: {
+  emoji: string;
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}): ReactNode {
+  const settings = useSettings();
+  useColors();
+  const titleId = useId();
+  // Text of size 20 drawn above 22 means the large size: no room for the emoji circle.
+  const roomy = 20 * settings.textSize.scale <= 22;
+  return (
+    <SectionCard>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the switch inside is the keyboard control */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the row is a shortcut for the switch */}
+      <div className="switch-row" onClick={() => onChanged(!value)}>
+        {roomy ? (
+          <span className="emoji-circle" aria-hidden="true">
+            {emoji}
+          </span>
+        ) : null}
+        <div className="switch-row-text">
+          <span id={titleId} className="switch-row-title">
+            {roomy ? null : <span aria-hidden="true">{`${emoji} `}</span>}
+            {title}
+          </span>
+          {subtitle ? <span className="t-body-small muted">{subtitle}</span> : null}
+        </div>
+        <BigSwitch value={value} onChanged={onChanged} labelledBy={titleId} />
+      </div>
+    </SectionCard>
+  );
+}

@@ -1,0 +1,442 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  MemoryStorage,
+  type OpenPreferences,
+  type PreferenceStore,
+  preferencesOver,
+} from '../platform/preferences';
+import type { SpeechEngine } from '../platform/speech';
+import type { Vibration } from '../platform/vibration';
+import { CallOnlyController, type RandomInt } from './CallOnlyController';
+import { SettingsProvider } from './SettingsProvider';
+import { TtsService } from './TtsService';
+
+const KEY = 'callOnlyGame';
+const range = (from: number, to: number) =>
+  Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i));
+
+/** Leaves the deck as 1..90, so the calls come out 90, 89, 88, ... */
+const noShuffle: RandomInt = (bound) => bound - 1;
+
+/** A fixed but well-mixed sequence (Park–Miller), for tests that must not lean on the order. */
+function seededRandom(seed = 12345): RandomInt {
+  return (bound) => {
+    seed = (seed * 16807) % 2147483647;
+    return seed % bound;
+  };
+}
+
+/** Delegates to the real store; writes can be held back or made to fail. */
+class GatedStore implements PreferenceStore {
+  writes = 0;
+  writeError: Error | null = null;
+  private hold: Promise<void> = Promise.resolve();
+
+  constructor(private readonly inner: PreferenceStore) {}
+
+  holdWrites(): () => void {
+    let release!: () => void;
+    this.hold = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
+  getFloat(key: string) {
+    return this.inner.getFloat(key);
+  }
+  getBool(key: string) {
+    return this.inner.getBool(key);
+  }
+  getString(key: string) {
+    return this.inner.getString(key);
+  }
+  setFloat(key: string, value: number) {
+    return this.write(() => this.inner.setFloat(key, value));
+  }
+  setBool(key: string, value: boolean) {
+    return this.write(() => this.inner.setBool(key, value));
+  }
+  setString(key: string, value: string) {
+    return this.write(() => this.inner.setString(key, value));
+  }
+  remove(key: string) {
+    return this.write(() => this.inner.remove(key));
+  }
+
+  private async write(run: () => Promise<void>): Promise<void> {
+    this.writes += 1;
+    await this.hold;
+    if (this.writeError) throw this.writeError;
+    await run();
+  }
+}
+
+class FakeVibration implements Vibration {
+  readonly calls: string[] = [];
+  present = true;
+  failure: { on: 'hasVibrator' | 'vibrate'; error: Error } | null = null;
+
+  async hasVibrator(): Promise<boolean> {
+    this.calls.push('hasVibrator');
+    if (this.failure?.on === 'hasVibrator') throw this.failure.error;
+    return this.present;
+  }
+  async vibrate(durationMs: number): Promise<void> {
+    this.calls.push(`vibrate ${durationMs}`);
+    if (this.failure?.on === 'vibrate') throw this.failure.error;
+  }
+}
+
+const silentEngine: SpeechEngine = {
+  getLanguages: async () => [],
+  setLanguage: async () => {},
+  setSpeechRate: async () => {},
+  setVolume: async () => {},
+  setPitch: async () => {},
+  awaitSpeakCompletion: async () => {},
+  stop: async () => {},
+  speak: async () => {},
+};
+
+interface Options {
+  saved?: string;
+  random?: RandomInt;
+  voiceOn?: boolean;
+  vibrationOn?: boolean;
+  openStore?: OpenPreferences;
+}
+
+async function setUp(options: Options = {}) {
+  const settings = new SettingsProvider(preferencesOver(() => new MemoryStorage()));
+  await settings.load();
+  await settings.setVoiceOn(options.voiceOn ?? false);
+  await settings.setVibrationOn(options.vibrationOn ?? false);
+  const speech = new TtsService(silentEngine);
+  const speakNumber = vi.spyOn(speech, 'speakNumber');
+  const vibration = new FakeVibration();
+
+  const storage = new MemoryStorage();
+  if (options.saved !== undefined) storage.setItem(KEY, JSON.stringify(options.saved));
+  const store = new GatedStore(await preferencesOver(() => storage)());
+  const controller = new CallOnlyController(settings, speech, {
+    openStore: options.openStore ?? (async () => store),
+    vibration,
+    random: options.random ?? noShuffle,
+  });
+  const notified = vi.fn();
+  controller.addListener(notified);
+  return { controller, settings, speakNumber, vibration, storage, store, notified };
+}
+
+/** The saved game as its text and as its parts. */
+function savedGame(storage: MemoryStorage): { text: string; deck: number[]; called: number[] } {
+  const raw = storage.getItem(KEY);
+  if (raw === null) throw new Error('nothing saved');
+  const text = JSON.parse(raw) as string;
+  return { text, ...(JSON.parse(text) as { deck: number[]; called: number[] }) };
+}
+
+const gameText = (deck: unknown, called: unknown) => JSON.stringify({ deck, called });
+
+/** Lets the announcement that runs after a call finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function quietDebug() {
+  return vi.spyOn(console, 'debug').mockImplementation(() => {});
+}
+
+function state(controller: CallOnlyController) {
+  return {
+    remaining: controller.remaining,
+    calledCount: controller.calledCount,
+    currentNumber: controller.currentNumber,
+    lastNumbers: controller.lastNumbers,
+    resumable: controller.resumable,
+    loaded: controller.loaded,
+  };
+}
+
+const FRESH = {
+  remaining: 90,
+  calledCount: 0,
+  currentNumber: null,
+  lastNumbers: [],
+  resumable: false,
+  loaded: true,
+};
+
+describe('CallOnlyController game', () => {
+  it('starts a fresh game when nothing is saved', async () => {
+    const { controller, notified } = await setUp();
+    expect(controller.loaded).toBe(false);
+    await controller.load();
+    expect(state(controller)).toEqual(FRESH);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('shuffles from the end and calls the last card of the deck', async () => {
+    const bounds: number[] = [];
+    const { controller } = await setUp({
+      random: (bound) => {
+        bounds.push(bound);
+        return bound === 90 ? 44 : bound - 1;
+      },
+    });
+    await controller.load();
+    expect(bounds).toEqual(range(90, 2));
+    // The first step swapped the last card with position 44, which held 45.
+    expect(await controller.callNumber()).toBe(45);
+    expect(await controller.callNumber()).toBe(89);
+  });
+
+  it('with every draw at 0 calls 1, then 90, then 89', async () => {
+    const { controller } = await setUp({ random: () => 0 });
+    await controller.load();
+    const calls = [];
+    for (let i = 0; i < 3; i += 1) calls.push(await controller.callNumber());
+    expect(calls).toEqual([1, 90, 89]);
+  });
+
+  it('calls each number once and then nothing more', async () => {
+    const { controller, storage, store, notified } = await setUp({ random: seededRandom() });
+    await controller.load();
+    const calls: (number | null)[] = [];
+    for (let i = 0; i < 90; i += 1) calls.push(await controller.callNumber());
+    expect([...calls].sort((a, b) => (a ?? 0) - (b ?? 0))).toEqual(range(1, 90));
+    expect(state(controller)).toMatchObject({
+      remaining: 0,
+      calledCount: 90,
+      currentNumber: calls[89],
+    });
+
+    const before = { ...state(controller), saved: storage.getItem(KEY), writes: store.writes };
+    notified.mockClear();
+    expect(await controller.callNumber()).toBeNull();
+    expect({ ...state(controller), saved: storage.getItem(KEY), writes: store.writes }).toEqual(
+      before,
+    );
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('keeps the last ten numbers, latest first', async () => {
+    const { controller } = await setUp();
+    await controller.load();
+    await controller.callNumber();
+    await controller.callNumber();
+    await controller.callNumber();
+    expect(controller.lastNumbers).toEqual([88, 89, 90]);
+    for (let i = 0; i < 9; i += 1) await controller.callNumber();
+    expect(controller.lastNumbers).toEqual(range(79, 88));
+    expect(controller.currentNumber).toBe(79);
+  });
+
+  it('notifies before the save completes', async () => {
+    const { controller, storage, store, notified } = await setUp();
+    await controller.load();
+    const release = store.holdWrites();
+    const seen: (number | null)[] = [];
+    notified.mockImplementation(() => seen.push(controller.currentNumber));
+    const call = controller.callNumber();
+    expect(seen).toEqual([90]);
+    expect(storage.getItem(KEY)).toBeNull();
+    release();
+    expect(await call).toBe(90);
+    expect(savedGame(storage).called).toEqual([90]);
+  });
+
+  it('calls two different numbers and saves both when calls overlap', async () => {
+    const { controller, storage, store } = await setUp({ random: seededRandom() });
+    await controller.load();
+    const release = store.holdWrites();
+    const both = Promise.all([controller.callNumber(), controller.callNumber()]);
+    release();
+    const [first, second] = await both;
+    expect(first).not.toBe(second);
+    expect(store.writes).toBe(2);
+    const saved = savedGame(storage);
+    expect(saved.called).toEqual([first, second]);
+    expect(saved.deck).toHaveLength(88);
+  });
+
+  it('never changes a list it has handed out', async () => {
+    const { controller } = await setUp();
+    await controller.load();
+    await controller.callNumber();
+    const handedOut = [controller.deck, controller.called, controller.lastNumbers];
+    const copies = handedOut.map((list) => [...list]);
+    await controller.callNumber();
+    await controller.callNumber();
+    await controller.newGame();
+    expect(handedOut).toEqual(copies);
+  });
+});
+
+describe('CallOnlyController saving and restoring', () => {
+  it('saves compact JSON with the deck first after every call', async () => {
+    const { controller, storage } = await setUp();
+    await controller.load();
+    await controller.callNumber();
+    await controller.callNumber();
+    const saved = savedGame(storage);
+    expect(saved.text).toBe(`{"deck":[${range(1, 88).join(',')}],"called":[90,89]}`);
+  });
+
+  it('resumes a saved game with the same next number', async () => {
+    const random = vi.fn(noShuffle);
+    const { controller, notified } = await setUp({
+      saved: gameText(range(1, 80), range(90, 81)),
+      random,
+    });
+    await controller.load();
+    expect(state(controller)).toEqual({
+      remaining: 80,
+      calledCount: 10,
+      currentNumber: 81,
+      lastNumbers: range(81, 90),
+      resumable: true,
+      loaded: true,
+    });
+    expect(random).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    controller.continueSaved();
+    expect(state(controller)).toMatchObject({ resumable: false, remaining: 80, calledCount: 10 });
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(await controller.callNumber()).toBe(80);
+  });
+
+  it('stores a fresh game as soon as a new game is chosen', async () => {
+    const { controller, storage } = await setUp({ saved: gameText(range(1, 80), range(90, 81)) });
+    await controller.load();
+    await controller.newGame();
+    expect(state(controller)).toEqual(FRESH);
+    const saved = savedGame(storage);
+    expect([saved.deck.length, saved.called.length]).toEqual([90, 0]);
+    expect(saved.deck).toEqual([...controller.deck]);
+  });
+
+  it('cuts fractional numbers to their integer part', async () => {
+    const { controller } = await setUp({
+      saved: gameText([...range(1, 79), 80.6], [90.2, ...range(89, 81)]),
+    });
+    await controller.load();
+    expect([controller.resumable, controller.currentNumber]).toEqual([true, 81]);
+    expect(controller.called[0]).toBe(90);
+    expect(await controller.callNumber()).toBe(80);
+  });
+
+  const deck = range(1, 80);
+  const called = range(90, 81);
+
+  it.each<[string, string, boolean | null]>([
+    ['89 numbers', gameText(deck.slice(1), called), false],
+    ['a duplicate', gameText(deck, [1, ...called.slice(1)]), false],
+    ['a 0', gameText([0, ...deck.slice(1)], called), false],
+    ['a 91', gameText(deck, [91, ...called.slice(1)]), false],
+    ['no called numbers', gameText(range(1, 90), []), false],
+    ['an empty deck', gameText([], range(90, 1)), false],
+    ['a list instead of an object', JSON.stringify([deck, called]), null],
+    ['a number instead of an object', '42', null],
+    ['null', 'null', null],
+    ['no deck', JSON.stringify({ called }), false],
+    ['a null called list', gameText(deck, null), false],
+    ['text that is not JSON', '{"deck":[1,2', true],
+    ['a deck that is not a list', gameText('1,2,3', called), true],
+    ['a called list that is a map', gameText(deck, { 0: 90 }), true],
+    ['a number given as text', gameText([...deck.slice(0, -1), '80'], called), true],
+    ['a null number', gameText(deck, [null, ...called.slice(1)]), true],
+  ])('does not restore %s', async (_, saved, logged) => {
+    const debug = quietDebug();
+    const { controller } = await setUp({ saved });
+    await controller.load();
+    expect(state(controller)).toEqual(FRESH);
+    expect(controller.deck).toEqual(range(1, 90));
+    if (logged !== null) {
+      const restoreLogs = debug.mock.calls.filter(([line]) =>
+        String(line).startsWith('Call-only restore failed: '),
+      );
+      expect(restoreLogs).toHaveLength(logged ? 1 : 0);
+    }
+  });
+
+  it('plays without saving when the store cannot be opened', async () => {
+    const debug = quietDebug();
+    const storage = new MemoryStorage();
+    const setItem = vi.spyOn(storage, 'setItem').mockImplementation(() => {
+      throw new Error('storage disabled');
+    });
+    const { controller } = await setUp({ openStore: preferencesOver(() => storage) });
+    await controller.load();
+    expect(state(controller)).toEqual(FRESH);
+    expect(debug.mock.calls).toEqual([[expect.stringMatching(/^Call-only load failed: /)]]);
+    const attempts = setItem.mock.calls.length;
+    expect(await controller.callNumber()).toBe(90);
+    await controller.newGame();
+    expect(setItem).toHaveBeenCalledTimes(attempts);
+    expect(debug).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on playing when a save fails', async () => {
+    const debug = quietDebug();
+    const { controller, store } = await setUp();
+    await controller.load();
+    store.writeError = new Error('disk full');
+    expect(await controller.callNumber()).toBe(90);
+    expect(await controller.callNumber()).toBe(89);
+    expect(controller.calledCount).toBe(2);
+    expect(debug.mock.calls).toEqual([
+      [expect.stringMatching(/^Call-only save failed: .*disk full/)],
+      [expect.stringMatching(/^Call-only save failed: .*disk full/)],
+    ]);
+  });
+});
+
+describe('CallOnlyController announcements', () => {
+  it.each<[boolean, boolean, boolean, number, string[]]>([
+    [true, true, true, 1, ['hasVibrator', 'vibrate 250']],
+    [true, false, true, 1, []],
+    [false, true, true, 0, ['hasVibrator', 'vibrate 250']],
+    [false, true, false, 0, ['hasVibrator']],
+    [false, false, true, 0, []],
+  ])(
+    'voice %s, vibration %s, vibrator %s',
+    async (voiceOn, vibrationOn, present, spoken, vibrations) => {
+      const { controller, speakNumber, vibration } = await setUp({ voiceOn, vibrationOn });
+      vibration.present = present;
+      await controller.load();
+      const n = await controller.callNumber();
+      await settle();
+      expect(speakNumber.mock.calls).toEqual(spoken ? [[n]] : []);
+      expect(vibration.calls).toEqual(vibrations);
+    },
+  );
+
+  it('follows a settings change made during the game', async () => {
+    const { controller, settings, speakNumber } = await setUp({ voiceOn: true });
+    await controller.load();
+    await controller.callNumber();
+    await settings.setVoiceOn(false);
+    await controller.callNumber();
+    await settle();
+    expect(speakNumber.mock.calls).toEqual([[90]]);
+  });
+
+  it.each(['hasVibrator', 'vibrate'] as const)(
+    'logs a failing %s and still speaks and plays on',
+    async (on) => {
+      const debug = quietDebug();
+      const { controller, speakNumber, vibration } = await setUp({
+        voiceOn: true,
+        vibrationOn: true,
+      });
+      vibration.failure = { on, error: new Error('no motor') };
+      await controller.load();
+      expect(await controller.callNumber()).toBe(90);
+      await settle();
+      expect(speakNumber.mock.calls).toEqual([[90]]);
+      expect(debug.mock.calls).toEqual([[expect.stringMatching(/^vibration failed: .*no motor/)]]);
+      expect(await controller.callNumber()).toBe(89);
+    },
+  );
+});

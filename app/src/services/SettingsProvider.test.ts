@@ -1,0 +1,379 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  MemoryStorage,
+  type OpenPreferences,
+  type PreferenceStore,
+  preferencesOver,
+} from '../platform/preferences';
+import { SettingsProvider } from './SettingsProvider';
+import { TextSize } from './TextSize';
+
+/** Wraps the real store, logging every call; writes can be held back or made to fail. */
+class RecordingStore implements PreferenceStore {
+  readonly ops: string[] = [];
+  writeError: Error | null = null;
+  private hold: Promise<void> = Promise.resolve();
+
+  constructor(private readonly inner: PreferenceStore) {}
+
+  /** Writes started from now on wait until the returned function is called. */
+  holdWrites(): () => void {
+    let release!: () => void;
+    this.hold = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
+  getFloat(key: string) {
+    this.ops.push(`getFloat ${key}`);
+    return this.inner.getFloat(key);
+  }
+  getBool(key: string) {
+    this.ops.push(`getBool ${key}`);
+    return this.inner.getBool(key);
+  }
+  getString(key: string) {
+    this.ops.push(`getString ${key}`);
+    return this.inner.getString(key);
+  }
+  setFloat(key: string, value: number) {
+    return this.write(`setFloat ${key} ${value}`, () => this.inner.setFloat(key, value));
+  }
+  setBool(key: string, value: boolean) {
+    return this.write(`setBool ${key} ${value}`, () => this.inner.setBool(key, value));
+  }
+  setString(key: string, value: string) {
+    return this.write(`setString ${key} ${value}`, () => this.inner.setString(key, value));
+  }
+  remove(key: string) {
+    return this.write(`remove ${key}`, () => this.inner.remove(key));
+  }
+
+  private async write(op: string, run: () => Promise<void>): Promise<void> {
+    this.ops.push(op);
+    await this.hold;
+    if (this.writeError) throw this.writeError;
+    await run();
+  }
+}
+
+/** A storage that refuses every write, as some privacy modes do. */
+class RefusingStorage extends MemoryStorage {
+  writes = 0;
+  override setItem(): void {
+    this.writes += 1;
+    throw new Error('QuotaExceededError');
+  }
+}
+
+async function setUp(items: Record<string, unknown> = {}) {
+  const storage = new MemoryStorage();
+  for (const [key, value] of Object.entries(items)) storage.setItem(key, JSON.stringify(value));
+  const store = new RecordingStore(await preferencesOver(() => storage)());
+  const open: OpenPreferences = async () => store;
+  const settings = new SettingsProvider(open);
+  const notified = vi.fn(() => store.ops.push('notify'));
+  settings.addListener(notified);
+  return { storage, store, settings, notified };
+}
+
+function snapshot(settings: SettingsProvider) {
+  return {
+    textSize: settings.textSize.name,
+    voiceOn: settings.voiceOn,
+    buttonSounds: settings.buttonSounds,
+    vibrationOn: settings.vibrationOn,
+    highContrast: settings.highContrast,
+    lastGameCode: settings.lastGameCode,
+    playerId: settings.playerId,
+    playerName: settings.playerName,
+  };
+}
+
+const DEFAULTS = {
+  textSize: 'normal',
+  voiceOn: true,
+  buttonSounds: true,
+  vibrationOn: true,
+  highContrast: false,
+  lastGameCode: null,
+  playerId: null,
+  playerName: null,
+};
+
+/** Every setting away from its default, as stored and as read back. */
+const STORED = {
+  textScale: 1.25,
+  voiceOn: false,
+  buttonSounds: false,
+  vibrationOn: false,
+  highContrast: true,
+  lastGameCode: 'ABC123',
+  playerId: 'p-1',
+  lastIsHost: true,
+  playerName: 'Asha',
+};
+const LOADED = {
+  textSize: 'large',
+  voiceOn: false,
+  buttonSounds: false,
+  vibrationOn: false,
+  highContrast: true,
+  lastGameCode: 'ABC123',
+  playerId: 'p-1',
+  playerName: 'Asha',
+};
+
+describe('SettingsProvider.load', () => {
+  it('starts from the defaults when nothing is stored', async () => {
+    const { settings, notified } = await setUp();
+    expect(snapshot(settings)).toEqual(DEFAULTS);
+    await settings.load();
+    expect(snapshot(settings)).toEqual(DEFAULTS);
+    expect(settings.hasSavedGame).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads every stored value in a fixed order and notifies once at the end', async () => {
+    const { store, settings } = await setUp(STORED);
+    await settings.load();
+    expect(snapshot(settings)).toEqual(LOADED);
+    expect(settings.hasSavedGame).toBe(true);
+    expect(store.ops).toEqual([
+      'getFloat textScale',
+      'getBool voiceOn',
+      'getBool buttonSounds',
+      'getBool vibrationOn',
+      'getBool highContrast',
+      'getString lastGameCode',
+      'getString playerId',
+      'getString playerName',
+      'notify',
+    ]);
+  });
+
+  it('reads back what an earlier run saved', async () => {
+    const storage = new MemoryStorage();
+    const first = new SettingsProvider(preferencesOver(() => storage));
+    await first.load();
+    await first.setTextSize(TextSize.small);
+    await first.setHighContrast(true);
+    await first.savePlayerName('Ravi');
+    await first.saveSession('XYZ789', 'p-2', false);
+    const second = new SettingsProvider(preferencesOver(() => storage));
+    await second.load();
+    expect(snapshot(second)).toEqual({
+      ...DEFAULTS,
+      textSize: 'small',
+      highContrast: true,
+      lastGameCode: 'XYZ789',
+      playerId: 'p-2',
+      playerName: 'Ravi',
+    });
+  });
+
+  const ORDER = [
+    ['textScale', 'textSize', 'big'],
+    ['voiceOn', 'voiceOn', 'yes'],
+    ['buttonSounds', 'buttonSounds', 0],
+    ['vibrationOn', 'vibrationOn', 'on'],
+    ['highContrast', 'highContrast', 1],
+    ['lastGameCode', 'lastGameCode', 123456],
+    ['playerId', 'playerId', true],
+    ['playerName', 'playerName', ['Asha']],
+  ] as const;
+
+  it.each(ORDER.map((row, position) => [row[0], position, row[2]] as const))(
+    'stops at a %s of the wrong type, keeping the values read before it',
+    async (key, position, wrong) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { settings, notified } = await setUp({ ...STORED, [key]: wrong });
+      await settings.load();
+      const expected: Record<string, unknown> = { ...DEFAULTS };
+      for (const [, field] of ORDER.slice(0, position)) {
+        expected[field] = LOADED[field];
+      }
+      expect(snapshot(settings)).toEqual(expected);
+      expect(debug).toHaveBeenCalledTimes(1);
+      expect(debug.mock.calls[0]?.[0]).toMatch(/^Settings load failed: /);
+      expect(debug.mock.calls[0]?.[0]).toContain(key);
+      expect(notified).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps working in memory when the store cannot be opened', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const storage = new RefusingStorage();
+    const settings = new SettingsProvider(preferencesOver(() => storage));
+    const notified = vi.fn();
+    settings.addListener(notified);
+    await settings.load();
+    expect(debug.mock.calls).toEqual([[expect.stringMatching(/^Settings load failed: /)]]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(snapshot(settings)).toEqual(DEFAULTS);
+
+    const writesWhileOpening = storage.writes;
+    await settings.setVoiceOn(false);
+    await settings.setTextSize(TextSize.large);
+    await settings.saveSession('ABC123', 'p-1', true);
+    await settings.clearSession();
+    await settings.savePlayerName('Asha');
+    expect(snapshot(settings)).toEqual({
+      ...DEFAULTS,
+      voiceOn: false,
+      textSize: 'large',
+      playerName: 'Asha',
+    });
+    expect(notified).toHaveBeenCalledTimes(6);
+    expect(storage.writes).toBe(writesWhileOpening);
+    expect(debug).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SettingsProvider setters', () => {
+  it.each<
+    [string, (s: SettingsProvider) => Promise<void>, string, string, Partial<typeof DEFAULTS>]
+  >([
+    [
+      'setTextSize(large)',
+      (s) => s.setTextSize(TextSize.large),
+      'textScale',
+      '1.25',
+      { textSize: 'large' },
+    ],
+    [
+      'setTextSize(small)',
+      (s) => s.setTextSize(TextSize.small),
+      'textScale',
+      '0.9',
+      { textSize: 'small' },
+    ],
+    ['setVoiceOn(false)', (s) => s.setVoiceOn(false), 'voiceOn', 'false', { voiceOn: false }],
+    [
+      'setButtonSounds(false)',
+      (s) => s.setButtonSounds(false),
+      'buttonSounds',
+      'false',
+      { buttonSounds: false },
+    ],
+    [
+      'setVibrationOn(false)',
+      (s) => s.setVibrationOn(false),
+      'vibrationOn',
+      'false',
+      { vibrationOn: false },
+    ],
+    [
+      'setHighContrast(true)',
+      (s) => s.setHighContrast(true),
+      'highContrast',
+      'true',
+      { highContrast: true },
+    ],
+    [
+      'savePlayerName',
+      (s) => s.savePlayerName('Asha'),
+      'playerName',
+      '"Asha"',
+      { playerName: 'Asha' },
+    ],
+  ])('%s shows the change before the write completes', async (_, act, key, stored, change) => {
+    const { storage, store, settings, notified } = await setUp();
+    await settings.load();
+    notified.mockClear();
+    store.ops.length = 0;
+
+    const release = store.holdWrites();
+    let settled = false;
+    const done = act(settings).then(() => {
+      settled = true;
+    });
+    expect(snapshot(settings)).toEqual({ ...DEFAULTS, ...change });
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(store.ops).toEqual(['notify', expect.stringMatching(new RegExp(`^set\\w+ ${key} `))]);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(storage.getItem(key)).toBeNull();
+
+    release();
+    await done;
+    expect(storage.getItem(key)).toBe(stored);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a failed write to the caller and keeps the new value in memory', async () => {
+    const { store, settings } = await setUp();
+    await settings.load();
+    const failure = new Error('disk full');
+    store.writeError = failure;
+    await expect(settings.setVoiceOn(false)).rejects.toBe(failure);
+    expect(settings.voiceOn).toBe(false);
+    await expect(settings.saveSession('ABC123', 'p-1', true)).rejects.toBe(failure);
+    expect([settings.lastGameCode, settings.playerId, settings.hasSavedGame]).toEqual([
+      'ABC123',
+      'p-1',
+      true,
+    ]);
+  });
+});
+
+describe('SettingsProvider session', () => {
+  it('saves the session after notifying, in a fixed order', async () => {
+    const { storage, store, settings } = await setUp();
+    await settings.load();
+    store.ops.length = 0;
+    const release = store.holdWrites();
+    const done = settings.saveSession('ABC123', 'p-1', true);
+    expect([settings.lastGameCode, settings.playerId, settings.hasSavedGame]).toEqual([
+      'ABC123',
+      'p-1',
+      true,
+    ]);
+    release();
+    await done;
+    expect(store.ops).toEqual([
+      'notify',
+      'setString lastGameCode ABC123',
+      'setString playerId p-1',
+      'setBool lastIsHost true',
+    ]);
+    expect(storage.getItem('lastGameCode')).toBe('"ABC123"');
+    expect(storage.getItem('playerId')).toBe('"p-1"');
+    expect(storage.getItem('lastIsHost')).toBe('true');
+  });
+
+  it('clears only the session, leaving the name and the settings', async () => {
+    const { storage, store, settings } = await setUp(STORED);
+    await settings.load();
+    store.ops.length = 0;
+    await settings.clearSession();
+    expect(store.ops).toEqual([
+      'notify',
+      'remove lastGameCode',
+      'remove playerId',
+      'remove lastIsHost',
+    ]);
+    expect(snapshot(settings)).toEqual({ ...LOADED, lastGameCode: null, playerId: null });
+    expect(settings.hasSavedGame).toBe(false);
+    expect([...storage.items.keys()].sort()).toEqual(
+      ['textScale', 'voiceOn', 'buttonSounds', 'vibrationOn', 'highContrast', 'playerName'].sort(),
+    );
+  });
+
+  it.each([
+    ['ABC123', 'p-1', true],
+    ['', 'p-1', false],
+    ['ABC123', '', false],
+    ['', '', false],
+  ])('with code %j and player %j hasSavedGame is %s', async (code, playerId, expected) => {
+    const saved = await setUp();
+    await saved.settings.load();
+    await saved.settings.saveSession(code, playerId, false);
+    expect(saved.settings.hasSavedGame).toBe(expected);
+
+    const loaded = await setUp({ lastGameCode: code, playerId });
+    await loaded.settings.load();
+    expect(loaded.settings.hasSavedGame).toBe(expected);
+  });
+});

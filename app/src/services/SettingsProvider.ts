@@ -1,0 +1,151 @@
+import {
+  type OpenPreferences,
+  openBrowserPreferences,
+  type PreferenceStore,
+} from '../platform/preferences';
+import { debugLog } from '../toolkit/debugLog';
+import { Observable } from '../toolkit/Observable';
+import { TextSize } from './TextSize';
+
+export const PreferenceKeys = {
+  textScale: 'textScale',
+  voiceOn: 'voiceOn',
+  buttonSounds: 'buttonSounds',
+  vibrationOn: 'vibrationOn',
+  highContrast: 'highContrast',
+  lastGameCode: 'lastGameCode',
+  playerId: 'playerId',
+  lastIsHost: 'lastIsHost',
+  playerName: 'playerName',
+  callOnlyGame: 'callOnlyGame',
+} as const;
+
+/**
+ * The user's settings and the saved online session. Every setter changes memory, notifies, and
+ * only then writes, so screens show a change before it is stored.
+ */
+export class SettingsProvider extends Observable {
+  private _store: PreferenceStore | null = null;
+  private _textSize: TextSize = TextSize.normal;
+  private _voiceOn = true;
+  private _buttonSounds = true;
+  private _vibrationOn = true;
+  private _highContrast = false;
+  private _lastGameCode: string | null = null;
+  private _playerId: string | null = null;
+  private _playerName: string | null = null;
+
+  constructor(private readonly openStore: OpenPreferences = openBrowserPreferences) {
+    super();
+  }
+
+  get textSize(): TextSize {
+    return this._textSize;
+  }
+  get voiceOn(): boolean {
+    return this._voiceOn;
+  }
+  get buttonSounds(): boolean {
+    return this._buttonSounds;
+  }
+  get vibrationOn(): boolean {
+    return this._vibrationOn;
+  }
+  get highContrast(): boolean {
+    return this._highContrast;
+  }
+  get lastGameCode(): string | null {
+    return this._lastGameCode;
+  }
+  get playerId(): string | null {
+    return this._playerId;
+  }
+  get playerName(): string | null {
+    return this._playerName;
+  }
+
+  get hasSavedGame(): boolean {
+    return !!this._lastGameCode && !!this._playerId;
+  }
+
+  async load(): Promise<void> {
+    try {
+      const store = await this.openStore();
+      this._store = store;
+      this._textSize = TextSize.fromScale(store.getFloat(PreferenceKeys.textScale));
+      this._voiceOn = store.getBool(PreferenceKeys.voiceOn) ?? true;
+      this._buttonSounds = store.getBool(PreferenceKeys.buttonSounds) ?? true;
+      this._vibrationOn = store.getBool(PreferenceKeys.vibrationOn) ?? true;
+      this._highContrast = store.getBool(PreferenceKeys.highContrast) ?? false;
+      this._lastGameCode = store.getString(PreferenceKeys.lastGameCode) ?? null;
+      this._playerId = store.getString(PreferenceKeys.playerId) ?? null;
+      this._playerName = store.getString(PreferenceKeys.playerName) ?? null;
+    } catch (error) {
+      debugLog('Settings load failed: ', error);
+    }
+    this.notifyListeners();
+  }
+
+  async setTextSize(size: TextSize): Promise<void> {
+    this._textSize = size;
+    this.notifyListeners();
+    await this._store?.setFloat(PreferenceKeys.textScale, size.scale);
+  }
+
+  async setVoiceOn(value: boolean): Promise<void> {
+    this._voiceOn = value;
+    this.notifyListeners();
+    await this._store?.setBool(PreferenceKeys.voiceOn, value);
+  }
+
+  async setButtonSounds(value: boolean): Promise<void> {
+    this._buttonSounds = value;
+    this.notifyListeners();
+    await this._store?.setBool(PreferenceKeys.buttonSounds, value);
+  }
+
+  async setVibrationOn(value: boolean): Promise<void> {
+    this._vibrationOn = value;
+    this.notifyListeners();
+    await this._store?.setBool(PreferenceKeys.vibrationOn, value);
+  }
+
+  async setHighContrast(value: boolean): Promise<void> {
+    this._highContrast = value;
+    this.notifyListeners();
+    await this._store?.setBool(PreferenceKeys.highContrast, value);
+  }
+
+  async savePlayerName(name: string): Promise<void> {
+    this._playerName = name;
+    this.notifyListeners();
+    await this._store?.setString(PreferenceKeys.playerName, name);
+  }
+
+  async saveSession(code: string, playerId: string, isHost: boolean): Promise<void> {
+    this._lastGameCode = code;
+    this._playerId = playerId;
+    this.notifyListeners();
+    const store = this._store;
+    if (!store) return;
+    await store.setString(PreferenceKeys.lastGameCode, code);
+    await store.setString(PreferenceKeys.playerId, playerId);
+    await store.setBool(PreferenceKeys.lastIsHost, isHost);
+  }
+
+  async clearSession(): Promise<void> {
+    this._lastGameCode = null;
+    this._playerId = null;
+    this.notifyListeners();
+    const store = this._store;
+    if (!store) return;
+    await store.remove(PreferenceKeys.lastGameCode);
+    await store.remove(PreferenceKeys.playerId);
+    await store.remove(PreferenceKeys.lastIsHost);
+  }
+
+  /** The store opened by `load()`, for the call-only game that shares it. */
+  get store(): PreferenceStore | null {
+    return this._store;
+  }
+}

@@ -1,0 +1,22 @@
+export type Unsubscribe = () => void;
+
+/** A broadcast stream: nothing is buffered, and each event reaches its listeners in a later task. */
+export class Emitter<T> {
+  private readonly _listeners = new Set<(event: T) => void>();
+
+  listen(listener: (event: T) => void): Unsubscribe {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  emit(event: T): void {
+    const targets = [...this._listeners];
+    setTimeout(() => {
+      for (const listener of targets) if (this._listeners.has(listener)) listener(event);
+    }, 0);
+  }
+
+  close(): void {
+    this._listeners.clear();
+  }
+}

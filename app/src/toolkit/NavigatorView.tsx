@@ -1,0 +1,133 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import type { Navigator, Route } from './navigator';
+import { useObservable } from './useObservable';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside NavigatorView');
+  return navigator;
+}
+
+/** The route this component is shown in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/** While shown, the system back action calls `handler` instead of closing the route. */
+export function useBackHandler(handler: (() => void) | null): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  latest.current = handler;
+  const enabled = handler !== null;
+  useEffect(() => {
+    if (!enabled) return;
+    route.backHandler = () => latest.current?.();
+    return () => {
+      route.backHandler = null;
+    };
+  }, [route, enabled]);
+}
+
+export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
+  useObservable(navigator);
+  const routes = navigator.routes;
+  let topScreen = 0;
+  routes.forEach((route, index) => {
+    if (route.kind === 'screen') topScreen = index;
+  });
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && navigator.routes.length > 1) {
+        event.preventDefault();
+        navigator.back();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {routes.map((route, index) => (
+        <RouteContext.Provider key={route.id} value={route}>
+          <RouteHost
+            navigator={navigator}
+            route={route}
+            hidden={index < topScreen}
+            isTop={index === routes.length - 1}
+          />
+        </RouteContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteHost({
+  navigator,
+  route,
+  hidden,
+  isTop,
+}: {
+  navigator: Navigator;
+  route: Route;
+  hidden: boolean;
+  isTop: boolean;
+}): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+  useFocusReturn(host, route.kind !== 'screen');
+  const content = route.build();
+  if (route.kind === 'screen') {
+    return (
+      <div
+        ref={host}
+        className="route route-screen"
+        hidden={hidden}
+        inert={!isTop}
+        data-route={route.name || undefined}
+      >
+        {content}
+      </div>
+    );
+  }
+  const dismiss = route.barrierDismissible ? () => navigator.pop(route) : undefined;
+  return (
+    <div
+      ref={host}
+      className={`route route-${route.kind}`}
+      hidden={hidden}
+      inert={!isTop}
+      data-route={route.name || undefined}
+    >
+      <div className="barrier" aria-hidden="true" onClick={dismiss} />
+      {content}
+    </div>
+  );
+}
+
+/** Modal routes take the focus when they open and give it back when they close. */
+function useFocusReturn(host: { current: HTMLElement | null }, modal: boolean): void {
+  useLayoutEffect(() => {
+    if (!modal) return;
+    const previous = document.activeElement as HTMLElement | null;
+    const first = host.current?.querySelector<HTMLElement>(
+      '[data-autofocus], button, [href], [tabindex]:not([tabindex="-1"])',
+    );
+    first?.focus({ preventScroll: true });
+    return () => {
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, [modal, host]);
+}

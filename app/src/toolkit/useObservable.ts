@@ -1,0 +1,27 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { Observable } from './Observable';
+
+/** Re-renders the calling component whenever the holder notifies; returns the holder. */
+export function useObservable<T extends Observable>(holder: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  useSyncExternalStore(subscribe, () => holder.version);
+  return holder;
+}
+
+/** Re-renders only when the selected value changes (compared with Object.is). */
+export function useObservableValue<T extends Observable, V>(holder: T, select: (h: T) => V): V {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  return useSyncExternalStore(subscribe, () => select(holder));
+}

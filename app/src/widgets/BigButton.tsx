@@ -1,0 +1,89 @@
+import { type ReactNode, useState } from 'react';
+import { playClickSound } from '../platform/clickSound';
+import { useSettings } from '../services/SettingsContext';
+import { FitText } from '../toolkit/FitText';
+import { Icon, type IconName } from './Icon';
+import { Spinner } from './Spinner';
+
+export type BigButtonVariant = 'primary' | 'secondary' | 'danger' | 'outlined';
+
+export interface BigButtonProps {
+  label: string;
+  onPressed?: (() => void) | null;
+  variant: BigButtonVariant;
+  icon?: IconName;
+  emoji?: string;
+  height?: number;
+  busy?: boolean;
+  compact?: boolean;
+}
+
+/** The app's one action button: a raised slab whose face sinks onto its lip while held. */
+export function BigButton({
+  label,
+  onPressed,
+  variant,
+  icon,
+  emoji,
+  height,
+  busy = false,
+  compact = false,
+}: BigButtonProps): ReactNode {
+  const settings = useSettings();
+  const [pressed, setPressed] = useState(false);
+  const enabled = !!onPressed && !busy;
+  const disabledLook = !onPressed && !busy;
+
+  const press = () => {
+    if (!enabled) return;
+    if (settings.buttonSounds) playClickSound();
+    onPressed();
+  };
+
+  const classes = [
+    'big-button',
+    `bb-${variant}`,
+    disabledLook ? 'bb-disabled' : '',
+    compact ? 'bb-compact' : '',
+    pressed && enabled ? 'bb-pressed' : '',
+  ];
+
+  return (
+    <button
+      type="button"
+      className={classes.join(' ')}
+      style={{ height: height ?? (compact ? 56 : 72) }}
+      disabled={disabledLook}
+      aria-disabled={busy || undefined}
+      aria-busy={busy || undefined}
+      aria-label={busy ? label : undefined}
+      onClick={press}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onKeyDown={(event) => {
+        if (event.key === ' ' || event.key === 'Enter') setPressed(true);
+      }}
+      onKeyUp={() => setPressed(false)}
+      onBlur={() => setPressed(false)}
+    >
+      <span className="bb-lip" aria-hidden="true" />
+      <span className="bb-face">
+        {busy ? (
+          <Spinner size={32} stroke={4} />
+        ) : (
+          <FitText className="bb-content">
+            {emoji ? (
+              <span className="bb-emoji" aria-hidden="true">
+                {emoji}
+              </span>
+            ) : null}
+            {icon ? <Icon name={icon} size={compact ? 26 : 32} /> : null}
+            <span className="bb-label">{label}</span>
+          </FitText>
+        )}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import { useSettings } from '../services/SettingsContext';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { BigButton } from './BigButton';
+import { BottomSheet } from './BottomSheet';
+import { RecentNumberChip } from './NumberBall';
+
+const BOARD = Array.from({ length: 90 }, (_, i) => i + 1);
+
+/** Which numbers have been called: a count, the latest as chips and a board of all 90. */
+export function HistorySheet({
+  calledSet,
+  recent,
+}: {
+  calledSet: ReadonlySet<number>;
+  recent: readonly number[];
+}): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const settings = useSettings();
+  const shown = recent.slice(0, 10);
+  const title = `Numbers called (${calledSet.size} of 90)`;
+  return (
+    <BottomSheet label={title} tall>
+      <h2 className="t-title-large history-title">{title}</h2>
+      <div className="history-scroll">
+        {shown.length === 0 ? (
+          <p className="t-body-large muted centered">No numbers called yet.</p>
+        ) : (
+          <>
+            <p className="t-body-medium muted centered">{`Last ${shown.length} \u2014 latest first`}</p>
+            <div className="chip-row">
+              {shown.map((n, i) => (
+                <RecentNumberChip
+                  key={n}
+                  number={n}
+                  latest={i === 0}
+                  fontSize={28}
+                  textScale={settings.textSize.scale}
+                />
+              ))}
+            </div>
+          </>
+        )}
+        <hr className="history-divider" />
+        <ul className="board" aria-label="All numbers">
+          {BOARD.map((n) => (
+            <BoardCell key={n} number={n} called={calledSet.has(n)} />
+          ))}
+        </ul>
+      </div>
+      <div className="sheet-actions">
+        <BigButton
+          label="CLOSE"
+          variant="primary"
+          icon="close"
+          onPressed={() => navigator.pop(route)}
+        />
+      </div>
+    </BottomSheet>
+  );
+}
+
+function BoardCell({ number, called }: { number: number; called: boolean }): ReactNode {
+  return (
+    <li className={`board-cell${called ? ' called' : ''}`}>
+      <span
+        className="board-circle"
+        role="img"
+        aria-label={`Number ${number}${called ? ', called' : ''}`}
+      >
+        <span className="board-number" aria-hidden="true">
+          {number}
+        </span>
+      </span>
+      {called ? (
+        <span className="board-tick" aria-hidden="true">
+          {'\u2713'}
+        </span>
+      ) : null}
+    </li>
+  );
+}

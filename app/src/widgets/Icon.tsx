@@ -1,0 +1,44 @@
+import {
+  mdiArrowLeft,
+  mdiBullhorn,
+  mdiCheckCircle,
+  mdiClose,
+  mdiCog,
+  mdiDotsVertical,
+  mdiHelpCircleOutline,
+  mdiHistory,
+  mdiRefresh,
+  mdiReplay,
+} from '@mdi/js';
+import type { ReactNode } from 'react';
+
+export const Icons = {
+  back: mdiArrowLeft,
+  megaphone: mdiBullhorn,
+  tickCircle: mdiCheckCircle,
+  close: mdiClose,
+  gear: mdiCog,
+  more: mdiDotsVertical,
+  help: mdiHelpCircleOutline,
+  history: mdiHistory,
+  refresh: mdiRefresh,
+  replay: mdiReplay,
+} as const;
+
+export type IconName = keyof typeof Icons;
+
+/** A decorative icon; its button carries the accessible name. */
+export function Icon({ name, size = 32 }: { name: IconName; size?: number }): ReactNode {
+  return (
+    <svg
+      className="icon"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d={Icons[name]} fill="currentColor" />
+    </svg>
+  );
+}

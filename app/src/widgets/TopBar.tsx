@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { FitText } from '../toolkit/FitText';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { Icon } from './Icon';
+
+/** The screen's top bar: a back arrow, a centred title and optional actions at the right. */
+export function TopBar({
+  title,
+  onBack,
+  backLabel = 'Back',
+  actions,
+}: {
+  title: string;
+  /** Defaults to the system back action. */
+  onBack?: () => void;
+  backLabel?: string;
+  actions?: ReactNode;
+}): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <header className="top-bar">
+      <button
+        type="button"
+        className="icon-button"
+        aria-label={backLabel}
+        title={backLabel}
+        onClick={onBack ?? (() => navigator.back())}
+      >
+        <Icon name="back" />
+      </button>
+      <h1 className="top-bar-title">
+        <FitText>{title}</FitText>
+      </h1>
+      <div className="top-bar-actions">{actions}</div>
+    </header>
+  );
+}

@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import { playClickSound } from '../platform/clickSound';
+import { useSettings } from '../services/SettingsContext';
+import { FitText } from '../toolkit/FitText';
+
+/** A number with a round minus and plus button; the parent keeps the value. */
+export function StepperNumber({
+  value,
+  min,
+  max,
+  onChanged,
+  label,
+}: {
+  value: number;
+  min: number;
+  max: number;
+  onChanged: (value: number) => void;
+  /** What the number counts, for screen readers. */
+  label?: string;
+}): ReactNode {
+  const settings = useSettings();
+  const step = (d: number) => {
+    const n = Math.min(max, Math.max(min, value + d));
+    if (n === value) return;
+    if (settings.buttonSounds) playClickSound();
+    onChanged(n);
+  };
+  return (
+    <div className="stepper">
+      <RoundButton
+        symbol={'\u2212'}
+        semanticLabel="Decrease"
+        onPressed={value > min ? () => step(-1) : null}
+      />
+      <output className="stepper-value" aria-label={label ? `${label}: ${value}` : undefined}>
+        <FitText>{value}</FitText>
+      </output>
+      <RoundButton
+        symbol="+"
+        semanticLabel="Increase"
+        onPressed={value < max ? () => step(1) : null}
+      />
+    </div>
+  );
+}
+
+function RoundButton({
+  symbol,
+  semanticLabel,
+  onPressed,
+}: {
+  symbol: string;
+  semanticLabel: string;
+  onPressed: (() => void) | null;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="round-button"
+      aria-label={semanticLabel}
+      disabled={!onPressed}
+      onClick={onPressed ?? undefined}
+    >
+      <span aria-hidden="true">{symbol}</span>
+    </button>
+  );
+}
+
+/** A large on/off switch with the word ON or OFF under it. */
+export function BigSwitch({
+  value,
+  onChanged,
+  labelledBy,
+}: {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  labelledBy?: string;
+}): ReactNode {
+  return (
+    <span className="big-switch">
+      <button
+        type="button"
+        role="switch"
+        aria-checked={value}
+        aria-labelledby={labelledBy}
+        className={`big-switch-track${value ? ' on' : ''}`}
+        onClick={(event) => {
+          // The row around the switch toggles too; one tap must toggle once.
+          event.stopPropagation();
+          onChanged(!value);
+        }}
+      >
+        <span className="big-switch-thumb" />
+      </button>
+      <span className={`big-switch-word${value ? ' on' : ''}`} aria-hidden="true">
+        {value ? 'ON' : 'OFF'}
+      </span>
+    </span>
+  );
+}

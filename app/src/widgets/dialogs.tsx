@@ -1,0 +1,141 @@
+import { type ReactNode, useId } from 'react';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import type { Navigator } from '../toolkit/navigator';
+import { BigButton } from './BigButton';
+
+/** Opens the message dialog; completes when it closes (OK, a tap outside, or back). */
+export async function showMessageDialog(
+  navigator: Navigator,
+  emoji: string,
+  title: string,
+  message: string,
+): Promise<void> {
+  await navigator.push(() => <MessageDialog emoji={emoji} title={title} message={message} />, {
+    kind: 'dialog',
+    barrierDismissible: true,
+    name: 'message-dialog',
+  });
+}
+
+/** Opens the confirmation dialog; true only when its confirm button was pressed. */
+export async function showConfirmDialog(
+  navigator: Navigator,
+  title: string,
+  message: string,
+  confirmLabel: string,
+  cancelLabel = 'CANCEL',
+  danger = false,
+): Promise<boolean> {
+  const answer = await navigator.push<boolean>(
+    () => (
+      <ConfirmDialog
+        title={title}
+        message={message}
+        confirmLabel={confirmLabel}
+        cancelLabel={cancelLabel}
+        danger={danger}
+      />
+    ),
+    { kind: 'dialog', barrierDismissible: false, name: 'confirm-dialog' },
+  );
+  return answer === true;
+}
+
+function DialogFrame({
+  titleId,
+  messageId,
+  children,
+}: {
+  titleId: string;
+  messageId: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div className="dialog-position">
+      <div
+        className="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function MessageDialog({
+  emoji,
+  title,
+  message,
+}: {
+  emoji: string;
+  title: string;
+  message: string;
+}): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const id = useId();
+  return (
+    <DialogFrame titleId={`${id}-t`} messageId={`${id}-m`}>
+      <div className="dialog-emoji" aria-hidden="true">
+        <span>{emoji}</span>
+      </div>
+      <h2 id={`${id}-t`} className="dialog-title">
+        {title}
+      </h2>
+      <p id={`${id}-m`} className="dialog-message">
+        {message}
+      </p>
+      <div className="dialog-actions">
+        <BigButton
+          label="OK"
+          variant="primary"
+          height={72}
+          onPressed={() => navigator.pop(route)}
+        />
+      </div>
+    </DialogFrame>
+  );
+}
+
+function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel,
+  danger,
+}: {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  danger: boolean;
+}): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const id = useId();
+  return (
+    <DialogFrame titleId={`${id}-t`} messageId={`${id}-m`}>
+      <h2 id={`${id}-t`} className="dialog-title">
+        {title}
+      </h2>
+      <p id={`${id}-m`} className="dialog-message">
+        {message}
+      </p>
+      <div className="dialog-actions dialog-actions-row">
+        <BigButton
+          label={cancelLabel}
+          variant="outlined"
+          onPressed={() => navigator.pop(route, false)}
+        />
+        <BigButton
+          label={confirmLabel}
+          variant={danger ? 'danger' : 'primary'}
+          onPressed={() => navigator.pop(route, true)}
+        />
+      </div>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,45 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson, sendText } from './responses.js';
+import { setSecurityHeaders } from './securityHeaders.js';
+import { createStaticAppHandler } from './staticApp.js';
+
+export interface HttpHandlerOptions {
+  appDir: string;
+}
+
+export type HttpHandler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** Everything that is not the game's socket: the health check and the app's files. */
+export function createHttpHandler({ appDir }: HttpHandlerOptions): HttpHandler {
+  const serveApp = createStaticAppHandler(appDir);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    }
+    const pathname = decodePathname(req.url);
+    if (pathname === null) return sendText(res, 400, 'Bad request');
+    if (pathname === '/healthz') return sendJson(res, 200, { ok: true });
+    return serveApp(req, res, pathname);
+  };
+
+  return (req, res) => {
+    setSecurityHeaders(res);
+    handle(req, res).catch((error: unknown) => {
+      console.error(`Failed to answer ${req.method} ${req.url}:`, error);
+      if (!res.headersSent) sendText(res, 500, 'Internal server error');
+      else res.destroy();
+    });
+  };
+}
+
+/** The percent-decoded path of an origin-form request target, or null if it has none. */
+export function decodePathname(url: string | undefined): string | null {
+  if (url === undefined || !url.startsWith('/')) return null;
+  const end = url.search(/[?#]/);
+  try {
+    return decodeURIComponent(end === -1 ? url : url.slice(0, end));
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,125 @@
+import type { FileHandle } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { contentTypeFor } from './contentTypes.js';
+import { sendText } from './responses.js';
+
+/** Vite puts content-hashed files here, so they never change under the same name. */
+const ASSETS_PREFIX = '/assets/';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+export const NOT_BUILT_MESSAGE =
+  'The Tambola app is not built yet. Run `npm run build`, then reload this page.';
+
+export type StaticAppHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+) => Promise<void>;
+
+/**
+ * Serves the built single-page app. Files are looked up on disk per request rather than
+ * indexed at start, so a rebuild under a running server is picked up and a file deleted
+ * mid-request only fails that request.
+ */
+export function createStaticAppHandler(appDir: string): StaticAppHandler {
+  const root = resolve(appDir);
+  const indexPath = join(root, 'index.html');
+
+  return async (req, res, pathname) => {
+    const filePath = pathname === '/' ? indexPath : resolveInside(root, pathname);
+    if (filePath === null) return sendText(res, 404, 'Not found');
+
+    if (await sendFile(req, res, filePath, cacheControlFor(pathname))) return;
+
+    // Client-side routes (/join/TMB482 and the like) get the app shell; a missing file
+    // that looks like one (has an extension, or lives under /assets/) is a plain 404 so a
+    // stale script tag never receives HTML.
+    const isFileLike = pathname.startsWith(ASSETS_PREFIX) || extname(lastSegment(pathname)) !== '';
+    if (isFileLike) return sendText(res, 404, 'Not found');
+
+    if (await sendFile(req, res, indexPath, REVALIDATE)) return;
+    sendText(res, 503, NOT_BUILT_MESSAGE);
+  };
+}
+
+function cacheControlFor(pathname: string): string {
+  return pathname.startsWith(ASSETS_PREFIX) ? IMMUTABLE : REVALIDATE;
+}
+
+function lastSegment(pathname: string): string {
+  return pathname.slice(pathname.lastIndexOf('/') + 1);
+}
+
+/**
+ * Maps a decoded URL path to a file under root, or null when the path tries to step out
+ * of it or names a hidden file.
+ */
+export function resolveInside(root: string, pathname: string): string | null {
+  if (pathname.includes('\0') || pathname.includes('\\')) return null;
+  for (const segment of pathname.split('/')) {
+    if (segment === '.' || segment === '..') return null;
+    if (segment.startsWith('.') && segment !== '.well-known') return null;
+  }
+  const filePath = join(root, pathname);
+  return filePath.startsWith(root + sep) ? filePath : null;
+}
+
+/** Sends the file if it exists and is a regular file; false lets the caller fall back. */
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  filePath: string,
+  cacheControl: string,
+): Promise<boolean> {
+  let file: FileHandle;
+  try {
+    file = await open(filePath, 'r');
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+
+  let streaming = false;
+  try {
+    const stats = await file.stat();
+    if (!stats.isFile()) return false;
+
+    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    const headers = { 'Cache-Control': cacheControl, ETag: etag };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return true;
+    }
+
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': contentTypeFor(filePath),
+      'Content-Length': stats.size,
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return true;
+    }
+
+    streaming = true;
+    await pipeline(file.createReadStream(), res).catch((error: unknown) => {
+      // The client went away or the file vanished mid-read; the response is already
+      // committed, so all that is left is to drop the connection.
+      if (!res.destroyed) res.destroy(error instanceof Error ? error : undefined);
+    });
+    return true;
+  } finally {
+    // The read stream closes the handle itself once it has been created.
+    if (!streaming) await file.close();
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR';
+}

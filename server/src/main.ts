@@ -1,0 +1,66 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerConfig } from './config.js';
+import { ConfigError, readConfig } from './config.js';
+import type { RunningServer } from './server.js';
+import { hostForUrl, isWildcardHost, startServer } from './server.js';
+
+function loadConfig(): ServerConfig {
+  try {
+    return readConfig(process.env);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+async function listen(config: ServerConfig): Promise<RunningServer> {
+  try {
+    return await startServer(config);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      console.error(
+        `Port ${config.port} on ${config.host} is already in use; set PORT to another.`,
+      );
+    } else {
+      console.error('Could not start the server:', error);
+    }
+    process.exit(1);
+  }
+}
+
+// A terminal's Ctrl-C reaches both this process and a wrapper such as `npm start` that
+// forwards it, so a repeated signal is expected and ignored; close() bounds the wait itself.
+function stopOnSignals(server: RunningServer): void {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal} received: closing connections.`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Error while closing:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+const config = loadConfig();
+if (!existsSync(join(config.appDir, 'index.html'))) {
+  console.warn(
+    `No built app in ${config.appDir}: run \`npm run build\`. Pages answer 503 until then.`,
+  );
+}
+const server = await listen(config);
+const address = `http://${hostForUrl(config.host)}:${server.port}`;
+const local = isWildcardHost(config.host)
+  ? ` (on this machine: http://localhost:${server.port})`
+  : '';
+console.log(`Tambola server listening on ${address}${local}`);
+stopOnSignals(server);

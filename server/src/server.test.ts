@@ -1,0 +1,223 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from './server.js';
+import { startServer } from './server.js';
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** Sends the path exactly as written, so `..` and percent escapes reach the server intact. */
+function send(
+  server: RunningServer,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; agent?: Agent } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        path,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        agent: options.agent ?? false,
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          body += chunk;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const INDEX =
+  '<!doctype html><title>Tambola</title><script type="module" src="/assets/index-a1b2c3.js"></script>';
+const SECRET = 'secret-outside-the-app-dir';
+
+async function writeApp(appDir: string): Promise<void> {
+  await mkdir(join(appDir, 'assets'), { recursive: true });
+  await writeFile(join(appDir, 'index.html'), INDEX);
+  await writeFile(join(appDir, 'assets', 'index-a1b2c3.js'), 'console.log(1);');
+  await writeFile(join(appDir, 'privacy.html'), '<title>Privacy Policy</title>');
+  await writeFile(join(appDir, '.env'), SECRET);
+}
+
+let root: string;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'tambola-server-'));
+  await writeFile(join(root, 'package.json'), SECRET);
+  await writeFile(join(root, 'secret.txt'), SECRET);
+});
+
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('with a built app', () => {
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    const appDir = join(root, 'dist');
+    await writeApp(appDir);
+    server = await startServer({ port: 0, host: '127.0.0.1', appDir });
+  });
+
+  afterAll(() => server.close());
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+  it.each([
+    ['/', 200, 'no-cache', 'text/html', INDEX],
+    ['/index.html', 200, 'no-cache', 'text/html', INDEX],
+    ['/assets/index-a1b2c3.js', 200, IMMUTABLE, 'text/javascript', 'console.log(1);'],
+    ['/privacy.html', 200, 'no-cache', 'text/html', '<title>Privacy Policy</title>'],
+    ['/join/TMB482', 200, 'no-cache', 'text/html', INDEX],
+    ['/join/TMB482/', 200, 'no-cache', 'text/html', INDEX],
+    ['/join/TMB482/deeper/still?from=qr', 200, 'no-cache', 'text/html', INDEX],
+    ['/call', 200, 'no-cache', 'text/html', INDEX],
+    ['/assets/x.js', 404, 'no-store', 'text/plain', 'Not found\n'],
+    ['/assets/chunk-without-extension', 404, 'no-store', 'text/plain', 'Not found\n'],
+    ['/icons/missing.png', 404, 'no-store', 'text/plain', 'Not found\n'],
+    ['/healthz', 200, 'no-store', 'application/json', '{"ok":true}'],
+  ])('GET %s answers %i with Cache-Control %s', async (path, status, cache, type, body) => {
+    const reply = await send(server, path);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['cache-control']).toBe(cache);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(reply.body).toBe(body);
+  });
+
+  it.each([
+    '/../package.json',
+    '/../../../../etc/hostname',
+    '/%2e%2e/package.json',
+    '/%2E%2E/secret.txt',
+    '/.%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '//../secret.txt',
+    '/..%5csecret.txt',
+    '/.env',
+    '/index.html%00.js',
+  ])('never serves %s from outside the app or a hidden file', async (path) => {
+    const reply = await send(server, path);
+    expect([400, 404]).toContain(reply.status);
+    expect(reply.body).not.toContain(SECRET);
+  });
+
+  it('answers malformed percent escapes with 400', async () => {
+    expect((await send(server, '/join/%E0%A4%A')).status).toBe(400);
+  });
+
+  it('puts the security headers on every kind of response', async () => {
+    const replies = await Promise.all([
+      send(server, '/'),
+      send(server, '/assets/index-a1b2c3.js'),
+      send(server, '/healthz'),
+      send(server, '/missing.js'),
+      send(server, '/', { method: 'POST' }),
+    ]);
+    for (const { headers } of replies) {
+      const csp = String(headers['content-security-policy']);
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data:",
+        "connect-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+        "base-uri 'none'",
+      ]) {
+        expect(csp).toContain(directive);
+      }
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['x-frame-options']).toBe('DENY');
+    }
+  });
+
+  it.each([
+    ['POST', '/'],
+    ['PUT', '/assets/index-a1b2c3.js'],
+    ['DELETE', '/healthz'],
+    ['OPTIONS', '/join/TMB482'],
+  ])('answers %s %s with 405', async (method, path) => {
+    const reply = await send(server, path, { method });
+    expect(reply.status).toBe(405);
+    expect(reply.headers.allow).toBe('GET, HEAD');
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const reply = await send(server, '/join/TMB482', { method: 'HEAD' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-length']).toBe(String(Buffer.byteLength(INDEX)));
+    expect(reply.body).toBe('');
+  });
+
+  it('revalidates the app shell with its ETag', async () => {
+    const first = await send(server, '/');
+    const etag = String(first.headers.etag);
+    const again = await send(server, '/join/TMB482', { headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('app directory changing under a running server', () => {
+  let server: RunningServer | undefined;
+  afterEach(() => server?.close());
+
+  it('answers 503 until the app is built, then serves the new build', async () => {
+    const appDir = join(root, 'later');
+    server = await startServer({ port: 0, host: '127.0.0.1', appDir });
+
+    for (const path of ['/', '/join/TMB482']) {
+      const reply = await send(server, path);
+      expect(reply.status).toBe(503);
+      expect(reply.headers['content-type']).toContain('text/plain');
+      expect(reply.body).toContain('npm run build');
+    }
+    expect((await send(server, '/healthz')).status).toBe(200);
+
+    await writeApp(appDir);
+    expect((await send(server, '/')).body).toBe(INDEX);
+
+    await rm(join(appDir, 'assets'), { recursive: true });
+    expect((await send(server, '/assets/index-a1b2c3.js')).status).toBe(404);
+    expect((await send(server, '/')).status).toBe(200);
+  });
+});
+
+describe('close', () => {
+  it('resolves while a client still holds an idle keep-alive connection', async () => {
+    const appDir = join(root, 'dist');
+    await writeApp(appDir);
+    const server = await startServer({ port: 0, host: '127.0.0.1', appDir });
+    const agent = new Agent({ keepAlive: true });
+    try {
+      expect((await send(server, '/healthz', { agent })).status).toBe(200);
+      const closed = server.close().then(() => 'closed');
+      const timeout = new Promise((resolve) => setTimeout(resolve, 1000, 'timed out'));
+      expect(await Promise.race([closed, timeout])).toBe('closed');
+    } finally {
+      agent.destroy();
+    }
+  });
+});

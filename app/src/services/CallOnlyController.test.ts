@@ -331,6 +331,7 @@ describe('CallOnlyController saving and restoring', () => {
 
   it.each<[string, string, boolean | null]>([
     ['89 numbers', gameText(deck.slice(1), called), false],
+    ['91 numbers', gameText(deck, [...called, 81]), false],
     ['a duplicate', gameText(deck, [1, ...called.slice(1)]), false],
     ['a 0', gameText([0, ...deck.slice(1)], called), false],
     ['a 91', gameText(deck, [91, ...called.slice(1)]), false],

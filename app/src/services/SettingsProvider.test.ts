@@ -233,7 +233,13 @@ describe('SettingsProvider.load', () => {
 
 describe('SettingsProvider setters', () => {
   it.each<
-    [string, (s: SettingsProvider) => Promise<void>, string, string, Partial<typeof DEFAULTS>]
+    [
+      string,
+      (s: SettingsProvider) => Promise<void>,
+      string,
+      string,
+      Partial<ReturnType<typeof snapshot>>,
+    ]
   >([
     [
       'setTextSize(large)',

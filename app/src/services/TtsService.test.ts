@@ -109,7 +109,23 @@ describe('TtsService set-up', () => {
     await Promise.all([first, second]);
     expect(engine.calls.filter((call) => call === 'getLanguages')).toHaveLength(1);
     expect(engine.calls.slice(0, 6)).toEqual(setUpCalls('en-US'));
-    expect(engine.calls.slice(6).sort()).toEqual(['speak one', 'speak two', 'stop', 'stop']);
+    // The overtaken announcement is dropped, never queued behind the newer one.
+    expect(engine.calls.slice(6)).toEqual(['stop', 'stop', 'speak two']);
+  });
+
+  it('lets a newer announcement cut off one that is still waiting for its stop', async () => {
+    const engine = new FakeSpeechEngine();
+    const tts = new TtsService(engine);
+    await tts.speak('warm up');
+    const stop = deferred();
+    engine.holds.stop = stop.promise;
+    const first = tts.speakNumber(12);
+    const second = tts.speakNumber(13);
+    stop.resolve();
+    await Promise.all([first, second]);
+    expect(engine.calls.filter((call) => call.startsWith('speak Number'))).toEqual([
+      'speak Number 13. thirteen.',
+    ]);
   });
 
   it.each<Method>([

@@ -6,6 +6,8 @@ import { spokenSentence } from '../utils/numberWords';
 export class TtsService {
   /** Shared, so announcements that start while voices are still loading set up only once. */
   private setUpDone: Promise<boolean> | null = null;
+  /** Counts announcements, so one overtaken while it waited is dropped instead of queued. */
+  private latest = 0;
 
   constructor(private readonly engine: SpeechEngine = new WebSpeechEngine()) {}
 
@@ -33,9 +35,11 @@ export class TtsService {
   }
 
   async speak(text: string): Promise<void> {
+    const turn = ++this.latest;
     if (!(await this.setUp())) return;
     try {
       await this.engine.stop();
+      if (turn !== this.latest) return;
       await this.engine.speak(text);
     } catch (error) {
       debugLog('TTS speak failed: ', error);

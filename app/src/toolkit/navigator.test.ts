@@ -118,8 +118,12 @@ describe('Navigator stack', () => {
     expect(names(nav)).toEqual(['home', 'a']);
     expectInSync();
     expect(await peek(a.result)).toBe('pending');
-    // Going forward again must not bring back a closed route.
-    expect(history.entries.length).toBeGreaterThanOrEqual(history.index + 1);
+
+    // The browser's forward button must not lead back into a closed route.
+    history.go(1);
+    await settle();
+    expect(names(nav)).toEqual(['home', 'a']);
+    expectInSync();
   });
 
   it('closes a route below the top and gives up one entry', async () => {
@@ -272,8 +276,22 @@ describe('Navigator back', () => {
     expectInSync();
   });
 
+  it('works in memory before a history is attached', async () => {
+    const nav = new Navigator();
+    nav.setFirst(screen, { name: 'home' });
+    const a = open(nav, 'a');
+    const b = open(nav, 'b');
+    const handler = vi.fn();
+    a.route.backHandler = handler;
+    nav.back();
+    expect(await b.result).toBeUndefined();
+    nav.back();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['home', 'a']);
+  });
+
   it('handles two quick backs as two steps', async () => {
-    const { nav, history, settle, expectInSync } = setUp();
+    const { nav, settle, expectInSync } = setUp();
     open(nav, 'a');
     open(nav, 'b');
     open(nav, 'c');

@@ -106,8 +106,13 @@ export class Navigator extends Observable {
     return route.result;
   }
 
-  /** Closes the given route (by default the top one) with a result. The first screen stays. */
-  pop<R>(route: Route<R> | undefined = this.top as Route<R> | undefined, result?: R): void {
+  /**
+   * Closes the given route with a result; without arguments, the top one. The first screen
+   * stays. An absent route closes nothing.
+   */
+  pop<R>(...args: [] | [route: Route<R> | undefined, result?: R]): void {
+    const route = args.length === 0 ? (this.top as Route<R> | undefined) : args[0];
+    const result = args[1];
     if (!route?.isActive) return;
     const index = this._routes.indexOf(route as Route);
     if (index <= 0) return;

@@ -59,7 +59,14 @@ export function NumberBall({
       <div
         ref={ball}
         className={`number-ball${shadow ? ' number-ball-shadow' : ''}`}
-        style={{ width: size, height: size }}
+        style={{
+          width: size,
+          height: size,
+          // A lit amber sphere: the highlight up and to the left, radius 0.8 of the ball.
+          background: colors.highContrast
+            ? '#FFFFFF'
+            : `radial-gradient(circle ${size * 0.8}px at 35% 30%, var(--c-accent-light) 0%, var(--c-accent) 55%, var(--c-accent-dark) 100%)`,
+        }}
         aria-hidden="true"
         data-number={number ?? ''}
       >

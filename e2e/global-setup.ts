@@ -33,7 +33,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.TAMBOLA_BASE_URL = await listeningUrl(server);
 
   return async () => {
-    const exited = exitOf(server); console.log('teardown', Date.now()); server.stdout?.on('data', (c: Buffer) => console.log('OUT', Date.now(), String(c))); setTimeout(() => { import('node:child_process').then((cp) => console.log(cp.execSync('ss -tnp; ps -ef | grep -c chrom').toString())) }, 5000).unref();
+    const exited = exitOf(server);
     server.kill('SIGTERM');
     const code = await Promise.race([exited, delay(STOP_TIMEOUT_MS).then(() => 'timeout')]);
     if (code === 'timeout') {
@@ -48,25 +48,32 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 function listeningUrl(server: ChildProcess): Promise<string> {
   return new Promise((resolvePromise, reject) => {
     let output = '';
+    const settle = (): void => {
+      clearTimeout(timer);
+      server.off('exit', onExit);
+      server.stdout?.off('data', onData);
+      server.stdout?.resume();
+    };
+    const fail = (why: string): void => {
+      settle();
+      server.kill('SIGKILL');
+      reject(new Error(`The server ${why}. Its output:\n${output}`));
+    };
+    const onExit = (code: number | null): void => fail(`exited with ${code}`);
+    const onData = (chunk: Buffer): void => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) {
+        settle();
+        resolvePromise(match[1]);
+      }
+    };
     const timer = setTimeout(
       () => fail(`did not start within ${START_TIMEOUT_MS} ms`),
       START_TIMEOUT_MS,
     );
-    const fail = (why: string): void => {
-      clearTimeout(timer);
-      server.kill('SIGKILL');
-      reject(new Error(`The server ${why}. Its output:\n${output}`));
-    };
-    server.once('exit', (code) => fail(`exited with ${code}`));
-    server.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        server.removeAllListeners('exit');
-        resolvePromise(match[1]);
-      }
-    });
+    server.once('exit', onExit);
+    server.stdout?.on('data', onData);
   });
 }
 
@@ -78,5 +85,5 @@ function exitOf(child: ChildProcess): Promise<number | string> {
 }
 
 function delay(ms: number): Promise<void> {
-  return new Promise((resolvePromise) => setTimeout(resolvePromise, ms));
+  return new Promise((resolvePromise) => setTimeout(resolvePromise, ms).unref());
 }

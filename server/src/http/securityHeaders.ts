@@ -1,11 +1,12 @@
 import type { ServerResponse } from 'node:http';
 
-// The app ships only its own files: no CDN, no inline scripts. React sets inline styles,
+// The app ships only its own files: no CDN, no inline scripts or style sheets (React sets
+// styles through the CSSOM, which style-src does not govern),
 // and the ws:// upgrade to our own origin is covered by 'self' in current browsers.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' data:",
   "font-src 'self'",
   "connect-src 'self'",

@@ -1,10 +1,15 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 const server = process.env.TAMBOLA_SERVER_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // The shared wire package is compiled for Node; the app bundles its source.
+    alias: { '@tambola/protocol': fileURLToPath(new URL('../protocol/src/index.ts', import.meta.url)) },
+  },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,2 +1,4 @@
 export { ERROR_CODES, type ErrorCode } from './errors.js';
 export { GAME_CODE_PATTERN, isGameCode } from './gameCode.js';
+export { numberToWords, spokenSentence } from './numberWords.js';
+export * from './wire.js';

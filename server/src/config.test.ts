@@ -12,7 +12,52 @@ describe('readConfig', () => {
 
   it('reads PORT, HOST and APP_DIR, resolving APP_DIR against the working directory', () => {
     const config = readConfig({ PORT: '3000', HOST: '127.0.0.1', APP_DIR: 'build/app' }, '/srv');
-    expect(config).toEqual({ port: 3000, host: '127.0.0.1', appDir: '/srv/build/app' });
+    expect(config).toMatchObject({ port: 3000, host: '127.0.0.1', appDir: '/srv/build/app' });
+  });
+
+  it('keeps games in SQLite under ./data for 6 hours idle and 1 hour after the end', () => {
+    const config = readConfig({}, '/srv');
+    expect(config).toMatchObject({
+      store: 'sqlite',
+      dataDir: '/srv/data',
+      idleMs: 6 * 3_600_000,
+      endedMs: 3_600_000,
+      allowedOrigins: [],
+      trustProxy: false,
+    });
+  });
+
+  it('reads the store, origins, proxy trust and lifetimes', () => {
+    const config = readConfig(
+      {
+        STORE: 'memory',
+        DATA_DIR: '/var/tambola',
+        ALLOWED_ORIGINS: 'https://play.example.org, http://localhost:5173',
+        TRUST_PROXY: '1',
+        GAME_IDLE_MINUTES: '30',
+        ENDED_GAME_MINUTES: '5',
+      },
+      '/srv',
+    );
+    expect(config).toMatchObject({
+      store: 'memory',
+      dataDir: '/var/tambola',
+      allowedOrigins: ['https://play.example.org', 'http://localhost:5173'],
+      trustProxy: true,
+      idleMs: 30 * 60_000,
+      endedMs: 5 * 60_000,
+    });
+  });
+
+  it.each([
+    [{ STORE: 'redis' }, /STORE must be/],
+    [{ ALLOWED_ORIGINS: 'example.org' }, /not an origin/],
+    [{ ALLOWED_ORIGINS: 'https://example.org/app' }, /scheme and host only/],
+    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be/],
+    [{ GAME_IDLE_MINUTES: '0' }, /GAME_IDLE_MINUTES must be/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be/],
+  ])('rejects %o', (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
   });
 
   it.each(['abc', '-1', '65536', '80.5', '8080x'])('rejects PORT=%s', (port) => {

@@ -5,6 +5,17 @@ export interface ServerConfig {
   port: number;
   host: string;
   appDir: string;
+  store: 'sqlite' | 'memory';
+  /** Directory of the SQLite file. */
+  dataDir: string;
+  /** Origins besides the server's own that may open the game socket. */
+  allowedOrigins: string[];
+  trustProxy: boolean;
+  /** A waiting or running game with no request for this long is deleted. */
+  idleMs: number;
+  /** An ended game is deleted this long after it ended. */
+  endedMs: number;
+  logLevel: string;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -12,6 +23,8 @@ export const DEFAULT_HOST = '0.0.0.0';
 
 // Same relative location from server/src (tests) and server/dist (built).
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist/', import.meta.url));
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -22,6 +35,13 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerC
     port: readPort(env.PORT),
     host: env.HOST?.trim() || DEFAULT_HOST,
     appDir: env.APP_DIR?.trim() ? resolve(cwd, env.APP_DIR.trim()) : resolve(DEFAULT_APP_DIR),
+    store: readStore(env.STORE),
+    dataDir: resolve(cwd, env.DATA_DIR?.trim() || 'data'),
+    allowedOrigins: readOrigins(env.ALLOWED_ORIGINS),
+    trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),
+    idleMs: readMinutes('GAME_IDLE_MINUTES', env.GAME_IDLE_MINUTES, 360),
+    endedMs: readMinutes('ENDED_GAME_MINUTES', env.ENDED_GAME_MINUTES, 60),
+    logLevel: readLogLevel(env.LOG_LEVEL),
   };
 }
 
@@ -33,4 +53,52 @@ function readPort(value: string | undefined): number {
     throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${value}".`);
   }
   return port;
+}
+
+function readStore(value: string | undefined): 'sqlite' | 'memory' {
+  const text = value?.trim().toLowerCase() || 'sqlite';
+  if (text === 'sqlite' || text === 'memory') return text;
+  throw new ConfigError(`STORE must be "sqlite" or "memory", not "${value}".`);
+}
+
+function readOrigins(value: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const entry of (value ?? '').split(',')) {
+    const text = entry.trim();
+    if (!text) continue;
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      throw new ConfigError(`ALLOWED_ORIGINS holds "${text}", which is not an origin.`);
+    }
+    if (url.origin === 'null' || url.pathname !== '/' || url.search || url.hash) {
+      throw new ConfigError(`ALLOWED_ORIGINS holds "${text}": give scheme and host only.`);
+    }
+    origins.push(url.origin);
+  }
+  return origins;
+}
+
+function readFlag(name: string, value: string | undefined): boolean {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (text === '' || text === '0' || text === 'false' || text === 'no') return false;
+  if (text === '1' || text === 'true' || text === 'yes') return true;
+  throw new ConfigError(`${name} must be 1 or 0, not "${value}".`);
+}
+
+function readMinutes(name: string, value: string | undefined, fallback: number): number {
+  const text = value?.trim();
+  if (!text) return fallback * 60_000;
+  const minutes = Number(text);
+  if (!(Number.isFinite(minutes) && minutes > 0)) {
+    throw new ConfigError(`${name} must be a number of minutes above 0, not "${value}".`);
+  }
+  return minutes * 60_000;
+}
+
+function readLogLevel(value: string | undefined): string {
+  const text = value?.trim().toLowerCase() || 'info';
+  if (LOG_LEVELS.includes(text)) return text;
+  throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}".`);
 }

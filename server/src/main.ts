@@ -2,8 +2,10 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from './config.js';
 import { ConfigError, readConfig } from './config.js';
+import { createLogger } from './logger.js';
 import type { RunningServer } from './server.js';
 import { hostForUrl, isWildcardHost, startServer } from './server.js';
+import { openGameStore } from './store/GameStore.js';
 
 function loadConfig(): ServerConfig {
   try {
@@ -16,8 +18,19 @@ function loadConfig(): ServerConfig {
 }
 
 async function listen(config: ServerConfig): Promise<RunningServer> {
+  const logger = createLogger(config.logLevel);
   try {
-    return await startServer(config);
+    const store = await openGameStore(
+      config.store === 'memory'
+        ? { kind: 'memory' }
+        : { kind: 'sqlite', file: join(config.dataDir, 'games.sqlite') },
+    );
+    return await startServer({
+      ...config,
+      store,
+      logger,
+      game: { idleMs: config.idleMs, endedMs: config.endedMs },
+    });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') {

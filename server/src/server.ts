@@ -1,7 +1,16 @@
-import type { Server } from 'node:http';
+import type { Server as HttpServer } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Logger } from 'pino';
+import { Server as SocketServer } from 'socket.io';
+import type { RandomInt } from './game/state.js';
 import { createHttpHandler } from './http/handler.js';
+import { createLogger } from './logger.js';
+import { attachGameSocket, type GameSocketOptions } from './socket/gameSocket.js';
+import { cryptoRandomInt } from './socket/identity.js';
+import { isAllowedOrigin } from './socket/origin.js';
+import type { GameStore } from './store/GameStore.js';
+import { openGameStore } from './store/GameStore.js';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -9,6 +18,16 @@ export interface ServerOptions {
   host: string;
   /** Directory of the built app (index.html, assets/). */
   appDir: string;
+  /** Where games live; closed with the server. A memory store when absent. */
+  store?: GameStore;
+  logger?: Logger;
+  /** Origins besides the server's own that may open the game socket. */
+  allowedOrigins?: readonly string[];
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy?: boolean;
+  random?: RandomInt;
+  /** Expiry, limits and clock of the game handlers. */
+  game?: Omit<GameSocketOptions, 'store' | 'logger' | 'random' | 'clientAddress'>;
   /** How long close() waits for open requests before cutting their connections. */
   shutdownGraceMs?: number;
 }
@@ -18,14 +37,51 @@ export interface RunningServer {
   url: string;
   port: number;
   host: string;
-  httpServer: Server;
-  /** Stops accepting connections and resolves once every connection is closed. */
+  httpServer: HttpServer;
+  io: SocketServer;
+  store: GameStore;
+  /** Deletes expired games now (it also runs on a timer). */
+  sweep(): Promise<string[]>;
+  /** Stops accepting, closes every socket and connection, then the store. */
   close(): Promise<void>;
 }
 
+/** Socket.IO's default is 1 MB; no request of ours comes near a few hundred bytes. */
+export const MAX_MESSAGE_BYTES = 4096;
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { host, appDir, shutdownGraceMs = 3000 } = options;
+  const logger = options.logger ?? createLogger('silent');
+  const store = options.store ?? (await openGameStore({ kind: 'memory' }));
+  const allowedOrigins = options.allowedOrigins ?? [];
   const httpServer = createServer(createHttpHandler({ appDir }));
+
+  const io = new SocketServer(httpServer, {
+    path: '/socket.io',
+    transports: ['websocket'],
+    serveClient: false,
+    maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    allowRequest: (req, callback) => {
+      const allowed = isAllowedOrigin(req, allowedOrigins);
+      if (!allowed) logger.warn({ origin: req.headers.origin }, 'socket refused: foreign origin');
+      callback(null, allowed);
+    },
+  });
+
+  const game = attachGameSocket(io, {
+    ...options.game,
+    store,
+    logger,
+    random: options.random ?? cryptoRandomInt,
+    clientAddress: (socket) => {
+      if (options.trustProxy) {
+        const forwarded = socket.handshake.headers['x-forwarded-for'];
+        const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
+        if (first) return first;
+      }
+      return socket.handshake.address;
+    },
+  });
 
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);
@@ -34,26 +90,36 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       resolve();
     });
   });
-  httpServer.on('error', (error) => console.error('HTTP server error:', error));
+  httpServer.on('error', (error) => logger.error({ err: error }, 'HTTP server error'));
 
   const { port } = httpServer.address() as AddressInfo;
   let closing: Promise<void> | undefined;
 
   const close = (): Promise<void> => {
-    closing ??= new Promise<void>((resolve, reject) => {
+    closing ??= (async () => {
+      game.close();
       const force = setTimeout(() => httpServer.closeAllConnections(), shutdownGraceMs);
       force.unref();
-      httpServer.close((error) => {
-        clearTimeout(force);
-        if (error) reject(error);
-        else resolve();
-      });
-      httpServer.closeIdleConnections();
-    });
+      // Closes every socket and the HTTP server under it.
+      await new Promise<void>((resolve, reject) => {
+        io.close((error) => (error ? reject(error) : resolve()));
+        httpServer.closeIdleConnections();
+      }).finally(() => clearTimeout(force));
+      await store.close();
+    })();
     return closing;
   };
 
-  return { url: `http://${reachableHost(host)}:${port}`, port, host, httpServer, close };
+  return {
+    url: `http://${reachableHost(host)}:${port}`,
+    port,
+    host,
+    httpServer,
+    io,
+    store,
+    sweep: game.sweep,
+    close,
+  };
 }
 
 export function isWildcardHost(host: string): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberToWords, spokenSentence } from './numberWords';
+import { numberToWords, spokenSentence } from './numberWords.js';
 
 describe('numberToWords', () => {
   it.each([

@@ -1,0 +1,372 @@
+import { RecordShapeError } from '../models/json';
+import {
+  type GameEndReason,
+  GamePublic,
+  gameEndReasonFromWire,
+  Ticket,
+  Winner,
+} from '../models/records';
+import { browserVibration, type Vibration } from '../platform/vibration';
+import { debugLog } from '../toolkit/debugLog';
+import { Emitter, type Unsubscribe } from '../toolkit/Emitter';
+import { Observable } from '../toolkit/Observable';
+import { ServerException } from '../utils/friendlyErrors';
+import type { SettingsProvider } from './SettingsProvider';
+import { type JsonMap, type SocketConnectionState, SocketService } from './SocketService';
+import { TtsService } from './TtsService';
+
+export const LEAVE_TIMEOUT_MS = 4_000;
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
+function optionalInt(value: unknown, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new RecordShapeError(`${key} is not a number`);
+  return Math.trunc(value);
+}
+
+export interface GameProviderDeps {
+  socketService?: SocketService;
+  tts?: TtsService;
+  vibration?: Vibration;
+}
+
+/** The app's one controller of an online game, observed by every online screen. */
+export class GameProvider extends Observable {
+  readonly socketService: SocketService;
+  readonly tts: TtsService;
+  private readonly vibration: Vibration;
+  private readonly subscriptions: Unsubscribe[];
+
+  private _game: GamePublic | null = null;
+  private _tickets: readonly Ticket[] = [];
+  private _playerId: string | null = null;
+  private _isHost = false;
+  private _connectionState: SocketConnectionState = 'disconnected';
+  private _busy = false;
+  private _manualMarks = new Map<number, Set<number>>();
+  private _lastWords: string | null = null;
+  private _endReason: GameEndReason | null = null;
+  private _lastAnnouncedNumber: number | null = null;
+
+  readonly onWinnerDeclared = new Emitter<Winner>();
+  readonly onGameEnded = new Emitter<GameEndReason>();
+
+  constructor(
+    readonly settings: SettingsProvider,
+    deps: GameProviderDeps = {},
+  ) {
+    super();
+    this.socketService = deps.socketService ?? new SocketService();
+    this.tts = deps.tts ?? new TtsService();
+    this.vibration = deps.vibration ?? browserVibration;
+    this.socketService.onReconnected = () => this._onReconnected();
+    const socket = this.socketService;
+    this.subscriptions = [
+      socket.stateChanges.listen((state) => {
+        this._connectionState = state;
+        this.notifyListeners();
+      }),
+      socket.onGameUpdated.listen((payload) => this._handleGameUpdated(payload)),
+      socket.onNumberCalled.listen((payload) => void this._handleNumberCalled(payload)),
+      socket.onWinnerDeclared.listen((payload) => this._handleWinnerDeclared(payload)),
+      socket.onGameEnded.listen((payload) => this._handleGameEnded(payload)),
+    ];
+  }
+
+  get game(): GamePublic | null {
+    return this._game;
+  }
+  get tickets(): readonly Ticket[] {
+    return this._tickets;
+  }
+  get playerId(): string | null {
+    return this._playerId;
+  }
+  get isHost(): boolean {
+    return this._isHost;
+  }
+  get connectionState(): SocketConnectionState {
+    return this._connectionState;
+  }
+  get busy(): boolean {
+    return this._busy;
+  }
+  get lastWords(): string | null {
+    return this._lastWords;
+  }
+  get endReason(): GameEndReason | null {
+    return this._endReason;
+  }
+  get lastAnnouncedNumber(): number | null {
+    return this._lastAnnouncedNumber;
+  }
+
+  get calledSet(): Set<number> {
+    return new Set(this._game?.calledNumbers ?? []);
+  }
+
+  get lastNumbers(): number[] {
+    return (this._game?.calledNumbers ?? []).slice(-10).reverse();
+  }
+
+  get isReconnecting(): boolean {
+    return (
+      this._game !== null &&
+      this._playerId !== null &&
+      (this._connectionState === 'connecting' || this._connectionState === 'reconnecting')
+    );
+  }
+
+  marksFor(ticketIndex: number): ReadonlySet<number> {
+    return this._manualMarks.get(ticketIndex) ?? new Set();
+  }
+
+  /** The code for host commands and for leaving. */
+  private get _code(): string {
+    return this._game?.code ?? this.settings.lastGameCode ?? '';
+  }
+
+  private async _run<T>(action: () => Promise<T>): Promise<T> {
+    this._busy = true;
+    this.notifyListeners();
+    try {
+      return await action();
+    } finally {
+      this._busy = false;
+      this.notifyListeners();
+    }
+  }
+
+  private _applyAck(ack: JsonMap): void {
+    if (isMap(ack.game)) this._game = GamePublic.fromJson(ack.game);
+    if (Array.isArray(ack.tickets)) {
+      const tickets = ack.tickets.map((entry: unknown) => {
+        if (!isMap(entry)) throw new RecordShapeError('tickets holds an entry that is not a map');
+        return Ticket.fromJson(entry);
+      });
+      this._tickets = tickets.sort((a, b) => a.index - b.index);
+    }
+  }
+
+  private _resetLocal(): void {
+    this._tickets = [];
+    this._manualMarks = new Map();
+    this._lastWords = null;
+    this._endReason = null;
+    this._lastAnnouncedNumber = null;
+  }
+
+  createGame(
+    hostName: string,
+    maxPlayers: number,
+    ticketsPerPlayer: number,
+    luckyNumber: boolean,
+  ): Promise<void> {
+    return this._run(async () => {
+      const ack = await this.socketService.emitWithAck('create_game', {
+        hostName,
+        maxPlayers,
+        ticketsPerPlayer,
+        luckyNumber,
+      });
+      this._resetLocal();
+      this._applyAck(ack);
+      this._playerId = optionalText(ack.playerId);
+      this._isHost = true;
+      const code = optionalText(ack.code) ?? this._game?.code ?? '';
+      await this.settings.savePlayerName(hostName);
+      if (this._playerId === null)
+        throw new Error('The server did not give this phone a player id');
+      await this.settings.saveSession(code, this._playerId, true);
+      this.notifyListeners();
+    });
+  }
+
+  joinGame(code: string, name: string): Promise<void> {
+    return this._run(async () => {
+      const typed = code.trim().toUpperCase();
+      const ack = await this.socketService.emitWithAck('join_game', { code: typed, name });
+      this._resetLocal();
+      this._applyAck(ack);
+      this._playerId = optionalText(ack.playerId);
+      this._isHost = false;
+      await this.settings.savePlayerName(name);
+      if (this._playerId === null)
+        throw new Error('The server did not give this phone a player id');
+      await this.settings.saveSession(this._game?.code ?? typed, this._playerId, false);
+      this.notifyListeners();
+    });
+  }
+
+  async rejoin(): Promise<boolean> {
+    const code = this.settings.lastGameCode;
+    const playerId = this.settings.playerId;
+    if (code === null || playerId === null) return false;
+    try {
+      const ack = await this.socketService.emitWithAck('rejoin', { code, playerId });
+      this._applyAck(ack);
+      this._playerId = playerId;
+      this._isHost = ack.isHost === true;
+      this._endReason = null;
+      await this.settings.saveSession(code, playerId, this._isHost);
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (
+        error instanceof ServerException &&
+        (error.code === 'GAME_NOT_FOUND' || error.code === 'NOT_IN_GAME')
+      ) {
+        await this.settings.clearSession();
+      }
+      throw error;
+    }
+  }
+
+  private hostCommand(event: string): Promise<JsonMap> {
+    return this._run(async () => {
+      const ack = await this.socketService.emitWithAck(event, { code: this._code });
+      this._applyAck(ack);
+      return ack;
+    });
+  }
+
+  async startGame(): Promise<void> {
+    await this.hostCommand('start_game');
+  }
+
+  async pause(): Promise<void> {
+    await this.hostCommand('pause_game');
+  }
+
+  async resume(): Promise<void> {
+    await this.hostCommand('resume_game');
+  }
+
+  callNumber(): Promise<number | null> {
+    return this._run(async () => {
+      const ack = await this.socketService.emitWithAck('call_number', { code: this._code });
+      this._applyAck(ack);
+      const number = optionalInt(ack.number, 'number');
+      const words = optionalText(ack.words);
+      if (words !== null) this._lastWords = words;
+      if (number !== null) await this._announce(number, words);
+      return number;
+    });
+  }
+
+  async endGame(): Promise<void> {
+    await this._run(async () => {
+      const ack = await this.socketService.emitWithAck('end_game', { code: this._code });
+      this._applyAck(ack);
+      this._endReason ??= 'hostEnded';
+    });
+  }
+
+  /** Never fails: the game is forgotten here even when the server never hears of it. */
+  async leaveGame(): Promise<void> {
+    const code = this._code;
+    if (code !== '') {
+      try {
+        await this.socketService.emitWithAck('leave_game', { code }, LEAVE_TIMEOUT_MS);
+      } catch (error) {
+        debugLog('leave_game failed (ignored): ', error);
+      }
+    }
+    await this.clearGame();
+  }
+
+  /** Forgets the game and the saved session without telling the server. */
+  async clearGame(): Promise<void> {
+    await this.settings.clearSession();
+    this._resetLocal();
+    this._game = null;
+    this._playerId = null;
+    this._isHost = false;
+    this.notifyListeners();
+  }
+
+  toggleManualMark(ticketIndex: number, number: number): boolean {
+    const marks = this._manualMarks.get(ticketIndex) ?? new Set<number>();
+    this._manualMarks.set(ticketIndex, marks);
+    if (marks.has(number)) {
+      marks.delete(number);
+      this.notifyListeners();
+      return true;
+    }
+    if (!this.calledSet.has(number)) {
+      void this._vibrate(120);
+      return false;
+    }
+    marks.add(number);
+    this.notifyListeners();
+    return true;
+  }
+
+  private _handleGameUpdated(payload: JsonMap): void {
+    if (!isMap(payload.game)) return;
+    this._game = GamePublic.fromJson(payload.game);
+    this.notifyListeners();
+  }
+
+  private async _handleNumberCalled(payload: JsonMap): Promise<void> {
+    if (isMap(payload.game)) this._game = GamePublic.fromJson(payload.game);
+    const number = optionalInt(payload.number, 'number');
+    this._lastWords = optionalText(payload.words);
+    this.notifyListeners();
+    if (number !== null) await this._announce(number, this._lastWords);
+  }
+
+  private _handleWinnerDeclared(payload: JsonMap): void {
+    if (isMap(payload.game)) this._game = GamePublic.fromJson(payload.game);
+    if (isMap(payload.winner)) this.onWinnerDeclared.emit(Winner.fromJson(payload.winner));
+    this.notifyListeners();
+  }
+
+  private _handleGameEnded(payload: JsonMap): void {
+    if (isMap(payload.game)) this._game = GamePublic.fromJson(payload.game);
+    const reason = gameEndReasonFromWire(payload.reason);
+    this._endReason = reason;
+    this.onGameEnded.emit(reason);
+    this.notifyListeners();
+  }
+
+  private async _announce(number: number, words: string | null): Promise<void> {
+    if (number === this._lastAnnouncedNumber) return;
+    this._lastAnnouncedNumber = number;
+    if (this.settings.voiceOn) void this.tts.speakNumber(number, words);
+    await this._vibrate(250);
+  }
+
+  private async _vibrate(milliseconds: number): Promise<void> {
+    if (!this.settings.vibrationOn) return;
+    try {
+      if (await this.vibration.hasVibrator()) {
+        this.vibration
+          .vibrate(milliseconds)
+          .catch((error: unknown) => debugLog('vibration failed: ', error));
+      }
+    } catch (error) {
+      debugLog('vibration failed: ', error);
+    }
+  }
+
+  private _onReconnected(): void {
+    if (!this.settings.hasSavedGame) return;
+    this.rejoin().catch((error: unknown) => debugLog('auto rejoin failed: ', error));
+  }
+
+  override dispose(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.onWinnerDeclared.close();
+    this.onGameEnded.close();
+    this.socketService.dispose();
+    super.dispose();
+  }
+}

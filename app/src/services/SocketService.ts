@@ -1,0 +1,180 @@
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { debugLog } from '../toolkit/debugLog';
+import { Emitter } from '../toolkit/Emitter';
+import { DEFAULT_SERVER_ERROR_MESSAGE, ServerException } from '../utils/friendlyErrors';
+import { webOrigin } from '../utils/webOrigin';
+
+export type SocketConnectionState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
+
+export type JsonMap = Record<string, unknown>;
+
+export type SocketFactory = (
+  url: string,
+  options: Partial<ManagerOptions & SocketOptions>,
+) => Socket;
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+
+export const SOCKET_OPTIONS: Partial<ManagerOptions & SocketOptions> = {
+  path: '/socket.io',
+  transports: ['websocket'],
+  reconnection: true,
+  reconnectionAttempts: 2 ** 30,
+  reconnectionDelay: 1000,
+  reconnectionDelayMax: 5000,
+  timeout: 10_000,
+  forceNew: true,
+  autoConnect: false,
+};
+
+function isPlainMap(value: unknown): value is JsonMap {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map)
+  );
+}
+
+/** Every push payload and acknowledgement as a map with text keys; anything else is empty. */
+export function _asMap(value: unknown): JsonMap {
+  if (value instanceof Map) {
+    return Object.fromEntries([...value.entries()].map(([k, v]) => [String(k), v]));
+  }
+  if (isPlainMap(value)) return value;
+  if (Array.isArray(value) && value.length > 0) {
+    const first: unknown = value[0];
+    if (first instanceof Map || isPlainMap(first)) return { ..._asMap(first) };
+  }
+  return {};
+}
+
+/** The one connection to the game server: its state, its four pushes and requests with time-outs. */
+export class SocketService {
+  private socket: Socket | null = null;
+  private everConnected = false;
+  private _state: SocketConnectionState = 'disconnected';
+  onReconnected: (() => void) | null = null;
+
+  readonly stateChanges = new Emitter<SocketConnectionState>();
+  readonly onGameUpdated = new Emitter<JsonMap>();
+  readonly onNumberCalled = new Emitter<JsonMap>();
+  readonly onWinnerDeclared = new Emitter<JsonMap>();
+  readonly onGameEnded = new Emitter<JsonMap>();
+
+  constructor(
+    readonly url: string = webOrigin(),
+    private readonly createSocket: SocketFactory = io,
+  ) {}
+
+  get state(): SocketConnectionState {
+    return this._state;
+  }
+
+  private setState(state: SocketConnectionState): void {
+    if (state === this._state) return;
+    this._state = state;
+    this.stateChanges.emit(state);
+  }
+
+  connect(): void {
+    const existing = this.socket;
+    if (existing) {
+      if (!existing.connected) {
+        this.setState('connecting');
+        existing.connect();
+      }
+      return;
+    }
+    this.setState('connecting');
+    const socket = this.createSocket(this.url, SOCKET_OPTIONS);
+    socket.on('connect', () => {
+      const again = this.everConnected;
+      this.everConnected = true;
+      this.setState('connected');
+      if (again) this.onReconnected?.();
+    });
+    socket.on('disconnect', () => this.setState('reconnecting'));
+    socket.io.on('reconnect_attempt', () => this.setState('reconnecting'));
+    socket.on('connect_error', (error: Error) => {
+      this.setState(this.everConnected ? 'reconnecting' : 'connecting');
+      debugLog('socket connect_error: ', error);
+    });
+    socket.io.on('error', (error: Error) => debugLog('socket error: ', error));
+    socket.on('game_updated', (payload: unknown) => this.onGameUpdated.emit(_asMap(payload)));
+    socket.on('number_called', (payload: unknown) => this.onNumberCalled.emit(_asMap(payload)));
+    socket.on('winner_declared', (payload: unknown) => this.onWinnerDeclared.emit(_asMap(payload)));
+    socket.on('game_ended', (payload: unknown) => this.onGameEnded.emit(_asMap(payload)));
+    this.socket = socket;
+    socket.connect();
+  }
+
+  private waitForConnection(timeoutMs: number): Promise<boolean> {
+    if (this._state === 'connected') return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        stop();
+        resolve(false);
+      }, timeoutMs);
+      const stop = this.stateChanges.listen((state) => {
+        if (state !== 'connected') return;
+        clearTimeout(timer);
+        stop();
+        resolve(true);
+      });
+    });
+  }
+
+  /**
+   * Sends a request and waits for its acknowledgement. A request that fails is also dropped
+   * from the client's send buffer, so it never reaches the server after the caller was told
+   * it failed.
+   */
+  async emitWithAck(
+    event: string,
+    payload: JsonMap,
+    timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
+  ): Promise<JsonMap> {
+    this.connect();
+    const socket = this.socket!;
+    if (!socket.connected && !(await this.waitForConnection(timeoutMs))) {
+      throw ServerException.notConnected();
+    }
+    return new Promise<JsonMap>((resolve, reject) => {
+      // The client's own ack time-out also removes the packet from its send buffer.
+      socket.timeout(timeoutMs).emit(event, payload, (error: unknown, ack: unknown) => {
+        if (error) {
+          reject(ServerException.timeout());
+          return;
+        }
+        const map = _asMap(ack);
+        if (map.ok === true) {
+          resolve(map);
+          return;
+        }
+        const code = map.code === undefined || map.code === null ? 'UNKNOWN' : String(map.code);
+        const message =
+          map.error === undefined || map.error === null
+            ? DEFAULT_SERVER_ERROR_MESSAGE
+            : String(map.error);
+        reject(new ServerException(code, message));
+      });
+    });
+  }
+
+  dispose(): void {
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.removeAllListeners();
+      socket.io.removeAllListeners();
+      socket.disconnect();
+    }
+    for (const stream of [
+      this.stateChanges,
+      this.onGameUpdated,
+      this.onNumberCalled,
+      this.onWinnerDeclared,
+      this.onGameEnded,
+    ]) {
+      stream.close();
+    }
+  }
+}

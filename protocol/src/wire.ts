@@ -1,0 +1,125 @@
+/** Event names and JSON shapes exchanged by the app and the game server over Socket.IO. */
+
+export const REQUEST_EVENTS = [
+  'create_game',
+  'join_game',
+  'rejoin',
+  'start_game',
+  'call_number',
+  'pause_game',
+  'resume_game',
+  'end_game',
+  'leave_game',
+] as const;
+export type RequestEvent = (typeof REQUEST_EVENTS)[number];
+
+export const PUSH_EVENTS = [
+  'game_updated',
+  'number_called',
+  'winner_declared',
+  'game_ended',
+] as const;
+export type PushEvent = (typeof PUSH_EVENTS)[number];
+
+export type GameStatusJson = 'waiting' | 'playing' | 'paused' | 'ended';
+export type GameEndReasonJson = 'host_ended' | 'all_rules_won' | 'numbers_exhausted';
+
+export const STANDARD_RULE_IDS = [
+  'early_five',
+  'four_corners',
+  'first_line',
+  'second_line',
+  'third_line',
+  'full_house',
+  'second_full_house',
+] as const;
+export const LUCKY_NUMBER_RULE_ID = 'lucky_number';
+export type RuleId = (typeof STANDARD_RULE_IDS)[number] | typeof LUCKY_NUMBER_RULE_ID;
+
+export interface PlayerJson {
+  /** The public id: safe to show to everyone, never enough to rejoin as this player. */
+  id: string;
+  name: string;
+  isHost: boolean;
+  connected: boolean;
+  ticketCount: number;
+}
+
+export interface WinnerJson {
+  ruleId: RuleId;
+  playerId: string;
+  playerName: string;
+  ticketIndex: number;
+  /** How many numbers had been called when the prize was won. */
+  calledCount: number;
+}
+
+export interface GameJson {
+  code: string;
+  status: GameStatusJson;
+  hostName: string;
+  maxPlayers: number;
+  ticketsPerPlayer: number;
+  rules: RuleId[];
+  luckyNumber: number | null;
+  players: PlayerJson[];
+  calledNumbers: number[];
+  currentNumber: number | null;
+  winners: WinnerJson[];
+  createdAt: number;
+}
+
+/** 3 rows of 9 cells; 0 is an empty cell. */
+export type TicketGrid = number[][];
+
+export interface TicketJson {
+  index: number;
+  grid: TicketGrid;
+}
+
+export interface AckFailure {
+  ok: false;
+  code: string;
+  error: string;
+}
+
+export type AckSuccess<T extends object = object> = { ok: true } & T;
+export type Ack<T extends object = object> = AckSuccess<T> | AckFailure;
+
+export interface CreateGamePayload {
+  hostName: string;
+  maxPlayers: number;
+  ticketsPerPlayer: number;
+  luckyNumber: boolean;
+}
+export interface JoinGamePayload {
+  code: string;
+  name: string;
+}
+export interface RejoinPayload {
+  code: string;
+  playerId: string;
+}
+export interface CodePayload {
+  code: string;
+}
+
+/** What each request's successful acknowledgement carries besides `ok`. */
+export interface AckBodies {
+  create_game: { game: GameJson; tickets: TicketJson[]; playerId: string; code: string };
+  join_game: { game: GameJson; tickets: TicketJson[]; playerId: string };
+  rejoin: { game: GameJson; tickets: TicketJson[]; isHost: boolean };
+  start_game: { game: GameJson };
+  call_number: { game: GameJson; number: number; words: string };
+  pause_game: { game: GameJson };
+  resume_game: { game: GameJson };
+  end_game: { game: GameJson };
+  leave_game: Record<never, never>;
+}
+
+export interface PushBodies {
+  game_updated: { game: GameJson };
+  number_called: { game: GameJson; number: number; words: string };
+  winner_declared: { game: GameJson; winner: WinnerJson };
+  game_ended: { game: GameJson; reason: GameEndReasonJson };
+}

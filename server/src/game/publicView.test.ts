@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { gameWith, player, ticket } from './game.testkit.js';
+import { ticketsJson, toGameJson } from './publicView.js';
+
+const T1 = ticket([1, 11, 21, 31, 41], [42, 51, 61, 71, 81], [22, 43, 62, 72, 82]);
+const T2 = ticket([5, 15, 25, 35, 45], [6, 16, 53, 64, 73], [26, 36, 54, 74, 85]);
+
+const game = gameWith(
+  [
+    player('h', [T1, T2]),
+    player('p', [T2], { connected: false }),
+    player('gone', [T1], { left: true, connected: false }),
+  ],
+  {
+    luckyNumber: 7,
+    calledNumbers: [9, 1, 11, 21, 31, 41],
+    winners: [
+      { ruleId: 'first_line', playerId: 'h', playerName: 'H', ticketIndex: 0, calledCount: 6 },
+    ],
+  },
+);
+
+describe('toGameJson', () => {
+  it('is the public record, keys in wire order, with no token hash or ticket', () => {
+    const json = toGameJson(game);
+    expect(Object.keys(json)).toEqual([
+      'code',
+      'status',
+      'hostName',
+      'maxPlayers',
+      'ticketsPerPlayer',
+      'rules',
+      'luckyNumber',
+      'players',
+      'calledNumbers',
+      'currentNumber',
+      'winners',
+      'createdAt',
+    ]);
+    expect(json.players).toEqual([
+      { id: 'h', name: 'H', isHost: true, connected: true, ticketCount: 2 },
+      { id: 'p', name: 'P', isHost: false, connected: false, ticketCount: 1 },
+      { id: 'gone', name: 'GONE', isHost: false, connected: false, ticketCount: 1 },
+    ]);
+    expect(Object.keys(json.players[0]!)).toEqual([
+      'id',
+      'name',
+      'isHost',
+      'connected',
+      'ticketCount',
+    ]);
+    expect(json).toMatchObject({ currentNumber: 41, luckyNumber: 7, createdAt: 1_000 });
+    expect(JSON.stringify(json)).not.toMatch(/hash|tickets"|updatedAt|left/);
+  });
+
+  it('is plain data of its own: equal after a JSON round trip, sharing no array with the state', () => {
+    const json = toGameJson(game);
+    expect(JSON.parse(JSON.stringify(json))).toEqual(json);
+    json.calledNumbers.push(90);
+    json.rules.pop();
+    json.winners[0]!.calledCount = 0;
+    expect(toGameJson(game)).toMatchObject({
+      calledNumbers: game.calledNumbers,
+      rules: game.rules,
+      winners: game.winners,
+    });
+  });
+
+  it('has no current number before the first call', () => {
+    expect(toGameJson({ ...game, calledNumbers: [] }).currentNumber).toBeNull();
+  });
+});
+
+describe('ticketsJson', () => {
+  it('lists a player’s tickets by index, as copies', () => {
+    const tickets = ticketsJson(game.players[0]!);
+    expect(tickets).toEqual([
+      { index: 0, grid: T1 },
+      { index: 1, grid: T2 },
+    ]);
+    tickets[0]!.grid[0]![0] = 99;
+    expect(game.players[0]!.tickets[0]![0]![0]).toBe(1);
+  });
+});

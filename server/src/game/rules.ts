@@ -1,0 +1,245 @@
+import type { GameEndReasonJson, RuleId, WinnerJson } from '@tambola/protocol';
+import { LUCKY_NUMBER_RULE_ID, STANDARD_RULE_IDS } from '@tambola/protocol';
+import { allSettled, findNewWinners } from './prizes.js';
+import { drawInt } from './random.js';
+import type { GameState, PlayerState, RandomInt } from './state.js';
+import { RuleError } from './state.js';
+import { dealTickets, TICKETS_PER_STRIP } from './tickets.js';
+
+const TOTAL_NUMBERS = 90;
+
+export interface NewGameInput {
+  code: string;
+  hostName: string;
+  maxPlayers: number;
+  ticketsPerPlayer: number;
+  luckyNumber: boolean;
+  hostId: string;
+  hostTokenHash: string;
+  now: number;
+}
+
+export function createGame(input: NewGameInput, random: RandomInt): GameState {
+  const { maxPlayers, ticketsPerPlayer } = input;
+  if (!Number.isInteger(maxPlayers) || maxPlayers < 1) {
+    throw new RuleError('INVALID_INPUT', 'A game needs room for at least one player.');
+  }
+  // A player's tickets come from one strip, so they never share a number.
+  if (!Number.isInteger(ticketsPerPlayer) || ticketsPerPlayer < 1) {
+    throw new RuleError('INVALID_INPUT', 'Each player needs at least one ticket.');
+  }
+  if (ticketsPerPlayer > TICKETS_PER_STRIP) {
+    throw new RuleError(
+      'INVALID_INPUT',
+      `Each player can have at most ${TICKETS_PER_STRIP} tickets.`,
+    );
+  }
+  const rules: RuleId[] = [...STANDARD_RULE_IDS];
+  let luckyNumber: number | null = null;
+  if (input.luckyNumber) {
+    rules.push(LUCKY_NUMBER_RULE_ID);
+    luckyNumber = 1 + drawInt(random, TOTAL_NUMBERS);
+  }
+  const host: PlayerState = {
+    id: input.hostId,
+    tokenHash: input.hostTokenHash,
+    name: input.hostName,
+    isHost: true,
+    connected: true,
+    left: false,
+    tickets: dealTickets([], ticketsPerPlayer, random),
+  };
+  return {
+    code: input.code,
+    status: 'waiting',
+    hostName: input.hostName,
+    maxPlayers,
+    ticketsPerPlayer,
+    rules,
+    luckyNumber,
+    players: [host],
+    calledNumbers: [],
+    winners: [],
+    createdAt: input.now,
+    updatedAt: input.now,
+    endedAt: null,
+    endReason: null,
+  };
+}
+
+function sameName(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+export function joinGame(
+  state: GameState,
+  input: { playerId: string; tokenHash: string; name: string; now: number },
+  random: RandomInt,
+): { state: GameState; player: PlayerState } {
+  if (state.status !== 'waiting') {
+    throw new RuleError('GAME_ALREADY_STARTED', 'This game has already started.');
+  }
+  if (state.players.filter((p) => !p.isHost).length >= state.maxPlayers) {
+    throw new RuleError('GAME_FULL', 'This game is full.');
+  }
+  if (state.players.some((p) => p.name === input.name)) {
+    throw new RuleError('NAME_TAKEN', 'Someone in this game already has that name. Pick another.');
+  }
+  const player: PlayerState = {
+    id: input.playerId,
+    tokenHash: input.tokenHash,
+    name: input.name,
+    isHost: false,
+    connected: true,
+    left: false,
+    tickets: dealTickets(
+      state.players.flatMap((p) => p.tickets),
+      state.ticketsPerPlayer,
+      random,
+    ),
+  };
+  return {
+    state: { ...state, players: [...state.players, player], updatedAt: input.now },
+    player,
+  };
+}
+
+/** A player still in the game, else NOT_IN_GAME. */
+function activePlayer(state: GameState, playerId: string): PlayerState {
+  const player = state.players.find((p) => p.id === playerId);
+  if (!player || player.left) throw new RuleError('NOT_IN_GAME', 'You are not in this game.');
+  return player;
+}
+
+function requireHost(state: GameState, actorId: string): void {
+  if (!activePlayer(state, actorId).isHost) {
+    throw new RuleError('NOT_HOST', 'Only the host can do that.');
+  }
+}
+
+function ended(state: GameState, reason: GameEndReasonJson, now: number): GameState {
+  return { ...state, status: 'ended', endReason: reason, endedAt: now, updatedAt: now };
+}
+
+export function leaveGame(
+  state: GameState,
+  playerId: string,
+  now: number,
+): { state: GameState; cancelled: boolean } {
+  const player = activePlayer(state, playerId);
+  if (state.status === 'ended') return { state: touch(state, now), cancelled: false };
+  if (state.status === 'waiting' && !player.isHost) {
+    return {
+      state: { ...state, players: state.players.filter((p) => p !== player), updatedAt: now },
+      cancelled: false,
+    };
+  }
+  // During play a player keeps their place in the record (and any prize already won); a host
+  // leaving a waiting game stays too, as the one who cancelled it.
+  const players = state.players.map((p) =>
+    p === player ? { ...p, connected: false, left: true } : p,
+  );
+  if (state.status === 'waiting') {
+    return { state: ended({ ...state, players }, 'host_ended', now), cancelled: true };
+  }
+  return { state: { ...state, players, updatedAt: now }, cancelled: false };
+}
+
+export function startGame(state: GameState, actorId: string, now: number): GameState {
+  requireHost(state, actorId);
+  if (state.status !== 'waiting') {
+    throw new RuleError('GAME_ALREADY_STARTED', 'This game has already started.');
+  }
+  if (!state.players.some((p) => !p.isHost && !p.left)) {
+    throw new RuleError('INVALID_INPUT', 'Wait for at least one player to join before starting.');
+  }
+  return { ...state, status: 'playing', updatedAt: now };
+}
+
+function notPlaying(state: GameState): RuleError {
+  const sentence: Record<GameState['status'], string> = {
+    waiting: 'The game has not started yet.',
+    playing: 'The game is already being played.',
+    paused: 'The game is paused. Resume it to go on.',
+    ended: 'This game has ended.',
+  };
+  return new RuleError('GAME_NOT_PLAYING', sentence[state.status]);
+}
+
+export function callNumber(
+  state: GameState,
+  actorId: string,
+  now: number,
+  random: RandomInt,
+): { state: GameState; number: number; newWinners: WinnerJson[]; ended: GameEndReasonJson | null } {
+  requireHost(state, actorId);
+  if (state.calledNumbers.length >= TOTAL_NUMBERS) {
+    throw new RuleError('NO_NUMBERS_LEFT', `All ${TOTAL_NUMBERS} numbers have been called.`);
+  }
+  if (state.status !== 'playing') throw notPlaying(state);
+  const called = new Set(state.calledNumbers);
+  const remaining: number[] = [];
+  for (let n = 1; n <= TOTAL_NUMBERS; n++) if (!called.has(n)) remaining.push(n);
+  const number = remaining[drawInt(random, remaining.length)]!;
+  const afterCall: GameState = {
+    ...state,
+    calledNumbers: [...state.calledNumbers, number],
+    updatedAt: now,
+  };
+  const newWinners = findNewWinners(afterCall);
+  const next: GameState = { ...afterCall, winners: [...state.winners, ...newWinners] };
+  let reason: GameEndReasonJson | null = null;
+  if (allSettled(next)) reason = 'all_rules_won';
+  else if (next.calledNumbers.length === TOTAL_NUMBERS) reason = 'numbers_exhausted';
+  return {
+    state: reason ? ended(next, reason, now) : next,
+    number,
+    newWinners,
+    ended: reason,
+  };
+}
+
+export function pauseGame(state: GameState, actorId: string, now: number): GameState {
+  requireHost(state, actorId);
+  if (state.status !== 'playing') throw notPlaying(state);
+  return { ...state, status: 'paused', updatedAt: now };
+}
+
+export function resumeGame(state: GameState, actorId: string, now: number): GameState {
+  requireHost(state, actorId);
+  if (state.status !== 'paused') {
+    throw new RuleError(
+      'GAME_NOT_PLAYING',
+      state.status === 'ended' ? 'This game has ended.' : 'The game is not paused.',
+    );
+  }
+  return { ...state, status: 'playing', updatedAt: now };
+}
+
+export function endGame(state: GameState, actorId: string, now: number): GameState {
+  requireHost(state, actorId);
+  if (state.status === 'ended') throw notPlaying(state);
+  return ended(state, 'host_ended', now);
+}
+
+/** Returns the same object when nothing changes. A player who left stays disconnected. */
+export function setConnected(state: GameState, playerId: string, connected: boolean): GameState {
+  const player = state.players.find((p) => p.id === playerId);
+  if (!player) throw new RuleError('NOT_IN_GAME', 'You are not in this game.');
+  const value = connected && !player.left;
+  if (player.connected === value) return state;
+  return {
+    ...state,
+    players: state.players.map((p) => (p === player ? { ...p, connected: value } : p)),
+  };
+}
+
+/** The player a rejoin token belongs to; null for a player who left, who cannot come back. */
+export function findPlayerByTokenHash(state: GameState, tokenHash: string): PlayerState | null {
+  return state.players.find((p) => p.tokenHash === tokenHash && !p.left) ?? null;
+}
+
+/** Marks an access to the game without another change (updatedAt := now). */
+export function touch(state: GameState, now: number): GameState {
+  return { ...state, updatedAt: now };
+}

@@ -1,0 +1,56 @@
+import type {
+  GameEndReasonJson,
+  GameStatusJson,
+  RuleId,
+  TicketGrid,
+  WinnerJson,
+} from '@tambola/protocol';
+
+/** One player as the server keeps them. Only `tokenHash` lets a phone act as this player. */
+export interface PlayerState {
+  /** Public id: appears in `players` and `winners`. */
+  id: string;
+  /** SHA-256 (hex) of the secret rejoin token; the token itself is never stored. */
+  tokenHash: string;
+  name: string;
+  isHost: boolean;
+  connected: boolean;
+  /** Left during play: stays in the record, can no longer rejoin. */
+  left: boolean;
+  /** This player's tickets, index 0 first; all dealt from one strip. */
+  tickets: TicketGrid[];
+}
+
+/** The whole stored state of one game: plain JSON, so every store can keep it as it is. */
+export interface GameState {
+  code: string;
+  status: GameStatusJson;
+  hostName: string;
+  /** Players other than the host that may join. */
+  maxPlayers: number;
+  ticketsPerPlayer: number;
+  rules: RuleId[];
+  luckyNumber: number | null;
+  players: PlayerState[];
+  calledNumbers: number[];
+  winners: WinnerJson[];
+  createdAt: number;
+  /** Time of the last request that touched the game; drives expiry. */
+  updatedAt: number;
+  endedAt: number | null;
+  endReason: GameEndReasonJson | null;
+}
+
+/** A uniform integer in 0..bound-1. Rules take it as an argument so tests can replay a game. */
+export type RandomInt = (bound: number) => number;
+
+/** A refusal by the rules: a wire error code and a sentence for people. Nothing was changed. */
+export class RuleError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RuleError';
+  }
+}

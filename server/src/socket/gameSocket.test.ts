@@ -1,0 +1,408 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { REQUEST_EVENTS } from '@tambola/protocol';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../server.js';
+import { openGameStore } from '../store/GameStore.js';
+import { connectPhone, type TestPhone } from './phone.testkit.js';
+
+const running: RunningServer[] = [];
+const phones: TestPhone[] = [];
+const dirs: string[] = [];
+
+afterEach(async () => {
+  for (const phone of phones.splice(0)) phone.close();
+  for (const server of running.splice(0)) await server.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+async function serve(options: Partial<Parameters<typeof startServer>[0]> = {}) {
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    appDir: '/nonexistent',
+    ...options,
+  });
+  running.push(server);
+  return server;
+}
+
+async function phone(server: RunningServer, options?: { origin?: string }) {
+  const p = await connectPhone(server.url, options);
+  phones.push(p);
+  return p;
+}
+
+type Json = Record<string, unknown>;
+const game = (ack: Json) => ack.game as Json;
+const players = (g: Json) => g.players as Json[];
+
+/** A host with a waiting game and `count` players who joined it. */
+async function lobby(server: RunningServer, count: number, extra: Json = {}) {
+  const host = await phone(server);
+  const created = await host.request('create_game', {
+    hostName: 'Asha',
+    maxPlayers: 5,
+    ticketsPerPlayer: 2,
+    luckyNumber: true,
+    ...extra,
+  });
+  expect(created.ok).toBe(true);
+  const code = created.code as string;
+  const guests: { phone: TestPhone; token: string; ack: Json }[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const p = await phone(server);
+    const ack = await p.request('join_game', { code: code.toLowerCase(), name: `Player ${i + 1}` });
+    expect(ack.ok).toBe(true);
+    guests.push({ phone: p, token: ack.playerId as string, ack });
+  }
+  return { host, code, hostToken: created.playerId as string, created, guests };
+}
+
+describe('a whole game', () => {
+  it('runs from creation to the end with pushes reaching every phone', async () => {
+    const server = await serve();
+    const { host, code, created, guests } = await lobby(server, 2);
+    const [one, two] = guests;
+
+    expect(code).toMatch(/^TMB[A-Z0-9]{3}$/);
+    const g = game(created);
+    expect(g).toMatchObject({
+      status: 'waiting',
+      hostName: 'Asha',
+      maxPlayers: 5,
+      ticketsPerPlayer: 2,
+    });
+    expect(g.rules).toEqual([
+      'early_five',
+      'four_corners',
+      'first_line',
+      'second_line',
+      'third_line',
+      'full_house',
+      'second_full_house',
+      'lucky_number',
+    ]);
+    expect(g.luckyNumber).toEqual(expect.any(Number));
+    expect(created.tickets).toHaveLength(2);
+    // The rejoin token is a secret: never the public id in the player list.
+    expect(players(g)[0]!.id).not.toBe(created.playerId);
+    expect(String(created.playerId).length).toBeGreaterThanOrEqual(22);
+
+    // Everyone already there hears of each join.
+    const joined = await host.next('game_updated');
+    expect(players(game(joined)).map((p) => p.name)).toEqual(['Asha', 'Player 1']);
+    expect(players(game(await host.next('game_updated')))).toHaveLength(3);
+    expect(players(game(await one!.phone.next('game_updated')))).toHaveLength(3);
+
+    const started = await host.request('start_game', { code });
+    expect(game(started).status).toBe('playing');
+    expect(game(await two!.phone.next('game_updated')).status).toBe('playing');
+    expect(game(await one!.phone.next('game_updated')).status).toBe('playing');
+
+    const called = await host.request('call_number', { code });
+    expect(called).toMatchObject({
+      ok: true,
+      number: expect.any(Number),
+      words: expect.any(String),
+    });
+    const pushed = await one!.phone.next('number_called');
+    expect(pushed.number).toBe(called.number);
+    expect(pushed.words).toBe(called.words);
+    expect(game(pushed).calledNumbers).toEqual([called.number]);
+
+    expect(game(await host.request('pause_game', { code })).status).toBe('paused');
+    expect(game(await one!.phone.next('game_updated')).status).toBe('paused');
+    expect(await host.request('call_number', { code })).toMatchObject({
+      ok: false,
+      code: 'GAME_NOT_PLAYING',
+    });
+    expect(game(await host.request('resume_game', { code })).status).toBe('playing');
+
+    let last: Json = called;
+    const seen = new Set<number>([called.number as number]);
+    while (game(last).status === 'playing') {
+      last = await host.request('call_number', { code });
+      expect(last.ok).toBe(true);
+      expect(seen.has(last.number as number)).toBe(false);
+      seen.add(last.number as number);
+    }
+    const ended = await two!.phone.next('game_ended');
+    expect(['all_rules_won', 'numbers_exhausted']).toContain(ended.reason);
+    const winners = game(ended).winners as Json[];
+    expect(winners.length).toBeGreaterThanOrEqual(7);
+    expect(two!.phone.received('winner_declared').length).toBe(winners.length);
+    const publicIds = players(game(ended)).map((p) => p.id);
+    for (const winner of winners) expect(publicIds).toContain(winner.playerId);
+  });
+
+  it('answers the number in the words the app speaks', async () => {
+    const server = await serve();
+    const { host, code } = await lobby(server, 1);
+    await host.request('start_game', { code });
+    const called = await host.request('call_number', { code });
+    const { numberToWords } = await import('@tambola/protocol');
+    expect(called.words).toBe(numberToWords(called.number as number));
+  });
+
+  it('ends the game for everyone when the host ends it', async () => {
+    const server = await serve();
+    const { host, code, guests } = await lobby(server, 1);
+    await host.request('start_game', { code });
+    const ended = await host.request('end_game', { code });
+    expect(game(ended).status).toBe('ended');
+    expect(await guests[0]!.phone.next('game_ended')).toMatchObject({ reason: 'host_ended' });
+    expect(await host.next('game_ended')).toMatchObject({ reason: 'host_ended' });
+  });
+});
+
+describe('players leaving and coming back', () => {
+  it('marks a dropped player offline and a rejoined one online again', async () => {
+    const server = await serve();
+    const { host, code, guests } = await lobby(server, 1);
+    await host.next('game_updated');
+    guests[0]!.phone.close();
+    const offline = await host.next('game_updated');
+    expect(players(game(offline))[1]).toMatchObject({ name: 'Player 1', connected: false });
+
+    const back = await phone(server);
+    const rejoined = await back.request('rejoin', { code, playerId: guests[0]!.token });
+    expect(rejoined).toMatchObject({ ok: true, isHost: false });
+    expect(rejoined.tickets).toEqual(guests[0]!.ack.tickets);
+    expect(players(game(await host.next('game_updated')))[1]).toMatchObject({ connected: true });
+  });
+
+  it('removes a player who leaves a waiting game, and cancels it when the host leaves', async () => {
+    const server = await serve();
+    const { host, code, guests } = await lobby(server, 2);
+    await host.next('game_updated');
+    await host.next('game_updated');
+    expect(await guests[0]!.phone.request('leave_game', { code })).toEqual({ ok: true });
+    expect(players(game(await host.next('game_updated'))).map((p) => p.name)).toEqual([
+      'Asha',
+      'Player 2',
+    ]);
+    await host.request('leave_game', { code });
+    expect(await guests[1]!.phone.next('game_ended')).toMatchObject({ reason: 'host_ended' });
+  });
+
+  it('keeps a player who leaves during play in the list, unable to rejoin', async () => {
+    const server = await serve();
+    const { host, code, guests } = await lobby(server, 2);
+    await host.request('start_game', { code });
+    await guests[0]!.phone.request('leave_game', { code });
+    const again = await phone(server);
+    expect(await again.request('rejoin', { code, playerId: guests[0]!.token })).toMatchObject({
+      ok: false,
+      code: 'NOT_IN_GAME',
+    });
+    // The host leaving a running game leaves it running for the others.
+    await host.request('leave_game', { code });
+    const state = await guests[1]!.phone.request('rejoin', { code, playerId: guests[1]!.token });
+    expect(game(state).status).toBe('playing');
+  });
+
+  it('does not let a public id stand in for the secret token', async () => {
+    const server = await serve();
+    const { code, created } = await lobby(server, 1);
+    const thief = await phone(server);
+    const hostPublicId = players(game(created))[0]!.id as string;
+    const padded = hostPublicId.padEnd(22, 'A');
+    for (const playerId of [hostPublicId, padded]) {
+      const answer = await thief.request('rejoin', { code, playerId });
+      expect(answer.ok).toBe(false);
+      expect(['NOT_IN_GAME', 'INVALID_INPUT']).toContain(answer.code);
+    }
+    expect(await thief.request('start_game', { code })).toMatchObject({
+      ok: false,
+      code: 'NOT_IN_GAME',
+    });
+  });
+
+  it('keeps every game across a restart with SQLite, and the host can carry on', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tambola-restart-'));
+    dirs.push(dir);
+    const file = join(dir, 'games.sqlite');
+    const first = await serve({ store: await openGameStore({ kind: 'sqlite', file }) });
+    const { host, code, hostToken } = await lobby(first, 1);
+    await host.request('start_game', { code });
+    const called = await host.request('call_number', { code });
+    host.close();
+    await first.close();
+    running.splice(running.indexOf(first), 1);
+
+    const second = await serve({ store: await openGameStore({ kind: 'sqlite', file }) });
+    const back = await phone(second);
+    const rejoined = await back.request('rejoin', { code, playerId: hostToken });
+    expect(rejoined).toMatchObject({ ok: true, isHost: true });
+    expect(game(rejoined)).toMatchObject({ status: 'playing', calledNumbers: [called.number] });
+    expect((await back.request('call_number', { code })).ok).toBe(true);
+  });
+});
+
+/** Payloads of the right shape with one value out of range, per request. */
+const BAD_VALUES: Partial<Record<string, Json[]>> = {
+  create_game: [
+    { hostName: 'Asha', maxPlayers: 21, ticketsPerPlayer: 1, luckyNumber: false },
+    { hostName: 'Asha', maxPlayers: 2, ticketsPerPlayer: 4, luckyNumber: false },
+    { hostName: '   ', maxPlayers: 2, ticketsPerPlayer: 1, luckyNumber: false },
+    { hostName: 'A'.repeat(21), maxPlayers: 2, ticketsPerPlayer: 1, luckyNumber: false },
+  ],
+  join_game: [
+    { code: 'TMB123', name: 'n'.repeat(21) },
+    { code: 'TMB123', name: '\u0000' },
+  ],
+  rejoin: [
+    { code: 'TMB123', playerId: 'short' },
+    { code: 'TMB123', playerId: 'A'.repeat(80) },
+  ],
+};
+
+describe('refusals', () => {
+  it('answers each error code the server can produce', async () => {
+    const server = await serve();
+    const { host, code, guests } = await lobby(server, 2, { maxPlayers: 2 });
+    const outsider = await phone(server);
+    const cases: [TestPhone, string, Json, string][] = [
+      [outsider, 'join_game', { code: 'TMBZZZ', name: 'Ravi' }, 'GAME_NOT_FOUND'],
+      [outsider, 'join_game', { code, name: 'Ravi' }, 'GAME_FULL'],
+      [outsider, 'rejoin', { code: 'TMBZZZ', playerId: 'A'.repeat(24) }, 'GAME_NOT_FOUND'],
+      [outsider, 'rejoin', { code, playerId: 'A'.repeat(24) }, 'NOT_IN_GAME'],
+      [guests[0]!.phone, 'start_game', { code }, 'NOT_HOST'],
+      [guests[0]!.phone, 'end_game', { code }, 'NOT_HOST'],
+      [outsider, 'call_number', { code }, 'NOT_IN_GAME'],
+      [host, 'call_number', { code }, 'GAME_NOT_PLAYING'],
+      [host, 'resume_game', { code }, 'GAME_NOT_PLAYING'],
+      [host, 'pause_game', { code }, 'GAME_NOT_PLAYING'],
+      [outsider, 'join_game', { code: 'TMB', name: 'Ravi' }, 'INVALID_INPUT'],
+    ];
+    for (const [who, event, payload, expected] of cases) {
+      const answer = await who.request(event, payload);
+      expect(answer, `${event} ${JSON.stringify(payload)}`).toMatchObject({
+        ok: false,
+        code: expected,
+      });
+      expect(typeof answer.error).toBe('string');
+    }
+
+    const named = await lobby(server, 1);
+    const taken = await phone(server);
+    expect(
+      await taken.request('join_game', { code: named.code, name: '  player 1 ' }),
+    ).toMatchObject({
+      ok: false,
+      code: 'NAME_TAKEN',
+    });
+    await host.request('start_game', { code });
+    expect(await host.request('start_game', { code })).toMatchObject({
+      code: 'GAME_ALREADY_STARTED',
+    });
+    expect(await taken.request('join_game', { code, name: 'Late' })).toMatchObject({
+      code: 'GAME_ALREADY_STARTED',
+    });
+  });
+
+  it('says so clearly when the host starts alone', async () => {
+    const server = await serve();
+    const { host, code } = await lobby(server, 0);
+    const answer = await host.request('start_game', { code });
+    expect(answer).toMatchObject({ ok: false, code: 'INVALID_INPUT' });
+    expect(answer.error).toMatch(/player/i);
+  });
+
+  it.each(REQUEST_EVENTS.map((event) => [event]))(
+    'answers malformed %s payloads with INVALID_INPUT and changes nothing',
+    async (event) => {
+      // Refusals of joins count towards the brute-force limit; that has a test of its own.
+      const roomy = { limit: 1000, windowMs: 60_000 };
+      const server = await serve({ game: { perConnection: roomy, perAddress: roomy } });
+      const { host, code, hostToken } = await lobby(server, 1);
+      const bad: unknown[] = [
+        undefined,
+        null,
+        'TMB123',
+        42,
+        [],
+        [{ code }],
+        { code: 12345 },
+        { code: 'x'.repeat(3000) },
+        { hostName: '\u0000\u0007', maxPlayers: 1.5, ticketsPerPlayer: '2', luckyNumber: 'yes' },
+        { code: 'TMB12', name: 'Ravi', playerId: 'A'.repeat(24) },
+        ...(BAD_VALUES[event] ?? []),
+      ];
+      for (const payload of bad) {
+        const answer = await host.request(event, payload);
+        expect(answer, JSON.stringify(payload)).toMatchObject({ ok: false, code: 'INVALID_INPUT' });
+        expect(String(answer.error).length).toBeGreaterThan(5);
+      }
+      const checker = await phone(server);
+      const state = await checker.request('rejoin', { code, playerId: hostToken });
+      expect(game(state).status).toBe('waiting');
+      expect(players(game(state))).toHaveLength(2);
+    },
+  );
+
+  it('stops a brute-force sweep of game codes', async () => {
+    const server = await serve();
+    const { code } = await lobby(server, 0);
+    const sweeper = await phone(server);
+    const answers: Json[] = [];
+    for (let i = 0; i < 15; i += 1) {
+      answers.push(
+        await sweeper.request('join_game', {
+          code: `TMB${i.toString(36).toUpperCase().padStart(3, '0')}`,
+          name: 'Bot',
+        }),
+      );
+    }
+    const limited = answers.filter((a) => a.code === 'RATE_LIMITED');
+    expect(limited.length).toBeGreaterThan(0);
+    expect(String(limited[0]!.error)).toMatch(/wait/i);
+    // Even the right code is refused while the limit holds.
+    expect(await sweeper.request('join_game', { code, name: 'Bot' })).toMatchObject({
+      code: 'RATE_LIMITED',
+    });
+    // A fresh connection from the same address is limited too, once the address has used its share.
+    const server2 = await serve({
+      game: {
+        perConnection: { limit: 100, windowMs: 60_000 },
+        perAddress: { limit: 5, windowMs: 60_000 },
+      },
+    });
+    const a = await phone(server2);
+    for (let i = 0; i < 5; i += 1)
+      await a.request('rejoin', { code: 'TMB000', playerId: 'A'.repeat(24) });
+    const b = await phone(server2);
+    expect(await b.request('rejoin', { code: 'TMB000', playerId: 'A'.repeat(24) })).toMatchObject({
+      code: 'RATE_LIMITED',
+    });
+  });
+
+  it('refuses a socket opened by another web site', async () => {
+    const server = await serve({ allowedOrigins: ['https://tambola.example'] });
+    await expect(connectPhone(server.url, { origin: 'https://evil.example' })).rejects.toThrow();
+    const own = await phone(server, { origin: server.url });
+    expect(own.socket.connected).toBe(true);
+    const listed = await phone(server, { origin: 'https://tambola.example' });
+    expect(listed.socket.connected).toBe(true);
+  });
+});
+
+describe('expiry', () => {
+  it('deletes idle and ended games after their time', async () => {
+    let clock = 1_000_000;
+    const server = await serve({ game: { now: () => clock, idleMs: 1000, endedMs: 500 } });
+    const idle = await lobby(server, 1);
+    const ended = await lobby(server, 1);
+    await ended.host.request('start_game', { code: ended.code });
+    await ended.host.request('end_game', { code: ended.code });
+    clock += 600;
+    expect(await server.sweep()).toEqual([ended.code]);
+    clock += 600;
+    expect(await server.sweep()).toEqual([idle.code]);
+    expect(await idle.host.request('call_number', { code: idle.code })).toMatchObject({
+      code: 'NOT_IN_GAME',
+    });
+  });
+});

@@ -1,0 +1,432 @@
+import {
+  type AckBodies,
+  type AckFailure,
+  type GameJson,
+  numberToWords,
+  type PushBodies,
+  type PushEvent,
+  type RequestEvent,
+} from '@tambola/protocol';
+import type { Logger } from 'pino';
+import type { Server, Socket } from 'socket.io';
+import { ticketsJson, toGameJson } from '../game/publicView.js';
+import {
+  callNumber,
+  createGame,
+  endGame,
+  findPlayerByTokenHash,
+  joinGame,
+  leaveGame,
+  pauseGame,
+  resumeGame,
+  setConnected,
+  startGame,
+  touch,
+} from '../game/rules.js';
+import { type GameState, type RandomInt, RuleError } from '../game/state.js';
+import type { GameStore } from '../store/GameStore.js';
+import { hashToken, newGameCode, newPublicId, newRejoinToken } from './identity.js';
+import { FailureLimiter, type LimitRule } from './rateLimit.js';
+import {
+  codeOnlySchema,
+  createGameSchema,
+  joinGameSchema,
+  parsePayload,
+  rejoinSchema,
+} from './schemas.js';
+import { type Binding, Sessions } from './sessions.js';
+
+export interface GameSocketOptions {
+  store: GameStore;
+  logger: Logger;
+  random: RandomInt;
+  now?: () => number;
+  /** Failed join and rejoin attempts allowed per connection and per client address. */
+  perConnection?: LimitRule;
+  perAddress?: LimitRule;
+  /** The client's address as the limiter sees it (the proxy's forwarded address, if trusted). */
+  clientAddress?: (socket: Socket) => string;
+  idleMs?: number;
+  endedMs?: number;
+  sweepEveryMs?: number;
+}
+
+export interface GameSocket {
+  /** Deletes expired games now; also runs on a timer. */
+  sweep(): Promise<string[]>;
+  close(): void;
+}
+
+type Reply<E extends RequestEvent> = ({ ok: true } & AckBodies[E]) | AckFailure;
+
+const SERVER_ERROR: AckFailure = {
+  ok: false,
+  code: 'SERVER_ERROR',
+  error: 'Something went wrong on the server. Please try again.',
+};
+
+const MAX_CODE_ATTEMPTS = 64;
+
+export const DEFAULT_PER_CONNECTION: LimitRule = { limit: 10, windowMs: 60_000 };
+export const DEFAULT_PER_ADDRESS: LimitRule = { limit: 40, windowMs: 10 * 60_000 };
+export const DEFAULT_IDLE_MS = 6 * 60 * 60_000;
+export const DEFAULT_ENDED_MS = 60 * 60_000;
+
+const room = (code: string) => `game:${code}`;
+
+function fail(code: string, error: string): AckFailure {
+  return { ok: false, code, error };
+}
+
+/** Socket.IO handlers of the game: validate, apply a rule in one store update, answer, push. */
+export function attachGameSocket(io: Server, options: GameSocketOptions): GameSocket {
+  const { store, logger, random } = options;
+  const now = options.now ?? Date.now;
+  const sessions = new Sessions();
+  const perConnection = new FailureLimiter(options.perConnection ?? DEFAULT_PER_CONNECTION);
+  const perAddress = new FailureLimiter(options.perAddress ?? DEFAULT_PER_ADDRESS);
+  const clientAddress = options.clientAddress ?? ((socket: Socket) => socket.handshake.address);
+  const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
+  const endedMs = options.endedMs ?? DEFAULT_ENDED_MS;
+
+  const push = <E extends PushEvent>(
+    code: string,
+    event: E,
+    body: PushBodies[E],
+    except?: Socket,
+  ) => {
+    if (except) except.to(room(code)).emit(event, body);
+    else io.to(room(code)).emit(event, body);
+  };
+
+  /** Marks the player offline once their last socket is gone, and tells the others. */
+  const markOffline = async (binding: Binding) => {
+    const outcome = await store.update(binding.code, (state) => {
+      const player = state.players.find((p) => p.id === binding.playerId);
+      if (!player || player.left || !player.connected) return { state, result: false };
+      return { state: setConnected(state, binding.playerId, false), result: true };
+    });
+    if (outcome?.result) push(binding.code, 'game_updated', { game: toGameJson(outcome.state) });
+  };
+
+  const unbind = (socket: Socket) => {
+    const released = sessions.unbind(socket.id);
+    if (!released) return;
+    void socket.leave(room(released.binding.code));
+    if (released.lastForPlayer) {
+      markOffline(released.binding).catch((error: unknown) =>
+        logger.error(
+          { err: error, code: released.binding.code },
+          'could not mark a player offline',
+        ),
+      );
+    }
+  };
+
+  /** A socket acts for one (game, player) at a time: a new binding ends the old one. */
+  const bind = (socket: Socket, binding: Binding) => {
+    const current = sessions.get(socket.id);
+    if (current && current.code === binding.code && current.playerId === binding.playerId) return;
+    unbind(socket);
+    sessions.bind(socket.id, binding);
+    void socket.join(room(binding.code));
+  };
+
+  /** Unbinds every socket of a player who is no longer in the game. */
+  const releasePlayer = (code: string, playerId: string) => {
+    for (const socketId of sessions.socketsOf(code, playerId)) {
+      sessions.unbind(socketId);
+      void io.sockets.sockets.get(socketId)?.leave(room(code));
+    }
+  };
+
+  const limited = (socket: Socket): AckFailure | null => {
+    const at = now();
+    const address = clientAddress(socket);
+    if (!perConnection.isBlocked(socket.id, at) && !perAddress.isBlocked(address, at)) return null;
+    const waitMs = Math.max(
+      perConnection.retryAfterMs(socket.id, at),
+      perAddress.retryAfterMs(address, at),
+    );
+    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+    return fail(
+      'RATE_LIMITED',
+      `Too many tries. Please wait ${minutes === 1 ? 'a minute' : `${minutes} minutes`} and try again.`,
+    );
+  };
+
+  const recordFailure = (socket: Socket, reply: { ok: boolean }) => {
+    if (reply.ok) return;
+    const at = now();
+    perConnection.recordFailure(socket.id, at);
+    perAddress.recordFailure(clientAddress(socket), at);
+  };
+
+  /** Runs a host command on the game this socket is bound to. */
+  const hostCommand = async <R>(
+    socket: Socket,
+    payload: unknown,
+    apply: (state: GameState, actorId: string, at: number) => { state: GameState; result: R },
+  ): Promise<{ code: string; state: GameState; result: R } | AckFailure> => {
+    const input = parsePayload(codeOnlySchema, payload);
+    if (!input.ok) return fail('INVALID_INPUT', input.message);
+    const { code } = input.value;
+    const binding = sessions.get(socket.id);
+    if (!binding || binding.code !== code) {
+      return fail('NOT_IN_GAME', 'This phone is not part of that game. Please join again.');
+    }
+    const at = now();
+    const outcome = await store.update(code, (state) => apply(state, binding.playerId, at));
+    if (!outcome) {
+      unbind(socket);
+      return fail('GAME_NOT_FOUND', 'That game no longer exists.');
+    }
+    return { code, ...outcome };
+  };
+
+  const handlers: { [E in RequestEvent]: (socket: Socket, payload: unknown) => Promise<Reply<E>> } =
+    {
+      async create_game(socket, payload) {
+        const input = parsePayload(createGameSchema, payload);
+        if (!input.ok) return fail('INVALID_INPUT', input.message);
+        const token = newRejoinToken();
+        const hostId = newPublicId();
+        for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt += 1) {
+          const state = createGame(
+            {
+              ...input.value,
+              code: newGameCode(random),
+              hostId,
+              hostTokenHash: hashToken(token),
+              now: now(),
+            },
+            random,
+          );
+          if (!(await store.insert(state))) continue;
+          bind(socket, { code: state.code, playerId: hostId });
+          const host = state.players[0]!;
+          logger.info({ code: state.code, maxPlayers: state.maxPlayers }, 'game created');
+          return {
+            ok: true,
+            game: toGameJson(state),
+            tickets: ticketsJson(host),
+            playerId: token,
+            code: state.code,
+          };
+        }
+        logger.warn('no free game code after many attempts');
+        return fail(
+          'SERVER_BUSY',
+          'The server is very busy right now. Please try again in a minute.',
+        );
+      },
+
+      async join_game(socket, payload) {
+        const blocked = limited(socket);
+        if (blocked) return blocked;
+        const reply = await (async (): Promise<Reply<'join_game'>> => {
+          const input = parsePayload(joinGameSchema, payload);
+          if (!input.ok) return fail('INVALID_INPUT', input.message);
+          const { code, name } = input.value;
+          const token = newRejoinToken();
+          const playerId = newPublicId();
+          const at = now();
+          const outcome = await store.update(code, (state) => {
+            const joined = joinGame(
+              state,
+              { playerId, tokenHash: hashToken(token), name, now: at },
+              random,
+            );
+            return { state: joined.state, result: joined.player };
+          });
+          if (!outcome) {
+            return fail('GAME_NOT_FOUND', 'We could not find a game with that code.');
+          }
+          bind(socket, { code, playerId });
+          push(code, 'game_updated', { game: toGameJson(outcome.state) }, socket);
+          return {
+            ok: true,
+            game: toGameJson(outcome.state),
+            tickets: ticketsJson(outcome.result),
+            playerId: token,
+          };
+        })().catch(ruleFailure);
+        recordFailure(socket, reply);
+        return reply;
+      },
+
+      async rejoin(socket, payload) {
+        const blocked = limited(socket);
+        if (blocked) return blocked;
+        const reply = await (async (): Promise<Reply<'rejoin'>> => {
+          const input = parsePayload(rejoinSchema, payload);
+          if (!input.ok) return fail('INVALID_INPUT', input.message);
+          const { code, playerId: token } = input.value;
+          const tokenHash = hashToken(token);
+          const at = now();
+          const outcome = await store.update(code, (state) => {
+            const player = findPlayerByTokenHash(state, tokenHash);
+            if (!player || player.left) {
+              throw new RuleError('NOT_IN_GAME', 'You are no longer part of this game.');
+            }
+            return { state: touch(setConnected(state, player.id, true), at), result: player };
+          });
+          if (!outcome) return fail('GAME_NOT_FOUND', 'That game no longer exists.');
+          const player = outcome.result;
+          bind(socket, { code, playerId: player.id });
+          push(code, 'game_updated', { game: toGameJson(outcome.state) }, socket);
+          return {
+            ok: true,
+            game: toGameJson(outcome.state),
+            tickets: ticketsJson(player),
+            isHost: player.isHost,
+          };
+        })().catch(ruleFailure);
+        recordFailure(socket, reply);
+        return reply;
+      },
+
+      async start_game(socket, payload) {
+        const done = await hostCommand(socket, payload, (s, actor, at) => ({
+          state: startGame(s, actor, at),
+          result: null,
+        }));
+        if ('ok' in done) return done;
+        const game = toGameJson(done.state);
+        push(done.code, 'game_updated', { game }, socket);
+        return { ok: true, game };
+      },
+
+      async call_number(socket, payload) {
+        const done = await hostCommand(socket, payload, (s, actor, at) => {
+          const called = callNumber(s, actor, at, random);
+          return { state: called.state, result: called };
+        });
+        if ('ok' in done) return done;
+        const game = toGameJson(done.state);
+        const { number, newWinners, ended } = done.result;
+        const words = numberToWords(number);
+        push(done.code, 'number_called', { game, number, words }, socket);
+        for (const winner of newWinners) push(done.code, 'winner_declared', { game, winner });
+        if (ended) push(done.code, 'game_ended', { game, reason: ended });
+        return { ok: true, game, number, words };
+      },
+
+      async pause_game(socket, payload) {
+        return statusCommand(socket, payload, pauseGame);
+      },
+
+      async resume_game(socket, payload) {
+        return statusCommand(socket, payload, resumeGame);
+      },
+
+      async end_game(socket, payload) {
+        const done = await hostCommand(socket, payload, (s, actor, at) => ({
+          state: endGame(s, actor, at),
+          result: null,
+        }));
+        if ('ok' in done) return done;
+        const game = toGameJson(done.state);
+        push(done.code, 'game_ended', { game, reason: 'host_ended' });
+        return { ok: true, game };
+      },
+
+      async leave_game(socket, payload) {
+        const input = parsePayload(codeOnlySchema, payload);
+        if (!input.ok) return fail('INVALID_INPUT', input.message);
+        const { code } = input.value;
+        const binding = sessions.get(socket.id);
+        if (!binding || binding.code !== code) {
+          return fail('NOT_IN_GAME', 'This phone is not part of that game.');
+        }
+        const at = now();
+        const outcome = await store.update(code, (state) => {
+          const left = leaveGame(state, binding.playerId, at);
+          return { state: left.state, result: left.cancelled };
+        });
+        releasePlayer(code, binding.playerId);
+        if (!outcome) return { ok: true };
+        const game = toGameJson(outcome.state);
+        if (outcome.result) push(code, 'game_ended', { game, reason: 'host_ended' });
+        else push(code, 'game_updated', { game });
+        return { ok: true };
+      },
+    };
+
+  async function statusCommand(
+    socket: Socket,
+    payload: unknown,
+    rule: (state: GameState, actorId: string, now: number) => GameState,
+  ): Promise<Reply<'pause_game'>> {
+    const done = await hostCommand(socket, payload, (s, actor, at) => ({
+      state: rule(s, actor, at),
+      result: null,
+    }));
+    if ('ok' in done) return done;
+    const game: GameJson = toGameJson(done.state);
+    push(done.code, 'game_updated', { game }, socket);
+    return { ok: true, game };
+  }
+
+  function ruleFailure(error: unknown): AckFailure {
+    if (error instanceof RuleError) return fail(error.code, error.message);
+    logger.error({ err: error }, 'request failed');
+    return SERVER_ERROR;
+  }
+
+  io.on('connection', (socket) => {
+    for (const event of Object.keys(handlers) as RequestEvent[]) {
+      socket.on(event, (...args: unknown[]) => {
+        // An acknowledgement is the last argument when the client asked for one.
+        const last = args[args.length - 1];
+        const ack = typeof last === 'function' ? (last as (reply: unknown) => void) : null;
+        const payload = ack && args.length === 1 ? undefined : args[0];
+        const started = performance.now();
+        const handler = handlers[event] as (
+          s: Socket,
+          p: unknown,
+        ) => Promise<{ ok: boolean; code?: string }>;
+        handler(socket, payload)
+          .catch(ruleFailure)
+          .then((reply) => {
+            logger.debug(
+              {
+                event,
+                ok: reply.ok,
+                code: reply.ok ? undefined : reply.code,
+                ms: performance.now() - started,
+              },
+              'request',
+            );
+            ack?.(reply);
+          });
+      });
+    }
+    socket.on('disconnect', () => unbind(socket));
+  });
+
+  const sweep = async (): Promise<string[]> => {
+    const at = now();
+    perConnection.sweep(at);
+    perAddress.sweep(at);
+    const deleted = await store.deleteExpired(at, idleMs, endedMs);
+    for (const code of deleted) {
+      for (const socketId of sessions.socketsOf(code)) sessions.unbind(socketId);
+      io.in(room(code)).socketsLeave(room(code));
+    }
+    if (deleted.length > 0) logger.info({ count: deleted.length }, 'expired games deleted');
+    return deleted;
+  };
+
+  const timer = setInterval(() => {
+    sweep().catch((error: unknown) => logger.error({ err: error }, 'expiry sweep failed'));
+  }, options.sweepEveryMs ?? 60_000);
+  timer.unref();
+
+  return {
+    sweep,
+    close() {
+      clearInterval(timer);
+    },
+  };
+}

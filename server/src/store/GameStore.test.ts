@@ -1,0 +1,326 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { GameState } from '../game/state.js';
+import { type GameStore, openGameStore, StoreClosedError } from './GameStore.js';
+import { SqliteGameStore, type SqliteGameStoreOptions } from './SqliteGameStore.js';
+
+const NOW = 1_700_000_000_000;
+const MINUTE = 60_000;
+
+function game(code: string, overrides: Partial<GameState> = {}): GameState {
+  return {
+    code,
+    status: 'waiting',
+    hostName: 'Asha',
+    maxPlayers: 10,
+    ticketsPerPlayer: 2,
+    rules: ['early_five', 'full_house'],
+    luckyNumber: null,
+    players: [
+      {
+        id: 'p1',
+        tokenHash: 'ab'.repeat(32),
+        name: 'Asha',
+        isHost: true,
+        connected: true,
+        left: false,
+        tickets: [
+          [
+            [1, 0, 21, 0, 41, 0, 61, 0, 81],
+            [0, 12, 0, 32, 0, 52, 0, 72, 0],
+            [3, 0, 23, 0, 43, 0, 63, 0, 90],
+          ],
+        ],
+      },
+    ],
+    calledNumbers: [],
+    winners: [],
+    createdAt: NOW - 10 * MINUTE,
+    updatedAt: NOW,
+    endedAt: null,
+    endReason: null,
+    ...overrides,
+  };
+}
+
+/** An update that appends one called number, as a counter whose order can be checked. */
+function call(n: number) {
+  return (s: GameState) => ({
+    state: { ...s, calledNumbers: [...s.calledNumbers, n] },
+    result: s.calledNumbers.length,
+  });
+}
+
+let dir: string;
+const opened: GameStore[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'store-test-'));
+});
+
+afterEach(async () => {
+  for (const store of opened.splice(0)) await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function dbFile(): string {
+  // A directory that does not exist yet: the store creates it.
+  return join(dir, 'data', 'nested', 'games.db');
+}
+
+async function track<S extends GameStore>(store: S | Promise<S>): Promise<S> {
+  const s = await store;
+  opened.push(s);
+  return s;
+}
+
+describe.each([
+  { kind: 'memory', open: () => openGameStore({ kind: 'memory' }) },
+  { kind: 'sqlite', open: () => openGameStore({ kind: 'sqlite', file: dbFile() }) },
+])('$kind store', ({ open }) => {
+  let store: GameStore;
+  beforeEach(async () => {
+    store = await track(open());
+  });
+
+  it('round-trips a game as a copy that shares nothing with the caller', async () => {
+    const original = game('TMBAAA');
+    expect(await store.insert(original)).toBe(true);
+    original.players[0]!.name = 'changed after insert';
+
+    const first = await store.get('TMBAAA');
+    expect(first).toEqual(game('TMBAAA'));
+    first!.calledNumbers.push(7);
+    first!.players[0]!.tickets[0]![0]![0] = 99;
+
+    expect(await store.get('TMBAAA')).toEqual(game('TMBAAA'));
+    expect(await store.has('TMBAAA')).toBe(true);
+    expect(await store.has('TMBZZZ')).toBe(false);
+    expect(await store.get('TMBZZZ')).toBeNull();
+  });
+
+  it('refuses to insert over an existing game and keeps the first', async () => {
+    await store.insert(game('TMBAAA'));
+    expect(await store.insert(game('TMBAAA', { hostName: 'Intruder' }))).toBe(false);
+    expect((await store.get('TMBAAA'))?.hostName).toBe('Asha');
+  });
+
+  it('applies an update, returns its result, and keeps its own copy', async () => {
+    await store.insert(game('TMBAAA'));
+    const out = await store.update('TMBAAA', (s) => ({
+      state: { ...s, status: 'playing', calledNumbers: [42] },
+      result: 'started',
+    }));
+    expect(out?.result).toBe('started');
+    expect(out?.state.status).toBe('playing');
+    out!.state.calledNumbers.push(1);
+
+    expect(await store.get('TMBAAA')).toEqual(
+      game('TMBAAA', { status: 'playing', calledNumbers: [42] }),
+    );
+  });
+
+  it('changes nothing when apply throws, even after mutating its input', async () => {
+    await store.insert(game('TMBAAA'));
+    const failure = new Error('not your turn');
+    await expect(
+      store.update('TMBAAA', (s) => {
+        s.hostName = 'mutated';
+        s.calledNumbers.push(1);
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await store.get('TMBAAA')).toEqual(game('TMBAAA'));
+  });
+
+  it('writes nothing when apply returns the very state it was given', async () => {
+    await store.insert(game('TMBAAA'));
+    const out = await store.update('TMBAAA', (s) => {
+      s.hostName = 'mutated in place';
+      return { state: s, result: 'unchanged' };
+    });
+    expect(out?.result).toBe('unchanged');
+    expect(await store.get('TMBAAA')).toEqual(game('TMBAAA'));
+  });
+
+  it('runs concurrent updates of one game in call order without losing any', async () => {
+    await store.insert(game('TMBAAA'));
+    await store.insert(game('TMBBBB'));
+    const numbers = Array.from({ length: 100 }, (_, i) => i + 1);
+    const outs = await Promise.all(
+      numbers.flatMap((n) => [store.update('TMBAAA', call(n)), store.update('TMBBBB', call(-n))]),
+    );
+    // Each update saw every earlier one of its game.
+    expect(outs.map((o) => o?.result)).toEqual(numbers.flatMap((_, i) => [i, i]));
+    expect((await store.get('TMBAAA'))?.calledNumbers).toEqual(numbers);
+    expect((await store.get('TMBBBB'))?.calledNumbers).toEqual(numbers.map((n) => -n));
+  });
+
+  it('resolves null for an update of a missing game without calling apply', async () => {
+    let called = false;
+    const out = await store.update('TMBZZZ', (s) => {
+      called = true;
+      return { state: s, result: null };
+    });
+    expect(out).toBeNull();
+    expect(called).toBe(false);
+  });
+
+  it('deletes a game for good, after which its code is free', async () => {
+    await store.insert(game('TMBAAA'));
+    await store.delete('TMBAAA');
+    expect(await store.get('TMBAAA')).toBeNull();
+    expect(await store.has('TMBAAA')).toBe(false);
+    expect(await store.update('TMBAAA', call(1))).toBeNull();
+    await store.delete('TMBAAA');
+
+    expect(await store.insert(game('TMBAAA', { hostName: 'Bela' }))).toBe(true);
+    expect((await store.get('TMBAAA'))?.hostName).toBe('Bela');
+  });
+
+  it('deletes idle games and ended games past their own time limit', async () => {
+    const idleMs = 30 * MINUTE;
+    const endedMs = 60 * MINUTE;
+    const cases: [string, Partial<GameState>, boolean][] = [
+      ['TMBI01', { status: 'waiting', updatedAt: NOW - idleMs - 1 }, true],
+      ['TMBI02', { status: 'paused', updatedAt: NOW - idleMs - 1 }, true],
+      ['TMBI03', { status: 'playing', updatedAt: NOW - idleMs }, false],
+      ['TMBI04', { status: 'waiting', updatedAt: NOW - MINUTE }, false],
+      // Ended games follow endedAt, not updatedAt, and not the idle limit.
+      ['TMBE01', { status: 'ended', updatedAt: NOW, endedAt: NOW - endedMs - 1 }, true],
+      [
+        'TMBE02',
+        { status: 'ended', updatedAt: NOW - 2 * endedMs, endedAt: NOW - idleMs - 1 },
+        false,
+      ],
+      ['TMBE03', { status: 'ended', updatedAt: NOW - endedMs - 1, endedAt: null }, true],
+      ['TMBE04', { status: 'ended', updatedAt: NOW - idleMs - 1, endedAt: null }, false],
+    ];
+    for (const [code, overrides] of cases) await store.insert(game(code, overrides));
+
+    const deleted = await store.deleteExpired(NOW, idleMs, endedMs);
+
+    const expected = cases.filter(([, , gone]) => gone).map(([code]) => code);
+    expect(deleted.sort()).toEqual(expected.sort());
+    for (const [code, , gone] of cases) expect(await store.has(code)).toBe(!gone);
+    expect(await store.deleteExpired(NOW, idleMs, endedMs)).toEqual([]);
+  });
+
+  it('lets an update still in flight keep its game from expiring', async () => {
+    await store.insert(game('TMBAAA', { updatedAt: NOW - 2 * MINUTE }));
+    const touch = store.update('TMBAAA', (s) => ({ state: { ...s, updatedAt: NOW }, result: 1 }));
+    expect(await store.deleteExpired(NOW, MINUTE, MINUTE)).toEqual([]);
+    await touch;
+    expect(await store.has('TMBAAA')).toBe(true);
+  });
+
+  it('fails every call after close', async () => {
+    await store.insert(game('TMBAAA'));
+    await store.close();
+    await expect(store.get('TMBAAA')).rejects.toBeInstanceOf(StoreClosedError);
+    await expect(store.insert(game('TMBBBB'))).rejects.toBeInstanceOf(StoreClosedError);
+    await expect(store.update('TMBAAA', call(1))).rejects.toBeInstanceOf(StoreClosedError);
+    await expect(store.has('TMBAAA')).rejects.toBeInstanceOf(StoreClosedError);
+    await expect(store.deleteExpired(NOW, 0, 0)).rejects.toBeInstanceOf(StoreClosedError);
+  });
+});
+
+describe('SqliteGameStore', () => {
+  const openSqlite = (options?: SqliteGameStoreOptions) =>
+    track(SqliteGameStore.open(dbFile(), options));
+
+  /** A second connection to the same file, as a backup tool or the CLI would have. */
+  const sideConnection = () => new Database(dbFile());
+
+  it('keeps every game across a close and reopen', async () => {
+    const store = await openSqlite();
+    const games = [
+      game('TMBAAA'),
+      game('TMBBBB', { status: 'ended', endedAt: NOW, endReason: 'host_ended' }),
+      game('TMBCCC'),
+    ];
+    for (const g of games) await store.insert(g);
+    await store.update('TMBAAA', call(17));
+    await store.delete('TMBCCC');
+    // Left pending on purpose: close must flush it.
+    const pending = store.update('TMBBBB', (s) => ({
+      state: { ...s, hostName: 'Bela' },
+      result: 1,
+    }));
+    await store.close();
+    await expect(pending).resolves.toMatchObject({ result: 1 });
+
+    const reopened = await openSqlite();
+    expect(await reopened.get('TMBAAA')).toEqual(game('TMBAAA', { calledNumbers: [17] }));
+    expect(await reopened.get('TMBBBB')).toEqual({ ...games[1], hostName: 'Bela' });
+    expect(await reopened.has('TMBCCC')).toBe(false);
+  });
+
+  it.each([1, 7, 256])('commits every update with a batch limit of %i', async (maxBatch) => {
+    const store = await openSqlite({ maxBatch });
+    const codes = ['TMBAAA', 'TMBBBB', 'TMBCCC'];
+    for (const code of codes) await store.insert(game(code));
+    const numbers = Array.from({ length: 40 }, (_, i) => i + 1);
+    await Promise.all(numbers.flatMap((n) => codes.map((code) => store.update(code, call(n)))));
+    await store.close();
+
+    const reopened = await openSqlite();
+    for (const code of codes) expect((await reopened.get(code))?.calledNumbers).toEqual(numbers);
+  });
+
+  it('rejects a whole failed commit and falls back to what disk holds', async () => {
+    const store = await openSqlite();
+    await store.insert(game('TMBAAA'));
+    await store.insert(game('TMBBBB'));
+    const side = sideConnection();
+    side.exec(`
+      CREATE TRIGGER fail_update BEFORE UPDATE ON games
+        WHEN json_extract(NEW.state, '$.hostName') = 'FAIL' BEGIN SELECT RAISE(ABORT, 'disk says no'); END;
+    `);
+    side.close();
+
+    // Started in one tick, so they share one commit, which the marker makes fail.
+    const outcomes = await Promise.allSettled([
+      store.update('TMBAAA', (s) => ({ state: { ...s, hostName: 'FAIL' }, result: 1 })),
+      store.update('TMBAAA', (s) => ({ state: s, result: 'read the failed write' })),
+      store.update('TMBBBB', call(5)),
+      store.insert(game('TMBCCC')),
+    ]);
+    for (const outcome of outcomes) {
+      expect(outcome).toMatchObject({ status: 'rejected', reason: { message: 'disk says no' } });
+    }
+
+    expect(await store.get('TMBAAA')).toEqual(game('TMBAAA'));
+    expect(await store.get('TMBBBB')).toEqual(game('TMBBBB'));
+    expect(await store.has('TMBCCC')).toBe(false);
+
+    // The store goes on working, and disk agrees with it.
+    await store.update('TMBBBB', call(6));
+    await store.close();
+    const reopened = await openSqlite();
+    expect((await reopened.get('TMBBBB'))?.calledNumbers).toEqual([6]);
+    expect(await reopened.get('TMBAAA')).toEqual(game('TMBAAA'));
+    expect(await reopened.has('TMBCCC')).toBe(false);
+  });
+
+  it('commits in WAL mode with synchronous FULL and a busy timeout', async () => {
+    const store = await openSqlite();
+    // The connection is private; reading its settings is the point of this test.
+    const db = (store as unknown as { db: Database.Database }).db;
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.pragma('busy_timeout', { simple: true })).toBeGreaterThan(0);
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+  });
+
+  it('refuses a file from a newer schema version', async () => {
+    await (await openSqlite()).close();
+    const side = sideConnection();
+    side.pragma('user_version = 99');
+    side.close();
+    expect(() => SqliteGameStore.open(dbFile())).toThrow(/schema version 99/);
+  });
+});

@@ -1,0 +1,47 @@
+import type { GameState } from '../game/state.js';
+import { MemoryGameStore } from './MemoryGameStore.js';
+
+export { StoreClosedError } from './common.js';
+
+export interface UpdateResult<R> {
+  state: GameState;
+  result: R;
+}
+
+export interface GameStore {
+  /** Stores a new game; false (and nothing written) when a game with that code exists. */
+  insert(state: GameState): Promise<boolean>;
+  get(code: string): Promise<GameState | null>;
+  /**
+   * One atomic read-apply-write of one game. `apply` is pure and synchronous; it returns the
+   * new state and a result, or throws to change nothing (the error is passed to the caller
+   * unchanged). Returning the very same state object means "no change": nothing is written.
+   * Resolves only after the new state is durable. Null when there is no such game.
+   * Updates of one game run one after another in call order and never interleave.
+   */
+  update<R>(
+    code: string,
+    apply: (state: GameState) => UpdateResult<R>,
+  ): Promise<UpdateResult<R> | null>;
+  /** Removes the game for good. */
+  delete(code: string): Promise<void>;
+  /**
+   * Deletes every game that is not ended and whose updatedAt is older than now − idleMs, and
+   * every ended game whose endedAt (or updatedAt if none) is older than now − endedMs.
+   * Returns the deleted codes.
+   */
+  deleteExpired(now: number, idleMs: number, endedMs: number): Promise<string[]>;
+  /** Whether a game with this code is stored (for tests and the code generator's uniqueness check). */
+  has(code: string): Promise<boolean>;
+  /** Flushes what is pending and releases the store; later calls fail. */
+  close(): Promise<void>;
+}
+
+export type GameStoreConfig = { kind: 'memory' } | { kind: 'sqlite'; file: string };
+
+export async function openGameStore(config: GameStoreConfig): Promise<GameStore> {
+  if (config.kind === 'memory') return new MemoryGameStore();
+  // Loaded on demand so that the memory store works without the native module.
+  const { SqliteGameStore } = await import('./SqliteGameStore.js');
+  return SqliteGameStore.open(config.file);
+}

@@ -1,0 +1,22 @@
+import type { GameState } from '../game/state.js';
+
+/** Thrown by every call on a store after `close()`. */
+export class StoreClosedError extends Error {
+  constructor() {
+    super('The game store is closed');
+    this.name = 'StoreClosedError';
+  }
+}
+
+/** Expiry shared by the stores; the SQLite store's queries mirror it. */
+export function isExpired(state: GameState, now: number, idleMs: number, endedMs: number): boolean {
+  if (state.status === 'ended') return (state.endedAt ?? state.updatedAt) < now - endedMs;
+  return state.updatedAt < now - idleMs;
+}
+
+/** Guards against an `apply` that would store one game under another game's code. */
+export function checkSameCode(code: string, next: GameState): void {
+  if (next.code !== code) {
+    throw new Error(`update of game ${code} returned a state for game ${next.code}`);
+  }
+}

@@ -42,7 +42,7 @@ function isWon(winners: readonly WinnerJson[], ruleId: RuleId): boolean {
 
 /**
  * The winners of the number just called (the last of `calledNumbers`), given the winners before
- * it: for each prize not yet settled, every ticket of a player still in the game that completes
+ * it: for each prize not yet won, every ticket of a player still in the game that completes
  * it now, in the order of the game's rules, then players, then tickets.
  */
 export function findNewWinners(state: GameState): WinnerJson[] {

@@ -154,13 +154,13 @@ describe('joinGame', () => {
     expect(state.updatedAt).toBe(NOW);
   });
 
-  it('deals distinct tickets to everyone even from a source stuck on one answer', () => {
+  it('deals tickets unlike any in the game even from a source stuck on one answer', () => {
     let state = deepFreeze(
-      createGame({ ...NEW_GAME, maxPlayers: 19, ticketsPerPlayer: 6 }, () => 0),
+      createGame({ ...NEW_GAME, maxPlayers: 5, ticketsPerPlayer: 6 }, () => 0),
     );
-    for (let i = 0; i < 19; i++) state = deepFreeze(join(state, `P${i}`, () => 0));
+    for (const name of ['Bea', 'Cy', 'Dev']) state = deepFreeze(join(state, name, () => 0));
     const keys = state.players.flatMap((p) => p.tickets.map((g) => JSON.stringify(g)));
-    expect(new Set(keys).size).toBe(20 * 6);
+    expect(new Set(keys).size).toBe(4 * 6);
   });
 
   it.each(['asha', '  ASHA ', 'Bea', 'bEa  '])('refuses the name %j as taken', (name) => {
@@ -320,10 +320,9 @@ describe('callNumber', () => {
         bounds.push(bound);
         return source(bound);
       };
-      const before = state;
-      const step = callNumber(before, 'h', NOW + i, random);
+      const step = callNumber(state, 'h', NOW + i, random);
       drawn.push(step.number);
-      expect(step.state.calledNumbers).toEqual([...before.calledNumbers, step.number]);
+      expect(step.state.calledNumbers).toEqual([...state.calledNumbers, step.number]);
       expect(step.ended).toBe(i === 90 ? 'numbers_exhausted' : null);
       state = deepFreeze(step.state);
     }

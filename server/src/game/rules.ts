@@ -82,7 +82,7 @@ export function joinGame(
   if (state.players.filter((p) => !p.isHost).length >= state.maxPlayers) {
     throw new RuleError('GAME_FULL', 'This game is full.');
   }
-  if (state.players.some((p) => p.name === input.name)) {
+  if (state.players.some((p) => sameName(p.name, input.name))) {
     throw new RuleError('NAME_TAKEN', 'Someone in this game already has that name. Pick another.');
   }
   const player: PlayerState = {

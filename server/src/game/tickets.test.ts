@@ -120,13 +120,11 @@ describe('dealTickets', () => {
   });
 
   it('never repeats a ticket already in the game, even when every draw repeats', () => {
-    const random = seeded(11);
-    const first = dealTickets([], 6, random);
+    const key = (grid: TicketGrid) => JSON.stringify(grid);
+    const first = dealTickets([], 6, seeded(11));
     // The same source again would deal the same strip: each ticket must still be new.
-    const second = dealTickets(first, 6, seeded(11));
-    expect(
-      second.some((grid) => first.some((other) => JSON.stringify(other) === JSON.stringify(grid))),
-    ).toBe(false);
+    const again = dealTickets(first, 6, seeded(11)).map(key);
+    expect(first.map(key).filter((k) => again.includes(k))).toEqual([]);
 
     const game: TicketGrid[] = [];
     for (let p = 0; p < 21; p++) {
@@ -135,6 +133,6 @@ describe('dealTickets', () => {
       expect(new Set(mine.flatMap(numbersOf)).size).toBe(90);
       game.push(...mine);
     }
-    expect(new Set(game.map((grid) => JSON.stringify(grid))).size).toBe(game.length);
+    expect(new Set(game.map(key)).size).toBe(game.length);
   });
 });

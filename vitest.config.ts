@@ -8,7 +8,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['{app,server,protocol}/src/**/*.test.{ts,tsx}'],
+    include: ['{app,server,protocol}/src/**/*.test.{ts,tsx}', 'integration/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

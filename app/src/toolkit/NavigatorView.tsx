@@ -127,7 +127,10 @@ function useFocusReturn(host: { current: HTMLElement | null }, modal: boolean): 
     );
     first?.focus({ preventScroll: true });
     return () => {
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
+      // The screen below is still inert while this cleanup runs; focus it once that is lifted.
+      queueMicrotask(() => {
+        if (previous?.isConnected) previous.focus({ preventScroll: true });
+      });
     };
   }, [modal, host]);
 }

@@ -142,8 +142,12 @@ export class Navigator extends Observable {
   attachHistory(win: Window): () => void {
     this._window = win;
     this._history = win.history;
-    this._actualDepth = 0;
-    win.history.replaceState({ tambolaDepth: 0 } satisfies HistoryState, '');
+    // After a reload on a deeper screen the browser still holds our old entries: step back to
+    // the first one rather than leave them as dead back presses.
+    const state = win.history.state as HistoryState | null;
+    const depth = typeof state?.tambolaDepth === 'number' ? state.tambolaDepth : null;
+    if (depth === null) win.history.replaceState({ tambolaDepth: 0 } satisfies HistoryState, '');
+    this._actualDepth = depth ?? 0;
     win.addEventListener('popstate', this._onPopState);
     this._syncHistory();
     return () => {

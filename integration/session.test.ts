@@ -1,0 +1,214 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SocketConnectionState } from '../app/src/services/SocketService';
+import { ServerException } from '../app/src/utils/friendlyErrors';
+import { type RunningServer, startServer } from '../server/src/server';
+import { openGameStore } from '../server/src/store/GameStore';
+import { type AppPhone, appPhone, until } from './appPhone';
+
+const servers: RunningServer[] = [];
+const phones: AppPhone[] = [];
+const dirs: string[] = [];
+
+afterEach(async () => {
+  for (const phone of phones.splice(0)) phone.dispose();
+  for (const server of servers.splice(0)) await server.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+async function serve(options: { port?: number; file?: string } = {}) {
+  const store = options.file
+    ? await openGameStore({ kind: 'sqlite', file: options.file })
+    : undefined;
+  const server = await startServer({
+    port: options.port ?? 0,
+    host: '127.0.0.1',
+    appDir: '/nonexistent',
+    store,
+  });
+  servers.push(server);
+  return server;
+}
+
+async function phone(url: string) {
+  const p = await appPhone(url);
+  phones.push(p);
+  return p;
+}
+
+/** A host and two players in a started game. */
+async function startedGame(url: string) {
+  const host = await phone(url);
+  await host.provider.createGame('Asha', 4, 2, true);
+  const code = host.provider.game!.code;
+  const ravi = await phone(url);
+  await ravi.provider.joinGame(` ${code.toLowerCase()} `, 'Ravi');
+  const meena = await phone(url);
+  await meena.provider.joinGame(code, 'Meena');
+  await until(host.provider, () => host.provider.game!.players.length === 3);
+  await host.provider.startGame();
+  await until(ravi.provider, () => ravi.provider.game!.status === 'playing');
+  return { host, ravi, meena, code };
+}
+
+describe('the app session against the real server', () => {
+  it('creates, joins, starts, calls, pauses, resumes and ends a game', {
+    timeout: 15000,
+  }, async () => {
+    const server = await serve();
+    const { host, ravi, meena, code } = await startedGame(server.url);
+
+    expect(host.provider.isHost).toBe(true);
+    expect(host.provider.tickets.map((t) => t.index)).toEqual([0, 1]);
+    expect(host.settings.lastGameCode).toBe(code);
+    expect(ravi.settings.hasSavedGame).toBe(true);
+    expect(ravi.settings.playerName).toBe('Ravi');
+    expect(ravi.provider.isHost).toBe(false);
+    const first = await host.provider.callNumber();
+    expect(first).toEqual(expect.any(Number));
+    await until(ravi.provider, () => ravi.provider.lastAnnouncedNumber === first);
+    await until(meena.provider, () => meena.provider.game!.currentNumber === first);
+    const second = await host.provider.callNumber();
+    await until(ravi.provider, () => ravi.provider.lastAnnouncedNumber === second);
+    // The host's own push comes too (or not): either way each phone says each number once.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const p of [host, ravi]) {
+      expect(p.speech.spoken).toEqual([
+        expect.stringMatching(new RegExp(`^Number ${first}\\. .+\\.$`)),
+        expect.stringMatching(new RegExp(`^Number ${second}\\. .+\\.$`)),
+      ]);
+      expect(p.vibration.buzzes).toEqual([250, 250]);
+    }
+    await host.provider.pause();
+    await until(ravi.provider, () => ravi.provider.game!.status === 'paused');
+    await expect(host.provider.callNumber()).rejects.toMatchObject({ code: 'GAME_NOT_PLAYING' });
+    await host.provider.resume();
+    await until(meena.provider, () => meena.provider.game!.status === 'playing');
+    await host.provider.endGame();
+    expect(host.provider.endReason).toBe('hostEnded');
+    await until(ravi.provider, () => ravi.provider.endReason === 'hostEnded');
+    expect(ravi.provider.game!.status).toBe('ended');
+
+    await ravi.provider.leaveGame();
+    expect(ravi.provider.game).toBeNull();
+    expect(ravi.settings.hasSavedGame).toBe(false);
+    expect(ravi.settings.playerName).toBe('Ravi');
+  });
+
+  it('refuses marks on uncalled numbers and keeps marks across a rejoin', async () => {
+    const server = await serve();
+    const { host, ravi } = await startedGame(server.url);
+    const ticket = ravi.provider.tickets[0]!;
+    const onTicket = ticket.grid.flat().filter((n) => n > 0);
+    const uncalled = onTicket[0]!;
+    expect(ravi.provider.toggleManualMark(0, uncalled)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ravi.vibration.buzzes).toContain(120);
+    expect(ravi.provider.marksFor(0).size).toBe(0);
+
+    let called: number | null = null;
+    while (called === null || !onTicket.includes(called)) {
+      called = await host.provider.callNumber();
+    }
+    await until(ravi.provider, () => ravi.provider.calledSet.has(called!));
+    expect(ravi.provider.toggleManualMark(0, called)).toBe(true);
+    expect([...ravi.provider.marksFor(0)]).toEqual([called]);
+
+    expect(await ravi.provider.rejoin()).toBe(true);
+    expect([...ravi.provider.marksFor(0)]).toEqual([called]);
+    expect(ravi.provider.tickets.map((t) => t.grid)).toEqual([
+      ticket.grid,
+      ...ravi.provider.tickets.slice(1).map((t) => t.grid),
+    ]);
+  });
+
+  it('rejoins a saved game on a new start of the app, as host', async () => {
+    const server = await serve();
+    const { host, code } = await startedGame(server.url);
+    const number = await host.provider.callNumber();
+    const again = await host.restart();
+    phones.push(again);
+    expect(again.provider.game).toBeNull();
+    expect(await again.provider.rejoin()).toBe(true);
+    expect(again.provider.isHost).toBe(true);
+    expect(again.provider.game).toMatchObject({ code, status: 'playing', currentNumber: number });
+  });
+
+  it.each([
+    ['GAME_NOT_FOUND', 'TMBZZZ', true],
+    ['NOT_IN_GAME', null, true],
+  ])('forgets the saved game when rejoin is answered %s', async (code, gameCode, forgets) => {
+    const server = await serve();
+    const { ravi, code: realCode } = await startedGame(server.url);
+    await ravi.settings.saveSession(gameCode ?? realCode, 'A'.repeat(24), false);
+    await expect(ravi.provider.rejoin()).rejects.toMatchObject({ code });
+    expect(ravi.settings.hasSavedGame).toBe(!forgets);
+  });
+
+  it('takes the game up again after the server restarts on the same port and store', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tambola-session-'));
+    dirs.push(dir);
+    const file = join(dir, 'games.sqlite');
+    const first = await serve({ file });
+    const { host, ravi } = await startedGame(first.url);
+    const states: SocketConnectionState[] = [];
+    ravi.provider.socketService.stateChanges.listen((state) => states.push(state));
+    let called: number | null = null;
+    const onTicket = ravi.provider.tickets[0]!.grid.flat().filter((n) => n > 0);
+    while (called === null || !onTicket.includes(called)) called = await host.provider.callNumber();
+    await until(ravi.provider, () => ravi.provider.calledSet.has(called!));
+    ravi.provider.toggleManualMark(0, called);
+    const tickets = ravi.provider.tickets;
+
+    await first.close();
+    servers.splice(servers.indexOf(first), 1);
+    await until(ravi.provider, () => ravi.provider.isReconnecting);
+    const second = await serve({ port: first.port, file });
+    await until(
+      ravi.provider,
+      () => !ravi.provider.isReconnecting && ravi.provider.connectionState === 'connected',
+      10_000,
+    );
+    await until(host.provider, () => host.provider.connectionState === 'connected', 10_000);
+    // The automatic rejoin brings back the game and the tickets; the marks stayed on the phone.
+    await until(ravi.provider, () => ravi.provider.game!.players.every((p) => p.connected), 5000);
+    expect(states[0]).toBe('reconnecting');
+    expect(states.at(-1)).toBe('connected');
+    expect(ravi.provider.tickets.map((t) => t.grid)).toEqual(tickets.map((t) => t.grid));
+    expect([...ravi.provider.marksFor(0)]).toEqual([called]);
+    expect(await host.provider.callNumber()).toEqual(expect.any(Number));
+    expect(second.port).toBe(first.port);
+  }, 20_000);
+
+  it('never sends a request that failed while the server was away', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tambola-buffer-'));
+    dirs.push(dir);
+    const file = join(dir, 'games.sqlite');
+    const first = await serve({ file });
+    const { host, ravi, code } = await startedGame(first.url);
+    await host.provider.callNumber();
+    await first.close();
+    servers.splice(servers.indexOf(first), 1);
+    await until(host.provider, () => host.provider.isReconnecting);
+
+    // While the server is away the host presses CALL NUMBER again and again.
+    const service = host.provider.socketService;
+    const attempts = await Promise.allSettled(
+      [1, 2, 3].map(() => service.emitWithAck('call_number', { code }, 300)),
+    );
+    for (const attempt of attempts) {
+      expect(attempt).toMatchObject({ status: 'rejected', reason: ServerException.notConnected() });
+    }
+
+    const second = await serve({ port: first.port, file });
+    await until(host.provider, () => host.provider.connectionState === 'connected', 10_000);
+    await until(ravi.provider, () => ravi.provider.connectionState === 'connected', 10_000);
+    await until(host.provider, () => host.provider.game!.players.every((p) => p.connected), 5000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Only the one call made before the drop ever reached a server.
+    expect((await second.store.get(code))!.calledNumbers).toHaveLength(1);
+    expect(host.provider.game!.calledNumbers).toHaveLength(1);
+  }, 20_000);
+});

@@ -1,5 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { HomeScreen } from './screens/HomeScreen';
+import { GameContext } from './services/GameContext';
+import { GameProvider } from './services/GameProvider';
 import { SettingsContext } from './services/SettingsContext';
 import type { SettingsProvider } from './services/SettingsProvider';
 import {
@@ -39,6 +41,9 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
     return nav;
   });
   useEffect(() => navigator.attachHistory(window), [navigator]);
+  // One session for the life of the root: settings changes rebuild the root but keep it.
+  const [game] = useState(() => new GameProvider(settings));
+  useEffect(() => () => game.dispose(), [game]);
 
   const highContrast = settings.highContrast;
   const namedHighContrast = useNamedColorsSwitch(highContrast);
@@ -55,11 +60,13 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
 
   return (
     <SettingsContext.Provider value={settings}>
-      <ColorsContext.Provider value={colors}>
-        <div className={`app${colors.highContrast ? ' hc' : ''}`} style={style}>
-          <NavigatorView navigator={navigator} />
-        </div>
-      </ColorsContext.Provider>
+      <GameContext.Provider value={game}>
+        <ColorsContext.Provider value={colors}>
+          <div className={`app${colors.highContrast ? ' hc' : ''}`} style={style}>
+            <NavigatorView navigator={navigator} />
+          </div>
+        </ColorsContext.Provider>
+      </GameContext.Provider>
     </SettingsContext.Provider>
   );
 }

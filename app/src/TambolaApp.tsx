@@ -1,7 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { HomeScreen } from './screens/HomeScreen';
+import { CodeScreen } from './screens/join_game/CodeScreen';
 import { GameContext } from './services/GameContext';
 import { GameProvider } from './services/GameProvider';
+import { JoinLinkHandler } from './services/JoinLinkHandler';
 import { SettingsContext } from './services/SettingsContext';
 import type { SettingsProvider } from './services/SettingsProvider';
 import {
@@ -15,6 +17,7 @@ import { ColorsContext } from './theme/ThemeContext';
 import { NavigatorView } from './toolkit/NavigatorView';
 import { Navigator } from './toolkit/navigator';
 import { useObservable } from './toolkit/useObservable';
+import { showMessageDialog } from './widgets/dialogs';
 
 export const THEME_CHANGE_MS = 200;
 
@@ -43,6 +46,32 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
   useEffect(() => navigator.attachHistory(window), [navigator]);
   // One session for the life of the root: settings changes rebuild the root but keep it.
   const [game] = useState(() => new GameProvider(settings));
+
+  // Join links: handled only once the first frame is drawn, so the screen stack exists.
+  useEffect(() => {
+    const inGame = () => game.game !== null && game.playerId !== null;
+    const openJoin = (code: string) => {
+      if (inGame()) return;
+      navigator.popToFirst();
+      void navigator.push(() => <CodeScreen linkCode={code} />, { name: 'join-code' });
+    };
+    const showInvalidLink = () => {
+      if (inGame()) return;
+      void showMessageDialog(
+        navigator,
+        '\u{1F642}',
+        'Link not valid',
+        "That link's game code is not valid.\nAsk the host for the code and use JOIN GAME.",
+      );
+    };
+    const handler = new JoinLinkHandler(openJoin, showInvalidLink);
+    const frame = requestAnimationFrame(() => void handler.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      handler.dispose();
+    };
+  }, [navigator, game]);
+  // Declared after the link handler, so the handler goes first when the root is removed.
   useEffect(() => () => game.dispose(), [game]);
 
   const highContrast = settings.highContrast;

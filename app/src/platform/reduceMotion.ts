@@ -14,5 +14,9 @@ function subscribe(onChange: () => void): () => void {
 
 /** The platform's request to reduce motion, live. */
 export function useReduceMotion(): boolean {
-  return useSyncExternalStore(subscribe, () => media()?.matches ?? false);
+  return useSyncExternalStore(
+    subscribe,
+    () => media()?.matches ?? false,
+    () => false,
+  );
 }

@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { openExternal } from '../platform/linkOpener';
 import { useStatusBarColor } from '../platform/statusBar';
+import { useGameOnce } from '../services/GameContext';
+import { useSettings } from '../services/SettingsContext';
 import { useColors } from '../theme/ThemeContext';
 import { FitText } from '../toolkit/FitText';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -8,8 +10,12 @@ import { privacyPageUrl } from '../utils/webOrigin';
 import { BigButton } from '../widgets/BigButton';
 import { Icon } from '../widgets/Icon';
 import { CallOnlyScreen } from './CallOnlyScreen';
+import { PlayersStepScreen } from './create_game/PlayersStepScreen';
+import { screenForGame } from './gameRoutes';
 import { HowToPlayScreen } from './HowToPlayScreen';
+import { CodeScreen } from './join_game/CodeScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { showServerFailure } from './serverFailure';
 
 /** The first screen: the hub from which every mode starts. */
 export function HomeScreen(): ReactNode {
@@ -19,12 +25,53 @@ export function HomeScreen(): ReactNode {
   const isTop = navigator.top === route;
   useStatusBarColor(colors.highContrast ? '#FFFFFF' : colors.primaryLight, isTop);
 
+  const settings = useSettings();
+  const game = useGameOnce();
+  const [rejoining, setRejoining] = useState(false);
+
+  const rejoin = async () => {
+    setRejoining(true);
+    try {
+      const rejoined = await game.rejoin();
+      if (!route.isActive) return;
+      if (rejoined) {
+        const screen = screenForGame(game);
+        void navigator.push(screen.build, screen.options);
+      }
+    } catch (error) {
+      if (route.isActive) await showServerFailure(navigator, error);
+    } finally {
+      if (route.isActive) setRejoining(false);
+    }
+  };
+
   const openSettings = () => void navigator.push(() => <SettingsScreen />, { name: 'settings' });
   return (
     <div className="screen home-screen">
       <div className="screen-scroll">
         <Hero onSettings={openSettings} />
         <main className="home-column">
+          {settings.hasSavedGame ? (
+            <BigButton
+              label={`REJOIN GAME ${settings.lastGameCode}`}
+              variant="secondary"
+              icon="replay"
+              busy={rejoining}
+              onPressed={rejoining ? null : () => void rejoin()}
+            />
+          ) : null}
+          <BigButton
+            label="CREATE GAME"
+            variant="primary"
+            onPressed={() =>
+              void navigator.push(() => <PlayersStepScreen />, { name: 'create-players' })
+            }
+          />
+          <BigButton
+            label="JOIN GAME"
+            variant="primary"
+            onPressed={() => void navigator.push(() => <CodeScreen />, { name: 'join-code' })}
+          />
           <BigButton
             label="CALL NUMBERS ONLY"
             variant="secondary"

@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
+import { SnackBarView } from '../widgets/SnackBarView';
 import type { Navigator, Route } from './navigator';
 import { useObservable } from './useObservable';
 
@@ -71,6 +72,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
           />
         </RouteContext.Provider>
       ))}
+      <SnackBarView snackBar={navigator.snackBar} />
     </NavigatorContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Observable } from './Observable';
+import { SnackBar } from './snackBar';
 
 export type RouteKind = 'screen' | 'dialog' | 'sheet';
 
@@ -59,6 +60,8 @@ interface HistoryState {
  * owns one browser history entry, so the browser's back button is the system back action.
  */
 export class Navigator extends Observable {
+  /** Short messages at the bottom of the screen, above every route. */
+  readonly snackBar = new SnackBar();
   private _routes: readonly Route[] = [];
   private _history: History | null = null;
   private _window: Window | null = null;

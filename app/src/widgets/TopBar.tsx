@@ -28,9 +28,13 @@ export function TopBar({
       >
         <Icon name="back" />
       </button>
-      <h1 className="top-bar-title">
-        <FitText>{title}</FitText>
-      </h1>
+      {title ? (
+        <h1 className="top-bar-title">
+          <FitText>{title}</FitText>
+        </h1>
+      ) : (
+        <span />
+      )}
       <div className="top-bar-actions">{actions}</div>
     </header>
   );

@@ -71,11 +71,24 @@ export function BigSwitch({
   value,
   onChanged,
   labelledBy,
+  decorative = false,
 }: {
   value: boolean;
   onChanged: (value: boolean) => void;
   labelledBy?: string;
+  /** Inside a larger control that is itself the switch: drawn only, not a second control. */
+  decorative?: boolean;
 }): ReactNode {
+  if (decorative) {
+    return (
+      <span className="big-switch" aria-hidden="true">
+        <span className={`big-switch-track${value ? ' on' : ''}`}>
+          <span className="big-switch-thumb" />
+        </span>
+        <span className={`big-switch-word${value ? ' on' : ''}`}>{value ? 'ON' : 'OFF'}</span>
+      </span>
+    );
+  }
   return (
     <span className="big-switch">
       <button

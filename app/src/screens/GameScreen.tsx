@@ -1,0 +1,340 @@
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { AdBannerPlaceholder } from '../ads/AdBannerPlaceholder';
+import type { Ticket } from '../models/records';
+import { useGame, useGameOnce } from '../services/GameContext';
+import { FitText } from '../toolkit/FitText';
+import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { BigButton } from '../widgets/BigButton';
+import { BottomSheet, showModalSheet } from '../widgets/BottomSheet';
+import { showConfirmDialog, showMessageDialog } from '../widgets/dialogs';
+import { HistorySheet } from '../widgets/HistorySheet';
+import { Icon } from '../widgets/Icon';
+import { LuckyBadge, NumberBall } from '../widgets/NumberBall';
+import { ReconnectBanner } from '../widgets/ReconnectBanner';
+import { TicketGrid } from '../widgets/TicketGrid';
+import { goToGameScreen, resultsRoute } from './gameRoutes';
+import { HowToPlayScreen } from './HowToPlayScreen';
+import { SettingsScreen } from './SettingsScreen';
+import { showServerFailure } from './serverFailure';
+
+/** Where an online game is played, by the host and by every player. */
+export function GameScreen(): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const game = useGame();
+  const wentToResults = useRef(false);
+
+  const record = game.game;
+  const paused = record?.status === 'paused';
+  const remaining = 90 - (record?.calledNumbers.length ?? 0);
+  const allCalled = remaining < 1;
+  const canCall = !!record && record.status === 'playing' && !allCalled && !game.busy;
+  const luckyNumber = record?.luckyNumber ?? null;
+  const luckyCalled = luckyNumber !== null && game.calledSet.has(luckyNumber);
+
+  const goToResults = useCallback(() => {
+    if (wentToResults.current || !route.isActive) return;
+    wentToResults.current = true;
+    goToGameScreen(navigator, resultsRoute);
+  }, [navigator, route]);
+
+  useEffect(() => game.onGameEnded.listen(() => goToResults()), [game, goToResults]);
+  useEffect(() => {
+    if (record?.status !== 'ended') return;
+    const frame = requestAnimationFrame(goToResults);
+    return () => cancelAnimationFrame(frame);
+  }, [record, goToResults]);
+
+  /** Runs a command; a failure is shown as a friendly message, if the screen is still here. */
+  const runAction = async (action: () => Promise<unknown>) => {
+    try {
+      await action();
+    } catch (error) {
+      if (route.isActive) await showServerFailure(navigator, error);
+    }
+  };
+
+  const callNumber = () => void runAction(() => game.callNumber());
+  const togglePause = () =>
+    void runAction(() => (record?.status === 'paused' ? game.resume() : game.pause()));
+
+  const endGame = async () => {
+    const confirmed = await showConfirmDialog(
+      navigator,
+      'END GAME?',
+      'Are you sure you want to end this game for everyone?',
+      'END GAME',
+      'CANCEL',
+      true,
+    );
+    if (!confirmed || !route.isActive) return;
+    await runAction(async () => {
+      await game.endGame();
+      if (route.isActive) goToResults();
+    });
+  };
+
+  const leave = async () => {
+    const message = game.isHost
+      ? 'Your game is still in progress.\nTo finish it for everyone, use END GAME instead.'
+      : 'Your game is still in progress.';
+    const confirmed = await showConfirmDialog(
+      navigator,
+      'Leave Game?',
+      message,
+      'LEAVE',
+      'STAY',
+      true,
+    );
+    if (!confirmed || !route.isActive) return;
+    await game.leaveGame();
+    if (route.isActive) navigator.popToFirst();
+  };
+  useBackHandler(() => void leave());
+
+  const onTapNumber = (ticketIndex: number, number: number) => {
+    if (game.toggleManualMark(ticketIndex, number)) return;
+    void showMessageDialog(
+      navigator,
+      '\u{1F642}',
+      'Not called yet',
+      `Number ${number} has not been called. Please check again.`,
+    );
+  };
+
+  const openHistory = () => {
+    void showModalSheet(navigator, () => <GameHistorySheet />, 'history');
+  };
+
+  const openMore = () => {
+    const isHost = game.isHost;
+    const running = !!record && record.status !== 'ended';
+    void showModalSheet(
+      navigator,
+      () => (
+        <MoreSheet
+          isHost={isHost}
+          running={running}
+          paused={paused}
+          onTogglePause={togglePause}
+          onEndGame={() => void endGame()}
+          onLeave={() => void leave()}
+          onSettings={() => void navigator.push(() => <SettingsScreen />, { name: 'settings' })}
+          onHowToPlay={() =>
+            void navigator.push(() => <HowToPlayScreen />, { name: 'how-to-play' })
+          }
+        />
+      ),
+      'more',
+    );
+  };
+
+  return (
+    <div className="screen">
+      <header className="top-bar game-top-bar">
+        <h1 className="game-title">{paused ? 'PAUSED' : 'TAMBOLA'}</h1>
+        <button
+          type="button"
+          className="icon-button more-button"
+          aria-label="More"
+          title="More"
+          onClick={openMore}
+        >
+          <Icon name="more" size={34} />
+        </button>
+      </header>
+      <ReconnectBanner />
+      <GameHeader
+        currentNumber={record?.currentNumber ?? null}
+        luckyNumber={luckyNumber}
+        luckyCalled={luckyCalled}
+        isHost={game.isHost}
+        allCalled={allCalled}
+        busy={game.busy}
+        onCall={canCall ? callNumber : null}
+        onHistory={openHistory}
+      />
+      {paused ? (
+        <p className="tinted pause-notice">
+          {game.isHost
+            ? '⏸ Game paused — open ⋮ More and press RESUME'
+            : '⏸ The host has paused the game'}
+        </p>
+      ) : null}
+      <div className="screen-scroll">
+        <TicketsColumn
+          tickets={game.tickets}
+          marksFor={(index) => game.marksFor(index)}
+          onTapNumber={onTapNumber}
+          luckyNumber={luckyNumber}
+        />
+      </div>
+      <AdBannerPlaceholder />
+    </div>
+  );
+}
+
+function GameHeader({
+  currentNumber,
+  luckyNumber,
+  luckyCalled,
+  isHost,
+  allCalled,
+  busy,
+  onCall,
+  onHistory,
+}: {
+  currentNumber: number | null;
+  luckyNumber: number | null;
+  luckyCalled: boolean;
+  isHost: boolean;
+  allCalled: boolean;
+  busy: boolean;
+  onCall: (() => void) | null;
+  onHistory: () => void;
+}): ReactNode {
+  return (
+    <div className="game-header">
+      <div className={`game-header-number${isHost ? ' host' : ''}`}>
+        <FitText className="game-header-fit">
+          <NumberBall
+            number={currentNumber}
+            size={56}
+            semanticLabel={
+              currentNumber === null ? 'No number called yet' : `Number called: ${currentNumber}`
+            }
+          />
+          <span className="game-header-caption">
+            <span className="number-caption">NUMBER</span>
+            {luckyNumber !== null ? <LuckyBadge number={luckyNumber} called={luckyCalled} /> : null}
+          </span>
+        </FitText>
+      </div>
+      {isHost ? (
+        <div className="game-header-actions">
+          <BigButton
+            label={allCalled ? 'ALL CALLED' : 'CALL NUMBER'}
+            variant="primary"
+            compact
+            busy={busy}
+            onPressed={onCall}
+          />
+          <button
+            type="button"
+            className="history-tile"
+            aria-label="History of called numbers"
+            onClick={onHistory}
+          >
+            <Icon name="history" size={28} />
+            <span className="history-tile-word" aria-hidden="true">
+              <FitText>History</FitText>
+            </span>
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function TicketsColumn({
+  tickets,
+  marksFor,
+  onTapNumber,
+  luckyNumber,
+}: {
+  tickets: readonly Ticket[];
+  marksFor: (index: number) => ReadonlySet<number>;
+  onTapNumber: (ticketIndex: number, number: number) => void;
+  luckyNumber: number | null;
+}): ReactNode {
+  if (tickets.length === 0) {
+    return (
+      <p className="t-body-large muted centered tickets-empty">Your ticket will appear here.</p>
+    );
+  }
+  return (
+    <div className="tickets-column">
+      <p className="t-body-medium muted centered">Tap a called number to mark it</p>
+      {tickets.map((ticket) => (
+        <TicketGrid
+          key={ticket.index}
+          ticket={ticket}
+          marked={marksFor(ticket.index)}
+          onTapNumber={(number) => onTapNumber(ticket.index, number)}
+          luckyNumber={luckyNumber}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Follows the session, so the board stays current while numbers are called. */
+function GameHistorySheet(): ReactNode {
+  const game = useGame();
+  return <HistorySheet calledSet={game.calledSet} recent={game.lastNumbers} />;
+}
+
+function MoreSheet({
+  isHost,
+  running,
+  paused,
+  onTogglePause,
+  onEndGame,
+  onLeave,
+  onSettings,
+  onHowToPlay,
+}: {
+  isHost: boolean;
+  running: boolean;
+  paused: boolean;
+  onTogglePause: () => void;
+  onEndGame: () => void;
+  onLeave: () => void;
+  onSettings: () => void;
+  onHowToPlay: () => void;
+}): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  useGameOnce();
+  const thenRun = (action: () => void) => () => {
+    navigator.pop(route);
+    action();
+  };
+  return (
+    <BottomSheet label="More">
+      <div className="sheet-actions sheet-menu sheet-scroll">
+        {isHost ? (
+          <>
+            <BigButton
+              label={paused ? 'RESUME' : 'PAUSE'}
+              variant="secondary"
+              icon={paused ? 'play' : 'pause'}
+              onPressed={running ? thenRun(onTogglePause) : null}
+            />
+            <BigButton
+              label="END GAME"
+              variant="danger"
+              icon="stop"
+              onPressed={running ? thenRun(onEndGame) : null}
+            />
+          </>
+        ) : null}
+        <BigButton
+          label="SETTINGS"
+          variant="outlined"
+          icon="gear"
+          onPressed={thenRun(onSettings)}
+        />
+        <BigButton
+          label="HOW TO PLAY"
+          variant="outlined"
+          icon="help"
+          onPressed={thenRun(onHowToPlay)}
+        />
+        {isHost ? null : (
+          <BigButton label="LEAVE GAME" variant="danger" icon="exit" onPressed={thenRun(onLeave)} />
+        )}
+      </div>
+    </BottomSheet>
+  );
+}

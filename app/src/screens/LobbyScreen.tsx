@@ -1,0 +1,187 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { PlayerPublic } from '../models/records';
+import { copyText } from '../platform/clipboard';
+import { openAppLink, openExternal } from '../platform/linkOpener';
+import { shareText } from '../platform/share';
+import { useGame } from '../services/GameContext';
+import { FitText } from '../toolkit/FitText';
+import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { joinLinkFor, joinShareText } from '../utils/joinLinks';
+import { BigButton } from '../widgets/BigButton';
+import { showConfirmDialog } from '../widgets/dialogs';
+import { Icon } from '../widgets/Icon';
+import { ReconnectBanner } from '../widgets/ReconnectBanner';
+import { TopBar } from '../widgets/TopBar';
+import { gameRoute, goToGameScreen, screenForGame } from './gameRoutes';
+import { spokenCode } from './join_game/CodeScreen';
+import { showServerFailure } from './serverFailure';
+
+/** Where the host waits for players, shares the code and starts the game. */
+export function LobbyScreen(): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const game = useGame();
+  const [starting, setStarting] = useState(false);
+  const navigated = useRef(false);
+
+  const record = game.game;
+  const code = record?.code || '------';
+  const players = record?.players ?? [];
+  const others = record?.nonHostCount ?? 0;
+  const ticketCount =
+    game.tickets.length > 0 ? game.tickets.length : (record?.ticketsPerPlayer ?? 0);
+  const canStart = others >= 1 && !starting;
+
+  // The game may leave the waiting status without this phone doing anything.
+  useEffect(() => {
+    if (!record || record.status === 'waiting' || navigated.current) return;
+    navigated.current = true;
+    requestAnimationFrame(() => {
+      if (route.isActive) goToGameScreen(navigator, screenForGame(game));
+    });
+  });
+
+  const leave = async () => {
+    const confirmed = await showConfirmDialog(
+      navigator,
+      'Leave Game?',
+      'The game will be cancelled for everyone waiting.',
+      'LEAVE',
+      'STAY',
+      true,
+    );
+    if (!confirmed || !route.isActive) return;
+    await game.leaveGame();
+    if (route.isActive) navigator.popToFirst();
+  };
+  useBackHandler(() => void leave());
+
+  const start = async () => {
+    const confirmed = await showConfirmDialog(
+      navigator,
+      'START GAME?',
+      'Once started, no more players can join.',
+      'START',
+    );
+    if (!confirmed || !route.isActive) return;
+    setStarting(true);
+    try {
+      await game.startGame();
+      if (route.isActive) {
+        navigated.current = true;
+        goToGameScreen(navigator, gameRoute);
+      }
+    } catch (error) {
+      if (route.isActive) await showServerFailure(navigator, error);
+    } finally {
+      if (route.isActive) setStarting(false);
+    }
+  };
+
+  const copy = async (text: string, confirmation: string) => {
+    await copyText(text);
+    if (route.isActive) navigator.snackBar.show(confirmation, 2000);
+  };
+
+  const shareGeneric = () => {
+    void shareText(joinShareText(code)).then((outcome) => {
+      if (outcome === 'copied' && route.isActive) navigator.snackBar.show('Invite copied', 2000);
+    });
+  };
+
+  const shareWhatsApp = async () => {
+    const encoded = encodeURIComponent(joinShareText(code));
+    const opened = await openAppLink(`whatsapp://send?text=${encoded}`).catch(() => false);
+    if (opened) return;
+    const web = await openExternal(`https://wa.me/?text=${encoded}`).catch(() => false);
+    if (web || !route.isActive) return;
+    shareGeneric();
+  };
+
+  return (
+    <div className="screen">
+      <TopBar title="TAMBOLA" backLabel="Leave" onBack={() => void leave()} />
+      <ReconnectBanner />
+      <div className="screen-scroll">
+        <main className="step-column lobby">
+          <section className="tinted lobby-code-box">
+            <p className="caption-label">YOUR GAME CODE</p>
+            <p className="lobby-code" role="img" aria-label={spokenCode(code)}>
+              <FitText>{code}</FitText>
+            </p>
+            <p className="t-body-medium muted lobby-link">{joinLinkFor(code)}</p>
+          </section>
+          <BigButton
+            label="SHARE ON WHATSAPP"
+            variant="secondary"
+            emoji={'\u{1F4AC}'}
+            onPressed={() => void shareWhatsApp()}
+          />
+          <BigButton label="SHARE GAME" variant="primary" icon="share" onPressed={shareGeneric} />
+          <BigButton
+            label="COPY CODE"
+            variant="outlined"
+            icon="copy"
+            onPressed={() => void copy(code, 'Code copied')}
+          />
+          <BigButton
+            label="COPY LINK"
+            variant="outlined"
+            icon="link"
+            onPressed={() => void copy(joinLinkFor(code), 'Link copied')}
+          />
+          <section className="card tickets-ready">
+            <span className="ticket-icon" aria-hidden="true">
+              <Icon name="ticket" size={28} />
+            </span>
+            <span className="tickets-ready-text">
+              <span className="t-title-medium strong">Your tickets are ready</span>
+              <span className="t-body-medium muted">
+                {ticketCount === 1
+                  ? 'You have 1 ticket — you play too!'
+                  : `You have ${ticketCount} tickets — you play too!`}
+              </span>
+            </span>
+          </section>
+          <p className="t-title-large muted centered">Waiting for players...</p>
+          <p className="lobby-count">{`${others} / ${record?.maxPlayers ?? 0}`}</p>
+          {players.length > 0 ? (
+            <ul className="card player-list" aria-label="Players">
+              {players.map((player) => (
+                <PlayerRow key={player.id} player={player} />
+              ))}
+            </ul>
+          ) : null}
+          {players.length <= 1 ? (
+            <p className="t-body-medium muted centered">
+              Share the code so friends can join. You need at least one other player to start.
+            </p>
+          ) : null}
+        </main>
+      </div>
+      <div className="screen-footer">
+        <BigButton
+          label="START GAME"
+          variant="primary"
+          icon="play"
+          busy={starting}
+          onPressed={canStart ? () => void start() : null}
+        />
+      </div>
+    </div>
+  );
+}
+
+function PlayerRow({ player }: { player: PlayerPublic }): ReactNode {
+  return (
+    <li className={`player-row${player.connected ? '' : ' offline'}`}>
+      <span className="player-icon" aria-hidden="true">
+        <Icon name={player.isHost ? 'star' : 'person'} size={26} />
+      </span>
+      <span className="t-title-medium player-name">
+        {player.isHost ? `${player.name} (Host)` : player.name}
+      </span>
+      {player.connected ? null : <span className="t-body-small muted">offline</span>}
+    </li>
+  );
+}

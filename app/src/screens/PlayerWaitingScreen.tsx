@@ -1,0 +1,94 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useGame } from '../services/GameContext';
+import { useSettings } from '../services/SettingsContext';
+import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { BigButton } from '../widgets/BigButton';
+import { showConfirmDialog } from '../widgets/dialogs';
+import { ReconnectBanner } from '../widgets/ReconnectBanner';
+import { Spinner } from '../widgets/Spinner';
+import { TicketGrid } from '../widgets/TicketGrid';
+import { TopBar } from '../widgets/TopBar';
+import { goToGameScreen, screenForGame } from './gameRoutes';
+
+const NO_MARKS: ReadonlySet<number> = new Set();
+
+/** Where a player waits, with their tickets, until the host starts. */
+export function PlayerWaitingScreen(): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const game = useGame();
+  const settings = useSettings();
+  const navigated = useRef(false);
+  const record = game.game;
+
+  useEffect(() => {
+    if (!record || record.status === 'waiting' || navigated.current) return;
+    navigated.current = true;
+    requestAnimationFrame(() => {
+      if (route.isActive) goToGameScreen(navigator, screenForGame(game));
+    });
+  });
+
+  const leave = async () => {
+    const confirmed = await showConfirmDialog(
+      navigator,
+      'Leave Game?',
+      'You can join again with the same code while the host is waiting.',
+      'LEAVE',
+      'STAY',
+      true,
+    );
+    if (!confirmed || !route.isActive) return;
+    await game.leaveGame();
+    if (route.isActive) navigator.popToFirst();
+  };
+  useBackHandler(() => void leave());
+
+  const tickets = game.tickets;
+  return (
+    <div className="screen">
+      <TopBar title="TAMBOLA" backLabel="Leave" onBack={() => void leave()} />
+      <ReconnectBanner />
+      <div className="screen-scroll">
+        <main className="step-column">
+          <h2 className="youre-in">🎉 You're in!</h2>
+          <p className="tinted game-code-chip">{`Game ${record?.code ?? ''}`}</p>
+          <section className="card waiting-card">
+            <span className="waiting-spinner">
+              <Spinner size={36} stroke={4} />
+            </span>
+            <span className="tickets-ready-text">
+              <span className="t-title-medium">Waiting for host to start</span>
+              <span className="t-body-large muted">
+                {`Players: ${record?.nonHostCount ?? 0} / ${record?.maxPlayers ?? 0}`}
+              </span>
+            </span>
+          </section>
+          <p className="caption-label centered">
+            {tickets.length === 1 ? 'MY TICKET' : 'MY TICKETS'}
+          </p>
+          {tickets.map((ticket) => (
+            <TicketGrid
+              key={ticket.index}
+              ticket={ticket}
+              marked={NO_MARKS}
+              onTapNumber={null}
+              luckyNumber={record?.luckyNumber ?? null}
+            />
+          ))}
+          {tickets.length === 0 ? (
+            <p className="t-body-medium muted centered">Your ticket will appear here.</p>
+          ) : null}
+          {settings.voiceOn ? null : (
+            <p className="t-body-medium muted centered">
+              Tip: turn on Voice Announcement in Settings to hear each number.
+            </p>
+          )}
+        </main>
+      </div>
+      <div className="screen-footer">
+        <BigButton label="LEAVE GAME" variant="outlined" onPressed={() => void leave()} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import type { GameEndReason } from '../models/records';
+import { useGame } from '../services/GameContext';
+import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { BigButton } from '../widgets/BigButton';
+import { NumberBall } from '../widgets/NumberBall';
+
+const REASON_LINES: Partial<Record<GameEndReason, string>> = {
+  numbersExhausted: 'All 90 numbers were called.',
+  hostEnded: 'The host ended the game.',
+};
+
+/** The end of an online game: why, how many numbers, and the way home. */
+export function ResultsScreen(): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const game = useGame();
+  const record = game.game;
+  const count = record?.calledNumbers.length ?? 0;
+  const reason = game.endReason ? REASON_LINES[game.endReason] : undefined;
+
+  const backToHome = async () => {
+    await game.clearGame();
+    if (route.isActive) navigator.popToFirst();
+  };
+  useBackHandler(() => void backToHome());
+
+  return (
+    <div className="screen">
+      <header className="top-bar top-bar-plain">
+        <span />
+        <h1 className="top-bar-title">GAME OVER</h1>
+        <span />
+      </header>
+      <div className="screen-scroll">
+        <main className="step-column results">
+          <p className="results-flag" aria-hidden="true">
+            🏁
+          </p>
+          <h2 className="results-headline">Game over</h2>
+          {reason ? <p className="t-title-large muted centered">{reason}</p> : null}
+          <section className="card results-card">
+            <NumberBall number={count} size={96} semanticLabel={String(count)} />
+            <p className="t-title-large">{count === 1 ? 'number called' : 'numbers called'}</p>
+            {record ? <p className="t-body-medium muted">{`Game ${record.code}`}</p> : null}
+          </section>
+          <p className="t-body-large muted centered">
+            Prizes are announced by the host and checked on paper.
+          </p>
+        </main>
+      </div>
+      <div className="screen-footer">
+        <BigButton
+          label="BACK TO HOME"
+          variant="primary"
+          icon="home"
+          onPressed={() => void backToHome()}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { type ReactNode, useState } from 'react';
+import { useGameOnce } from '../../services/GameContext';
+import { useSettingsOnce } from '../../services/SettingsContext';
+import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
+import { BigButton } from '../../widgets/BigButton';
+import { BigSwitch, StepperNumber } from '../../widgets/controls';
+import { TopBar } from '../../widgets/TopBar';
+import { goToGameScreen, lobbyRoute } from '../gameRoutes';
+import { NameScreen } from '../join_game/NameScreen';
+import { showServerFailure } from '../serverFailure';
+
+/** Creating a game, step 2: tickets per player and the Lucky Number; then the game is made. */
+export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const settings = useSettingsOnce();
+  const game = useGameOnce();
+  const [tickets, setTickets] = useState(1);
+  const [lucky, setLucky] = useState(false);
+  const [creating, setCreating] = useState(false);
+
+  const create = async () => {
+    let name = settings.playerName?.trim() ?? '';
+    if (name === '') {
+      const typed = await navigator.push<string>(
+        () => (
+          <NameScreen
+            buttonLabel="CREATE GAME"
+            subtitle="Players will see this as the host name."
+          />
+        ),
+        { name: 'name' },
+      );
+      if (!typed || !route.isActive) return;
+      name = typed;
+    }
+    setCreating(true);
+    try {
+      await game.createGame(name.trim(), maxPlayers, tickets, lucky);
+      if (route.isActive) goToGameScreen(navigator, lobbyRoute);
+    } catch (error) {
+      if (route.isActive) await showServerFailure(navigator, error);
+    } finally {
+      if (route.isActive) setCreating(false);
+    }
+  };
+
+  return (
+    <div className="screen">
+      <TopBar title="Create Game  2 / 2" />
+      <div className="screen-scroll">
+        <main className="step-column">
+          <h2 className="step-heading">{'How many tickets\nper player?'}</h2>
+          <section className="card step-card">
+            <StepperNumber value={tickets} min={1} max={3} onChanged={setTickets} label="Tickets" />
+            <p className="t-body-large muted centered">Maximum 3</p>
+          </section>
+          <LuckyNumberSwitch value={lucky} onChanged={setLucky} />
+        </main>
+      </div>
+      <div className="screen-footer">
+        <BigButton
+          label="CREATE GAME"
+          variant="primary"
+          icon="check"
+          busy={creating}
+          onPressed={creating ? null : () => void create()}
+        />
+      </div>
+    </div>
+  );
+}
+
+function LuckyNumberSwitch({
+  value,
+  onChanged,
+}: {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="card toggle-card"
+      role="switch"
+      aria-checked={value}
+      aria-label="Lucky Number"
+      onClick={() => onChanged(!value)}
+    >
+      <span className="toggle-card-text">
+        <span className="toggle-card-title">⭐ Lucky Number</span>
+        <span className="t-body-small muted">
+          A bonus prize for whoever has this number on their ticket
+        </span>
+      </span>
+      <BigSwitch value={value} onChanged={onChanged} decorative />
+    </button>
+  );
+}

@@ -1,0 +1,133 @@
+import { type ReactNode, useEffect, useId, useState } from 'react';
+import { useGameOnce } from '../../services/GameContext';
+import { FitText } from '../../toolkit/FitText';
+import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
+import { BigButton } from '../../widgets/BigButton';
+import { TopBar } from '../../widgets/TopBar';
+import { goToGameScreen, waitingRoute } from '../gameRoutes';
+import { showServerFailure } from '../serverFailure';
+import { NameScreen } from './NameScreen';
+
+const CODE_LENGTH = 6;
+
+/** The code field's filters, in order: cut to 6, keep letters and digits, capitals. */
+export function filterCodeInput(text: string): string {
+  return text
+    .slice(0, CODE_LENGTH)
+    .replace(/[^A-Za-z0-9]/g, '')
+    .toUpperCase();
+}
+
+/** "Game code T M B 4 8 2": screen readers spell the code. */
+export function spokenCode(code: string): string {
+  return `Game code ${[...code].join(' ')}`;
+}
+
+/** Joining, step 1: the game code, typed or from a join link; then the name, then the join. */
+export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const game = useGameOnce();
+  const fromLink = linkCode !== undefined;
+  const [text, setText] = useState(linkCode ?? '');
+  const [error, setError] = useState<string | null>(null);
+  const [joining, setJoining] = useState(false);
+  const id = useId();
+
+  const join = async () => {
+    const code = text.trim().toUpperCase();
+    if (code.length !== CODE_LENGTH) {
+      setError('The code has 6 letters, like TMB482');
+      return;
+    }
+    const name = await navigator.push<string>(
+      () => (
+        <NameScreen
+          buttonLabel="JOIN GAME"
+          subtitle={fromLink ? `Joining game ${code}` : undefined}
+        />
+      ),
+      { name: 'name' },
+    );
+    if (!name || !route.isActive) return;
+    setJoining(true);
+    try {
+      await game.joinGame(code, name);
+      if (route.isActive) goToGameScreen(navigator, waitingRoute);
+    } catch (failure) {
+      if (route.isActive) await showServerFailure(navigator, failure);
+    } finally {
+      if (route.isActive) setJoining(false);
+    }
+  };
+
+  // A join link goes straight on to the name, once this screen has been drawn.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, for the link's code
+  useEffect(() => {
+    if (!fromLink) return;
+    const frame = requestAnimationFrame(() => {
+      if (route.isActive) void join();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <div className="screen">
+      <TopBar title="" />
+      <div className="screen-scroll">
+        <main className="step-column">
+          <h2 className="step-heading" style={{ letterSpacing: 2 }}>
+            JOIN GAME
+          </h2>
+          <p className="t-title-large muted centered">
+            {fromLink ? 'Joining game' : <label htmlFor={`${id}-code`}>Enter Game Code</label>}
+          </p>
+          {fromLink ? (
+            <div className="tinted link-code" role="img" aria-label={spokenCode(text)}>
+              <FitText>{text}</FitText>
+            </div>
+          ) : (
+            <form
+              className="field-block"
+              onSubmit={(event) => {
+                event.preventDefault();
+                void join();
+              }}
+            >
+              <input
+                id={`${id}-code`}
+                className="text-field code-field"
+                value={text}
+                placeholder="TMB482"
+                autoCapitalize="characters"
+                autoCorrect="off"
+                autoComplete="off"
+                spellCheck={false}
+                enterKeyHint="go"
+                // biome-ignore lint/a11y/noAutofocus: the screen exists to take this one answer
+                autoFocus
+                aria-invalid={error !== null}
+                aria-describedby={`${id}-foot`}
+                onChange={(event) => {
+                  setText(filterCodeInput(event.target.value));
+                  if (error) setError(null);
+                }}
+              />
+              <div className="field-foot" id={`${id}-foot`}>
+                {error ? (
+                  <span className="field-error" role="alert">
+                    {error}
+                  </span>
+                ) : null}
+                <span className="field-counter">{`${text.length}/${CODE_LENGTH}`}</span>
+              </div>
+            </form>
+          )}
+        </main>
+      </div>
+      <div className="screen-footer">
+        <BigButton label="JOIN" variant="primary" busy={joining} onPressed={() => void join()} />
+      </div>
+    </div>
+  );
+}

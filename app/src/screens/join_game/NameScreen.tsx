@@ -1,0 +1,83 @@
+import { type ReactNode, useId, useState } from 'react';
+import { useSettingsOnce } from '../../services/SettingsContext';
+import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
+import { BigButton } from '../../widgets/BigButton';
+import { TopBar } from '../../widgets/TopBar';
+
+export const MAX_NAME_LENGTH = 20;
+
+/** Asks for the player's name and returns it, trimmed, to the screen that opened it. */
+export function NameScreen({
+  buttonLabel,
+  subtitle,
+}: {
+  buttonLabel: string;
+  subtitle?: string;
+}): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const settings = useSettingsOnce();
+  const [text, setText] = useState(() => settings.playerName ?? '');
+  const [error, setError] = useState<string | null>(null);
+  const id = useId();
+
+  const submit = () => {
+    const name = text.trim();
+    if (name === '') {
+      setError('Please type your name');
+      return;
+    }
+    navigator.pop(route, name);
+  };
+
+  return (
+    <div className="screen">
+      <TopBar title="" />
+      <div className="screen-scroll">
+        <main className="step-column">
+          <h2 className="step-heading" style={{ letterSpacing: 2 }}>
+            <label htmlFor={`${id}-name`}>YOUR NAME</label>
+          </h2>
+          {subtitle ? <p className="t-body-medium muted centered">{subtitle}</p> : null}
+          <form
+            className="field-block"
+            onSubmit={(event) => {
+              event.preventDefault();
+              submit();
+            }}
+          >
+            <input
+              id={`${id}-name`}
+              className="text-field name-field"
+              value={text}
+              maxLength={MAX_NAME_LENGTH}
+              placeholder="PRIYA"
+              autoCapitalize="words"
+              autoComplete="nickname"
+              enterKeyHint="done"
+              // biome-ignore lint/a11y/noAutofocus: the screen exists to take this one answer
+              autoFocus
+              aria-invalid={error !== null}
+              aria-describedby={`${id}-foot`}
+              onChange={(event) => {
+                setText(event.target.value);
+                if (error) setError(null);
+              }}
+            />
+            <div className="field-foot" id={`${id}-foot`}>
+              {error ? (
+                <span className="field-error" role="alert">
+                  {error}
+                </span>
+              ) : null}
+              <span className="field-counter">{`${text.length}/${MAX_NAME_LENGTH}`}</span>
+            </div>
+          </form>
+        </main>
+      </div>
+      <div className="screen-footer">
+        <BigButton label={buttonLabel} variant="primary" onPressed={submit} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,1041 @@
+import type { Socket } from 'socket.io-client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordShapeError } from '../models/json';
+import { type GameEndReason, GamePublic, Winner } from '../models/records';
+import { MemoryStorage, preferencesOver } from '../platform/preferences';
+import type { SpeechEngine } from '../platform/speech';
+import type { Vibration } from '../platform/vibration';
+import { ServerException } from '../utils/friendlyErrors';
+import { GameProvider } from './GameProvider';
+import { SettingsProvider } from './SettingsProvider';
+import { SocketService } from './SocketService';
+import { TtsService } from './TtsService';
+
+type Listener = (...args: unknown[]) => void;
+type AckCallback = (error: Error | null, ack?: unknown) => void;
+type Map_ = Record<string, unknown>;
+
+/** A request as the server sees it. Like the real client, an ack after the time-out is dropped. */
+class SentRequest {
+  done = false;
+
+  constructor(
+    readonly event: string,
+    readonly payload: unknown,
+    readonly timeoutMs: number,
+    private readonly callback: AckCallback,
+  ) {
+    setTimeout(() => this.settle(new Error('operation has timed out')), timeoutMs);
+  }
+
+  answer(ack: unknown): void {
+    this.settle(null, ack);
+  }
+
+  private settle(error: Error | null, ack?: unknown): void {
+    if (this.done) return;
+    this.done = true;
+    this.callback(error, ack);
+  }
+}
+
+/**
+ * The part of a Socket.IO client socket the service uses. While `reachable`, a connect is
+ * answered in a later task, as over a network; requests wait for the test to answer them.
+ */
+class FakeSocket {
+  reachable = true;
+  connected = false;
+  disconnected = false;
+  readonly sent: SentRequest[] = [];
+  private readonly listeners = new Map<string, Listener[]>();
+  readonly io = {
+    on: () => this.io,
+    removeAllListeners: () => this.io,
+  };
+
+  on(event: string, listener: Listener): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return this;
+  }
+
+  removeAllListeners(): this {
+    this.listeners.clear();
+    return this;
+  }
+
+  connect(): this {
+    if (this.reachable) setTimeout(() => this.opens(), 0);
+    return this;
+  }
+
+  disconnect(): this {
+    this.disconnected = true;
+    this.connected = false;
+    return this;
+  }
+
+  timeout(ms: number) {
+    return {
+      emit: (event: string, payload: unknown, callback: AckCallback) => {
+        this.sent.push(new SentRequest(event, payload, ms, callback));
+      },
+    };
+  }
+
+  private fire(event: string, ...args: unknown[]): void {
+    for (const listener of this.listeners.get(event) ?? []) listener(...args);
+  }
+
+  opens(): void {
+    if (this.connected) return;
+    this.connected = true;
+    this.fire('connect');
+  }
+
+  drops(): void {
+    this.connected = false;
+    this.fire('disconnect', 'transport close');
+  }
+
+  push(event: string, payload?: unknown): void {
+    this.fire(event, payload);
+  }
+
+  /** The requests of one event, as [payload] lists, in the order sent. */
+  payloads(event: string): unknown[] {
+    return this.sent.filter((r) => r.event === event).map((r) => r.payload);
+  }
+}
+
+class RecordingSpeech implements SpeechEngine {
+  readonly spoken: string[] = [];
+  /** A speech that never ends, to show nobody waits for it. */
+  hangs = false;
+  async getLanguages(): Promise<unknown> {
+    return ['en-IN'];
+  }
+  async setLanguage(): Promise<void> {}
+  async setSpeechRate(): Promise<void> {}
+  async setVolume(): Promise<void> {}
+  async setPitch(): Promise<void> {}
+  async awaitSpeakCompletion(): Promise<void> {}
+  async stop(): Promise<void> {}
+  speak(text: string): Promise<void> {
+    this.spoken.push(text);
+    return this.hangs ? new Promise(() => {}) : Promise.resolve();
+  }
+}
+
+class RecordingVibration implements Vibration {
+  readonly buzzes: number[] = [];
+  present = true;
+  failure: { on: 'hasVibrator' | 'vibrate'; error: Error } | null = null;
+  async hasVibrator(): Promise<boolean> {
+    if (this.failure?.on === 'hasVibrator') throw this.failure.error;
+    return this.present;
+  }
+  async vibrate(ms: number): Promise<void> {
+    if (this.failure?.on === 'vibrate') throw this.failure.error;
+    this.buzzes.push(ms);
+  }
+}
+
+/** Enough time for every later-task delivery and network step the fakes make. */
+const settle = () => vi.advanceTimersByTimeAsync(20);
+
+const grid = (...numbers: number[]) => [numbers];
+
+function game(overrides: Map_ = {}): Map_ {
+  return {
+    code: 'ABC123',
+    status: 'playing',
+    hostName: 'Asha',
+    maxPlayers: 4,
+    ticketsPerPlayer: 2,
+    rules: ['early_five', 'full_house'],
+    players: [
+      { id: 'p1', name: 'Asha', isHost: true },
+      { id: 'p2', name: 'Ravi' },
+    ],
+    calledNumbers: [4, 27],
+    currentNumber: 27,
+    ...overrides,
+  };
+}
+
+const TICKETS = [
+  { index: 1, grid: grid(9, 27, 61) },
+  { index: 0, grid: grid(4, 33, 90) },
+];
+
+const ok = (extra: Map_ = {}): Map_ => ({ ok: true, ...extra });
+const refused = (code: string, error = 'No.'): Map_ => ({ ok: false, code, error });
+
+interface PhoneOptions {
+  stored?: Map_;
+  voiceOn?: boolean;
+  vibrationOn?: boolean;
+}
+
+async function phone(options: PhoneOptions = {}) {
+  const storage = new MemoryStorage();
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    storage.setItem(key, JSON.stringify(value));
+  }
+  const settings = new SettingsProvider(preferencesOver(() => storage));
+  await settings.load();
+  if (options.voiceOn === false) await settings.setVoiceOn(false);
+  if (options.vibrationOn === false) await settings.setVibrationOn(false);
+  const socket = new FakeSocket();
+  let socketsMade = 0;
+  const service = new SocketService('https://tambola.example', () => {
+    socketsMade += 1;
+    // The fake covers only what the service calls.
+    return socket as unknown as Socket;
+  });
+  const speech = new RecordingSpeech();
+  const vibration = new RecordingVibration();
+  const provider = new GameProvider(settings, {
+    socketService: service,
+    tts: new TtsService(speech),
+    vibration,
+  });
+  providers.push(provider);
+  let notifications = 0;
+  provider.addListener(() => {
+    notifications += 1;
+  });
+
+  /** Answers the oldest unanswered request for the event. */
+  async function server(event: string, ack: unknown): Promise<void> {
+    await settle();
+    const request = socket.sent.find((r) => r.event === event && !r.done);
+    if (!request) throw new Error(`no ${event} request waiting`);
+    request.answer(ack);
+    await settle();
+  }
+
+  /** Runs a command through one answer from the server. */
+  async function command<T>(run: Promise<T>, event: string, ack: unknown): Promise<T> {
+    run.catch(() => {});
+    await server(event, ack);
+    return run;
+  }
+
+  return {
+    provider,
+    settings,
+    storage,
+    socket,
+    speech,
+    vibration,
+    server,
+    command,
+    socketsMade: () => socketsMade,
+    notifications: () => notifications,
+  };
+}
+
+type Phone = Awaited<ReturnType<typeof phone>>;
+
+async function host(options: PhoneOptions = {}): Promise<Phone> {
+  const p = await phone(options);
+  await p.command(
+    p.provider.createGame('Asha', 4, 2, true),
+    'create_game',
+    ok({ code: 'ABC123', playerId: 'p1', game: game(), tickets: TICKETS }),
+  );
+  return p;
+}
+
+async function player(options: PhoneOptions = {}): Promise<Phone> {
+  const p = await phone(options);
+  await p.command(
+    p.provider.joinGame('abc123', 'Ravi'),
+    'join_game',
+    ok({ playerId: 'p2', game: game(), tickets: TICKETS }),
+  );
+  return p;
+}
+
+/** Node's process, which the app's browser types do not describe. */
+const nodeProcess = (
+  globalThis as unknown as {
+    process: {
+      on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+      off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+    };
+  }
+).process;
+
+/** Pushes and lets it be handled; returns what the handler threw, if anything. */
+async function pushCatching(p: Phone, event: string, payload: unknown): Promise<unknown[]> {
+  const errors: unknown[] = [];
+  const collect = (reason: unknown) => errors.push(reason);
+  nodeProcess.on('unhandledRejection', collect);
+  try {
+    p.socket.push(event, payload);
+    await settle().catch(collect);
+  } finally {
+    nodeProcess.off('unhandledRejection', collect);
+  }
+  return errors;
+}
+
+const providers: GameProvider[] = [];
+let debug: ReturnType<typeof vi.spyOn<Console, 'debug'>>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const provider of providers.splice(0)) provider.dispose();
+  vi.useRealTimers();
+});
+
+describe('GameProvider commands', () => {
+  it('is busy while a command runs, and re-raises its failure', async () => {
+    const p = await host();
+    const busy: boolean[] = [];
+    p.provider.addListener(() => busy.push(p.provider.busy));
+    const failed = p.command(p.provider.startGame(), 'start_game', refused('NOT_HOST'));
+    expect(p.provider.busy).toBe(true);
+    await expect(failed).rejects.toMatchObject({ code: 'NOT_HOST' });
+    expect(busy).toEqual([true, false]);
+    expect(p.provider.busy).toBe(false);
+  });
+
+  it('is no longer busy once the first of two commands ends', async () => {
+    const p = await host();
+    const started = p.provider.startGame();
+    const paused = p.provider.pause();
+    await p.server('start_game', ok());
+    await started;
+    expect(p.provider.busy).toBe(false);
+    await p.server('pause_game', ok());
+    await paused;
+    expect(p.provider.busy).toBe(false);
+  });
+
+  it('createGame sends the settings, keeps the tickets in order and saves the session', async () => {
+    const p = await phone();
+    const busy: boolean[] = [];
+    p.provider.addListener(() => busy.push(p.provider.busy));
+    await p.command(
+      p.provider.createGame('Asha', 4, 2, false),
+      'create_game',
+      ok({ code: 'ABC123', playerId: 77, game: game(), tickets: TICKETS }),
+    );
+    expect(p.socket.payloads('create_game')).toStrictEqual([
+      { hostName: 'Asha', maxPlayers: 4, ticketsPerPlayer: 2, luckyNumber: false },
+    ]);
+    expect(p.provider.game).toBeInstanceOf(GamePublic);
+    expect(p.provider.game!.code).toBe('ABC123');
+    expect(p.provider.tickets.map((t) => t.index)).toEqual([0, 1]);
+    expect(p.provider.tickets[0]!.grid).toEqual(grid(4, 33, 90));
+    expect(p.provider.playerId).toBe('77');
+    expect(p.provider.isHost).toBe(true);
+    expect(p.settings.playerName).toBe('Asha');
+    expect([p.settings.lastGameCode, p.settings.playerId]).toEqual(['ABC123', '77']);
+    expect(p.storage.getItem('lastIsHost')).toBe('true');
+    // Busy, connection states, the game taken, not busy.
+    expect(busy.at(0)).toBe(true);
+    expect(busy.slice(-2)).toEqual([true, false]);
+  });
+
+  it.each<[string, Map_, string]>([
+    ['the ack code', { code: 'XYZ999', game: game() }, 'XYZ999'],
+    ['an ack code that is a number', { code: 123456 }, '123456'],
+    ['the game code', { game: game() }, 'ABC123'],
+    ['nothing', {}, ''],
+  ])('createGame saves %s as the code', async (_, ack, code) => {
+    const p = await phone();
+    await p.command(
+      p.provider.createGame('Asha', 4, 2, true),
+      'create_game',
+      ok({ playerId: 'p1', ...ack }),
+    );
+    expect(p.settings.lastGameCode).toBe(code);
+  });
+
+  it('createGame without a player id fails after taking the game, tickets and name', async () => {
+    const p = await phone();
+    const run = p.command(
+      p.provider.createGame('Asha', 4, 2, true),
+      'create_game',
+      ok({ code: 'ABC123', game: game(), tickets: TICKETS }),
+    );
+    await expect(run).rejects.toThrow(Error);
+    expect(p.provider.game!.code).toBe('ABC123');
+    expect(p.provider.tickets).toHaveLength(2);
+    expect(p.settings.playerName).toBe('Asha');
+    expect(p.settings.hasSavedGame).toBe(false);
+    expect(p.provider.busy).toBe(false);
+  });
+
+  it('createGame fails on a ticket that is not a map', async () => {
+    const p = await phone();
+    const run = p.command(
+      p.provider.createGame('Asha', 4, 2, true),
+      'create_game',
+      ok({ playerId: 'p1', game: game(), tickets: [TICKETS[0], 'ticket'] }),
+    );
+    await expect(run).rejects.toBeInstanceOf(RecordShapeError);
+    expect(p.settings.hasSavedGame).toBe(false);
+  });
+
+  it.each<[string, Map_, string]>([
+    ['the game code', { game: game({ code: 'XYZ999' }) }, 'XYZ999'],
+    ['the typed code without a game', {}, 'ABC123'],
+  ])('joinGame sends the code cleaned up and saves %s', async (_, ack, saved) => {
+    const p = await phone();
+    await p.command(
+      p.provider.joinGame('  abc123 ', 'Ravi'),
+      'join_game',
+      ok({ playerId: 'p2', ...ack }),
+    );
+    expect(p.socket.payloads('join_game')).toStrictEqual([{ code: 'ABC123', name: 'Ravi' }]);
+    expect([p.settings.lastGameCode, p.settings.playerId]).toEqual([saved, 'p2']);
+    expect(p.storage.getItem('lastIsHost')).toBe('false');
+    expect(p.provider.isHost).toBe(false);
+    expect(p.settings.playerName).toBe('Ravi');
+  });
+
+  it('joinGame without a player id fails and saves no session', async () => {
+    const p = await phone();
+    const run = p.command(p.provider.joinGame('ABC123', 'Ravi'), 'join_game', ok({ game: game() }));
+    await expect(run).rejects.toThrow(Error);
+    expect(p.settings.playerName).toBe('Ravi');
+    expect(p.settings.hasSavedGame).toBe(false);
+  });
+
+  it.each<[string, (g: GameProvider) => Promise<unknown>, string]>([
+    ['startGame', (g) => g.startGame(), 'start_game'],
+    ['pause', (g) => g.pause(), 'pause_game'],
+    ['resume', (g) => g.resume(), 'resume_game'],
+    ['callNumber', (g) => g.callNumber(), 'call_number'],
+    ['endGame', (g) => g.endGame(), 'end_game'],
+  ])('%s sends the game code and takes the game from the ack', async (_, run, event) => {
+    const p = await host();
+    await p.command(
+      run(p.provider),
+      event,
+      ok({ game: game({ code: 'ABC123', status: 'paused' }) }),
+    );
+    expect(p.socket.payloads(event)).toStrictEqual([{ code: 'ABC123' }]);
+    expect(p.provider.game!.status).toBe('paused');
+  });
+
+  it('a host command without a game sends the saved code', async () => {
+    const p = await phone({ stored: { lastGameCode: 'SAVED1', playerId: 'p1' } });
+    await p.command(p.provider.resume(), 'resume_game', ok());
+    expect(p.socket.payloads('resume_game')).toStrictEqual([{ code: 'SAVED1' }]);
+  });
+});
+
+describe('GameProvider.callNumber', () => {
+  it('returns the number, takes the words and announces them', async () => {
+    const p = await host();
+    const called = game({ calledNumbers: [4, 27, 42], currentNumber: 42 });
+    const number = await p.command(
+      p.provider.callNumber(),
+      'call_number',
+      ok({ number: 42, words: 'Quit India movement', game: called }),
+    );
+    expect(number).toBe(42);
+    expect(p.provider.lastWords).toBe('Quit India movement');
+    expect(p.provider.game!.currentNumber).toBe(42);
+    expect(p.provider.lastAnnouncedNumber).toBe(42);
+    expect(p.speech.spoken).toEqual(['Number 42. Quit India movement.']);
+    expect(p.vibration.buzzes).toEqual([250]);
+  });
+
+  it('keeps the last words when the ack has none and says its own', async () => {
+    const p = await host();
+    p.socket.push('number_called', { number: 90, words: 'Top of the house' });
+    await settle();
+    await p.command(p.provider.callNumber(), 'call_number', ok({ number: 42 }));
+    expect(p.provider.lastWords).toBe('Top of the house');
+    expect(p.speech.spoken.at(-1)).toBe('Number 42. forty two.');
+  });
+
+  it('with no number returns null, announces nothing and still takes the game', async () => {
+    const p = await host();
+    const number = await p.command(
+      p.provider.callNumber(),
+      'call_number',
+      ok({ game: game({ status: 'ended' }) }),
+    );
+    expect(number).toBeNull();
+    expect(p.provider.game!.status).toBe('ended');
+    expect(p.speech.spoken).toEqual([]);
+    expect(p.vibration.buzzes).toEqual([]);
+    expect(p.provider.lastAnnouncedNumber).toBeNull();
+  });
+
+  it('fails on a number that is not a number', async () => {
+    const p = await host();
+    const run = p.command(p.provider.callNumber(), 'call_number', ok({ number: '42' }));
+    await expect(run).rejects.toBeInstanceOf(RecordShapeError);
+    expect(p.speech.spoken).toEqual([]);
+  });
+
+  it('does not wait for the speech to end', async () => {
+    const p = await host();
+    p.speech.hangs = true;
+    const number = await p.command(p.provider.callNumber(), 'call_number', ok({ number: 42 }));
+    expect(number).toBe(42);
+    expect(p.speech.spoken).toEqual(['Number 42. forty two.']);
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('announces 42 once when its push comes %s the ack', async (_, pushFirst) => {
+    const p = await host();
+    const called = game({ calledNumbers: [4, 27, 42], currentNumber: 42 });
+    const push = { game: called, number: 42, words: 'Quit India movement' };
+    const run = p.provider.callNumber();
+    await settle();
+    if (pushFirst) p.socket.push('number_called', push);
+    await p.server('call_number', ok(push));
+    if (!pushFirst) p.socket.push('number_called', push);
+    await settle();
+    expect(await run).toBe(42);
+    expect(p.speech.spoken).toEqual(['Number 42. Quit India movement.']);
+    expect(p.vibration.buzzes).toEqual([250]);
+  });
+
+  it.each<[string, Map_, GameEndReason]>([
+    ['without a push', {}, 'hostEnded'],
+    ['after a game_ended push', { reason: 'all_rules_won' }, 'allRulesWon'],
+  ])('endGame ends %s', async (_, pushed, reason) => {
+    const p = await host();
+    const run = p.provider.endGame();
+    await settle();
+    if ('reason' in pushed) p.socket.push('game_ended', pushed);
+    await p.server('end_game', ok({ game: game({ status: 'ended' }) }));
+    await run;
+    expect(p.provider.endReason).toBe(reason);
+  });
+});
+
+describe('GameProvider.rejoin', () => {
+  it.each<[string, Map_]>([
+    ['nothing saved', {}],
+    ['only a code', { lastGameCode: 'ABC123' }],
+    ['only a player id', { playerId: 'p2' }],
+  ])('with %s returns false and sends nothing', async (_, stored) => {
+    const p = await phone({ stored });
+    expect(await p.provider.rejoin()).toBe(false);
+    expect(p.socketsMade()).toBe(0);
+  });
+
+  it('on a new start sends the saved session once and takes the game up', async () => {
+    const p = await phone({ stored: { lastGameCode: 'ABC123', playerId: 'p2' } });
+    const before = p.notifications();
+    const rejoined = p.command(
+      p.provider.rejoin(),
+      'rejoin',
+      ok({ game: game(), tickets: TICKETS, isHost: false }),
+    );
+    expect(await rejoined).toBe(true);
+    // The first connection is no reconnection: nothing else asks to rejoin.
+    expect(p.socket.payloads('rejoin')).toStrictEqual([{ code: 'ABC123', playerId: 'p2' }]);
+    expect(p.provider.game!.code).toBe('ABC123');
+    expect(p.provider.tickets.map((t) => t.index)).toEqual([0, 1]);
+    expect(p.provider.playerId).toBe('p2');
+    expect(p.notifications()).toBeGreaterThan(before);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['true', true, true],
+    ['the text true', 'true', false],
+    ['absent', undefined, false],
+  ])('keeps marks, words and the last number; isHost %s', async (_, isHost, expected) => {
+    const p = await player();
+    p.socket.push('number_called', { number: 27, words: 'Gateway of India' });
+    p.socket.push('game_ended', { reason: 'numbers_exhausted' });
+    await settle();
+    p.provider.toggleManualMark(0, 4);
+    await p.command(p.provider.rejoin(), 'rejoin', ok({ game: game(), isHost }));
+    expect([...p.provider.marksFor(0)]).toEqual([4]);
+    expect(p.provider.lastWords).toBe('Gateway of India');
+    expect(p.provider.lastAnnouncedNumber).toBe(27);
+    expect(p.provider.endReason).toBeNull();
+    expect(p.provider.isHost).toBe(expected);
+    expect(p.storage.getItem('lastIsHost')).toBe(String(expected));
+  });
+
+  type Failure = 'answer' | 'silence' | 'unreachable';
+  it.each<[string, Failure, boolean]>([
+    ['GAME_NOT_FOUND', 'answer', false],
+    ['NOT_IN_GAME', 'answer', false],
+    ['NAME_TAKEN', 'answer', true],
+    ['INVALID_INPUT', 'answer', true],
+    ['TIMEOUT', 'silence', true],
+    ['NOT_CONNECTED', 'unreachable', true],
+  ])('on %s re-raises, keeping the session: %s', async (code, how, kept) => {
+    const p = await player();
+    const gameBefore = p.provider.game;
+    if (how === 'unreachable') {
+      p.socket.reachable = false;
+      p.socket.drops();
+    }
+    const run = p.provider.rejoin();
+    run.catch(() => {});
+    if (how === 'answer') await p.server('rejoin', refused(code, 'Refused.'));
+    else await vi.advanceTimersByTimeAsync(10_000);
+    await expect(run).rejects.toBeInstanceOf(ServerException);
+    await expect(run).rejects.toMatchObject({ code });
+    expect(p.settings.hasSavedGame).toBe(kept);
+    expect(p.provider.game).toBe(gameBefore);
+    expect(p.provider.playerId).toBe('p2');
+  });
+});
+
+describe('GameProvider leaving', () => {
+  it('leaveGame tells the server within 4 s, then forgets the game but not the name', async () => {
+    const p = await player();
+    p.provider.toggleManualMark(0, 4);
+    await p.command(p.provider.leaveGame(), 'leave_game', ok());
+    const request = p.socket.sent.find((r) => r.event === 'leave_game')!;
+    expect([request.payload, request.timeoutMs]).toEqual([{ code: 'ABC123' }, 4000]);
+    expect(p.provider.game).toBeNull();
+    expect(p.provider.playerId).toBeNull();
+    expect(p.provider.isHost).toBe(false);
+    expect(p.provider.tickets).toEqual([]);
+    expect(p.provider.marksFor(0).size).toBe(0);
+    expect(p.settings.hasSavedGame).toBe(false);
+    expect(p.storage.getItem('lastGameCode')).toBeNull();
+    expect(p.settings.playerName).toBe('Ravi');
+  });
+
+  it('leaveGame ignores a refusal', async () => {
+    const p = await host();
+    await p.command(p.provider.leaveGame(), 'leave_game', refused('NOT_IN_GAME', 'Gone.'));
+    expect(debug).toHaveBeenCalledWith(
+      'leave_game failed (ignored): ServerException(NOT_IN_GAME): Gone.',
+    );
+    expect(p.provider.game).toBeNull();
+    expect(p.settings.hasSavedGame).toBe(false);
+  });
+
+  it.each<[string, number | null, string]>([
+    ['never comes back', null, 'NOT_CONNECTED'],
+    ['comes back without answering', 3500, 'TIMEOUT'],
+  ])('leaveGame returns within 8 s while the server %s', async (_, backAt, code) => {
+    const p = await player();
+    p.socket.reachable = false;
+    p.socket.drops();
+    let left = false;
+    void p.provider.leaveGame().then(() => {
+      left = true;
+    });
+    if (backAt !== null) {
+      await vi.advanceTimersByTimeAsync(backAt);
+      p.socket.opens();
+    }
+    await vi.advanceTimersByTimeAsync(3900 - (backAt ?? 0));
+    expect(left).toBe(false);
+    await vi.advanceTimersByTimeAsync(8000 - 3900);
+    expect(left).toBe(true);
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringContaining(`(ignored): ServerException(${code})`),
+    );
+    expect(p.provider.game).toBeNull();
+    expect(p.settings.hasSavedGame).toBe(false);
+  });
+
+  it('leaveGame with no game and no saved code sends nothing and still resets', async () => {
+    const p = await phone();
+    const before = p.notifications();
+    await p.provider.leaveGame();
+    expect(p.socketsMade()).toBe(0);
+    expect(p.notifications()).toBe(before + 1);
+  });
+
+  it('leaveGame with only a saved code tells the server', async () => {
+    const p = await phone({ stored: { lastGameCode: 'SAVED1', playerId: 'p2' } });
+    await p.command(p.provider.leaveGame(), 'leave_game', ok());
+    expect(p.socket.payloads('leave_game')).toStrictEqual([{ code: 'SAVED1' }]);
+    expect(p.settings.hasSavedGame).toBe(false);
+  });
+
+  it('clearGame forgets everything without a word to the server', async () => {
+    const p = await host();
+    const sent = p.socket.sent.length;
+    await p.provider.clearGame();
+    expect(p.socket.sent).toHaveLength(sent);
+    expect([p.provider.game, p.provider.playerId, p.provider.isHost]).toEqual([null, null, false]);
+    expect(p.settings.hasSavedGame).toBe(false);
+  });
+
+  it.each<[string, (p: Phone) => Promise<void>]>([
+    [
+      'createGame',
+      (p) =>
+        p.command(
+          p.provider.createGame('Ravi', 4, 2, false),
+          'create_game',
+          ok({ playerId: 'p9' }),
+        ),
+    ],
+    [
+      'joinGame',
+      (p) => p.command(p.provider.joinGame('XYZ999', 'Ravi'), 'join_game', ok({ playerId: 'p9' })),
+    ],
+    ['leaveGame', (p) => p.command(p.provider.leaveGame(), 'leave_game', ok())],
+    ['clearGame', (p) => p.provider.clearGame()],
+  ])('%s starts afresh: no marks, words, last number or end', async (_, action) => {
+    const p = await player();
+    p.socket.push('number_called', { number: 27, words: 'Gateway of India' });
+    p.socket.push('game_ended', { reason: 'all_rules_won' });
+    await settle();
+    p.provider.toggleManualMark(0, 4);
+    await action(p);
+    expect(p.provider.marksFor(0).size).toBe(0);
+    expect(p.provider.lastWords).toBeNull();
+    expect(p.provider.lastAnnouncedNumber).toBeNull();
+    expect(p.provider.endReason).toBeNull();
+  });
+});
+
+describe('GameProvider pushes', () => {
+  it('game_updated replaces the game and notifies once', async () => {
+    const p = await player();
+    const before = p.notifications();
+    p.socket.push('game_updated', { game: game({ status: 'paused' }) });
+    await settle();
+    expect(p.provider.game!.status).toBe('paused');
+    expect(p.notifications()).toBe(before + 1);
+  });
+
+  it.each<[string, unknown]>([
+    ['no payload', undefined],
+    ['no game', {}],
+    ['a null game', { game: null }],
+    ['a game that is a text', { game: 'ABC123' }],
+    ['a game that is a list', { game: [game()] }],
+  ])('game_updated with %s changes nothing', async (_, payload) => {
+    const p = await player();
+    const gameBefore = p.provider.game;
+    const before = p.notifications();
+    p.socket.push('game_updated', payload);
+    await settle();
+    expect(p.provider.game).toBe(gameBefore);
+    expect(p.notifications()).toBe(before);
+  });
+
+  it('number_called takes the game, number and words, then announces', async () => {
+    const p = await player();
+    const seen: [number | null, string | null, number][] = [];
+    p.provider.addListener(() =>
+      seen.push([p.provider.game!.currentNumber, p.provider.lastWords, p.speech.spoken.length]),
+    );
+    p.socket.push('number_called', {
+      game: game({ calledNumbers: [4, 27, 7], currentNumber: 7 }),
+      number: 7,
+      words: 'Lucky seven',
+    });
+    await settle();
+    expect(seen).toEqual([[7, 'Lucky seven', 0]]);
+    expect(p.speech.spoken).toEqual(['Number 7. Lucky seven.']);
+    expect(p.provider.lastAnnouncedNumber).toBe(7);
+
+    p.socket.push('number_called', { number: 8 });
+    await settle();
+    expect(p.provider.lastWords).toBeNull();
+    expect(p.provider.game!.currentNumber).toBe(7);
+    expect(p.speech.spoken.at(-1)).toBe('Number 8. eight.');
+  });
+
+  it('announces each number once', async () => {
+    const p = await player();
+    for (const number of [7, 7, 8, 8]) p.socket.push('number_called', { number });
+    await settle();
+    expect(p.speech.spoken).toEqual(['Number 7. seven.', 'Number 8. eight.']);
+    expect(p.vibration.buzzes).toEqual([250, 250]);
+  });
+
+  it.each<[string, PhoneOptions, boolean, number[]]>([
+    ['voice and vibration on', {}, true, [250]],
+    ['voice off', { voiceOn: false }, false, [250]],
+    ['vibration off', { vibrationOn: false }, true, []],
+    ['both off', { voiceOn: false, vibrationOn: false }, false, []],
+  ])('with %s still remembers the number', async (_, options, speaks, buzzes) => {
+    const p = await player(options);
+    p.socket.push('number_called', { number: 7 });
+    await settle();
+    expect(p.speech.spoken).toEqual(speaks ? ['Number 7. seven.'] : []);
+    expect(p.vibration.buzzes).toEqual(buzzes);
+    expect(p.provider.lastAnnouncedNumber).toBe(7);
+  });
+
+  it('does not buzz a phone without a vibrator', async () => {
+    const p = await player();
+    p.vibration.present = false;
+    p.socket.push('number_called', { number: 7 });
+    await settle();
+    expect(p.vibration.buzzes).toEqual([]);
+    expect(p.speech.spoken).toHaveLength(1);
+  });
+
+  it.each(['hasVibrator', 'vibrate'] as const)('logs a failing %s', async (on) => {
+    const p = await player();
+    p.vibration.failure = { on, error: new Error('motor stuck') };
+    p.socket.push('number_called', { number: 7 });
+    await settle();
+    expect(debug).toHaveBeenCalledWith('vibration failed: Error: motor stuck');
+    expect(p.speech.spoken).toHaveLength(1);
+  });
+
+  it('winner_declared takes the game and hands on the winner', async () => {
+    const p = await player();
+    const winners: Winner[] = [];
+    p.provider.onWinnerDeclared.listen((w) => winners.push(w));
+    const before = p.notifications();
+    const winner = {
+      ruleId: 'early_five',
+      playerId: 'p2',
+      playerName: 'Ravi',
+      ticketIndex: 1,
+      calledCount: 12,
+    };
+    p.socket.push('winner_declared', { game: game({ winners: [winner] }), winner });
+    await settle();
+    expect(winners).toHaveLength(1);
+    expect(winners[0]).toBeInstanceOf(Winner);
+    expect(winners[0]!.toJson()).toEqual(winner);
+    expect(p.provider.game!.winners).toHaveLength(1);
+    expect(p.notifications()).toBe(before + 1);
+
+    p.socket.push('winner_declared', {});
+    await settle();
+    expect(winners).toHaveLength(1);
+    expect(p.notifications()).toBe(before + 2);
+  });
+
+  it.each<[unknown, GameEndReason]>([
+    ['host_ended', 'hostEnded'],
+    ['all_rules_won', 'allRulesWon'],
+    ['numbers_exhausted', 'numbersExhausted'],
+    ['lunch_break', 'unknown'],
+    [undefined, 'unknown'],
+  ])('game_ended with reason %j ends with %s, once', async (reason, expected) => {
+    const p = await player();
+    const ended: GameEndReason[] = [];
+    p.provider.onGameEnded.listen((r) => ended.push(r));
+    const before = p.notifications();
+    p.socket.push('game_ended', { game: game({ status: 'ended' }), reason });
+    await settle();
+    expect(ended).toEqual([expected]);
+    expect(p.provider.endReason).toBe(expected);
+    expect(p.provider.game!.status).toBe('ended');
+    expect(p.notifications()).toBe(before + 1);
+  });
+
+  const badGame = game({ status: 'ended', maxPlayers: 'four' });
+  const newGame = game({ status: 'paused' });
+  it.each<[string, string, Map_, 'kept' | 'replaced']>([
+    ['game_updated', 'a bad game', { game: badGame }, 'kept'],
+    [
+      'number_called',
+      'a bad number',
+      { game: newGame, number: '7', words: 'Lucky seven' },
+      'replaced',
+    ],
+    ['number_called', 'a bad game', { game: badGame, number: 7 }, 'kept'],
+    [
+      'winner_declared',
+      'a bad winner',
+      { game: newGame, winner: { ticketIndex: 'one' } },
+      'replaced',
+    ],
+    ['game_ended', 'a bad game', { game: badGame, reason: 'host_ended' }, 'kept'],
+  ])('%s with %s stops there, without a notification', async (event, _, payload, gameAfter) => {
+    const p = await player();
+    p.socket.push('number_called', { number: 27, words: 'Gateway of India' });
+    await settle();
+    const gameBefore = p.provider.game;
+    const events: unknown[] = [];
+    p.provider.onWinnerDeclared.listen((w) => events.push(w));
+    p.provider.onGameEnded.listen((r) => events.push(r));
+    const before = p.notifications();
+
+    const errors = await pushCatching(p, event, payload);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(RecordShapeError);
+    if (gameAfter === 'kept') expect(p.provider.game).toBe(gameBefore);
+    else expect(p.provider.game!.status).toBe('paused');
+    expect(p.notifications()).toBe(before);
+    expect(events).toEqual([]);
+    expect(p.provider.endReason).toBeNull();
+    expect(p.provider.lastWords).toBe('Gateway of India');
+    expect(p.speech.spoken).toEqual(['Number 27. Gateway of India.']);
+  });
+});
+
+describe('GameProvider marks', () => {
+  it('marks and unmarks called numbers, and refuses uncalled ones with a short buzz', async () => {
+    const p = await player();
+    const before = p.notifications();
+    expect(p.provider.toggleManualMark(0, 4)).toBe(true);
+    expect([...p.provider.marksFor(0)]).toEqual([4]);
+    expect(p.provider.toggleManualMark(0, 33)).toBe(false);
+    expect(p.notifications()).toBe(before + 1);
+    await settle();
+    expect(p.vibration.buzzes).toEqual([120]);
+    expect(p.provider.marksFor(1).size).toBe(0);
+    expect(p.provider.toggleManualMark(0, 4)).toBe(true);
+    expect(p.provider.marksFor(0).size).toBe(0);
+    expect(p.notifications()).toBe(before + 2);
+  });
+
+  it('unmarks a number even once it is no longer among the called', async () => {
+    const p = await player();
+    p.provider.toggleManualMark(0, 27);
+    p.socket.push('game_updated', { game: game({ calledNumbers: [4] }) });
+    await settle();
+    expect(p.provider.toggleManualMark(0, 27)).toBe(true);
+    expect(p.provider.marksFor(0).size).toBe(0);
+  });
+
+  it('does not buzz for an uncalled number with vibration off', async () => {
+    const p = await player({ vibrationOn: false });
+    expect(p.provider.toggleManualMark(0, 33)).toBe(false);
+    await settle();
+    expect(p.vibration.buzzes).toEqual([]);
+  });
+
+  it('keeps marks through pushes', async () => {
+    const p = await player();
+    p.provider.toggleManualMark(0, 4);
+    p.provider.toggleManualMark(1, 27);
+    p.socket.push('game_updated', { game: game() });
+    p.socket.push('number_called', { game: game({ calledNumbers: [4, 27, 9] }), number: 9 });
+    p.socket.push('winner_declared', { game: game() });
+    await settle();
+    expect([...p.provider.marksFor(0)]).toEqual([4]);
+    expect([...p.provider.marksFor(1)]).toEqual([27]);
+  });
+});
+
+describe('GameProvider reconnection', () => {
+  it('rejoins once when the connection comes back, and shows reconnecting meanwhile', async () => {
+    const p = await player();
+    expect(p.provider.isReconnecting).toBe(false);
+    p.socket.reachable = false;
+    p.socket.drops();
+    await settle();
+    expect(p.provider.connectionState).toBe('reconnecting');
+    expect(p.provider.isReconnecting).toBe(true);
+    p.socket.opens();
+    await settle();
+    expect(p.provider.isReconnecting).toBe(false);
+    expect(p.socket.payloads('rejoin')).toStrictEqual([{ code: 'ABC123', playerId: 'p2' }]);
+    await p.server('rejoin', ok({ game: game({ status: 'paused' }) }));
+    expect(p.provider.game!.status).toBe('paused');
+    expect(p.socket.payloads('rejoin')).toHaveLength(1);
+  });
+
+  it('is reconnecting while a request tries to connect during a drop', async () => {
+    const p = await player();
+    p.socket.reachable = false;
+    p.socket.drops();
+    void p.provider.pause().catch(() => {});
+    await settle();
+    expect(p.provider.connectionState).toBe('connecting');
+    expect(p.provider.isReconnecting).toBe(true);
+  });
+
+  it('a player without a game is not reconnecting', async () => {
+    const p = await phone();
+    await p.command(p.provider.joinGame('ABC123', 'Ravi'), 'join_game', ok({ playerId: 'p2' }));
+    p.socket.reachable = false;
+    p.socket.drops();
+    await settle();
+    expect([p.provider.playerId, p.provider.game]).toEqual(['p2', null]);
+    expect(p.provider.connectionState).toBe('reconnecting');
+    expect(p.provider.isReconnecting).toBe(false);
+  });
+
+  it('logs a failed automatic rejoin', async () => {
+    const p = await player();
+    p.socket.drops();
+    p.socket.opens();
+    await p.server('rejoin', refused('GAME_NOT_FOUND', 'No such game.'));
+    expect(debug).toHaveBeenCalledWith(
+      'auto rejoin failed: ServerException(GAME_NOT_FOUND): No such game.',
+    );
+    expect(p.settings.hasSavedGame).toBe(false);
+  });
+
+  it('without a saved game neither rejoins nor shows reconnecting', async () => {
+    const p = await player();
+    await p.provider.clearGame();
+    p.socket.drops();
+    await settle();
+    expect(p.provider.connectionState).toBe('reconnecting');
+    expect(p.provider.isReconnecting).toBe(false);
+    p.socket.opens();
+    await settle();
+    expect(p.socket.payloads('rejoin')).toEqual([]);
+  });
+});
+
+describe('GameProvider derived values and dispose', () => {
+  it.each<[number[], number[]]>([
+    [[], []],
+    [
+      [5, 17, 88],
+      [88, 17, 5],
+    ],
+    [
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
+      [12, 11, 10, 9, 8, 7, 6, 5, 4, 3],
+    ],
+  ])('called %j shows %j last', async (called, last) => {
+    const p = await player();
+    p.socket.push('game_updated', { game: game({ calledNumbers: called }) });
+    await settle();
+    expect(p.provider.lastNumbers).toEqual(last);
+    expect([...p.provider.calledSet].sort((a, b) => a - b)).toEqual(
+      [...called].sort((a, b) => a - b),
+    );
+  });
+
+  it('has no called numbers without a game', async () => {
+    const p = await phone();
+    expect(p.provider.lastNumbers).toEqual([]);
+    expect(p.provider.calledSet.size).toBe(0);
+  });
+
+  it('dispose lets go of the socket and goes quiet', async () => {
+    const p = await player();
+    const heard: unknown[] = [];
+    p.provider.onWinnerDeclared.listen((w) => heard.push(w));
+    p.provider.onGameEnded.listen((r) => heard.push(r));
+    const pending = p.provider.pause();
+    pending.catch(() => {});
+    await settle();
+    const before = p.notifications();
+    const gameBefore = p.provider.game;
+    p.socket.push('game_updated', { game: game({ status: 'paused' }) });
+    p.socket.push('winner_declared', { winner: { ruleId: 'early_five' } });
+    p.socket.push('game_ended', { reason: 'host_ended' });
+    p.socket.drops();
+    p.provider.dispose();
+    p.provider.onGameEnded.emit('hostEnded');
+    p.provider.onWinnerDeclared.emit(Winner.fromJson({ ruleId: 'early_five' }));
+    p.socket.sent.find((r) => r.event === 'pause_game')!.answer(ok());
+    await settle();
+    expect(p.socket.disconnected).toBe(true);
+    expect(heard).toEqual([]);
+    expect(p.provider.game).toBe(gameBefore);
+    expect(p.notifications()).toBe(before);
+  });
+});

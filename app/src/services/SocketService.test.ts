@@ -1,0 +1,475 @@
+import type { Socket } from 'socket.io-client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_SERVER_ERROR_MESSAGE, ServerException } from '../utils/friendlyErrors';
+import { _asMap, type JsonMap, type SocketConnectionState, SocketService } from './SocketService';
+
+type Listener = (...args: unknown[]) => void;
+type AckCallback = (error: Error | null, ack?: unknown) => void;
+
+class Listeners {
+  private readonly byEvent = new Map<string, Listener[]>();
+
+  add(event: string, listener: Listener): void {
+    this.byEvent.set(event, [...(this.byEvent.get(event) ?? []), listener]);
+  }
+
+  fire(event: string, ...args: unknown[]): void {
+    for (const listener of this.byEvent.get(event) ?? []) listener(...args);
+  }
+
+  clear(): void {
+    this.byEvent.clear();
+  }
+
+  get size(): number {
+    return [...this.byEvent.values()].reduce((sum, list) => sum + list.length, 0);
+  }
+}
+
+/** A request as the server sees it. Like the real client, an ack after the time-out is dropped. */
+class SentRequest {
+  private done = false;
+
+  constructor(
+    readonly event: string,
+    readonly payload: unknown,
+    readonly timeoutMs: number,
+    private readonly callback: AckCallback,
+  ) {
+    setTimeout(() => this.settle(new Error('operation has timed out')), timeoutMs);
+  }
+
+  answer(...ack: unknown[]): void {
+    this.settle(null, ...ack);
+  }
+
+  private settle(error: Error | null, ...ack: unknown[]): void {
+    if (this.done) return;
+    this.done = true;
+    this.callback(error, ...ack);
+  }
+}
+
+/** The part of a Socket.IO client socket the service uses, with the network played by the test. */
+class FakeSocket {
+  connected = false;
+  connectCalls = 0;
+  disconnectCalls = 0;
+  readonly sent: SentRequest[] = [];
+  readonly events = new Listeners();
+  readonly managerEvents = new Listeners();
+  readonly io = {
+    on: (event: string, listener: Listener) => {
+      this.managerEvents.add(event, listener);
+      return this.io;
+    },
+    removeAllListeners: () => {
+      this.managerEvents.clear();
+      return this.io;
+    },
+  };
+
+  on(event: string, listener: Listener): this {
+    this.events.add(event, listener);
+    return this;
+  }
+
+  removeAllListeners(): this {
+    this.events.clear();
+    return this;
+  }
+
+  connect(): this {
+    this.connectCalls += 1;
+    return this;
+  }
+
+  disconnect(): this {
+    this.disconnectCalls += 1;
+    if (this.connected) this.drops('io client disconnect');
+    return this;
+  }
+
+  timeout(ms: number) {
+    return {
+      emit: (event: string, payload: unknown, callback: AckCallback) => {
+        this.sent.push(new SentRequest(event, payload, ms, callback));
+      },
+    };
+  }
+
+  opens(): void {
+    this.connected = true;
+    this.events.fire('connect');
+  }
+
+  drops(reason = 'transport close'): void {
+    this.connected = false;
+    this.events.fire('disconnect', reason);
+  }
+
+  refuses(error: Error): void {
+    this.events.fire('connect_error', error);
+  }
+
+  retries(attempt = 1): void {
+    this.managerEvents.fire('reconnect_attempt', attempt);
+  }
+
+  fails(error: Error): void {
+    this.managerEvents.fire('error', error);
+  }
+
+  push(event: string, ...payload: unknown[]): void {
+    this.events.fire(event, ...payload);
+  }
+}
+
+const URL = 'https://tambola.example';
+
+function harness() {
+  const made: { url: string; options: unknown; socket: FakeSocket }[] = [];
+  const service = new SocketService(URL, (url, options) => {
+    const socket = new FakeSocket();
+    made.push({ url, options, socket });
+    // The fake covers only what the service calls.
+    return socket as unknown as Socket;
+  });
+  const states: SocketConnectionState[] = [];
+  service.stateChanges.listen((state) => states.push(state));
+  let reconnects = 0;
+  service.onReconnected = () => {
+    reconnects += 1;
+  };
+  const socket = () => {
+    const only = made[0];
+    if (!only || made.length > 1) throw new Error(`${made.length} sockets made`);
+    return only.socket;
+  };
+  return { service, made, states, socket, reconnects: () => reconnects };
+}
+
+/** Follows a promise without awaiting it, so a test can look at it between timer steps. */
+function track<T>(promise: Promise<T>) {
+  const outcome: { settled: boolean; value?: T; error?: unknown } = { settled: false };
+  promise.then(
+    (value) => Object.assign(outcome, { settled: true, value }),
+    (error: unknown) => Object.assign(outcome, { settled: true, error }),
+  );
+  return outcome;
+}
+
+/** Lets stream deliveries, which happen in a later task, arrive. */
+const flush = () => vi.advanceTimersByTimeAsync(1);
+
+let debug: ReturnType<typeof vi.spyOn<Console, 'debug'>>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SocketService connection', () => {
+  it('makes its one socket on the first request, with the fixed client options', async () => {
+    const { service, made } = harness();
+    expect(made).toHaveLength(0);
+    expect(service.state).toBe('disconnected');
+
+    track(service.emitWithAck('create_game', {}));
+    track(service.emitWithAck('join_game', {}));
+    expect(made).toHaveLength(1);
+    expect(made[0]!.url).toBe(URL);
+    expect(made[0]!.options).toStrictEqual({
+      path: '/socket.io',
+      transports: ['websocket'],
+      reconnection: true,
+      reconnectionAttempts: 2 ** 30,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+      timeout: 10_000,
+      forceNew: true,
+      autoConnect: false,
+    });
+  });
+
+  type Step = 'request' | 'opens' | 'drops' | 'retries' | 'refuses' | 'fails';
+
+  it.each<[string, Step[], SocketConnectionState[], number, number]>([
+    ['first request', ['request', 'opens'], ['connecting', 'connected'], 0, 1],
+    [
+      'drop and return',
+      ['request', 'opens', 'drops', 'retries', 'retries', 'opens'],
+      ['connecting', 'connected', 'reconnecting', 'connected'],
+      1,
+      1,
+    ],
+    [
+      'two drops',
+      ['request', 'opens', 'drops', 'opens', 'drops', 'refuses', 'opens'],
+      ['connecting', 'connected', 'reconnecting', 'connected', 'reconnecting', 'connected'],
+      2,
+      1,
+    ],
+    ['refused before any success', ['request', 'refuses', 'refuses'], ['connecting'], 0, 1],
+    [
+      'refused after a success',
+      ['request', 'opens', 'drops', 'refuses', 'refuses'],
+      ['connecting', 'connected', 'reconnecting'],
+      0,
+      1,
+    ],
+    ['socket error', ['request', 'opens', 'fails'], ['connecting', 'connected'], 0, 1],
+    ['request while connected', ['request', 'opens', 'request'], ['connecting', 'connected'], 0, 1],
+    [
+      'request during a drop, then the next attempt',
+      ['request', 'opens', 'drops', 'request', 'retries'],
+      ['connecting', 'connected', 'reconnecting', 'connecting', 'reconnecting'],
+      0,
+      2,
+    ],
+  ])('%s', async (_, steps, expected, reconnects, connectCalls) => {
+    const h = harness();
+    for (const step of steps) {
+      if (step === 'request') track(h.service.emitWithAck('ping', {}));
+      else if (step === 'refuses') h.socket().refuses(new Error('refused'));
+      else if (step === 'fails') h.socket().fails(new Error('parser error'));
+      else h.socket()[step]();
+      await flush();
+    }
+    expect(h.states).toEqual(expected);
+    expect(h.service.state).toBe(expected.at(-1));
+    expect(h.reconnects()).toBe(reconnects);
+    expect(h.socket().connectCalls).toBe(connectCalls);
+  });
+
+  it('logs connect errors and socket errors', async () => {
+    const h = harness();
+    track(h.service.emitWithAck('ping', {}));
+    h.socket().refuses(new Error('websocket error'));
+    h.socket().fails(new Error('parser error'));
+    expect(debug.mock.calls).toEqual([
+      ['socket connect_error: Error: websocket error'],
+      ['socket error: Error: parser error'],
+    ]);
+  });
+});
+
+describe('_asMap', () => {
+  it('returns a plain object itself', () => {
+    const map = { ok: true };
+    expect(_asMap(map)).toBe(map);
+  });
+
+  it('copies the first map of a list', () => {
+    const first = { ok: true };
+    const map = _asMap([first, { ok: false }]);
+    expect(map).toEqual({ ok: true });
+    expect(map).not.toBe(first);
+  });
+
+  it.each<[string, unknown, JsonMap]>([
+    [
+      'a Map with other keys',
+      new Map<unknown, unknown>([
+        [1, 'a'],
+        ['b', 2],
+      ]),
+      { '1': 'a', b: 2 },
+    ],
+    ['a list starting with a Map', [new Map([['ok', true]]), 'x'], { ok: true }],
+    ['null', null, {}],
+    ['undefined', undefined, {}],
+    ['a text', 'ok', {}],
+    ['a number', 7, {}],
+    ['an empty list', [], {}],
+    ['a list starting with a non-map', ['ok', { ok: true }], {}],
+    ['a list starting with a list', [[{ ok: true }]], {}],
+  ])('%s', (_, value, expected) => {
+    expect(_asMap(value)).toStrictEqual(expected);
+  });
+});
+
+describe('SocketService.emitWithAck', () => {
+  async function answered(ack: unknown[]) {
+    const h = harness();
+    const request = h.service.emitWithAck('join_game', { code: 'ABC123', name: 'Ravi' });
+    h.socket().opens();
+    await flush();
+    const sent = h.socket().sent;
+    expect(sent.map((r) => [r.event, r.payload, r.timeoutMs])).toEqual([
+      ['join_game', { code: 'ABC123', name: 'Ravi' }, 10_000],
+    ]);
+    sent[0]!.answer(...ack);
+    return request;
+  }
+
+  it.each<[string, unknown, JsonMap]>([
+    ['ok alone', { ok: true }, { ok: true }],
+    [
+      'the whole map',
+      { ok: true, playerId: 'p2', game: { code: 'ABC' } },
+      {
+        ok: true,
+        playerId: 'p2',
+        game: { code: 'ABC' },
+      },
+    ],
+    ['a list starting with the map', [{ ok: true, number: 7 }, 'extra'], { ok: true, number: 7 }],
+    ['a Map', new Map([['ok', true]]), { ok: true }],
+  ])('resolves with %s', async (_, ack, expected) => {
+    await expect(answered([ack])).resolves.toStrictEqual(expected);
+  });
+
+  it.each<[string, unknown[], string, string]>([
+    [
+      'a code and a message',
+      [{ ok: false, code: 'GAME_FULL', error: 'Full.' }],
+      'GAME_FULL',
+      'Full.',
+    ],
+    ['ok that is not true', [{ ok: 'true' }], 'UNKNOWN', DEFAULT_SERVER_ERROR_MESSAGE],
+    ['a code that is a number', [{ code: 404 }], '404', DEFAULT_SERVER_ERROR_MESSAGE],
+    ['only a message', [{ ok: false, error: 'Bad code' }], 'UNKNOWN', 'Bad code'],
+    [
+      'null code and message',
+      [{ ok: false, code: null, error: null }],
+      'UNKNOWN',
+      DEFAULT_SERVER_ERROR_MESSAGE,
+    ],
+    [
+      'a list holding a failure',
+      [[{ ok: false, code: 'NOT_HOST' }]],
+      'NOT_HOST',
+      DEFAULT_SERVER_ERROR_MESSAGE,
+    ],
+    ['a text', ['ok'], 'UNKNOWN', DEFAULT_SERVER_ERROR_MESSAGE],
+    ['true', [true], 'UNKNOWN', DEFAULT_SERVER_ERROR_MESSAGE],
+    ['an empty list', [[]], 'UNKNOWN', DEFAULT_SERVER_ERROR_MESSAGE],
+    ['nothing', [], 'UNKNOWN', DEFAULT_SERVER_ERROR_MESSAGE],
+  ])('fails on %s', async (_, ack, code, message) => {
+    const error = await answered(ack).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServerException);
+    expect(error).toMatchObject({ code, message });
+  });
+
+  it('fails NOT_CONNECTED when no connection comes within the time-out, and never sends', async () => {
+    const h = harness();
+    track(h.service.emitWithAck('ping', {}));
+    h.socket().opens();
+    await flush();
+    h.socket().drops();
+    const request = track(h.service.emitWithAck('call_number', { code: 'ABC123' }, 3000));
+    await vi.advanceTimersByTimeAsync(1000);
+    // Attempts that change the state but do not connect do not end the wait.
+    h.socket().retries();
+    h.socket().refuses(new Error('refused'));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(request.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(request.error).toEqual(ServerException.notConnected());
+    expect(request.error).toMatchObject({
+      code: 'NOT_CONNECTED',
+      message: 'Cannot reach the game server. Please check your internet connection and try again.',
+    });
+    h.socket().opens();
+    await flush();
+    expect(h.socket().sent.map((r) => r.event)).toEqual(['ping']);
+  });
+
+  it('counts the ack time-out from the emission, then fails TIMEOUT and ignores a late ack', async () => {
+    const h = harness();
+    const request = track(h.service.emitWithAck('call_number', { code: 'ABC123' }, 3000));
+    await vi.advanceTimersByTimeAsync(2500);
+    h.socket().opens();
+    await flush();
+    expect(h.socket().sent.map((r) => r.timeoutMs)).toEqual([3000]);
+    // Past the request's own time-out, but not past the emission's.
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(request.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(request.error).toMatchObject({
+      code: 'TIMEOUT',
+      message: 'The server did not answer in time. Please try again.',
+    });
+    h.socket().sent[0]!.answer({ ok: true });
+    await flush();
+    expect(request.value).toBeUndefined();
+    expect(request.error).toBeInstanceOf(ServerException);
+  });
+
+  it('sends at once on a live connection and resolves with an ack that comes late in the wait', async () => {
+    const h = harness();
+    track(h.service.emitWithAck('ping', {}));
+    h.socket().opens();
+    await flush();
+    const request = track(h.service.emitWithAck('start_game', { code: 'ABC123' }, 3000));
+    expect(h.socket().sent.map((r) => r.event)).toEqual(['ping', 'start_game']);
+    await vi.advanceTimersByTimeAsync(2999);
+    h.socket().sent[1]!.answer({ ok: true });
+    await flush();
+    expect(request.value).toEqual({ ok: true });
+  });
+});
+
+describe('SocketService pushes and dispose', () => {
+  const streams = ['onGameUpdated', 'onNumberCalled', 'onWinnerDeclared', 'onGameEnded'] as const;
+  type Stream = (typeof streams)[number];
+
+  function listenAll(service: SocketService) {
+    const got: [Stream, JsonMap][] = [];
+    for (const stream of streams) service[stream].listen((map) => got.push([stream, map]));
+    return got;
+  }
+
+  it.each<[string, Stream, unknown[], JsonMap]>([
+    ['game_updated', 'onGameUpdated', [{ game: { code: 'ABC123' } }], { game: { code: 'ABC123' } }],
+    [
+      'number_called',
+      'onNumberCalled',
+      [new Map<unknown, unknown>([['number', 7]])],
+      { number: 7 },
+    ],
+    [
+      'winner_declared',
+      'onWinnerDeclared',
+      [[{ winner: { ruleId: 'early_five' } }]],
+      {
+        winner: { ruleId: 'early_five' },
+      },
+    ],
+    ['game_ended', 'onGameEnded', [], {}],
+    ['game_updated', 'onGameUpdated', ['not a map'], {}],
+  ])('%s reaches %s as a map', async (event, stream, payload, expected) => {
+    const h = harness();
+    const got = listenAll(h.service);
+    track(h.service.emitWithAck('ping', {}));
+    h.socket().push(event, ...payload);
+    // Streams deliver in a later task, never during the push.
+    expect(got).toEqual([]);
+    await flush();
+    expect(got).toEqual([[stream, expected]]);
+  });
+
+  it('dispose disconnects, lets go of the socket and closes every stream', async () => {
+    const h = harness();
+    track(h.service.emitWithAck('ping', {}));
+    h.socket().opens();
+    await flush();
+    const got = listenAll(h.service);
+    const states = h.states.length;
+    for (const event of ['game_updated', 'number_called', 'winner_declared', 'game_ended']) {
+      h.socket().push(event, {});
+    }
+    h.socket().drops();
+    h.service.dispose();
+    await flush();
+    expect(got).toEqual([]);
+    expect(h.states).toHaveLength(states);
+    expect(h.socket().disconnectCalls).toBe(1);
+    expect(h.socket().events.size + h.socket().managerEvents.size).toBe(0);
+  });
+});

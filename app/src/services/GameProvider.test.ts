@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io-client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { RecordShapeError } from '../models/json';
 import { type GameEndReason, GamePublic, Winner } from '../models/records';
 import { MemoryStorage, preferencesOver } from '../platform/preferences';
@@ -8,12 +8,11 @@ import type { Vibration } from '../platform/vibration';
 import { ServerException } from '../utils/friendlyErrors';
 import { GameProvider } from './GameProvider';
 import { SettingsProvider } from './SettingsProvider';
-import { SocketService } from './SocketService';
+import { type JsonMap, SocketService } from './SocketService';
 import { TtsService } from './TtsService';
 
 type Listener = (...args: unknown[]) => void;
 type AckCallback = (error: Error | null, ack?: unknown) => void;
-type Map_ = Record<string, unknown>;
 
 /** A request as the server sees it. Like the real client, an ack after the time-out is dropped. */
 class SentRequest {
@@ -146,7 +145,7 @@ const settle = () => vi.advanceTimersByTimeAsync(20);
 
 const grid = (...numbers: number[]) => [numbers];
 
-function game(overrides: Map_ = {}): Map_ {
+function game(overrides: JsonMap = {}): JsonMap {
   return {
     code: 'ABC123',
     status: 'playing',
@@ -169,11 +168,11 @@ const TICKETS = [
   { index: 0, grid: grid(4, 33, 90) },
 ];
 
-const ok = (extra: Map_ = {}): Map_ => ({ ok: true, ...extra });
-const refused = (code: string, error = 'No.'): Map_ => ({ ok: false, code, error });
+const ok = (extra: JsonMap = {}): JsonMap => ({ ok: true, ...extra });
+const refused = (code: string, error = 'No.'): JsonMap => ({ ok: false, code, error });
 
 interface PhoneOptions {
-  stored?: Map_;
+  stored?: JsonMap;
   voiceOn?: boolean;
   vibrationOn?: boolean;
 }
@@ -269,7 +268,10 @@ const nodeProcess = (
   }
 ).process;
 
-/** Pushes and lets it be handled; returns what the handler threw, if anything. */
+/**
+ * Pushes and lets it be handled; returns what the handler threw. The plain handlers throw in the
+ * stream's delivery task; the number_called handler, being async, rejects unobserved instead.
+ */
 async function pushCatching(p: Phone, event: string, payload: unknown): Promise<unknown[]> {
   const errors: unknown[] = [];
   const collect = (reason: unknown) => errors.push(reason);
@@ -284,7 +286,7 @@ async function pushCatching(p: Phone, event: string, payload: unknown): Promise<
 }
 
 const providers: GameProvider[] = [];
-let debug: ReturnType<typeof vi.spyOn<Console, 'debug'>>;
+let debug: MockInstance<Console['debug']>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -346,7 +348,7 @@ describe('GameProvider commands', () => {
     expect(busy.slice(-2)).toEqual([true, false]);
   });
 
-  it.each<[string, Map_, string]>([
+  it.each<[string, JsonMap, string]>([
     ['the ack code', { code: 'XYZ999', game: game() }, 'XYZ999'],
     ['an ack code that is a number', { code: 123456 }, '123456'],
     ['the game code', { game: game() }, 'ABC123'],
@@ -387,7 +389,7 @@ describe('GameProvider commands', () => {
     expect(p.settings.hasSavedGame).toBe(false);
   });
 
-  it.each<[string, Map_, string]>([
+  it.each<[string, JsonMap, string]>([
     ['the game code', { game: game({ code: 'XYZ999' }) }, 'XYZ999'],
     ['the typed code without a game', {}, 'ABC123'],
   ])('joinGame sends the code cleaned up and saves %s', async (_, ack, saved) => {
@@ -509,7 +511,7 @@ describe('GameProvider.callNumber', () => {
     expect(p.vibration.buzzes).toEqual([250]);
   });
 
-  it.each<[string, Map_, GameEndReason]>([
+  it.each<[string, JsonMap, GameEndReason]>([
     ['without a push', {}, 'hostEnded'],
     ['after a game_ended push', { reason: 'all_rules_won' }, 'allRulesWon'],
   ])('endGame ends %s', async (_, pushed, reason) => {
@@ -524,7 +526,7 @@ describe('GameProvider.callNumber', () => {
 });
 
 describe('GameProvider.rejoin', () => {
-  it.each<[string, Map_]>([
+  it.each<[string, JsonMap]>([
     ['nothing saved', {}],
     ['only a code', { lastGameCode: 'ABC123' }],
     ['only a player id', { playerId: 'p2' }],
@@ -732,9 +734,13 @@ describe('GameProvider pushes', () => {
 
   it('number_called takes the game, number and words, then announces', async () => {
     const p = await player();
-    const seen: [number | null, string | null, number][] = [];
+    const seen: [number | null, string | null, number | null][] = [];
     p.provider.addListener(() =>
-      seen.push([p.provider.game!.currentNumber, p.provider.lastWords, p.speech.spoken.length]),
+      seen.push([
+        p.provider.game!.currentNumber,
+        p.provider.lastWords,
+        p.provider.lastAnnouncedNumber,
+      ]),
     );
     p.socket.push('number_called', {
       game: game({ calledNumbers: [4, 27, 7], currentNumber: 7 }),
@@ -742,7 +748,8 @@ describe('GameProvider pushes', () => {
       words: 'Lucky seven',
     });
     await settle();
-    expect(seen).toEqual([[7, 'Lucky seven', 0]]);
+    // Screens see the call before it is announced.
+    expect(seen).toEqual([[7, 'Lucky seven', null]]);
     expect(p.speech.spoken).toEqual(['Number 7. Lucky seven.']);
     expect(p.provider.lastAnnouncedNumber).toBe(7);
 
@@ -840,7 +847,7 @@ describe('GameProvider pushes', () => {
 
   const badGame = game({ status: 'ended', maxPlayers: 'four' });
   const newGame = game({ status: 'paused' });
-  it.each<[string, string, Map_, 'kept' | 'replaced']>([
+  it.each<[string, string, JsonMap, 'kept' | 'replaced']>([
     ['game_updated', 'a bad game', { game: badGame }, 'kept'],
     [
       'number_called',

@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io-client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { DEFAULT_SERVER_ERROR_MESSAGE, ServerException } from '../utils/friendlyErrors';
 import { _asMap, type JsonMap, type SocketConnectionState, SocketService } from './SocketService';
 
@@ -162,7 +162,7 @@ function track<T>(promise: Promise<T>) {
 /** Lets stream deliveries, which happen in a later task, arrive. */
 const flush = () => vi.advanceTimersByTimeAsync(1);
 
-let debug: ReturnType<typeof vi.spyOn<Console, 'debug'>>;
+let debug: MockInstance<Console['debug']>;
 
 beforeEach(() => {
   vi.useFakeTimers();

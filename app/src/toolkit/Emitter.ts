@@ -12,7 +12,18 @@ export class Emitter<T> {
   emit(event: T): void {
     const targets = [...this._listeners];
     setTimeout(() => {
-      for (const listener of targets) if (this._listeners.has(listener)) listener(event);
+      for (const listener of targets) {
+        if (!this._listeners.has(listener)) continue;
+        try {
+          listener(event);
+        } catch (error) {
+          // One failing listener must not keep the event from the others; the error still
+          // reaches the unhandled-error log.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
     }, 0);
   }
 

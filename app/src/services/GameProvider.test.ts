@@ -276,11 +276,14 @@ async function pushCatching(p: Phone, event: string, payload: unknown): Promise<
   const errors: unknown[] = [];
   const collect = (reason: unknown) => errors.push(reason);
   nodeProcess.on('unhandledRejection', collect);
+  // Listener failures go to the page's error log, as a browser's reportError does.
+  vi.stubGlobal('reportError', collect);
   try {
     p.socket.push(event, payload);
     await settle().catch(collect);
   } finally {
     nodeProcess.off('unhandledRejection', collect);
+    vi.unstubAllGlobals();
   }
   return errors;
 }

@@ -18,10 +18,8 @@ export class Emitter<T> {
           listener(event);
         } catch (error) {
           // One failing listener must not keep the event from the others; the error still
-          // reaches the unhandled-error log.
-          queueMicrotask(() => {
-            throw error;
-          });
+          // reaches the page's unhandled-error log.
+          reportUnhandled(error);
         }
       }
     }, 0);
@@ -30,4 +28,14 @@ export class Emitter<T> {
   close(): void {
     this._listeners.clear();
   }
+}
+
+function reportUnhandled(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') {
+    globalThis.reportError(error);
+    return;
+  }
+  queueMicrotask(() => {
+    throw error;
+  });
 }

@@ -85,7 +85,9 @@ export function LobbyScreen(): ReactNode {
 
   const shareGeneric = () => {
     void shareText(joinShareText(code)).then((outcome) => {
-      if (outcome === 'copied' && route.isActive) navigator.snackBar.show('Invite copied', 2000);
+      if (!route.isActive) return;
+      if (outcome === 'copied') navigator.snackBar.show('Invite copied', 2000);
+      if (outcome === 'failed') navigator.snackBar.show('Could not share. Use COPY CODE.', 3000);
     });
   };
 

@@ -68,7 +68,11 @@ function numberRoom(layout: TicketLayout, highContrast: boolean, lineWidth: numb
  * The font size at which the widest number fits its room: the layout size, or less on a
  * narrow ticket or with a font of wide digits. Marked or not, a number keeps one size.
  */
-function useFittedNumberSize(probe: { current: HTMLElement | null }, size: number, room: number) {
+function useFittedNumberSize(
+  probe: { current: HTMLElement | null },
+  size: number,
+  room: number,
+): number {
   const [fitted, setFitted] = useState(size);
   useLayoutEffect(() => {
     const natural = probe.current?.getBoundingClientRect().width ?? 0;

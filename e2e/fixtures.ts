@@ -23,7 +23,7 @@ export type SpeechLog = (Spoken | 'cancel')[];
 export const INDIA_VOICE: FakeVoice = { lang: 'en-IN', name: 'Fake India' };
 export const US_VOICE: FakeVoice = { lang: 'en-US', name: 'Fake US' };
 
-interface SpeechOptions {
+export interface SpeechOptions {
   /** The voices the speech engine offers. */
   voices: FakeVoice[];
   /** The voices only arrive with a `voiceschanged` event, as in most browsers. */
@@ -43,7 +43,7 @@ declare global {
  * vibrator and the audio output of the button clicks are replaced before the app loads; the
  * tests read back what was asked of them.
  */
-function installPlatformFakes({ voices, late }: SpeechOptions): void {
+export function installPlatformFakes({ voices, late }: SpeechOptions): void {
   window.__spoken = [];
   window.__vibrations = [];
   window.__clicks = 0;
@@ -257,7 +257,7 @@ export function ball(page: Page): Locator {
 }
 
 export function ballAnnouncement(page: Page): Locator {
-  return page.locator('[aria-live="polite"]');
+  return page.locator('.number-ball-slot [aria-live="polite"]');
 }
 
 export function recentChips(page: Page): Locator {

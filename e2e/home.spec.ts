@@ -1,7 +1,9 @@
 import type { Response } from '@playwright/test';
 import { expect, openHome, test } from './fixtures.js';
 
-test('the home screen offers only what works without a game server', async ({ page }) => {
+test('the home screen offers every mode, with no rejoin before a game was saved', async ({
+  page,
+}) => {
   await openHome(page);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('TAMBOLA');
   await expect(page.getByText('Play Together')).toBeVisible();
@@ -9,9 +11,16 @@ test('the home screen offers only what works without a game server', async ({ pa
   const names = await buttons.evaluateAll((all) =>
     all.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim()),
   );
-  expect(names).toEqual(['Settings', 'CALL NUMBERS ONLY', 'How to Play', 'Privacy Policy']);
+  expect(names).toEqual([
+    'Settings',
+    'CREATE GAME',
+    'JOIN GAME',
+    'CALL NUMBERS ONLY',
+    'How to Play',
+    'Privacy Policy',
+  ]);
   for (const button of await buttons.all()) await expect(button).toBeEnabled();
-  await expect(page.getByRole('button', { name: /CREATE GAME|JOIN GAME|REJOIN/i })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /REJOIN/i })).toHaveCount(0);
 });
 
 test('Privacy Policy opens the privacy page in a new page', async ({ page }) => {

@@ -25,7 +25,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const server = spawn(process.execPath, [main], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_DIR: appDir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_DIR: appDir, STORE: 'memory' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stderr?.on('data', (chunk: Buffer) => process.stderr.write(`[server] ${chunk}`));

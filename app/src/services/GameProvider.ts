@@ -54,6 +54,8 @@ export class GameProvider extends Observable {
   private _lastWords: string | null = null;
   private _endReason: GameEndReason | null = null;
   private _lastAnnouncedNumber: number | null = null;
+  /** The automatic rejoin after a reconnection, while it runs. */
+  private _autoRejoin: Promise<unknown> | null = null;
 
   readonly onWinnerDeclared = new Emitter<Winner>();
   readonly onGameEnded = new Emitter<GameEndReason>();
@@ -137,6 +139,8 @@ export class GameProvider extends Observable {
     this._busy = true;
     this.notifyListeners();
     try {
+      // A command pressed as the connection returns goes after the rejoin that restores it.
+      await this._autoRejoin;
       return await action();
     } finally {
       this._busy = false;
@@ -359,7 +363,12 @@ export class GameProvider extends Observable {
 
   private _onReconnected(): void {
     if (!this.settings.hasSavedGame) return;
-    this.rejoin().catch((error: unknown) => debugLog('auto rejoin failed: ', error));
+    const running = this.rejoin()
+      .catch((error: unknown) => debugLog('auto rejoin failed: ', error))
+      .finally(() => {
+        if (this._autoRejoin === running) this._autoRejoin = null;
+      });
+    this._autoRejoin = running;
   }
 
   override dispose(): void {

@@ -173,6 +173,32 @@ describe('players leaving and coming back', () => {
     expect(players(game(await host.next('game_updated')))[1]).toMatchObject({ connected: true });
   });
 
+  it('serves a command sent right behind a rejoin, and misses no number called meanwhile', async () => {
+    const server = await serve();
+    const { host, code, hostToken, guests } = await lobby(server, 1);
+    await host.request('start_game', { code });
+    host.close();
+    guests[0]!.phone.close();
+    const hostBack = await phone(server);
+    const guestBack = await phone(server);
+    // Both sent at once, as a phone does when its connection returns and the host taps.
+    const [rejoined, called] = await Promise.all([
+      hostBack.request('rejoin', { code, playerId: hostToken }),
+      hostBack.request('call_number', { code }),
+    ]);
+    expect(rejoined.ok).toBe(true);
+    expect(called).toMatchObject({ ok: true, number: expect.any(Number) });
+
+    const [guestRejoined, second] = await Promise.all([
+      guestBack.request('rejoin', { code, playerId: guests[0]!.token }),
+      hostBack.request('call_number', { code }),
+    ]);
+    const seen = new Set<unknown>(game(guestRejoined).calledNumbers as number[]);
+    if (!seen.has(second.number)) {
+      expect((await guestBack.next('number_called')).number).toBe(second.number);
+    }
+  });
+
   it('removes a player who leaves a waiting game, and cancels it when the host leaves', async () => {
     const server = await serve();
     const { host, code, guests } = await lobby(server, 2);

@@ -263,17 +263,33 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
           if (!input.ok) return fail('INVALID_INPUT', input.message);
           const { code, playerId: token } = input.value;
           const tokenHash = hashToken(token);
+          const current = await store.get(code);
+          if (!current) return fail('GAME_NOT_FOUND', 'That game no longer exists.');
+          const known = findPlayerByTokenHash(current, tokenHash);
+          if (!known || known.left) {
+            return fail('NOT_IN_GAME', 'You are no longer part of this game.');
+          }
+          // In the room before the write: a number called meanwhile is either in the answer or
+          // pushed to this socket, never lost between the two.
+          bind(socket, { code, playerId: known.id });
           const at = now();
-          const outcome = await store.update(code, (state) => {
-            const player = findPlayerByTokenHash(state, tokenHash);
-            if (!player || player.left) {
-              throw new RuleError('NOT_IN_GAME', 'You are no longer part of this game.');
-            }
-            return { state: touch(setConnected(state, player.id, true), at), result: player };
-          });
-          if (!outcome) return fail('GAME_NOT_FOUND', 'That game no longer exists.');
+          const outcome = await store
+            .update(code, (state) => {
+              const player = findPlayerByTokenHash(state, tokenHash);
+              if (!player || player.left) {
+                throw new RuleError('NOT_IN_GAME', 'You are no longer part of this game.');
+              }
+              return { state: touch(setConnected(state, player.id, true), at), result: player };
+            })
+            .catch((error: unknown) => {
+              unbind(socket);
+              throw error;
+            });
+          if (!outcome) {
+            unbind(socket);
+            return fail('GAME_NOT_FOUND', 'That game no longer exists.');
+          }
           const player = outcome.result;
-          bind(socket, { code, playerId: player.id });
           push(code, 'game_updated', { game: toGameJson(outcome.state) }, socket);
           return {
             ok: true,
@@ -375,6 +391,9 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
   }
 
   io.on('connection', (socket) => {
+    // One socket's requests run one after another, so a command sent right behind a rejoin
+    // finds the socket already bound to its player.
+    let queue: Promise<unknown> = Promise.resolve();
     for (const event of Object.keys(handlers) as RequestEvent[]) {
       socket.on(event, (...args: unknown[]) => {
         // An acknowledgement is the last argument when the client asked for one.
@@ -386,7 +405,8 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
           s: Socket,
           p: unknown,
         ) => Promise<{ ok: boolean; code?: string }>;
-        handler(socket, payload)
+        const done = queue
+          .then(() => handler(socket, payload))
           .catch(ruleFailure)
           .then((reply) => {
             logger.debug(
@@ -400,6 +420,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
             );
             ack?.(reply);
           });
+        queue = done;
       });
     }
     socket.on('disconnect', () => unbind(socket));

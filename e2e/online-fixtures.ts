@@ -1,0 +1,358 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
+import {
+  ball,
+  ballAnnouncement,
+  dialog,
+  INDIA_VOICE,
+  installPlatformFakes,
+  type SpeechLog,
+  US_VOICE,
+} from './fixtures.js';
+
+export { ball, ballAnnouncement, dialog, expect };
+
+declare global {
+  interface Window {
+    /** Hands a link to the app as the Launch Handler API would; false when nobody listens. */
+    __launch: (url: string) => boolean;
+  }
+}
+
+/**
+ * Links that reach an app already running come through the launch queue, which a plain page
+ * never receives; this one lets the test deliver them.
+ */
+function installLaunchQueue(): void {
+  let consumer: ((params: { targetURL: string }) => void) | null = null;
+  Object.defineProperty(window, 'launchQueue', {
+    configurable: true,
+    value: {
+      setConsumer: (next: (params: { targetURL: string }) => void) => {
+        consumer = next;
+      },
+    },
+  });
+  window.__launch = (url) => {
+    if (!consumer) return false;
+    consumer({ targetURL: url });
+    return true;
+  };
+}
+
+export interface PhoneOptions {
+  /** The name saved on the phone from an earlier game; without one the app asks for it. */
+  name?: string;
+  /** The first address opened, relative to the server; the home screen by default. */
+  path?: string;
+  /** Another server than the one of the whole run. */
+  baseURL?: string;
+}
+
+/** Opens phones: each one a browser context of its own, as separate people would have. */
+export type OpenPhone = (options?: PhoneOptions) => Promise<Page>;
+
+async function openPhone(
+  browser: Browser,
+  contexts: BrowserContext[],
+  errors: string[],
+  options: PhoneOptions,
+): Promise<Page> {
+  const context = await browser.newContext(
+    options.baseURL ? { baseURL: options.baseURL } : undefined,
+  );
+  contexts.push(context);
+  await context.addInitScript(installPlatformFakes, {
+    voices: [INDIA_VOICE, US_VOICE],
+    late: false,
+  });
+  await context.addInitScript(installLaunchQueue);
+  if (options.name !== undefined) {
+    await context.addInitScript((name) => {
+      localStorage.setItem('playerName', JSON.stringify(name));
+    }, options.name);
+  }
+  const page = await context.newPage();
+  const label = options.name ?? `phone ${contexts.length}`;
+  page.on('pageerror', (error) => errors.push(`${label}: ${error.message}`));
+  await page.goto(options.path ?? '/');
+  return page;
+}
+
+export const test = base.extend<{ openPhone: OpenPhone; ownServer: OwnServer }>({
+  openPhone: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    const errors: string[] = [];
+    await use((options = {}) => openPhone(browser, contexts, errors, options));
+    await Promise.all(contexts.map((context) => context.close()));
+    expect(errors, 'uncaught errors in the phones').toEqual([]);
+  },
+  /** A server of the test's own, already listening, that the test may stop and start. */
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+  ownServer: async ({}, use) => {
+    const server = await OwnServer.create();
+    try {
+      await server.start();
+      await use(server);
+    } finally {
+      await server.dispose();
+    }
+  },
+});
+
+// ---- Reading the screens ----
+
+/** The text with every run of white space (line breaks too) as one blank. */
+export async function flatText(locator: Locator): Promise<string> {
+  return ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+}
+
+export function route(page: Page, name: string): Locator {
+  return page.locator(`[data-route="${name}"]`);
+}
+
+export function rejoinButton(page: Page): Locator {
+  return page.getByRole('button', { name: /^REJOIN GAME/ });
+}
+
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'TAMBOLA', level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'CREATE GAME' })).toBeVisible();
+}
+
+/** The game code the lobby shows, read from its spoken label "Game code T M B 4 8 2". */
+export async function lobbyCode(page: Page): Promise<string> {
+  const code = page.getByRole('img', { name: /^Game code T M B/ });
+  const label = (await code.getAttribute('aria-label')) ?? '';
+  return label.replace('Game code', '').replace(/ /g, '');
+}
+
+export function callButton(page: Page): Locator {
+  return page.getByRole('button', { name: /^(CALL NUMBER|ALL CALLED)$/ });
+}
+
+export function ticket(page: Page, index: number): Locator {
+  return page.getByRole('group', { name: `Ticket ${index + 1}` });
+}
+
+export function ticketCell(page: Page, index: number, number: number, marked = false): Locator {
+  return ticket(page, index).getByRole('button', {
+    name: `Number ${number}${marked ? ', marked' : ''}`,
+    exact: true,
+  });
+}
+
+/** Each ticket's cell labels, in order: the tickets' numbers and which are marked. */
+export async function ticketLabels(page: Page): Promise<string[][]> {
+  await expect(page.getByRole('group', { name: /^Ticket \d+$/ }).first()).toBeVisible();
+  return page
+    .getByRole('group', { name: /^Ticket \d+$/ })
+    .evaluateAll((tickets) =>
+      tickets.map((t) =>
+        [...t.querySelectorAll('[aria-label^="Number "]')].map(
+          (c) => c.getAttribute('aria-label')!,
+        ),
+      ),
+    );
+}
+
+/** Each ticket's numbers, in order. */
+export async function ticketNumbers(page: Page): Promise<number[][]> {
+  return (await ticketLabels(page)).map((labels) =>
+    labels.map((label) => Number(/^Number (\d+)/.exec(label)?.[1])),
+  );
+}
+
+export function reconnectBanner(page: Page): Locator {
+  return page.getByRole('status').filter({ hasText: 'Reconnecting…' });
+}
+
+/** The sentences the phone spoke, in order. */
+export async function spokenTexts(page: Page): Promise<string[]> {
+  const log: SpeechLog = await page.evaluate(() => window.__spoken);
+  return log.flatMap((entry) => (entry === 'cancel' ? [] : [entry.text]));
+}
+
+// ---- Doing what people do ----
+
+/** Taps Decrease or Increase until the stepper labelled `label` shows `value`. */
+export async function setStepper(page: Page, label: string, value: number): Promise<void> {
+  const shown = page.getByRole('status', { name: new RegExp(`^${label}: \\d+$`) });
+  const current = Number(/\d+$/.exec((await shown.getAttribute('aria-label')) ?? '')?.[0]);
+  const button = page.getByRole('button', { name: value < current ? 'Decrease' : 'Increase' });
+  for (let i = 0; i < Math.abs(value - current); i += 1) await button.tap();
+  await expect(shown).toHaveAttribute('aria-label', `${label}: ${value}`);
+}
+
+export interface GameSetup {
+  players?: number;
+  tickets?: number;
+  lucky?: boolean;
+}
+
+/** From home, creates a game with a saved name; returns its code once the lobby shows. */
+export async function createGame(page: Page, setup: GameSetup = {}): Promise<string> {
+  await page.getByRole('button', { name: 'CREATE GAME' }).tap();
+  await expect(page.getByRole('heading', { name: 'How many players?' })).toBeVisible();
+  if (setup.players !== undefined) await setStepper(page, 'Players', setup.players);
+  await page.getByRole('button', { name: 'NEXT' }).tap();
+  if (setup.tickets !== undefined) await setStepper(page, 'Tickets', setup.tickets);
+  if (setup.lucky) await page.getByRole('switch', { name: 'Lucky Number' }).tap();
+  await page.getByRole('button', { name: 'CREATE GAME' }).tap();
+  await expect(page.getByText('YOUR GAME CODE')).toBeVisible();
+  return lobbyCode(page);
+}
+
+/**
+ * From home, JOIN GAME, types `typed` key by key, JOIN, then the name screen's JOIN GAME,
+ * typing `name` over the saved one when given. Does not wait for the answer.
+ */
+export async function joinWithCode(page: Page, typed: string, name?: string): Promise<void> {
+  await page.getByRole('button', { name: 'JOIN GAME' }).tap();
+  const field = page.getByLabel('Enter Game Code');
+  await field.pressSequentially(typed);
+  await page.getByRole('button', { name: 'JOIN', exact: true }).tap();
+  await submitName(page, name);
+}
+
+/** On the name screen: types `name` when given, then presses JOIN GAME. */
+export async function submitName(page: Page, name?: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'YOUR NAME' })).toBeVisible();
+  if (name !== undefined) await page.getByLabel('YOUR NAME').fill(name);
+  await page.getByRole('button', { name: 'JOIN GAME' }).tap();
+}
+
+export async function expectWaiting(page: Page, code: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: "🎉 You're in!" })).toBeVisible();
+  await expect(page.getByText(`Game ${code}`, { exact: true })).toBeVisible();
+}
+
+/** The host's START GAME, confirmed. */
+export async function startGame(host: Page): Promise<void> {
+  await host.getByRole('button', { name: 'START GAME' }).tap();
+  const confirm = dialog(host, 'START GAME?');
+  await expect(confirm).toContainText('Once started, no more players can join.');
+  await confirm.getByRole('button', { name: 'START' }).tap();
+}
+
+export async function expectGameScreen(page: Page): Promise<void> {
+  await expect(route(page, 'game')).toBeVisible();
+  await expect(page.getByText('Tap a called number to mark it')).toBeVisible();
+}
+
+/** The host calls a number; waits until every phone shows it, and returns it. */
+export async function callNumber(host: Page, others: Page[]): Promise<number> {
+  const before = await ball(host).getAttribute('data-number');
+  await expect(callButton(host)).toBeEnabled();
+  await callButton(host).tap();
+  await expect(ball(host)).not.toHaveAttribute('data-number', before ?? '');
+  const number = Number(await ball(host).getAttribute('data-number'));
+  for (const page of [host, ...others]) {
+    await expect(ball(page)).toHaveAttribute('data-number', String(number));
+    await expect(ballAnnouncement(page)).toHaveText(`Number called: ${number}`);
+  }
+  return number;
+}
+
+/** The More sheet's button `label`. */
+export async function fromMore(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'More' }).tap();
+  await dialog(page, 'More').getByRole('button', { name: label }).tap();
+}
+
+// ---- A server of the test's own ----
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The built server on `port`, keeping its games in SQLite under `dataDir`. */
+export class OwnServer {
+  private child: ChildProcess | null = null;
+
+  private constructor(
+    readonly port: number,
+    readonly dataDir: string,
+  ) {}
+
+  static async create(): Promise<OwnServer> {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tambola-e2e-'));
+    return new OwnServer(await freePort(), dataDir);
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Starts the server and waits for its "listening on" line. */
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, [join(ROOT, 'server', 'dist', 'main.js')], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        STORE: 'sqlite',
+        DATA_DIR: this.dataDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    let output = '';
+    await new Promise<void>((resolve, reject) => {
+      const onData = (chunk: Buffer): void => {
+        output += chunk;
+        if (!output.includes('listening on')) return;
+        child.stdout?.off('data', onData);
+        child.off('exit', onExit);
+        child.stdout?.resume();
+        resolve();
+      };
+      const onExit = (code: number | null): void =>
+        reject(new Error(`The server exited with ${code}:\n${output}`));
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', (chunk: Buffer) => {
+        output += chunk;
+      });
+      child.once('exit', onExit);
+    });
+  }
+
+  /** SIGTERM, as a host's process manager stops it; resolves once it has exited. */
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+
+  /** Stops the server and deletes its games, as a new deployment without the old data would. */
+  async wipe(): Promise<void> {
+    await this.stop();
+    await rm(this.dataDir, { recursive: true, force: true });
+    await mkdir(this.dataDir);
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    await rm(this.dataDir, { recursive: true, force: true });
+  }
+}

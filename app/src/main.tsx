@@ -10,6 +10,8 @@ async function main(): Promise<void> {
   const host = document.getElementById('root');
   if (!host) throw new Error('The page has no #root element');
   createRoot(host).render(<TambolaApp settings={settings} />);
+  // The first frame with the stored look: what the page-load benchmark waits for.
+  requestAnimationFrame(() => performance.mark('tambola:ready'));
 }
 
 void main();

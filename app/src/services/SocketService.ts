@@ -1,4 +1,4 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { debugLog } from '../toolkit/debugLog';
 import { Emitter } from '../toolkit/Emitter';
 import { DEFAULT_SERVER_ERROR_MESSAGE, ServerException } from '../utils/friendlyErrors';
@@ -11,7 +11,13 @@ export type JsonMap = Record<string, unknown>;
 export type SocketFactory = (
   url: string,
   options: Partial<ManagerOptions & SocketOptions>,
-) => Socket;
+) => Socket | Promise<Socket>;
+
+/** The client library is fetched with the first request, so the caller never pays for it. */
+const loadSocketIo: SocketFactory = async (url, options) => {
+  const { io } = await import('socket.io-client');
+  return io(url, options);
+};
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 
@@ -49,6 +55,9 @@ export function _asMap(value: unknown): JsonMap {
 /** The one connection to the game server: its state, its four pushes and requests with time-outs. */
 export class SocketService {
   private socket: Socket | null = null;
+  /** The socket being made, while the client library loads. */
+  private creating: Promise<void> | null = null;
+  private disposed = false;
   private everConnected = false;
   private _state: SocketConnectionState = 'disconnected';
   onReconnected: (() => void) | null = null;
@@ -61,7 +70,7 @@ export class SocketService {
 
   constructor(
     readonly url: string = webOrigin(),
-    private readonly createSocket: SocketFactory = io,
+    private readonly createSocket: SocketFactory = loadSocketIo,
   ) {}
 
   get state(): SocketConnectionState {
@@ -83,8 +92,27 @@ export class SocketService {
       }
       return;
     }
+    if (this.creating) return;
     this.setState('connecting');
-    const socket = this.createSocket(this.url, SOCKET_OPTIONS);
+    const made = this.createSocket(this.url, SOCKET_OPTIONS);
+    if (!(made instanceof Promise)) {
+      this.attach(made);
+      return;
+    }
+    this.creating = made.then(
+      (socket) => {
+        this.creating = null;
+        if (this.disposed) socket.disconnect();
+        else this.attach(socket);
+      },
+      (error: unknown) => {
+        this.creating = null;
+        debugLog('socket connect_error: ', error);
+      },
+    );
+  }
+
+  private attach(socket: Socket): void {
     socket.on('connect', () => {
       const again = this.everConnected;
       this.everConnected = true;
@@ -133,7 +161,9 @@ export class SocketService {
     timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
   ): Promise<JsonMap> {
     this.connect();
-    const socket = this.socket!;
+    if (this.creating) await this.creating;
+    const socket = this.socket;
+    if (!socket) throw ServerException.notConnected();
     if (!socket.connected && !(await this.waitForConnection(timeoutMs))) {
       throw ServerException.notConnected();
     }
@@ -160,6 +190,7 @@ export class SocketService {
   }
 
   dispose(): void {
+    this.disposed = true;
     const socket = this.socket;
     this.socket = null;
     if (socket) {

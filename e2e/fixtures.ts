@@ -28,11 +28,19 @@ export interface SpeechOptions {
   voices: FakeVoice[];
   /** The voices only arrive with a `voiceschanged` event, as in most browsers. */
   late: boolean;
+  /**
+   * Like Chrome on Android: nothing is spoken until an utterance was handed over while a tap or
+   * key press was being handled; the ones refused before that are counted in `window.__refused`.
+   */
+  gesture?: boolean;
 }
 
 declare global {
   interface Window {
     __spoken: SpeechLog;
+    /** Empty utterances, which only open the engine for later speech. */
+    __unlocks: Spoken[];
+    __refused: number;
     __vibrations: (number | number[])[];
     __clicks: number;
   }
@@ -43,8 +51,27 @@ declare global {
  * vibrator and the audio output of the button clicks are replaced before the app loads; the
  * tests read back what was asked of them.
  */
-export function installPlatformFakes({ voices, late }: SpeechOptions): void {
+export function installPlatformFakes({ voices, late, gesture = false }: SpeechOptions): void {
   window.__spoken = [];
+  window.__unlocks = [];
+  window.__refused = 0;
+  let allowed = !gesture;
+  // Playwright's own evaluations count as user activation, so the gesture is told apart by the
+  // trusted input event being handled when speak is called, not by navigator.userActivation.
+  let inGesture = false;
+  for (const type of ['pointerdown', 'pointerup', 'click', 'keydown']) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (!event.isTrusted) return;
+        inGesture = true;
+        setTimeout(() => {
+          inGesture = false;
+        });
+      },
+      true,
+    );
+  }
   window.__vibrations = [];
   window.__clicks = 0;
 
@@ -99,14 +126,21 @@ export function installPlatformFakes({ voices, late }: SpeechOptions): void {
       if (type === 'voiceschanged') listeners.delete(listener);
     },
     speak: (u: FakeUtterance) => {
-      window.__spoken.push({
+      if (inGesture) allowed = true;
+      if (!allowed) {
+        window.__refused += 1;
+        return;
+      }
+      const spoken = {
         text: u.text,
         lang: u.lang,
         rate: u.rate,
         volume: u.volume,
         pitch: u.pitch,
         voice: u.voice?.name,
-      });
+      };
+      if (u.text === '') window.__unlocks.push(spoken);
+      else window.__spoken.push(spoken);
     },
     cancel: () => {
       window.__spoken.push('cancel');
@@ -173,6 +207,11 @@ export { expect };
 
 export function speechLog(page: Page): Promise<SpeechLog> {
   return page.evaluate(() => window.__spoken);
+}
+
+/** The empty utterances that opened the speech engine. */
+export function speechUnlocks(page: Page): Promise<Spoken[]> {
+  return page.evaluate(() => window.__unlocks);
 }
 
 export function vibrations(page: Page): Promise<(number | number[])[]> {

@@ -53,6 +53,10 @@ export interface PhoneOptions {
   path?: string;
   /** Another server than the one of the whole run. */
   baseURL?: string;
+  /** Raw localStorage values stored before every load, such as the look's preferences. */
+  storage?: Record<string, string>;
+  /** The speech engine refuses to speak until it was first used during a tap. */
+  speechNeedsGesture?: boolean;
 }
 
 /** Opens phones: each one a browser context of its own, as separate people would have. */
@@ -71,12 +75,18 @@ async function openPhone(
   await context.addInitScript(installPlatformFakes, {
     voices: [INDIA_VOICE, US_VOICE],
     late: false,
+    gesture: options.speechNeedsGesture ?? false,
   });
   await context.addInitScript(installLaunchQueue);
   if (options.name !== undefined) {
     await context.addInitScript((name) => {
       localStorage.setItem('playerName', JSON.stringify(name));
     }, options.name);
+  }
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
   }
   const page = await context.newPage();
   const label = options.name ?? `phone ${contexts.length}`;

@@ -68,6 +68,9 @@ await tests(
 );
 
 if (await gate('Build (npm run build)', ...npmCommand(['run', 'build']))) {
+  await gate('Bundle budget (scripts/check-bundle.mjs)', process.execPath, [
+    join(ROOT, 'scripts', 'check-bundle.mjs'),
+  ]);
   await tests(
     'Browser tests (playwright test -c e2e)',
     localBin('playwright'),

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { UpdateOffer } from './pwa/UpdateOffer';
 import { HomeScreen } from './screens/HomeScreen';
 import { CodeScreen } from './screens/join_game/CodeScreen';
 import { GameContext } from './services/GameContext';
@@ -93,6 +94,7 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
         <ColorsContext.Provider value={colors}>
           <div className={`app${colors.highContrast ? ' hc' : ''}`} style={style}>
             <NavigatorView navigator={navigator} />
+            <UpdateOffer navigator={navigator} />
           </div>
         </ColorsContext.Provider>
       </GameContext.Provider>

@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
+import { installSpeechUnlock } from './platform/speechUnlock';
+import { registerServiceWorker } from './pwa/registerServiceWorker';
 import { SettingsProvider } from './services/SettingsProvider';
 import { TambolaApp } from './TambolaApp';
 import './theme/app.css';
@@ -10,8 +12,10 @@ async function main(): Promise<void> {
   const host = document.getElementById('root');
   if (!host) throw new Error('The page has no #root element');
   createRoot(host).render(<TambolaApp settings={settings} />);
+  registerServiceWorker();
   // The first frame with the stored look: what the page-load benchmark waits for.
   requestAnimationFrame(() => performance.mark('tambola:ready'));
 }
 
+installSpeechUnlock();
 void main();

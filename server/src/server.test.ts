@@ -52,6 +52,10 @@ async function writeApp(appDir: string): Promise<void> {
   await writeFile(join(appDir, 'index.html'), INDEX);
   await writeFile(join(appDir, 'assets', 'index-a1b2c3.js'), 'console.log(1);');
   await writeFile(join(appDir, 'privacy.html'), '<title>Privacy Policy</title>');
+  // The service worker and its manifest keep fixed names, so they must be revalidated.
+  await writeFile(join(appDir, 'sw.js'), 'importScripts("/workbox-1a2b.js");');
+  await writeFile(join(appDir, 'workbox-1a2b.js'), 'self.workbox = {};');
+  await writeFile(join(appDir, 'manifest.webmanifest'), '{"name":"Tambola"}');
   await writeFile(join(appDir, '.env'), SECRET);
 }
 
@@ -89,6 +93,9 @@ describe('with a built app', () => {
     ['/join/TMB482/', 200, 'no-cache', 'text/html', INDEX],
     ['/join/TMB482/deeper/still?from=qr', 200, 'no-cache', 'text/html', INDEX],
     ['/call', 200, 'no-cache', 'text/html', INDEX],
+    ['/sw.js', 200, 'no-cache', 'text/javascript', 'importScripts("/workbox-1a2b.js");'],
+    ['/workbox-1a2b.js', 200, 'no-cache', 'text/javascript', 'self.workbox = {};'],
+    ['/manifest.webmanifest', 200, 'no-cache', 'application/manifest+json', '{"name":"Tambola"}'],
     ['/assets/x.js', 404, 'no-store', 'text/plain', 'Not found\n'],
     ['/assets/chunk-without-extension', 404, 'no-store', 'text/plain', 'Not found\n'],
     ['/icons/missing.png', 404, 'no-store', 'text/plain', 'Not found\n'],

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AdBannerPlaceholder } from '../ads/AdBannerPlaceholder';
+import { useScreenWakeLock } from '../platform/wakeLock';
 import { CallOnlyController } from '../services/CallOnlyController';
 import { useSettings, useSettingsOnce } from '../services/SettingsContext';
 import { TtsService } from '../services/TtsService';
@@ -35,6 +36,7 @@ export function CallOnlyScreen(): ReactNode {
   const [ctrl] = useState(() => new CallOnlyController(settingsStore, new TtsService()));
   const asked = useRef(false);
   useObservable(ctrl);
+  useScreenWakeLock();
 
   const maybeAskResume = useCallback(() => {
     if (asked.current || !ctrl.loaded || !ctrl.resumable) return;

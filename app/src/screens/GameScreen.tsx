@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { AdBannerPlaceholder } from '../ads/AdBannerPlaceholder';
 import type { Ticket } from '../models/records';
+import { useScreenWakeLock } from '../platform/wakeLock';
 import { useGame, useGameOnce } from '../services/GameContext';
 import { FitText } from '../toolkit/FitText';
 import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -23,6 +24,7 @@ export function GameScreen(): ReactNode {
   const route = useRoute();
   const game = useGame();
   const wentToResults = useRef(false);
+  useScreenWakeLock();
 
   const record = game.game;
   const paused = record?.status === 'paused';

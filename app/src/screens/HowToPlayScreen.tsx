@@ -16,7 +16,9 @@ export function HowToPlayScreen(): ReactNode {
   return (
     <div className="screen">
       <TopBar title="How to Play" />
-      <div className="screen-scroll">
+      {/* Only text scrolls here, so the region itself takes the focus for keyboard scrolling. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
+      <section className="screen-scroll" tabIndex={0} aria-label="How to Play">
         <article className="help">
           <Heading>What is Tambola?</Heading>
           <P>
@@ -77,7 +79,7 @@ export function HowToPlayScreen(): ReactNode {
           <P>• Text too small? Open Settings and tap A+.</P>
           <p className="t-title-large help-fun">Have fun!</p>
         </article>
-      </div>
+      </section>
       <div className="screen-footer">
         <BigButton label="GOT IT" variant="primary" onPressed={() => navigator.pop(route)} />
       </div>

@@ -49,7 +49,9 @@ export function PlayerWaitingScreen(): ReactNode {
     <div className="screen">
       <TopBar title="TAMBOLA" backLabel="Leave" onBack={() => void leave()} />
       <ReconnectBanner />
-      <div className="screen-scroll">
+      {/* The tickets here cannot be tapped yet, so the region takes the focus for scrolling. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
+      <section className="screen-scroll" tabIndex={0} aria-label="Your tickets">
         <main className="step-column">
           <h2 className="youre-in">🎉 You're in!</h2>
           <p className="tinted game-code-chip">{`Game ${record?.code ?? ''}`}</p>
@@ -85,7 +87,7 @@ export function PlayerWaitingScreen(): ReactNode {
             </p>
           )}
         </main>
-      </div>
+      </section>
       <div className="screen-footer">
         <BigButton label="LEAVE GAME" variant="outlined" onPressed={() => void leave()} />
       </div>

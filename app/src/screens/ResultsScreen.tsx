@@ -32,7 +32,9 @@ export function ResultsScreen(): ReactNode {
         <h1 className="top-bar-title">GAME OVER</h1>
         <span />
       </header>
-      <div className="screen-scroll">
+      {/* Nothing here takes the focus, so the region does, for scrolling by keyboard. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
+      <section className="screen-scroll" tabIndex={0} aria-label="Results">
         <main className="step-column results">
           <p className="results-flag" aria-hidden="true">
             🏁
@@ -48,7 +50,7 @@ export function ResultsScreen(): ReactNode {
             Prizes are announced by the host and checked on paper.
           </p>
         </main>
-      </div>
+      </section>
       <div className="screen-footer">
         <BigButton
           label="BACK TO HOME"

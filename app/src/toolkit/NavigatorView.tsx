@@ -90,6 +90,7 @@ function RouteHost({
 }): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   useFocusReturn(host, route.kind !== 'screen');
+  useFocusWrap(host, route.kind !== 'screen');
   const content = route.build();
   if (route.kind === 'screen') {
     return (
@@ -134,5 +135,34 @@ function useFocusReturn(host: { current: HTMLElement | null }, modal: boolean): 
         if (previous?.isConnected) previous.focus({ preventScroll: true });
       });
     };
+  }, [modal, host]);
+}
+
+const FOCUSABLE =
+  'button:not(:disabled), [href], input:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab past the last control of a modal route comes back to its first (and Shift+Tab the other
+ * way): the screens below are inert, but without this the focus would leave for the page itself.
+ */
+function useFocusWrap(host: { current: HTMLElement | null }, modal: boolean): void {
+  useEffect(() => {
+    const element = host.current;
+    if (!modal || !element) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const controls = [...element.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (control) => control.getClientRects().length > 0,
+      );
+      const first = controls[0];
+      const last = controls[controls.length - 1];
+      if (!first || !last) return;
+      const edge = event.shiftKey ? first : last;
+      if (document.activeElement !== edge && element.contains(document.activeElement)) return;
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    };
+    element.addEventListener('keydown', onKey);
+    return () => element.removeEventListener('keydown', onKey);
   }, [modal, host]);
 }

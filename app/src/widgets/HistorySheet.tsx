@@ -23,7 +23,9 @@ export function HistorySheet({
   return (
     <BottomSheet label={title} tall>
       <h2 className="t-title-large history-title">{title}</h2>
-      <div className="history-scroll">
+      {/* The board is not interactive, so the region takes the focus for scrolling by keyboard. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
+      <section className="history-scroll" tabIndex={0} aria-label="Called numbers">
         {shown.length === 0 ? (
           <p className="t-body-large muted centered">No numbers called yet.</p>
         ) : (
@@ -48,7 +50,7 @@ export function HistorySheet({
             <BoardCell key={n} number={n} called={calledSet.has(n)} />
           ))}
         </ul>
-      </div>
+      </section>
       <div className="sheet-actions">
         <BigButton
           label="CLOSE"

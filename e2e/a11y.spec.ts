@@ -1,0 +1,290 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  callNumbers,
+  dialog,
+  expect,
+  gameWithNext,
+  openCaller,
+  openHome,
+  plantSavedGame,
+  plantStorage,
+  test,
+  topBarTitle,
+} from './fixtures.js';
+import {
+  callNumber,
+  createGame,
+  expectGameScreen,
+  expectWaiting,
+  fromMore,
+  joinWithCode,
+  test as online,
+  route,
+  startGame,
+  ticketCell,
+  ticketNumbers,
+} from './online-fixtures.js';
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+const looks: { name: string; storage: Record<string, string> }[] = [
+  { name: 'normal, text A', storage: {} },
+  { name: 'normal, text A+', storage: { textScale: '1.25' } },
+  { name: 'high contrast, text A', storage: { highContrast: 'true' } },
+  { name: 'high contrast, text A+', storage: { highContrast: 'true', textScale: '1.25' } },
+];
+
+/** Waits for finite animations (a sheet sliding in, a ball popping) so colours are final. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Runs axe on what is shown and fails with every rule broken, named by the screen. */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await animationsDone(page);
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const found = violations.map(
+    (v) =>
+      `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(' | ')}`,
+  );
+  expect.soft(found, `axe on ${screen}`).toEqual([]);
+}
+
+interface Step {
+  screen: string;
+  go: (page: Page) => Promise<unknown>;
+}
+
+/** The caller and the screens reached without a server, each from the one before. */
+const offlineSteps: Step[] = [
+  { screen: 'home', go: (page) => openHome(page) },
+  {
+    screen: 'settings',
+    go: async (page) => {
+      await page.getByRole('button', { name: 'Settings' }).tap();
+      await expect(topBarTitle(page)).toHaveText('Settings');
+    },
+  },
+  {
+    screen: 'how to play',
+    go: async (page) => {
+      await page.goBack();
+      await page.getByRole('button', { name: 'How to Play' }).tap();
+      await expect(topBarTitle(page)).toHaveText('How to Play');
+    },
+  },
+  {
+    screen: 'create step 1',
+    go: async (page) => {
+      await page.goBack();
+      await page.getByRole('button', { name: 'CREATE GAME' }).tap();
+      await expect(page.getByRole('heading', { name: 'How many players?' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'create step 2',
+    go: (page) => page.getByRole('button', { name: 'NEXT' }).tap(),
+  },
+  {
+    screen: 'code screen',
+    go: async (page) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'JOIN GAME' }).tap();
+      await page.getByLabel('Enter Game Code').fill('TMB482');
+    },
+  },
+  {
+    screen: 'name screen',
+    go: async (page) => {
+      await page.getByRole('button', { name: 'JOIN', exact: true }).tap();
+      await expect(page.getByRole('heading', { name: 'YOUR NAME' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'join-link code screen',
+    go: async (page) => {
+      await page.goto('/join/TMB482');
+      await expect(page.getByRole('heading', { name: 'YOUR NAME' })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await expect(page.getByRole('img', { name: 'Game code T M B 4 8 2' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'caller with calls',
+    go: async (page) => {
+      await openCaller(page);
+      await callNumbers(page, 3);
+    },
+  },
+  {
+    screen: 'caller History sheet',
+    go: (page) => page.getByRole('button', { name: 'HISTORY' }).tap(),
+  },
+  {
+    screen: 'caller More sheet',
+    go: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'More' }).tap();
+      await expect(dialog(page, 'More')).toBeVisible();
+    },
+  },
+  {
+    screen: 'NEW GAME? dialog',
+    go: (page) => dialog(page, 'More').getByRole('button', { name: 'NEW GAME' }).tap(),
+  },
+  {
+    screen: 'Leave? dialog',
+    go: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(dialog(page, 'Leave?')).toBeVisible();
+    },
+  },
+  {
+    screen: 'Continue your game? dialog',
+    go: async (page) => {
+      await plantSavedGame(page, gameWithNext([5, 17], [40]));
+      await openCaller(page).catch(() => undefined);
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+];
+
+for (const look of looks) {
+  test(`every screen without a server passes axe (${look.name})`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await plantStorage(page, look.storage);
+    for (const { screen, go } of offlineSteps) {
+      await test.step(screen, async () => {
+        await go(page);
+        await expectAccessible(page, screen);
+      });
+    }
+  });
+}
+
+interface Phones {
+  host: Page;
+  player: Page;
+  called: number[];
+}
+
+interface OnlineStep {
+  screen: string;
+  go: (phones: Phones) => Promise<unknown>;
+  /** The phones whose screen is checked after the step. */
+  check: ('host' | 'player')[];
+}
+
+/** Calls until a number on the player's tickets comes; returns its ticket and the number. */
+async function callUntilOnTicket({ host, player, called }: Phones): Promise<[number, number]> {
+  const tickets = await ticketNumbers(player);
+  for (;;) {
+    const n = await callNumber(host, [player]);
+    called.push(n);
+    const index = tickets.findIndex((numbers) => numbers.includes(n));
+    if (index >= 0) return [index, n];
+  }
+}
+
+/** The online game's screens, each from the one before, on a host's and a player's phone. */
+const onlineSteps: OnlineStep[] = [
+  {
+    screen: 'lobby with a player, and the waiting screen',
+    check: ['host', 'player'],
+    go: async ({ host, player }) => {
+      const code = await createGame(host, { tickets: 2 });
+      await joinWithCode(player, code);
+      await expectWaiting(player, code);
+      await expect(host.getByText('Asha')).toBeVisible();
+    },
+  },
+  {
+    screen: 'game screen with a marked cell',
+    check: ['host', 'player'],
+    go: async (phones) => {
+      await startGame(phones.host);
+      for (const page of [phones.host, phones.player]) await expectGameScreen(page);
+      const [index, n] = await callUntilOnTicket(phones);
+      await ticketCell(phones.player, index, n).tap();
+      await expect(ticketCell(phones.player, index, n, true)).toBeVisible();
+    },
+  },
+  {
+    screen: 'Not called yet',
+    check: ['player'],
+    go: async ({ player, called }) => {
+      const [numbers] = await ticketNumbers(player);
+      await ticketCell(player, 0, numbers!.find((n) => !called.includes(n))!).tap();
+      await expect(dialog(player, 'Not called yet')).toBeVisible();
+    },
+  },
+  {
+    screen: 'the game History sheet',
+    check: ['host'],
+    go: async ({ host, player }) => {
+      await dialog(player, 'Not called yet').getByRole('button', { name: 'OK' }).tap();
+      await host.getByRole('button', { name: 'History of called numbers' }).tap();
+      await expect(dialog(host, /^Numbers called/)).toBeVisible();
+    },
+  },
+  {
+    screen: 'the game More sheets',
+    check: ['host', 'player'],
+    go: async ({ host, player }) => {
+      await host.keyboard.press('Escape');
+      await expect(host.getByRole('dialog')).toHaveCount(0);
+      for (const page of [host, player]) {
+        await page.getByRole('button', { name: 'More' }).tap();
+        await expect(dialog(page, 'More')).toBeVisible();
+      }
+    },
+  },
+  {
+    screen: 'paused game',
+    check: ['host', 'player'],
+    go: async ({ host, player }) => {
+      await player.keyboard.press('Escape');
+      await dialog(host, 'More').getByRole('button', { name: 'PAUSE' }).tap();
+      for (const page of [host, player]) {
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText('PAUSED');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+    },
+  },
+  {
+    screen: 'results',
+    check: ['host', 'player'],
+    go: async ({ host, player }) => {
+      await fromMore(host, 'END GAME');
+      await dialog(host, 'END GAME?').getByRole('button', { name: 'END GAME' }).tap();
+      for (const page of [host, player]) await expect(route(page, 'results')).toBeVisible();
+    },
+  },
+];
+
+for (const look of looks) {
+  online(`every screen of an online game passes axe (${look.name})`, async ({ openPhone }) => {
+    online.setTimeout(60_000);
+    const phones: Phones = {
+      host: await openPhone({ name: 'Priya', storage: look.storage }),
+      player: await openPhone({ name: 'Asha', storage: look.storage }),
+      called: [],
+    };
+    for (const { screen, go, check } of onlineSteps) {
+      await online.step(screen, async () => {
+        await go(phones);
+        for (const who of check) await expectAccessible(phones[who], `${screen} (${who})`);
+      });
+    }
+  });
+}

@@ -57,6 +57,9 @@ async function writeApp(appDir: string): Promise<void> {
   await writeFile(join(appDir, 'workbox-1a2b.js'), 'self.workbox = {};');
   await writeFile(join(appDir, 'manifest.webmanifest'), '{"name":"Tambola"}');
   await writeFile(join(appDir, '.env'), SECRET);
+  // The build writes compressed copies beside each text file; these stand in for them.
+  await writeFile(join(appDir, 'assets', 'index-a1b2c3.js.br'), 'BROTLI');
+  await writeFile(join(appDir, 'assets', 'index-a1b2c3.js.gz'), 'GZIP');
 }
 
 let root: string;
@@ -168,6 +171,22 @@ describe('with a built app', () => {
     const reply = await send(server, path, { method });
     expect(reply.status).toBe(405);
     expect(reply.headers.allow).toBe('GET, HEAD');
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br', 'BROTLI'],
+    ['gzip', 'gzip', 'GZIP'],
+    ['br;q=0, gzip;q=0.5', 'gzip', 'GZIP'],
+    ['identity', undefined, 'console.log(1);'],
+  ])('with Accept-Encoding %j sends the %s copy', async (accept, encoding, body) => {
+    const reply = await send(server, '/assets/index-a1b2c3.js', {
+      headers: { 'Accept-Encoding': accept },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.body).toBe(body);
   });
 
   it('answers HEAD with the headers of GET and no body', async () => {

@@ -68,6 +68,46 @@ export function resolveInside(root: string, pathname: string): string | null {
   return filePath.startsWith(root + sep) ? filePath : null;
 }
 
+/** Text files the build also writes as .br and .gz copies. */
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.svg',
+  '.json',
+  '.webmanifest',
+  '.txt',
+]);
+
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The encodings the client accepts (q above 0), from its Accept-Encoding header. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [token, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (token && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(token.trim());
+  }
+  return accepted;
+}
+
+async function openIfFile(path: string): Promise<FileHandle | null> {
+  try {
+    const file = await open(path, 'r');
+    if ((await file.stat()).isFile()) return file;
+    await file.close();
+    return null;
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
 /** Sends the file if it exists and is a regular file; false lets the caller fall back. */
 async function sendFile(
   req: IncomingMessage,
@@ -75,9 +115,22 @@ async function sendFile(
   filePath: string,
   cacheControl: string,
 ): Promise<boolean> {
-  let file: FileHandle;
+  const compressible = COMPRESSIBLE.has(extname(filePath));
+  let file: FileHandle | null = null;
+  let encoding: string | null = null;
+  if (compressible) {
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    for (const candidate of ENCODINGS) {
+      if (!accepted.has(candidate.name)) continue;
+      file = await openIfFile(filePath + candidate.suffix);
+      if (file) {
+        encoding = candidate.name;
+        break;
+      }
+    }
+  }
   try {
-    file = await open(filePath, 'r');
+    file ??= await open(filePath, 'r');
   } catch (error) {
     if (isMissing(error)) return false;
     throw error;
@@ -88,8 +141,10 @@ async function sendFile(
     const stats = await file.stat();
     if (!stats.isFile()) return false;
 
-    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-    const headers = { 'Cache-Control': cacheControl, ETag: etag };
+    const tag = `${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}`;
+    const etag = `W/"${tag}${encoding ? `-${encoding}` : ''}"`;
+    const headers: Record<string, string> = { 'Cache-Control': cacheControl, ETag: etag };
+    if (compressible) headers.Vary = 'Accept-Encoding';
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();
@@ -100,6 +155,7 @@ async function sendFile(
       ...headers,
       'Content-Type': contentTypeFor(filePath),
       'Content-Length': stats.size,
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();

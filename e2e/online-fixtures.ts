@@ -299,11 +299,13 @@ export class OwnServer {
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    /** The built app it serves; the repository's build when absent. */
+    readonly appDir?: string,
   ) {}
 
-  static async create(): Promise<OwnServer> {
+  static async create(options: { appDir?: string } = {}): Promise<OwnServer> {
     const dataDir = await mkdtemp(join(tmpdir(), 'tambola-e2e-'));
-    return new OwnServer(await freePort(), dataDir);
+    return new OwnServer(await freePort(), dataDir, options.appDir);
   }
 
   get url(): string {
@@ -320,6 +322,7 @@ export class OwnServer {
         HOST: '127.0.0.1',
         STORE: 'sqlite',
         DATA_DIR: this.dataDir,
+        ...(this.appDir ? { APP_DIR: this.appDir } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

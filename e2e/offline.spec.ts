@@ -57,6 +57,29 @@ test.describe('offline after one visit', () => {
     await expect(page.getByText('Joining game TMB482')).toBeVisible();
   });
 
+  test('joining says the server cannot be reached, and keeps what was typed', async ({
+    page,
+    context,
+  }) => {
+    // The request waits for the connection for its full time-out before it gives up.
+    test.setTimeout(40_000);
+    await installApp(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'JOIN GAME' }).tap();
+    await page.getByRole('textbox').fill('TMB482');
+    await page.getByRole('button', { name: 'JOIN', exact: true }).tap();
+    await page.getByRole('textbox').fill('Meena');
+    await page.getByRole('button', { name: 'JOIN GAME' }).tap();
+    const problem = dialog(page, 'Connection Problem');
+    await expect(problem).toBeVisible({ timeout: 15_000 });
+    await expect(problem).toContainText(
+      'Cannot reach the game server. Please check your internet connection and try again.',
+    );
+    await problem.getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByRole('textbox')).toHaveValue('TMB482');
+  });
+
   test('the privacy page is there too', async ({ page, context }) => {
     await installApp(page);
     await context.setOffline(true);

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { UpdateOffer } from './pwa/UpdateOffer';
 import { HomeScreen } from './screens/HomeScreen';
-import { CodeScreen } from './screens/join_game/CodeScreen';
+import { CodeScreen } from './screens/lazyScreens';
 import { GameContext } from './services/GameContext';
 import { GameProvider } from './services/GameProvider';
 import { JoinLinkHandler } from './services/JoinLinkHandler';

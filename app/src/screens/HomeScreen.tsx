@@ -9,12 +9,14 @@ import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { privacyPageUrl } from '../utils/webOrigin';
 import { BigButton } from '../widgets/BigButton';
 import { Icon } from '../widgets/Icon';
-import { CallOnlyScreen } from './CallOnlyScreen';
-import { PlayersStepScreen } from './create_game/PlayersStepScreen';
 import { screenForGame } from './gameRoutes';
-import { HowToPlayScreen } from './HowToPlayScreen';
-import { CodeScreen } from './join_game/CodeScreen';
-import { SettingsScreen } from './SettingsScreen';
+import {
+  CallOnlyScreen,
+  CodeScreen,
+  HowToPlayScreen,
+  PlayersStepScreen,
+  SettingsScreen,
+} from './lazyScreens';
 import { showServerFailure } from './serverFailure';
 
 /** The first screen: the hub from which every mode starts. */

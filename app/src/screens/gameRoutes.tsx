@@ -2,10 +2,7 @@ import type { ReactNode } from 'react';
 import type { GameProvider } from '../services/GameProvider';
 import type { Navigator, RouteOptions } from '../toolkit/navigator';
 import { routeForGame } from '../utils/routing';
-import { GameScreen } from './GameScreen';
-import { LobbyScreen } from './LobbyScreen';
-import { PlayerWaitingScreen } from './PlayerWaitingScreen';
-import { ResultsScreen } from './ResultsScreen';
+import { GameScreen, LobbyScreen, PlayerWaitingScreen, ResultsScreen } from './lazyScreens';
 
 export interface ScreenRoute {
   build: () => ReactNode;

@@ -7,6 +7,7 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Loaded = lazy(async () => ({ default: await load() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per screen at module level, so each component is stable
   return function LazyScreen(props: P): ReactNode {
     return (
       <Suspense fallback={<div className="screen" />}>
@@ -28,9 +29,8 @@ export const HowToPlayScreen = lazyScreen(() =>
 export const PlayersStepScreen = lazyScreen(() =>
   import('./create_game/PlayersStepScreen').then((m) => m.PlayersStepScreen),
 );
-export const CodeScreen = lazyScreen(() =>
-  import('./join_game/CodeScreen').then((m) => m.CodeScreen),
-);
+// A join link opens the code screen at once, so it comes with the first load.
+export { CodeScreen } from './join_game/CodeScreen';
 export const LobbyScreen = lazyScreen(() => import('./LobbyScreen').then((m) => m.LobbyScreen));
 export const PlayerWaitingScreen = lazyScreen(() =>
   import('./PlayerWaitingScreen').then((m) => m.PlayerWaitingScreen),

@@ -1,0 +1,519 @@
+// Load benchmark of the game server: one server process, several client processes with real
+// socket.io-client connections, all on loopback. Each game has a host calling numbers at a
+// fixed rate and players timing each push. The same load then runs against a bare Socket.IO
+// server as a baseline.
+//
+//   npm run bench:server                                  quick point, 3 runs each
+//   npm run bench:server -- --preset goal                 10,000 sockets, 500 calls/s
+//   npm run bench:server -- --preset stretch              18,900 sockets, 500 calls/s
+//   npm run bench:server -- --sockets 5000 --rate 200 --duration 15 --repeat 1
+//   npm run bench:server -- --churn 1000
+//
+// Options: --store sqlite|memory, --clients N, --warmup S, --drain S, --batch N (connections
+// opened at once), --no-baseline, --cpu-prof (profiles the server over each measured window, into
+// $TMPDIR/tambola-load-profiles/, and prints the first run's hottest functions).
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import {
+  Histogram,
+  killChildren,
+  machineCpu,
+  machineShare,
+  median,
+  nowUs,
+  sleep,
+  sleepUntil,
+  spawnChild,
+  topOfProfile,
+} from './lib.mjs';
+
+const PLAYERS_PER_GAME = 20;
+const SOCKETS_PER_GAME = PLAYERS_PER_GAME + 1;
+/** A game ends after 90 calls (or once every prize is won, which takes well over 60). */
+const MAX_CALLS_PER_GAME = 60;
+
+/** Wait before an idle memory sample, for V8 to return the pages a burst of setup used. */
+const SETTLE_MS = 5000;
+
+const PRESETS = {
+  quick: { sockets: 2000, rate: 100, duration: 10 },
+  goal: { sockets: 10_000, rate: 500, duration: 20 },
+  stretch: { sockets: 18_900, rate: 500, duration: 20 },
+};
+
+const GOALS = { p99Ms: 50, ratio: 1.5, idleKbPerSocket: 20, goalSockets: 10_000, goalRate: 500 };
+
+const { values: opts } = parseArgs({
+  options: {
+    preset: { type: 'string' },
+    sockets: { type: 'string' },
+    rate: { type: 'string' },
+    duration: { type: 'string' },
+    warmup: { type: 'string', default: '3' },
+    drain: { type: 'string', default: '3' },
+    repeat: { type: 'string', default: '3' },
+    clients: { type: 'string' },
+    batch: { type: 'string', default: '500' },
+    store: { type: 'string', default: 'sqlite' },
+    churn: { type: 'string' },
+    'no-baseline': { type: 'boolean', default: false },
+    'cpu-prof': { type: 'boolean', default: false },
+  },
+});
+
+// Ctrl-C, a kill or a crash: no child outlives the run.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    killChildren();
+    process.exit(130);
+  });
+}
+process.on('exit', killChildren);
+
+const num = (value, name) => {
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} must be a positive number`);
+  return n;
+};
+
+function points() {
+  if (opts.sockets || opts.rate) {
+    const base = PRESETS.quick;
+    return [
+      {
+        name: 'custom',
+        sockets: num(opts.sockets ?? base.sockets, 'sockets'),
+        rate: num(opts.rate ?? base.rate, 'rate'),
+        duration: num(opts.duration ?? base.duration, 'duration'),
+      },
+    ];
+  }
+  const names = (opts.preset ?? 'quick').split(',');
+  return names.map((name) => {
+    const preset = PRESETS[name];
+    if (!preset) throw new Error(`unknown preset ${name}; use ${Object.keys(PRESETS).join(', ')}`);
+    return {
+      name,
+      ...preset,
+      duration: opts.duration ? num(opts.duration, 'duration') : preset.duration,
+    };
+  });
+}
+
+let profiles = 0;
+/** Where the server's profile of this run's window goes, if profiling. */
+function profileFile(kind, point) {
+  if (!opts['cpu-prof']) return null;
+  const dir = join(tmpdir(), 'tambola-load-profiles');
+  mkdirSync(dir, { recursive: true });
+  profiles += 1;
+  return join(dir, `${point.name}-${point.sockets}-${point.rate}-${kind}-${profiles}.cpuprofile`);
+}
+
+/** The servers' data directories, removed at exit however the run ends. */
+const dataDirs = new Set();
+const removeDataDirs = () => {
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  dataDirs.clear();
+};
+process.on('exit', removeDataDirs);
+
+async function startServer(kind, args = []) {
+  const file = kind === 'bare' ? 'bare-server-process.mjs' : 'server-process.mjs';
+  const dir = mkdtempSync(join(tmpdir(), 'tambola-load-'));
+  dataDirs.add(dir);
+  const child = spawnChild(file, ['--store', opts.store, '--dir', dir, ...args], {
+    execArgv: ['--expose-gc'],
+  });
+  const { port } = await child.call('ready', {}, 30_000);
+  const server = {
+    ...child,
+    async stop(timeoutMs) {
+      await child.stop(timeoutMs);
+      rmSync(dir, { recursive: true, force: true });
+      dataDirs.delete(dir);
+    },
+  };
+  return { server, url: `http://127.0.0.1:${port}` };
+}
+
+/** One measured run of one server at one point. */
+async function runOnce(kind, point) {
+  const games = Math.floor(point.sockets / SOCKETS_PER_GAME);
+  if (games < 1) throw new Error(`--sockets must be at least ${SOCKETS_PER_GAME}`);
+  const warmup = num(opts.warmup, 'warmup');
+  const callsPerGame = ((warmup + point.duration) * point.rate) / games;
+  if (callsPerGame > MAX_CALLS_PER_GAME) {
+    throw new Error(
+      `${callsPerGame.toFixed(0)} calls per game over warm-up and window: games would end. ` +
+        'Use a shorter --duration or more --sockets.',
+    );
+  }
+  const clientCount = Math.max(
+    2,
+    Math.floor(
+      opts.clients ? num(opts.clients, 'clients') : Math.min(8, Math.ceil(point.sockets / 2500)),
+    ),
+  );
+  const batch = Math.max(1, Math.ceil(num(opts.batch, 'batch') / clientCount));
+
+  const { server, url } = await startServer(kind);
+  const before = await server.call('sample', { gc: true, settleMs: 1000 });
+
+  // Game g: host in process g mod N, players in (g + 1) mod N, so every push crosses processes.
+  const hostOf = (g) => g % clientCount;
+  const playersOf = (g) => (g + 1) % clientCount;
+  const clients = Array.from({ length: clientCount }, () =>
+    spawnChild('client-process.mjs', [], {
+      onMessage(message) {
+        if (message.type !== 'hostTimes') return;
+        const byClient = new Map();
+        for (const record of message.records) {
+          const to = playersOf(record[0]);
+          if (!byClient.has(to)) byClient.set(to, []);
+          byClient.get(to).push(record);
+        }
+        for (const [to, records] of byClient)
+          clients[to].send({ rpc: -1, type: 'hostTimes', records });
+      },
+    }),
+  );
+  const all = (type, payloadOf = () => ({}), timeoutMs) =>
+    Promise.all(clients.map((client, i) => client.call(type, payloadOf(i), timeoutMs)));
+
+  try {
+    const gameIds = Array.from({ length: games }, (_, g) => g);
+    const idleCount = point.sockets - games * SOCKETS_PER_GAME;
+    const connectStarted = nowUs();
+    const connected = await all(
+      'connect',
+      (i) => ({
+        url,
+        hostGames: gameIds.filter((g) => hostOf(g) === i),
+        playerGames: gameIds.filter((g) => playersOf(g) === i),
+        playersPerGame: PLAYERS_PER_GAME,
+        idleCount: Math.floor(idleCount / clientCount) + (i < idleCount % clientCount ? 1 : 0),
+        firstAddress: i,
+        batch,
+      }),
+      600_000,
+    );
+    const connectSeconds = (nowUs() - connectStarted) / 1e6;
+    const sockets = connected.reduce((sum, c) => sum + c.connected, 0);
+    const connectFailed = connected.reduce((sum, c) => sum + c.failed, 0);
+    const afterConnect = await server.call('sample', { gc: true, settleMs: SETTLE_MS });
+
+    const created = (
+      await all('create', () => ({ playersPerGame: PLAYERS_PER_GAME }), 300_000)
+    ).flatMap((c) => c.codes);
+    const joinedPairs = (
+      await all('join', (i) => ({ codes: created.filter(([g]) => playersOf(g) === i) }), 300_000)
+    ).flatMap((c) => c.joined);
+    const joined = new Map(joinedPairs);
+    const started = (await all('start', () => ({}), 300_000)).reduce(
+      (sum, c) => sum + c.started,
+      0,
+    );
+    const idle = await server.call('sample', { gc: true, settleMs: SETTLE_MS });
+
+    const startAt = nowUs() + 500_000;
+    const windowStart = startAt + warmup * 1e6;
+    const windowEnd = windowStart + point.duration * 1e6;
+    await all('run', () => ({ startAt, windowStart, windowEnd, rate: point.rate, games }));
+    await sleepUntil(windowStart);
+    await server.call('windowStart', { profile: profileFile(kind, point) });
+    const machineFrom = machineCpu();
+    await sleepUntil(windowEnd);
+    const machine = machineShare(machineFrom, machineCpu());
+    const loaded = await server.call('windowEnd');
+    await sleep(num(opts.drain, 'drain') * 1000);
+    await all('flush');
+    const results = await all('collect');
+
+    const latency = new Histogram();
+    const ack = new Histogram();
+    let received = 0;
+    let expected = 0;
+    let okInWindow = 0;
+    let failedCalls = 0;
+    let unmatched = 0;
+    let disconnects = 0;
+    const errors = [];
+    for (const r of results) {
+      latency.merge(r.latency);
+      ack.merge(r.ackLatency);
+      received += r.received;
+      okInWindow += r.calls.okInWindow;
+      failedCalls += r.calls.failed;
+      unmatched += r.unmatched;
+      disconnects += r.disconnects;
+      errors.push(...r.errors);
+      for (const [g, n] of r.okInWindowByGame) expected += n * (joined.get(g) ?? 0);
+    }
+    const loads = results.map((r) => r.load).filter(Boolean);
+    return {
+      kind,
+      games,
+      started,
+      sockets,
+      connectFailed,
+      connectSeconds,
+      callsPerSecond: okInWindow / point.duration,
+      failedCalls,
+      expected,
+      received,
+      lost: expected - received,
+      unmatched,
+      disconnects,
+      p50Ms: latency.percentile(50) / 1000,
+      p99Ms: latency.percentile(99) / 1000,
+      maxMs: latency.max / 1000,
+      ackP99Ms: ack.percentile(99) / 1000,
+      cpuPercent: loaded.cpuPercent,
+      loopBusyPercent: loaded.loopBusyPercent,
+      loopP99Ms: loaded.loopP99Ms,
+      loopMaxMs: loaded.loopMaxMs,
+      preempted: loaded.preempted,
+      majorFaults: loaded.majorFaults,
+      machineBusyPercent: machine.busyPercent,
+      machineStealPercent: machine.stealPercent,
+      rssKbPerSocket: (loaded.rss - before.rss) / 1024 / sockets,
+      idleKbPerSocket: (idle.rss - before.rss) / 1024 / sockets,
+      connectedKbPerSocket: (afterConnect.rss - before.rss) / 1024 / sockets,
+      heapKbPerSocket: (idle.heapUsed - before.heapUsed) / 1024 / sockets,
+      rssMb: loaded.rss / 2 ** 20,
+      clientLoopP99Ms: Math.max(...loads.map((l) => l.loopP99Ms)),
+      clientCpuPercent: Math.max(...loads.map((l) => l.cpuPercent)),
+      clientCount,
+      profileFile: loaded.profileFile,
+      memory: { before, afterConnect, idle, loaded },
+      errors: errors.slice(0, 3),
+    };
+  } finally {
+    await Promise.all(clients.map((client) => client.stop()));
+    await server.stop(30_000);
+  }
+}
+
+const fmt = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '-');
+const int = (value) => (Number.isFinite(value) ? Math.round(value).toLocaleString('en-US') : '-');
+
+const COLUMNS = [
+  ['run', 8, (r) => r.label],
+  ['server', 6, (r) => r.kind],
+  ['sockets', 7, (r) => int(r.sockets)],
+  ['calls/s', 7, (r) => fmt(r.callsPerSecond)],
+  ['pushes recv/expected', 21, (r) => `${int(r.received)}/${int(r.expected)}`],
+  ['lost', 12, (r) => `${int(r.lost)} (${fmt((100 * r.lost) / r.expected, 2)}%)`],
+  ['p50 ms', 6, (r) => fmt(r.p50Ms, 2)],
+  ['p99 ms', 6, (r) => fmt(r.p99Ms, 2)],
+  ['max ms', 6, (r) => fmt(r.maxMs, 1)],
+  ['ack p99', 7, (r) => fmt(r.ackP99Ms, 2)],
+  ['CPU %', 5, (r) => fmt(r.cpuPercent)],
+  ['busy %', 6, (r) => fmt(r.loopBusyPercent)],
+  ['loop p99/max', 12, (r) => `${fmt(r.loopP99Ms, 1)}/${fmt(r.loopMaxMs, 0)}`],
+  ['KB/sock load', 12, (r) => fmt(r.rssKbPerSocket)],
+  ['KB/sock idle', 12, (r) => fmt(r.idleKbPerSocket)],
+  [
+    'clients loop p99/CPU%',
+    21,
+    (r) => `${fmt(r.clientLoopP99Ms, 1)} / ${fmt(r.clientCpuPercent, 0)}`,
+  ],
+  ['preempted/faults', 16, (r) => `${int(r.preempted)}/${int(r.majorFaults)}`],
+  [
+    'machine busy/steal%',
+    19,
+    (r) => `${fmt(r.machineBusyPercent, 0)}/${fmt(r.machineStealPercent, 1)}`,
+  ],
+];
+
+const row = (cells) => cells.map((cell, i) => String(cell).padStart(COLUMNS[i][1])).join('  ');
+const printHeader = () => console.log(row(COLUMNS.map(([title]) => title)));
+const printRow = (r) => console.log(row(COLUMNS.map(([, , get]) => get(r))));
+
+function medianOf(runs, label) {
+  const pick = (name) => median(runs.map((r) => r[name]));
+  const out = { label, kind: runs[0].kind };
+  for (const name of Object.keys(runs[0])) {
+    if (typeof runs[0][name] === 'number') out[name] = pick(name);
+  }
+  return out;
+}
+
+/** The window's hottest functions of the first run's profiles, if profiling. */
+function printProfiles(runs) {
+  for (const run of runs) {
+    if (!run?.profileFile) continue;
+    console.log(`   ${run.kind} server, window profile ${run.profileFile}, self time:`);
+    for (const { name, percent } of topOfProfile(run.profileFile)) {
+      console.log(`     ${fmt(percent).padStart(5)} %  ${name}`);
+    }
+  }
+}
+
+const verdict = (ok) => (ok ? 'PASS' : 'MISS');
+
+async function runPoint(point) {
+  const repeat = Math.floor(num(opts.repeat, 'repeat'));
+  const baseline = !opts['no-baseline'];
+  const games = Math.floor(point.sockets / SOCKETS_PER_GAME);
+  const perGame = point.rate / games;
+  console.log(
+    `\n== ${point.name}: ${int(point.sockets)} sockets (${games} games of 1 host + ${PLAYERS_PER_GAME} players), ` +
+      `${point.rate} calls/s (${fmt(perGame, 2)} per game), window ${point.duration} s after ${opts.warmup} s warm-up, ` +
+      `store ${opts.store} ==`,
+  );
+  console.log(
+    `   each game gets ~${fmt((Number(opts.warmup) + point.duration) * perGame, 0)} of its 90 calls, so none ends inside the window`,
+  );
+  const quietFrom = machineCpu();
+  await sleep(2000);
+  const quiet = machineShare(quietFrom, machineCpu());
+  // Other work on the machine skews every figure; this shows how much there was.
+  console.log(
+    `   this machine before the point: ${fmt(quiet.busyPercent, 1)} % of ${cpus().length} cores busy over 2 s, ` +
+      `load average ${loadavg()
+        .map((x) => fmt(x, 2))
+        .join(' ')}`,
+  );
+  const ours = [];
+  const bare = [];
+  printHeader();
+  for (let i = 1; i <= repeat; i += 1) {
+    const r = await runOnce('ours', point);
+    ours.push({ ...r, label: `#${i}` });
+    printRow(ours.at(-1));
+    if (r.errors.length) console.log(`   errors: ${r.errors.join(' | ')}`);
+    if (baseline) {
+      const b = await runOnce('bare', point);
+      bare.push({ ...b, label: `#${i}` });
+      printRow(bare.at(-1));
+    }
+    if (i === 1) printProfiles([ours[0], bare[0]]);
+  }
+  const mOurs = medianOf(ours, 'median');
+  printRow(mOurs);
+  let mBare = null;
+  if (baseline) {
+    mBare = medianOf(bare, 'median');
+    printRow(mBare);
+  }
+  const r0 = ours[0];
+  console.log(
+    `   setup: ${int(r0.sockets)} sockets connected in ${fmt(r0.connectSeconds)} s (${r0.connectFailed} failed), ` +
+      `${r0.started}/${r0.games} games started, ${r0.clientCount} client processes; ` +
+      `idle KB/socket before joining ${fmt(r0.connectedKbPerSocket)}, heap KB/socket idle ${fmt(r0.heapKbPerSocket)}; ` +
+      `server RSS loaded ${fmt(r0.rssMb, 0)} MB`,
+  );
+  const mb = (bytes) => fmt(bytes / 2 ** 20, 0);
+  console.log(
+    `   server memory of run #1 in MB (rss / heap used / heap total / external): ${Object.entries(
+      r0.memory,
+    )
+      .map(
+        ([when, m]) =>
+          `${when} ${mb(m.rss)}/${mb(m.heapUsed)}/${mb(m.heapTotal)}/${mb(m.external)}`,
+      )
+      .join(', ')}`,
+  );
+  const failures = ours.reduce((s, r) => s + r.failedCalls + r.unmatched + r.disconnects, 0);
+  if (failures)
+    console.log(`   failed calls / unmatched pushes / disconnects over all runs: ${failures}`);
+
+  const atGoal = point.sockets >= GOALS.goalSockets && point.rate >= GOALS.goalRate;
+  const scope = atGoal ? '' : ' (goals are set at 10,000 sockets and 500 calls/s)';
+  const lostNone = ours.every((r) => r.lost === 0);
+  console.log(`   goals${scope}:`);
+  console.log(
+    `     p99 <= ${GOALS.p99Ms} ms with nothing lost: median p99 ${fmt(mOurs.p99Ms, 2)} ms, ` +
+      `lost ${ours.map((r) => r.lost).join('/')}  ${verdict(mOurs.p99Ms <= GOALS.p99Ms && lostNone)}`,
+  );
+  if (mBare) {
+    const p99Ratios = ours.map((r, i) => r.p99Ms / bare[i].p99Ms);
+    const cpuRatios = ours.map((r, i) => r.cpuPercent / bare[i].cpuPercent);
+    const p99Ratio = mOurs.p99Ms / mBare.p99Ms;
+    const cpuRatio = mOurs.cpuPercent / mBare.cpuPercent;
+    console.log(
+      `     p99 within ${GOALS.ratio}x of bare: ${fmt(p99Ratio, 2)}x (runs ${p99Ratios.map((x) => fmt(x, 2)).join(', ')})  ${verdict(p99Ratio <= GOALS.ratio)}`,
+    );
+    console.log(
+      `     CPU within ${GOALS.ratio}x of bare: ${fmt(cpuRatio, 2)}x (runs ${cpuRatios.map((x) => fmt(x, 2)).join(', ')})  ${verdict(cpuRatio <= GOALS.ratio)}`,
+    );
+  }
+  console.log(
+    `     idle RSS <= ${GOALS.idleKbPerSocket} KB/socket: ${fmt(mOurs.idleKbPerSocket)} KB  ${verdict(mOurs.idleKbPerSocket <= GOALS.idleKbPerSocket)}`,
+  );
+}
+
+/** Ended games are kept this long in the churn run, so a sweep at its end can show them go. */
+const CHURN_ENDED_MS = 2000;
+
+async function runChurn(cycles) {
+  const { server, url } = await startServer('ours', ['--ended-ms', String(CHURN_ENDED_MS)]);
+  const hostSide = spawnChild('client-process.mjs');
+  const playerSide = spawnChild('client-process.mjs');
+  const WAITING_GAMES = 20;
+  const HOST_EVERY = 10;
+  const kb = (bytes) => int(bytes / 1024);
+  const show = (label, s) =>
+    console.log(
+      `${label.padEnd(22)} rss ${kb(s.rss).padStart(8)} KB  heap ${kb(s.heapUsed).padStart(8)} KB  ` +
+        `sockets ${String(s.sockets).padStart(4)}  rooms ${String(s.rooms).padStart(4)}  games ${JSON.stringify(s.games)}`,
+    );
+  try {
+    console.log(
+      `\n== churn: ${cycles} cycles of a socket joining one of ${WAITING_GAMES} waiting games and leaving it; ` +
+        `every ${HOST_EVERY}th cycle a host creates a game and leaves it instead; ${opts.store} store ==`,
+    );
+    const { codes } = await hostSide.call('churnHosts', { url, count: WAITING_GAMES });
+    const half = Math.floor(cycles / 2);
+    const segment = (from, count) =>
+      playerSide.call(
+        'churn',
+        { url, codes, from, cycles: count, hostEvery: HOST_EVERY, concurrency: 10 },
+        600_000,
+      );
+    const before = await server.call('sample', { gc: true, settleMs: SETTLE_MS });
+    show('before', before);
+    const first = await segment(0, half);
+    await sleep(1000);
+    const mid = await server.call('sample', { gc: true, settleMs: SETTLE_MS });
+    show(`after ${half}`, mid);
+    const second = await segment(half, cycles - half);
+    await sleep(1000);
+    const after = await server.call('sample', { gc: true, settleMs: SETTLE_MS });
+    show(`after ${cycles}`, after);
+    await sleep(CHURN_ENDED_MS);
+    const { deleted } = await server.call('sweep');
+    const swept = await server.call('sample', { gc: true, settleMs: SETTLE_MS });
+    show(`swept (${deleted} deleted)`, swept);
+    console.log(
+      `cycles ok ${first.ok + second.ok}, failed ${first.failed + second.failed}` +
+        (second.errors.length ? ` (${second.errors.join(' | ')})` : ''),
+    );
+    console.log(
+      `growth over the second half: rss ${fmt((after.rss - mid.rss) / (cycles - half), 0)} B/cycle, ` +
+        `heap ${fmt((after.heapUsed - mid.heapUsed) / (cycles - half), 0)} B/cycle; ` +
+        `the games their hosts left stay (ended) until the sweep`,
+    );
+    console.log(
+      `after the sweep against before: rss ${fmt((swept.rss - before.rss) / 1024, 0)} KB, ` +
+        `heap ${fmt((swept.heapUsed - before.heapUsed) / 1024, 0)} KB (ended games kept ${CHURN_ENDED_MS} ms in this run)`,
+    );
+  } finally {
+    await Promise.all([hostSide.stop(), playerSide.stop()]);
+    await server.stop(30_000);
+  }
+}
+
+try {
+  if (opts.churn) await runChurn(Math.floor(num(opts.churn, 'churn')));
+  else for (const point of points()) await runPoint(point);
+  process.exit(0);
+} catch (error) {
+  console.error(error);
+  killChildren();
+  process.exit(1);
+}

@@ -75,6 +75,9 @@ export function findNewWinners(state: GameState): WinnerJson[] {
     for (const player of state.players) {
       if (player.left) continue;
       player.tickets.forEach((grid, ticketIndex) => {
+        // Every prize still open was checked after the last call, so only a ticket holding
+        // the new number can have completed one now.
+        if (number !== undefined && !grid.some((row) => row.includes(number))) return;
         if (wins(grid, `${player.id}#${ticketIndex}`)) {
           out.push({
             ruleId,

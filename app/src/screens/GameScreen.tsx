@@ -4,7 +4,7 @@ import type { Ticket } from '../models/records';
 import { useScreenWakeLock } from '../platform/wakeLock';
 import { useGame, useGameOnce } from '../services/GameContext';
 import { FitText } from '../toolkit/FitText';
-import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigButton } from '../widgets/BigButton';
 import { BottomSheet, showModalSheet } from '../widgets/BottomSheet';
 import { showConfirmDialog, showMessageDialog } from '../widgets/dialogs';
@@ -15,6 +15,7 @@ import { ReconnectBanner } from '../widgets/ReconnectBanner';
 import { TicketGrid } from '../widgets/TicketGrid';
 import { goToGameScreen, resultsRoute } from './gameRoutes';
 import { HowToPlayScreen } from './HowToPlayScreen';
+import { useLeaveGame } from './onlineScreenHooks';
 import { SettingsScreen } from './SettingsScreen';
 import { showServerFailure } from './serverFailure';
 
@@ -76,23 +77,11 @@ export function GameScreen(): ReactNode {
     });
   };
 
-  const leave = async () => {
-    const message = game.isHost
+  const leave = useLeaveGame(
+    game.isHost
       ? 'Your game is still in progress.\nTo finish it for everyone, use END GAME instead.'
-      : 'Your game is still in progress.';
-    const confirmed = await showConfirmDialog(
-      navigator,
-      'Leave Game?',
-      message,
-      'LEAVE',
-      'STAY',
-      true,
-    );
-    if (!confirmed || !route.isActive) return;
-    await game.leaveGame();
-    if (route.isActive) navigator.popToFirst();
-  };
-  useBackHandler(() => void leave());
+      : 'Your game is still in progress.',
+  );
 
   const onTapNumber = (ticketIndex: number, number: number) => {
     if (game.toggleManualMark(ticketIndex, number)) return;
@@ -120,7 +109,7 @@ export function GameScreen(): ReactNode {
           paused={paused}
           onTogglePause={togglePause}
           onEndGame={() => void endGame()}
-          onLeave={() => void leave()}
+          onLeave={leave}
           onSettings={() => void navigator.push(() => <SettingsScreen />, { name: 'settings' })}
           onHowToPlay={() =>
             void navigator.push(() => <HowToPlayScreen />, { name: 'how-to-play' })

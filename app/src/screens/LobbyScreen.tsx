@@ -1,19 +1,20 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { PlayerPublic } from '../models/records';
 import { copyText } from '../platform/clipboard';
 import { openAppLink, openExternal } from '../platform/linkOpener';
 import { shareText } from '../platform/share';
 import { useGame } from '../services/GameContext';
 import { FitText } from '../toolkit/FitText';
-import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { joinLinkFor, joinShareText } from '../utils/joinLinks';
 import { BigButton } from '../widgets/BigButton';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { Icon } from '../widgets/Icon';
 import { ReconnectBanner } from '../widgets/ReconnectBanner';
 import { TopBar } from '../widgets/TopBar';
-import { gameRoute, goToGameScreen, screenForGame } from './gameRoutes';
+import { gameRoute, goToGameScreen } from './gameRoutes';
 import { spokenCode } from './join_game/CodeScreen';
+import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
 import { showServerFailure } from './serverFailure';
 
 /** Where the host waits for players, shares the code and starts the game. */
@@ -32,29 +33,8 @@ export function LobbyScreen(): ReactNode {
     game.tickets.length > 0 ? game.tickets.length : (record?.ticketsPerPlayer ?? 0);
   const canStart = others >= 1 && !starting;
 
-  // The game may leave the waiting status without this phone doing anything.
-  useEffect(() => {
-    if (!record || record.status === 'waiting' || navigated.current) return;
-    navigated.current = true;
-    requestAnimationFrame(() => {
-      if (route.isActive) goToGameScreen(navigator, screenForGame(game));
-    });
-  });
-
-  const leave = async () => {
-    const confirmed = await showConfirmDialog(
-      navigator,
-      'Leave Game?',
-      'The game will be cancelled for everyone waiting.',
-      'LEAVE',
-      'STAY',
-      true,
-    );
-    if (!confirmed || !route.isActive) return;
-    await game.leaveGame();
-    if (route.isActive) navigator.popToFirst();
-  };
-  useBackHandler(() => void leave());
+  useMoveOnFromWaiting(navigated);
+  const leave = useLeaveGame('The game will be cancelled for everyone waiting.');
 
   const start = async () => {
     const confirmed = await showConfirmDialog(
@@ -102,7 +82,7 @@ export function LobbyScreen(): ReactNode {
 
   return (
     <div className="screen">
-      <TopBar title="TAMBOLA" backLabel="Leave" onBack={() => void leave()} />
+      <TopBar title="TAMBOLA" backLabel="Leave" onBack={leave} />
       <ReconnectBanner />
       <div className="screen-scroll">
         <main className="step-column lobby">

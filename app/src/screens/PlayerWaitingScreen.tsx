@@ -1,53 +1,29 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useGame } from '../services/GameContext';
 import { useSettings } from '../services/SettingsContext';
-import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigButton } from '../widgets/BigButton';
-import { showConfirmDialog } from '../widgets/dialogs';
 import { ReconnectBanner } from '../widgets/ReconnectBanner';
 import { Spinner } from '../widgets/Spinner';
 import { TicketGrid } from '../widgets/TicketGrid';
 import { TopBar } from '../widgets/TopBar';
-import { goToGameScreen, screenForGame } from './gameRoutes';
+import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
 
 const NO_MARKS: ReadonlySet<number> = new Set();
 
 /** Where a player waits, with their tickets, until the host starts. */
 export function PlayerWaitingScreen(): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute();
   const game = useGame();
   const settings = useSettings();
   const navigated = useRef(false);
   const record = game.game;
 
-  useEffect(() => {
-    if (!record || record.status === 'waiting' || navigated.current) return;
-    navigated.current = true;
-    requestAnimationFrame(() => {
-      if (route.isActive) goToGameScreen(navigator, screenForGame(game));
-    });
-  });
-
-  const leave = async () => {
-    const confirmed = await showConfirmDialog(
-      navigator,
-      'Leave Game?',
-      'You can join again with the same code while the host is waiting.',
-      'LEAVE',
-      'STAY',
-      true,
-    );
-    if (!confirmed || !route.isActive) return;
-    await game.leaveGame();
-    if (route.isActive) navigator.popToFirst();
-  };
-  useBackHandler(() => void leave());
+  useMoveOnFromWaiting(navigated);
+  const leave = useLeaveGame('You can join again with the same code while the host is waiting.');
 
   const tickets = game.tickets;
   return (
     <div className="screen">
-      <TopBar title="TAMBOLA" backLabel="Leave" onBack={() => void leave()} />
+      <TopBar title="TAMBOLA" backLabel="Leave" onBack={leave} />
       <ReconnectBanner />
       {/* The tickets here cannot be tapped yet, so the region takes the focus for scrolling. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
@@ -89,7 +65,7 @@ export function PlayerWaitingScreen(): ReactNode {
         </main>
       </section>
       <div className="screen-footer">
-        <BigButton label="LEAVE GAME" variant="outlined" onPressed={() => void leave()} />
+        <BigButton label="LEAVE GAME" variant="outlined" onPressed={leave} />
       </div>
     </div>
   );

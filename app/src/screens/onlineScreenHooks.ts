@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { useGame } from '../services/GameContext';
+import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { showConfirmDialog } from '../widgets/dialogs';
+import { goToGameScreen, screenForGame } from './gameRoutes';
+
+/**
+ * A waiting screen moves on by itself, once, when its game leaves the waiting status (the
+ * host started it, or cancelled it). `navigated` is shared with any move the screen makes.
+ */
+export function useMoveOnFromWaiting(navigated: { current: boolean }): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const game = useGame();
+  const record = game.game;
+  useEffect(() => {
+    if (!record || record.status === 'waiting' || navigated.current) return;
+    navigated.current = true;
+    requestAnimationFrame(() => {
+      if (route.isActive) goToGameScreen(navigator, screenForGame(game));
+    });
+  });
+}
+
+/**
+ * Leaving an online game: asks first, then tells the server and goes home. It is also the
+ * back action, so these screens never simply close.
+ */
+export function useLeaveGame(message: string): () => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const game = useGame();
+  const leave = async () => {
+    const confirmed = await showConfirmDialog(
+      navigator,
+      'Leave Game?',
+      message,
+      'LEAVE',
+      'STAY',
+      true,
+    );
+    if (!confirmed || !route.isActive) return;
+    await game.leaveGame();
+    if (route.isActive) navigator.popToFirst();
+  };
+  const run = () => void leave();
+  useBackHandler(run);
+  return run;
+}

@@ -8,14 +8,14 @@ import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView
 import { useElementSize } from '../toolkit/useElementSize';
 import { useObservable } from '../toolkit/useObservable';
 import { BigButton } from '../widgets/BigButton';
-import { BottomSheet, showModalSheet } from '../widgets/BottomSheet';
+import { showModalSheet } from '../widgets/BottomSheet';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { HistorySheet } from '../widgets/HistorySheet';
 import { Icon } from '../widgets/Icon';
+import { MenuSheet } from '../widgets/MenuSheet';
 import { NumberBall, RecentNumberChip } from '../widgets/NumberBall';
 import { TopBar } from '../widgets/TopBar';
-import { HowToPlayScreen } from './HowToPlayScreen';
-import { SettingsScreen } from './SettingsScreen';
+import { helpItems } from './helpItems';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
@@ -98,12 +98,16 @@ export function CallOnlyScreen(): ReactNode {
     void showModalSheet(
       navigator,
       () => (
-        <MoreSheet
-          onNewGame={() => void newGame()}
-          onSettings={() => void navigator.push(() => <SettingsScreen />, { name: 'settings' })}
-          onHowToPlay={() =>
-            void navigator.push(() => <HowToPlayScreen />, { name: 'how-to-play' })
-          }
+        <MenuSheet
+          items={[
+            {
+              label: 'NEW GAME',
+              variant: 'danger',
+              icon: 'refresh',
+              onPressed: () => void newGame(),
+            },
+            ...helpItems(navigator),
+          ]}
         />
       ),
       'more',
@@ -184,45 +188,4 @@ export function CallOnlyScreen(): ReactNode {
 function ControllerHistory({ ctrl }: { ctrl: CallOnlyController }): ReactNode {
   useObservable(ctrl);
   return <HistorySheet calledSet={ctrl.calledSet} recent={ctrl.lastNumbers} />;
-}
-
-function MoreSheet({
-  onNewGame,
-  onSettings,
-  onHowToPlay,
-}: {
-  onNewGame: () => void;
-  onSettings: () => void;
-  onHowToPlay: () => void;
-}): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const thenRun = (action: () => void) => () => {
-    navigator.pop(route);
-    action();
-  };
-  return (
-    <BottomSheet label="More">
-      <div className="sheet-actions sheet-menu">
-        <BigButton
-          label="NEW GAME"
-          variant="danger"
-          icon="refresh"
-          onPressed={thenRun(onNewGame)}
-        />
-        <BigButton
-          label="SETTINGS"
-          variant="outlined"
-          icon="gear"
-          onPressed={thenRun(onSettings)}
-        />
-        <BigButton
-          label="HOW TO PLAY"
-          variant="outlined"
-          icon="help"
-          onPressed={thenRun(onHowToPlay)}
-        />
-      </div>
-    </BottomSheet>
-  );
 }

@@ -2,21 +2,21 @@ import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { AdBannerPlaceholder } from '../ads/AdBannerPlaceholder';
 import type { Ticket } from '../models/records';
 import { useScreenWakeLock } from '../platform/wakeLock';
-import { useGame, useGameOnce } from '../services/GameContext';
+import { useGame } from '../services/GameContext';
 import { FitText } from '../toolkit/FitText';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigButton } from '../widgets/BigButton';
-import { BottomSheet, showModalSheet } from '../widgets/BottomSheet';
+import { showModalSheet } from '../widgets/BottomSheet';
 import { showConfirmDialog, showMessageDialog } from '../widgets/dialogs';
 import { HistorySheet } from '../widgets/HistorySheet';
 import { Icon } from '../widgets/Icon';
+import { type MenuItem, MenuSheet } from '../widgets/MenuSheet';
 import { LuckyBadge, NumberBall } from '../widgets/NumberBall';
 import { ReconnectBanner } from '../widgets/ReconnectBanner';
 import { TicketGrid } from '../widgets/TicketGrid';
 import { goToGameScreen, resultsRoute } from './gameRoutes';
-import { HowToPlayScreen } from './HowToPlayScreen';
+import { helpItems } from './helpItems';
 import { useLeaveGame } from './onlineScreenHooks';
-import { SettingsScreen } from './SettingsScreen';
 import { showServerFailure } from './serverFailure';
 
 /** Where an online game is played, by the host and by every player. */
@@ -103,17 +103,36 @@ export function GameScreen(): ReactNode {
     void showModalSheet(
       navigator,
       () => (
-        <MoreSheet
-          isHost={isHost}
-          running={running}
-          paused={paused}
-          onTogglePause={togglePause}
-          onEndGame={() => void endGame()}
-          onLeave={leave}
-          onSettings={() => void navigator.push(() => <SettingsScreen />, { name: 'settings' })}
-          onHowToPlay={() =>
-            void navigator.push(() => <HowToPlayScreen />, { name: 'how-to-play' })
-          }
+        <MenuSheet
+          items={[
+            ...(isHost
+              ? [
+                  {
+                    label: paused ? 'RESUME' : 'PAUSE',
+                    variant: 'secondary',
+                    icon: paused ? 'play' : 'pause',
+                    onPressed: running ? togglePause : null,
+                  } satisfies MenuItem,
+                  {
+                    label: 'END GAME',
+                    variant: 'danger',
+                    icon: 'stop',
+                    onPressed: running ? () => void endGame() : null,
+                  } satisfies MenuItem,
+                ]
+              : []),
+            ...helpItems(navigator),
+            ...(isHost
+              ? []
+              : [
+                  {
+                    label: 'LEAVE GAME',
+                    variant: 'danger',
+                    icon: 'exit',
+                    onPressed: leave,
+                  } satisfies MenuItem,
+                ]),
+          ]}
         />
       ),
       'more',
@@ -263,69 +282,4 @@ function TicketsColumn({
 function GameHistorySheet(): ReactNode {
   const game = useGame();
   return <HistorySheet calledSet={game.calledSet} recent={game.lastNumbers} />;
-}
-
-function MoreSheet({
-  isHost,
-  running,
-  paused,
-  onTogglePause,
-  onEndGame,
-  onLeave,
-  onSettings,
-  onHowToPlay,
-}: {
-  isHost: boolean;
-  running: boolean;
-  paused: boolean;
-  onTogglePause: () => void;
-  onEndGame: () => void;
-  onLeave: () => void;
-  onSettings: () => void;
-  onHowToPlay: () => void;
-}): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute();
-  useGameOnce();
-  const thenRun = (action: () => void) => () => {
-    navigator.pop(route);
-    action();
-  };
-  return (
-    <BottomSheet label="More">
-      <div className="sheet-actions sheet-menu sheet-scroll">
-        {isHost ? (
-          <>
-            <BigButton
-              label={paused ? 'RESUME' : 'PAUSE'}
-              variant="secondary"
-              icon={paused ? 'play' : 'pause'}
-              onPressed={running ? thenRun(onTogglePause) : null}
-            />
-            <BigButton
-              label="END GAME"
-              variant="danger"
-              icon="stop"
-              onPressed={running ? thenRun(onEndGame) : null}
-            />
-          </>
-        ) : null}
-        <BigButton
-          label="SETTINGS"
-          variant="outlined"
-          icon="gear"
-          onPressed={thenRun(onSettings)}
-        />
-        <BigButton
-          label="HOW TO PLAY"
-          variant="outlined"
-          icon="help"
-          onPressed={thenRun(onHowToPlay)}
-        />
-        {isHost ? null : (
-          <BigButton label="LEAVE GAME" variant="danger" icon="exit" onPressed={thenRun(onLeave)} />
-        )}
-      </div>
-    </BottomSheet>
-  );
 }

@@ -3,6 +3,7 @@ import { useGameOnce } from '../../services/GameContext';
 import { FitText } from '../../toolkit/FitText';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
+import { FieldFoot } from '../../widgets/FieldFoot';
 import { TopBar } from '../../widgets/TopBar';
 import { goToGameScreen, waitingRoute } from '../gameRoutes';
 import { showServerFailure } from '../serverFailure';
@@ -113,14 +114,7 @@ export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
                   if (error) setError(null);
                 }}
               />
-              <div className="field-foot" id={`${id}-foot`}>
-                {error ? (
-                  <span className="field-error" role="alert">
-                    {error}
-                  </span>
-                ) : null}
-                <span className="field-counter">{`${text.length}/${CODE_LENGTH}`}</span>
-              </div>
+              <FieldFoot id={`${id}-foot`} error={error} count={text.length} max={CODE_LENGTH} />
             </form>
           )}
         </main>

@@ -2,6 +2,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { useSettingsOnce } from '../../services/SettingsContext';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
+import { FieldFoot } from '../../widgets/FieldFoot';
 import { TopBar } from '../../widgets/TopBar';
 
 export const MAX_NAME_LENGTH = 20;
@@ -64,14 +65,7 @@ export function NameScreen({
                 if (error) setError(null);
               }}
             />
-            <div className="field-foot" id={`${id}-foot`}>
-              {error ? (
-                <span className="field-error" role="alert">
-                  {error}
-                </span>
-              ) : null}
-              <span className="field-counter">{`${text.length}/${MAX_NAME_LENGTH}`}</span>
-            </div>
+            <FieldFoot id={`${id}-foot`} error={error} count={text.length} max={MAX_NAME_LENGTH} />
           </form>
         </main>
       </div>

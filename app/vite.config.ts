@@ -2,12 +2,14 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstFramePlugin } from './build/firstFramePlugin.ts';
 
 const server = process.env.TAMBOLA_SERVER_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
     react(),
+    firstFramePlugin(),
     VitePWA({
       // A new version waits until the player accepts it, never mid-game; the page
       // registers the worker itself (src/pwa/registerServiceWorker.ts).

@@ -1,5 +1,26 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 
+export const FIT_TEXT_CLASS = 'fit-text';
+export const FIT_TEXT_INNER_CLASS = 'fit-text-inner';
+
+/**
+ * Scales `content` down as a whole until it fits `box`. Self-contained (it uses nothing from
+ * around it), so the page's built-in first frame can run its text too.
+ */
+export function fitContent(box: HTMLElement, content: HTMLElement): void {
+  content.style.transform = '';
+  const available = box.clientWidth;
+  const natural = content.scrollWidth;
+  const availableHeight = box.clientHeight;
+  const naturalHeight = content.scrollHeight;
+  let scale = 1;
+  if (available > 0 && natural > available) scale = available / natural;
+  if (availableHeight > 0 && naturalHeight > availableHeight) {
+    scale = Math.min(scale, availableHeight / naturalHeight);
+  }
+  content.style.transform = scale < 1 ? `scale(${scale})` : '';
+}
+
 /**
  * Shows its content on one line and shrinks it as a whole when it is wider than the space it is
  * given, never wrapping or cutting it.
@@ -20,19 +41,7 @@ export function FitText({
     const box = outer.current;
     const content = inner.current;
     if (!box || !content) return;
-    const fit = () => {
-      content.style.transform = '';
-      const available = box.clientWidth;
-      const natural = content.scrollWidth;
-      const availableHeight = box.clientHeight;
-      const naturalHeight = content.scrollHeight;
-      let scale = 1;
-      if (available > 0 && natural > available) scale = available / natural;
-      if (availableHeight > 0 && naturalHeight > availableHeight) {
-        scale = Math.min(scale, availableHeight / naturalHeight);
-      }
-      content.style.transform = scale < 1 ? `scale(${scale})` : '';
-    };
+    const fit = () => fitContent(box, content);
     fit();
     const observer = new ResizeObserver(fit);
     observer.observe(box);
@@ -41,8 +50,8 @@ export function FitText({
   });
 
   return (
-    <span ref={outer} className={`fit-text ${className ?? ''}`} style={style}>
-      <span ref={inner} className="fit-text-inner">
+    <span ref={outer} className={`${FIT_TEXT_CLASS} ${className ?? ''}`} style={style}>
+      <span ref={inner} className={FIT_TEXT_INNER_CLASS}>
         {children}
       </span>
     </span>

@@ -10,7 +10,9 @@ export function useObservable<T extends Observable>(holder: T): T {
     },
     [holder],
   );
-  useSyncExternalStore(subscribe, () => holder.version);
+  const version = () => holder.version;
+  // The same snapshot serves the build-time render of the first frame.
+  useSyncExternalStore(subscribe, version, version);
   return holder;
 }
 
@@ -23,5 +25,6 @@ export function useObservableValue<T extends Observable, V>(holder: T, select: (
     },
     [holder],
   );
-  return useSyncExternalStore(subscribe, () => select(holder));
+  const selected = () => select(holder);
+  return useSyncExternalStore(subscribe, selected, selected);
 }

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { contentTypeFor } from './contentTypes.js';
+import { PagePolicies } from './pagePolicies.js';
 import { sendText } from './responses.js';
 
 /** Vite puts content-hashed files here, so they never change under the same name. */
@@ -28,12 +29,15 @@ export type StaticAppHandler = (
 export function createStaticAppHandler(appDir: string): StaticAppHandler {
   const root = resolve(appDir);
   const indexPath = join(root, 'index.html');
+  const policies = new PagePolicies();
+  const send = (req: IncomingMessage, res: ServerResponse, path: string, cache: string) =>
+    sendFile(req, res, path, cache, policies);
 
   return async (req, res, pathname) => {
     const filePath = pathname === '/' ? indexPath : resolveInside(root, pathname);
     if (filePath === null) return sendText(res, 404, 'Not found');
 
-    if (await sendFile(req, res, filePath, cacheControlFor(pathname))) return;
+    if (await send(req, res, filePath, cacheControlFor(pathname))) return;
 
     // Client-side routes (/join/TMB482 and the like) get the app shell; a missing file
     // that looks like one (has an extension, or lives under /assets/) is a plain 404 so a
@@ -41,7 +45,7 @@ export function createStaticAppHandler(appDir: string): StaticAppHandler {
     const isFileLike = pathname.startsWith(ASSETS_PREFIX) || extname(lastSegment(pathname)) !== '';
     if (isFileLike) return sendText(res, 404, 'Not found');
 
-    if (await sendFile(req, res, indexPath, REVALIDATE)) return;
+    if (await send(req, res, indexPath, REVALIDATE)) return;
     sendText(res, 503, NOT_BUILT_MESSAGE);
   };
 }
@@ -114,6 +118,7 @@ async function sendFile(
   res: ServerResponse,
   filePath: string,
   cacheControl: string,
+  policies: PagePolicies,
 ): Promise<boolean> {
   const compressible = COMPRESSIBLE.has(extname(filePath));
   let file: FileHandle | null = null;
@@ -145,6 +150,10 @@ async function sendFile(
     const etag = `W/"${tag}${encoding ? `-${encoding}` : ''}"`;
     const headers: Record<string, string> = { 'Cache-Control': cacheControl, ETag: etag };
     if (compressible) headers.Vary = 'Accept-Encoding';
+    // A page's inline blocks are allowed by hash, so its policy is its own.
+    if (extname(filePath) === '.html') {
+      headers['Content-Security-Policy'] = await policies.policyFor(filePath);
+    }
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();

@@ -1,0 +1,132 @@
+/**
+ * Puts a build-time rendering of the app's first frame into the built index.html, so a slow
+ * phone paints the home screen as soon as the page arrives instead of after the script has
+ * downloaded and run. The picture is inert; the app replaces it on its first render.
+ *
+ * The page's policy allows no inline style attributes, so the frame's `style` attributes move
+ * into one style sheet in the head; the server allows that sheet and the scripts by their hashes.
+ */
+
+export const FIRST_FRAME_CLASS = 'first-frame';
+/** Set on <html> before the body is parsed when the stored preferences change the first frame. */
+export const STORED_LOOK_CLASS = 'stored-look';
+const STYLE_KEY_ATTRIBUTE = 'data-first-frame-style';
+const ROOT = '<div id="root"></div>';
+
+export interface FirstFrame {
+  /** The app's first render, as HTML. */
+  readonly html: string;
+  /** The preferences that change it: key, and the JSON a first visit reads (null for none). */
+  readonly inputs: ReadonlyArray<readonly [key: string, firstVisit: string | null]>;
+  /** The app's one-line texts, and the self-contained function that fits one to its box. */
+  readonly fit: {
+    readonly box: string;
+    readonly content: string;
+    readonly fit: (box: HTMLElement, content: HTMLElement) => void;
+  };
+}
+
+export function withFirstFrame(indexHtml: string, frame: FirstFrame): string {
+  if (indexHtml.split(ROOT).length !== 2) throw new Error(`index.html must hold one ${ROOT}`);
+  if (!indexHtml.includes('</title>') || !indexHtml.includes('</head>')) {
+    throw new Error('index.html must have a <title> and a </head>');
+  }
+  const { html, rules } = moveStylesToRules(frame.html);
+  const sheet = [
+    `.${FIRST_FRAME_CLASS}{display:contents}`,
+    `.${STORED_LOOK_CLASS} .${FIRST_FRAME_CLASS}{visibility:hidden}`,
+    ...rules,
+  ].join('');
+  const root =
+    `<div id="root"><div class="${FIRST_FRAME_CLASS}" inert>${html}</div></div>\n` +
+    `    <script>${fitScript(frame.fit)}</script>`;
+  return indexHtml
+    .replace('</title>', () => `</title>\n    <script>${storedLookScript(frame.inputs)}</script>`)
+    .replace('</head>', () => `  <style>${sheet}</style>\n  </head>`)
+    .replace(ROOT, () => root);
+}
+
+/** A JavaScript literal that cannot end the script element it is written in. */
+function literal(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/** Runs before the body is parsed; storage that fails to open reads as a first visit. */
+function storedLookScript(inputs: FirstFrame['inputs']): string {
+  return (
+    `(()=>{try{for(const[k,v]of ${literal(inputs)}){const s=localStorage.getItem(k);` +
+    `if(s!==null&&s!==v){document.documentElement.classList.add(${literal(STORED_LOOK_CLASS)});return}}}catch{}})()`
+  );
+}
+
+/** Runs once the frame is parsed, after the style sheets it waits for, so sizes are final. */
+function fitScript({ box, content, fit }: FirstFrame['fit']): string {
+  const source = fit.toString();
+  if (source.includes('</')) throw new Error('The fit function cannot be written into a page');
+  const boxes = literal(`.${FIRST_FRAME_CLASS} ${box}`);
+  return (
+    `(()=>{const fit=${source};for(const box of document.querySelectorAll(${boxes})){` +
+    `const content=box.querySelector(${literal(`:scope > ${content}`)});if(content)fit(box,content)}})()`
+  );
+}
+
+/**
+ * Replaces each `style="…"` with a key attribute and returns the declarations as rules. They are
+ * marked important, as an inline declaration would win over the app's own sheet.
+ */
+export function moveStylesToRules(frameHtml: string): { html: string; rules: string[] } {
+  const keys = new Map<string, number>();
+  const html = frameHtml.replace(/ style="([^"]*)"/g, (_match, encoded: string) => {
+    const css = decodeAttribute(encoded);
+    let key = keys.get(css);
+    if (key === undefined) {
+      key = keys.size;
+      keys.set(css, key);
+    }
+    return ` ${STYLE_KEY_ATTRIBUTE}="${key}"`;
+  });
+  const rules = [...keys].map(
+    ([css, key]) =>
+      `[${STYLE_KEY_ATTRIBUTE}="${key}"]{${declarations(css)
+        .map((declaration) => `${declaration} !important`)
+        .join(';')}}`,
+  );
+  return { html, rules };
+}
+
+const ENTITIES: Readonly<Record<string, string>> = {
+  '&amp;': '&',
+  '&quot;': '"',
+  '&#x27;': "'",
+  '&#39;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+};
+
+function decodeAttribute(encoded: string): string {
+  return encoded.replace(/&(?:amp|quot|#x27|#39|lt|gt);/g, (entity) => ENTITIES[entity] ?? entity);
+}
+
+/** Splits a style attribute at its top-level semicolons; refuses text that could leave its rule. */
+function declarations(css: string): string[] {
+  if (/[<>{}\\]/.test(css)) throw new Error(`A first-frame style cannot be moved safely: ${css}`);
+  const parts: string[] = [];
+  let depth = 0;
+  let quote: string | null = null;
+  let start = 0;
+  for (let i = 0; i < css.length; i += 1) {
+    const c = css[i];
+    if (quote) {
+      if (c === quote) quote = null;
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(') depth += 1;
+    else if (c === ')') depth -= 1;
+    else if (c === ';' && depth === 0) {
+      parts.push(css.slice(start, i));
+      start = i + 1;
+    }
+  }
+  if (quote || depth !== 0) throw new Error(`A first-frame style is not well formed: ${css}`);
+  parts.push(css.slice(start));
+  return parts.map((part) => part.trim()).filter((part) => part !== '');
+}

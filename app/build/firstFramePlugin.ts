@@ -1,0 +1,48 @@
+import { createServer, type Plugin, type ResolvedConfig } from 'vite';
+import { type FirstFrame, withFirstFrame } from './firstFrameHtml.ts';
+
+interface FirstFrameModule {
+  renderFirstFrame(): Promise<string>;
+  FIRST_FRAME_INPUTS: FirstFrame['inputs'];
+  FIRST_FRAME_FIT: FirstFrame['fit'];
+}
+
+/**
+ * At build time, renders the app's first frame with the app's own code (through a Vite server
+ * in SSR mode, so aliases and plugins are the same) and writes it into index.html. It runs
+ * before the service worker's precache list is made, which so lists the final page.
+ */
+export function firstFramePlugin(entry = '/src/firstFrame.tsx'): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: 'tambola-first-frame',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!config) throw new Error('The first-frame plugin ran before the config was resolved');
+        const server = await createServer({
+          configFile: config.configFile,
+          root: config.root,
+          mode: config.mode,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+        });
+        try {
+          const app = (await server.ssrLoadModule(entry)) as FirstFrameModule;
+          return withFirstFrame(html, {
+            html: await app.renderFirstFrame(),
+            inputs: app.FIRST_FRAME_INPUTS,
+            fit: app.FIRST_FRAME_FIT,
+          });
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}

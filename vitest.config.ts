@@ -8,7 +8,11 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['{app,server,protocol}/src/**/*.test.{ts,tsx}', 'integration/**/*.test.ts'],
+    include: [
+      '{app,server,protocol}/src/**/*.test.{ts,tsx}',
+      'app/build/**/*.test.ts',
+      'integration/**/*.test.ts',
+    ],
     environment: 'node',
     restoreMocks: true,
   },

@@ -243,6 +243,18 @@ export async function savedGame(page: Page): Promise<SavedGame | null> {
 }
 
 /** Stores raw localStorage values before every load of the page. */
+/** Collects uncaught errors and Content-Security-Policy refusals, which both break the app. */
+export function watchForBreakage(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      problems.push(`CSP: ${message.text()}`);
+    }
+  });
+  return problems;
+}
+
 export async function plantStorage(page: Page, items: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

@@ -1,17 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-
-/** Collects uncaught errors and Content-Security-Policy refusals, which both break the app. */
-function watchForBreakage(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
-      problems.push(`CSP: ${message.text()}`);
-    }
-  });
-  return problems;
-}
+import { watchForBreakage } from './fixtures.js';
 
 test('the health check answers ok', async ({ request }) => {
   const response = await request.get('/healthz');

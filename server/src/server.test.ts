@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { IncomingHttpHeaders } from 'node:http';
 import { Agent, request as httpRequest } from 'node:http';
@@ -160,6 +161,35 @@ describe('with a built app', () => {
       expect(headers['referrer-policy']).toBe('no-referrer');
       expect(headers['x-frame-options']).toBe('DENY');
     }
+  });
+
+  it("allows exactly a page's own inline blocks, by hash, and follows a rebuilt page", async () => {
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const page = join(root, 'dist', 'inline.html');
+    const script = 'document.documentElement.className="x"';
+    const style = '.x{color:red}';
+    await writeFile(
+      page,
+      `<title>Inline</title><script src="/assets/index-a1b2c3.js"></script><script>${script}</script><style>${style}</style>`,
+    );
+    // The compressed copy is what is sent; the policy still comes from the page itself.
+    await writeFile(`${page}.br`, 'BROTLI');
+    const first = String(
+      (await send(server, '/inline.html', { headers: { 'Accept-Encoding': 'br' } })).headers[
+        'content-security-policy'
+      ],
+    );
+    expect(first).toContain(`script-src 'self' ${sha(script)};`);
+    expect(first).toContain(`style-src 'self' ${sha(style)};`);
+
+    const rebuilt = `${script};1`;
+    await writeFile(page, `<title>Inline, rebuilt</title><script>${rebuilt}</script>`);
+    const second = String((await send(server, '/inline.html')).headers['content-security-policy']);
+    expect(second).toContain(`script-src 'self' ${sha(rebuilt)};`);
+    expect(second).toContain("style-src 'self';");
+    // Other pages keep the policy without inline code.
+    const index = String((await send(server, '/')).headers['content-security-policy']);
+    expect(index).toContain("script-src 'self';");
   });
 
   it.each([

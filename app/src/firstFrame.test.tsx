@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { FIRST_FRAME_INPUTS, renderFirstFrame } from './firstFrame';
+import { MemoryStorage } from './platform/preferences';
+import type { PreferenceKeys } from './services/SettingsProvider';
+
+/** A stored value for every preference that differs from what a first visit reads. */
+const CHANGED: Record<keyof typeof PreferenceKeys, string> = {
+  textScale: '1.25',
+  voiceOn: 'false',
+  buttonSounds: 'false',
+  vibrationOn: 'false',
+  highContrast: 'true',
+  lastGameCode: '"TMB482"',
+  playerId: '"p1"',
+  lastIsHost: 'true',
+  playerName: '"Asha"',
+  callOnlyGame: JSON.stringify(JSON.stringify({ deck: [1, 2], called: [3] })),
+};
+
+function storageWith(entries: Record<string, string>): MemoryStorage {
+  const storage = new MemoryStorage();
+  for (const [key, value] of Object.entries(entries)) storage.setItem(key, value);
+  return storage;
+}
+
+describe('the first frame', () => {
+  it('is the same for the stored values a first visit reads', async () => {
+    const firstVisit = await renderFirstFrame();
+    const defaults = Object.fromEntries(
+      FIRST_FRAME_INPUTS.flatMap(([key, json]) => (json === null ? [] : [[key, json]])),
+    );
+    expect(await renderFirstFrame(storageWith(defaults))).toBe(firstVisit);
+    expect(firstVisit).toContain('CALL NUMBERS ONLY');
+  });
+
+  it('changes only with the preferences the page checks before drawing it', async () => {
+    const firstVisit = await renderFirstFrame();
+    const checked = new Set(FIRST_FRAME_INPUTS.map(([key]) => key));
+    const unchecked = Object.entries(CHANGED).filter(([key]) => !checked.has(key));
+    // A preference the page does not check must leave the frame as a first visit has it...
+    expect(await renderFirstFrame(storageWith(Object.fromEntries(unchecked)))).toBe(firstVisit);
+    // ...while each one it checks does change it.
+    for (const key of ['textScale', 'highContrast'] as const) {
+      expect(await renderFirstFrame(storageWith({ [key]: CHANGED[key] })), key).not.toBe(
+        firstVisit,
+      );
+    }
+    expect(
+      await renderFirstFrame(
+        storageWith({ lastGameCode: CHANGED.lastGameCode, playerId: CHANGED.playerId }),
+      ),
+    ).toContain('REJOIN GAME TMB482');
+  });
+});

@@ -286,7 +286,10 @@ test('with high contrast stored, the very first frame has the high-contrast look
     const looks: string[] = [];
     window.__looks = looks;
     const look = () => {
-      const app = document.querySelector('.app');
+      // The page's own picture of the home screen is hidden when a look is stored.
+      const app = [...document.querySelectorAll('.app')].find(
+        (element) => getComputedStyle(element).visibility !== 'hidden',
+      );
       if (!app) return false;
       const style = getComputedStyle(app);
       looks.push(`${style.getPropertyValue('--c-primary').trim()} ${style.backgroundColor}`);

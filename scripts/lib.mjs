@@ -60,6 +60,7 @@ export function forwardSignals(children, onSignal = () => {}) {
 const APP_INPUTS = [
   'app/src',
   'app/public',
+  'app/build',
   'app/index.html',
   'app/vite.config.ts',
   'protocol/src',

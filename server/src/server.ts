@@ -6,7 +6,11 @@ import { Server as SocketServer } from 'socket.io';
 import type { RandomInt } from './game/state.js';
 import { createHttpHandler } from './http/handler.js';
 import { createLogger } from './logger.js';
-import { attachGameSocket, type GameSocketOptions } from './socket/gameSocket.js';
+import {
+  attachGameSocket,
+  type GameSocketOptions,
+  markEveryoneOffline,
+} from './socket/gameSocket.js';
 import { cryptoRandomInt } from './socket/identity.js';
 import { isAllowedOrigin } from './socket/origin.js';
 import type { GameStore } from './store/GameStore.js';
@@ -54,6 +58,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const logger = options.logger ?? createLogger('silent');
   const store = options.store ?? (await openGameStore({ kind: 'memory' }));
   const allowedOrigins = options.allowedOrigins ?? [];
+  const restored = await markEveryoneOffline(store);
+  if (restored > 0) logger.info({ games: restored }, 'players marked offline until they rejoin');
   const httpServer = createServer(createHttpHandler({ appDir }));
 
   const io = new SocketServer(httpServer, {

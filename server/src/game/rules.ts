@@ -234,6 +234,12 @@ export function setConnected(state: GameState, playerId: string, connected: bool
   };
 }
 
+/** Every player offline; the same object when nobody is connected. */
+export function everyoneOffline(state: GameState): GameState {
+  if (!state.players.some((p) => p.connected)) return state;
+  return { ...state, players: state.players.map((p) => ({ ...p, connected: false })) };
+}
+
 /** The player a rejoin token belongs to; null for a player who left, who cannot come back. */
 export function findPlayerByTokenHash(state: GameState, tokenHash: string): PlayerState | null {
   return state.players.find((p) => p.tokenHash === tokenHash && !p.left) ?? null;

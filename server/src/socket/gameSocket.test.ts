@@ -265,6 +265,29 @@ describe('players leaving and coming back', () => {
     expect(game(rejoined)).toMatchObject({ status: 'playing', calledNumbers: [called.number] });
     expect((await back.request('call_number', { code })).ok).toBe(true);
   });
+
+  it('after a crash, shows nobody online until their phone comes back', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tambola-crash-'));
+    dirs.push(dir);
+    const file = join(dir, 'games.sqlite');
+    const first = await serve();
+    const { code, hostToken } = await lobby(first, 2);
+    // What a crash leaves on disk: the game as it stood, everyone still marked online.
+    const leftOver = (await first.store.get(code))!;
+    expect(leftOver.players.map((p) => p.connected)).toEqual([true, true, true]);
+    const crashed = await openGameStore({ kind: 'sqlite', file });
+    await crashed.insert(leftOver);
+    await crashed.close();
+
+    const second = await serve({ store: await openGameStore({ kind: 'sqlite', file }) });
+    const back = await phone(second);
+    const rejoined = await back.request('rejoin', { code, playerId: hostToken });
+    expect(players(game(rejoined)).map((p) => [p.name, p.connected])).toEqual([
+      ['Asha', true],
+      ['Player 1', false],
+      ['Player 2', false],
+    ]);
+  });
 });
 
 /** Payloads of the right shape with one value out of range, per request. */

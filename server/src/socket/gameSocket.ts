@@ -14,6 +14,7 @@ import {
   callNumber,
   createGame,
   endGame,
+  everyoneOffline,
   findPlayerByTokenHash,
   joinGame,
   leaveGame,
@@ -79,6 +80,23 @@ function fail(code: string, error: string): AckFailure {
 }
 
 /** Socket.IO handlers of the game: validate, apply a rule in one store update, answer, push. */
+/**
+ * A process that has just started holds no sockets, so nobody is connected to its games,
+ * whatever a crash left in the store (one process serves a store's games). Returns how many
+ * games changed.
+ */
+export async function markEveryoneOffline(store: GameStore): Promise<number> {
+  const outcomes = await Promise.all(
+    (await store.unendedCodes()).map((code) =>
+      store.update(code, (state) => {
+        const offline = everyoneOffline(state);
+        return { state: offline, result: offline !== state };
+      }),
+    ),
+  );
+  return outcomes.filter((outcome) => outcome?.result).length;
+}
+
 export function attachGameSocket(io: Server, options: GameSocketOptions): GameSocket {
   const { store, logger, random } = options;
   const now = options.now ?? Date.now;

@@ -209,6 +209,20 @@ describe.each([
     expect(await store.deleteExpired(NOW, idleMs, endedMs)).toEqual([]);
   });
 
+  it('lists the games that have not ended, writes not yet committed included', async () => {
+    await store.insert(game('TMBAAA'));
+    await store.insert(game('TMBBBB', { status: 'playing' }));
+    await store.insert(game('TMBCCC', { status: 'ended', endedAt: NOW }));
+    await store.insert(game('TMBDDD'));
+    const pending = [
+      store.update('TMBAAA', (s) => ({ state: { ...s, status: 'ended' as const }, result: 1 })),
+      store.delete('TMBDDD'),
+      store.insert(game('TMBEEE', { status: 'paused' })),
+    ];
+    expect((await store.unendedCodes()).sort()).toEqual(['TMBBBB', 'TMBEEE']);
+    await Promise.all(pending);
+  });
+
   it('lets an update still in flight keep its game from expiring', async () => {
     await store.insert(game('TMBAAA', { updatedAt: NOW - 2 * MINUTE }));
     const touch = store.update('TMBAAA', (s) => ({ state: { ...s, updatedAt: NOW }, result: 1 }));
@@ -257,6 +271,7 @@ describe('SqliteGameStore', () => {
     expect(await reopened.get('TMBAAA')).toEqual(game('TMBAAA', { calledNumbers: [17] }));
     expect(await reopened.get('TMBBBB')).toEqual({ ...games[1], hostName: 'Bela' });
     expect(await reopened.has('TMBCCC')).toBe(false);
+    expect(await reopened.unendedCodes()).toEqual(['TMBAAA']);
   });
 
   it.each([1, 7, 256])('commits every update with a batch limit of %i', async (maxBatch) => {

@@ -31,6 +31,8 @@ export interface GameStore {
    * Returns the deleted codes.
    */
   deleteExpired(now: number, idleMs: number, endedMs: number): Promise<string[]>;
+  /** The codes of every stored game that has not ended. */
+  unendedCodes(): Promise<string[]>;
   /** Whether a game with this code is stored (for tests and the code generator's uniqueness check). */
   has(code: string): Promise<boolean>;
   /** Flushes what is pending and releases the store; later calls fail. */

@@ -55,6 +55,11 @@ export class MemoryGameStore implements GameStore {
     return deleted;
   }
 
+  async unendedCodes(): Promise<string[]> {
+    this.assertOpen();
+    return [...this.games].filter(([, state]) => state.status !== 'ended').map(([code]) => code);
+  }
+
   async has(code: string): Promise<boolean> {
     this.assertOpen();
     return this.games.has(code);

@@ -75,6 +75,7 @@ export class SqliteGameStore implements GameStore {
   private readonly deleteOne: Database.Statement<[string]>;
   private readonly expireIdle: Database.Statement<[number], string>;
   private readonly expireEnded: Database.Statement<[number], string>;
+  private readonly selectUnended: Database.Statement<[], string>;
   private readonly writeBatch: (codes: Iterable<string>) => void;
   private readonly expire: (idleBefore: number, endedBefore: number) => string[];
 
@@ -121,6 +122,10 @@ export class SqliteGameStore implements GameStore {
         `DELETE FROM games WHERE status = 'ended' AND coalesce(ended_at, updated_at) < ?
          RETURNING code`,
       )
+      .pluck();
+
+    this.selectUnended = db
+      .prepare<[], string>(`SELECT code FROM games WHERE status <> 'ended'`)
       .pluck();
 
     this.writeBatch = db.transaction((codes: Iterable<string>) => {
@@ -195,6 +200,17 @@ export class SqliteGameStore implements GameStore {
     const codes = this.expire(now - idleMs, now - endedMs);
     for (const code of codes) this.cache.delete(code);
     return codes;
+  }
+
+  async unendedCodes(): Promise<string[]> {
+    this.assertOpen();
+    // Disk as of the last commit, then the cache's newer word on each game.
+    const codes = new Set(this.selectUnended.all());
+    for (const [code, entry] of this.cache) {
+      if (entry.state && entry.state.status !== 'ended') codes.add(code);
+      else codes.delete(code);
+    }
+    return [...codes];
   }
 
   async has(code: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 // Gzipped size of what the first load of the built app fetches: index.html, its entry script and
 // the stylesheets and module preloads it links. Chunks loaded on demand are left out on purpose.
+// Style sheets and scripts written into index.html count as HTML, the bytes they travel in.
 // `--check` exits 1 when over budget.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -53,6 +54,13 @@ for (const r of rows)
   console.log(
     `  ${r.kind.padEnd(4)} ${r.path.padEnd(40)} ${kb(r.raw).padStart(9)} raw  ${kb(r.gzip).padStart(9)} gz`,
   );
+const text = html.toString('utf8');
+const inlineBytes = (pattern) =>
+  [...text.matchAll(pattern)].reduce((sum, m) => sum + Buffer.byteLength(m[1] ?? ''), 0);
+console.log(
+  `  (index.html holds ${kb(inlineBytes(/<style\b[^>]*>([\s\S]*?)<\/style>/gi))} of inline CSS and ` +
+    `${kb(inlineBytes(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi))} of inline script, raw)`,
+);
 console.log(
   `JavaScript ${kb(totals.js)}  CSS ${kb(totals.css)}  HTML ${kb(totals.html)}  total ${kb(totals.total)}`,
 );

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { type FirstFrame, moveStylesToRules, withFirstFrame } from './firstFrameHtml';
+import {
+  type FirstFrame,
+  inlineStylesheets,
+  moveStylesToRules,
+  withFirstFrame,
+} from './firstFrameHtml';
 
 const INDEX = `<!doctype html><html><head><title>T</title><script type="module" src="/a.js"></script></head><body><div id="root"></div></body></html>`;
 
@@ -54,6 +59,28 @@ describe('withFirstFrame', () => {
   it('refuses a page without exactly one empty root', () => {
     expect(() => withFirstFrame(INDEX.replace('<div id="root"></div>', ''), frame(''))).toThrow(
       /one <div id="root">/,
+    );
+  });
+});
+
+describe('inlineStylesheets', () => {
+  const head =
+    '<link rel="icon" href="/favicon.svg"><link rel="stylesheet" crossorigin href="/assets/a.css">' +
+    '<link rel="stylesheet" href="/assets/elsewhere.css"><link rel="manifest" href="/m.webmanifest">';
+
+  it('writes the sheets it can read into the page and leaves every other link', () => {
+    const sheets: Record<string, string> = { '/assets/a.css': 'body{margin:0}' };
+    expect(inlineStylesheets(head, (href) => sheets[href])).toEqual({
+      html:
+        '<link rel="icon" href="/favicon.svg"><style>body{margin:0}</style>' +
+        '<link rel="stylesheet" href="/assets/elsewhere.css"><link rel="manifest" href="/m.webmanifest">',
+      inlined: ['/assets/a.css'],
+    });
+  });
+
+  it('refuses a sheet that would end its style element', () => {
+    expect(() => inlineStylesheets(head, () => 'p::after{content:"</style>"}')).toThrow(
+      /cannot be written/,
     );
   });
 });

@@ -46,6 +46,27 @@ export function withFirstFrame(indexHtml: string, frame: FirstFrame): string {
     .replace(ROOT, () => root);
 }
 
+/**
+ * Writes the page's own style sheets into it, so the first paint waits for no further request
+ * on a slow network. `read` gives a linked sheet's text, or undefined to leave its link.
+ */
+export function inlineStylesheets(
+  indexHtml: string,
+  read: (href: string) => string | undefined,
+): { html: string; inlined: string[] } {
+  const inlined: string[] = [];
+  const html = indexHtml.replace(/<link\b[^>]*>/gi, (tag) => {
+    if (!/\srel="stylesheet"/i.test(tag)) return tag;
+    const href = /\shref="([^"]+)"/i.exec(tag)?.[1];
+    const css = href === undefined ? undefined : read(href);
+    if (href === undefined || css === undefined) return tag;
+    if (/<\/style/i.test(css)) throw new Error(`${href} cannot be written into a page`);
+    inlined.push(href);
+    return `<style>${css}</style>`;
+  });
+  return { html, inlined };
+}
+
 /** A JavaScript literal that cannot end the script element it is written in. */
 function literal(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');

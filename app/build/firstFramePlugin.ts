@@ -1,5 +1,5 @@
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
-import { type FirstFrame, withFirstFrame } from './firstFrameHtml.ts';
+import { type FirstFrame, inlineStylesheets, withFirstFrame } from './firstFrameHtml.ts';
 
 interface FirstFrameModule {
   renderFirstFrame(): Promise<string>;
@@ -22,8 +22,17 @@ export function firstFramePlugin(entry = '/src/firstFrame.tsx'): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(built, { bundle }) {
         if (!config) throw new Error('The first-frame plugin ran before the config was resolved');
+        const base = config.base;
+        const { html, inlined } = inlineStylesheets(built, (href) => {
+          const asset = href.startsWith(base) ? bundle?.[href.slice(base.length)] : undefined;
+          return asset?.type === 'asset' && typeof asset.source === 'string'
+            ? asset.source
+            : undefined;
+        });
+        // A sheet now inside the page is fetched by nobody, so it is not shipped either.
+        for (const href of inlined) delete bundle?.[href.slice(base.length)];
         const server = await createServer({
           configFile: config.configFile,
           root: config.root,

@@ -1,4 +1,5 @@
-// Update latency and throughput of the SQLite game store, with and without group commit.
+// Update latency and throughput of the SQLite game store: batches of up to 256 games, and batches
+// handed to the writer thread as soon as it is free (maxBatch 1).
 // Build first: npx tsc -b server && node bench/store-latency.mjs [seconds] [rate]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -125,8 +126,8 @@ async function saturated(maxBatch) {
 const fmt = (ms) => `${ms.toFixed(2)} ms`;
 console.log(`SQLite store: ${GAMES} games, ${RATE} updates/s offered for ${SECONDS} s`);
 for (const [label, maxBatch] of [
-  ['group commit', undefined],
-  ['one commit per update', 1],
+  ['batches of up to 256', undefined],
+  ['handed over at once', 1],
 ]) {
   const { latencies, service, rate } = await paced(maxBatch);
   const max = await saturated(maxBatch);

@@ -321,6 +321,34 @@ describe('SqliteGameStore', () => {
     expect(await reopened.has('TMBCCC')).toBe(false);
   });
 
+  it('fails the writes gathered while a failing commit was under way, which may build on it', async () => {
+    const store = await openSqlite();
+    await store.insert(game('TMBAAA'));
+    await store.insert(game('TMBBBB'));
+    const side = sideConnection();
+    side.exec(`
+      CREATE TRIGGER fail_update BEFORE UPDATE ON games
+        WHEN json_extract(NEW.state, '$.hostName') = 'FAIL' BEGIN SELECT RAISE(ABORT, 'disk says no'); END;
+    `);
+    side.close();
+
+    const failing = store.update('TMBAAA', (s) => ({
+      state: { ...s, hostName: 'FAIL' },
+      result: 1,
+    }));
+    // The failing batch is with the writer now; these two gather in the next one.
+    await new Promise(setImmediate);
+    const builtOn = store.update('TMBAAA', call(1));
+    const other = store.update('TMBBBB', call(2));
+    for (const outcome of await Promise.allSettled([failing, builtOn, other])) {
+      expect(outcome).toMatchObject({ status: 'rejected', reason: { message: 'disk says no' } });
+    }
+    expect(await store.get('TMBAAA')).toEqual(game('TMBAAA'));
+    expect(await store.get('TMBBBB')).toEqual(game('TMBBBB'));
+    await store.update('TMBBBB', call(3));
+    expect((await store.get('TMBBBB'))?.calledNumbers).toEqual([3]);
+  });
+
   it('commits in WAL mode with synchronous FULL and a busy timeout', async () => {
     const store = await openSqlite();
     // The connection is private; reading its settings is the point of this test.

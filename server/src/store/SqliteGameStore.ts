@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { GameState } from '../game/state.js';
-import { checkSameCode, StoreClosedError } from './common.js';
+import { checkSameCode, isExpired, StoreClosedError } from './common.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 
 /**
@@ -25,11 +26,11 @@ const MIGRATIONS: readonly string[] = [
 /** Long enough to ride out a checkpoint or a second connection (a backup, the CLI). */
 const BUSY_TIMEOUT_MS = 5000;
 
-/** Dirty games that force a flush before the next tick, bounding one commit's size. */
+/** Dirty games that hand a batch to a free writer before the next tick. */
 const DEFAULT_MAX_BATCH = 256;
 
 export interface SqliteGameStoreOptions {
-  /** Flush at once when this many games are dirty; 1 commits every write on its own. */
+  /** Hand the batch to the writer at once, when it is free, once this many games are dirty. */
   maxBatch?: number;
 }
 
@@ -48,35 +49,58 @@ interface Batch {
   reject: (error: unknown) => void;
 }
 
-interface UpsertRow {
+/** A game as the writer thread commits it; `state` null deletes it. */
+interface WriteRow {
   code: string;
-  state: string;
-  status: string;
-  updatedAt: number;
+  state: string | null;
+  status: string | null;
+  updatedAt: number | null;
   endedAt: number | null;
+}
+
+interface WriterReply {
+  id: number;
+  error?: { message: string; code: string | null };
+}
+
+/** A commit that failed in the writer thread, with SQLite's error code when it gave one. */
+export class StoreWriteError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | null,
+  ) {
+    super(message);
+    this.name = 'StoreWriteError';
+  }
 }
 
 /**
  * Games in one SQLite file, with group commit: a write changes the in-process cache at once
- * and joins the current batch; the batch is committed in one transaction on the next tick (or
- * sooner when it is full), and only then do its writers resolve. One fsync thus covers every
- * write of a tick. The cache is authoritative for reads in this process; a failed commit drops
- * the batch's games from it, so they are read again from disk as last committed.
+ * and joins the current batch; the batch goes to the writer thread on the next tick (or sooner
+ * when it is full) and is committed there in one transaction, and only then do its writers
+ * resolve. One fsync thus covers every write of a tick, and it never blocks the event loop;
+ * writes made meanwhile gather in the next batch. The cache is authoritative for reads in this
+ * process; a failed commit drops from it every game not yet committed (those of the failed
+ * batch and of the batch built on it), so they are read again from disk as last committed.
  */
 export class SqliteGameStore implements GameStore {
   private readonly cache = new Map<string, Entry>();
+  /** Writes gathering for the next commit. */
   private batch: Batch | null = null;
+  /** The batch the writer thread is committing, at most one at a time. */
+  private committing: Batch | null = null;
+  private nextCommitId = 0;
+  /** Set when the writer thread itself failed; every later write fails with it. */
+  private writerFailure: Error | null = null;
   private closed = false;
   private readonly maxBatch: number;
+  private readonly writer: Worker;
 
   private readonly selectState: Database.Statement<[string], string>;
   private readonly selectExists: Database.Statement<[string], number>;
-  private readonly upsert: Database.Statement<[UpsertRow]>;
-  private readonly deleteOne: Database.Statement<[string]>;
   private readonly expireIdle: Database.Statement<[number], string>;
   private readonly expireEnded: Database.Statement<[number], string>;
   private readonly selectUnended: Database.Statement<[], string>;
-  private readonly writeBatch: (codes: Iterable<string>) => void;
   private readonly expire: (idleBefore: number, endedBefore: number) => string[];
 
   /** Opens (creating if needed) the file and its directory and brings the schema up to date. */
@@ -87,7 +111,7 @@ export class SqliteGameStore implements GameStore {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
       migrate(db, file);
-      return new SqliteGameStore(db, options);
+      return new SqliteGameStore(db, file, options);
     } catch (error) {
       db.close();
       throw error;
@@ -96,6 +120,7 @@ export class SqliteGameStore implements GameStore {
 
   private constructor(
     private readonly db: Database.Database,
+    file: string,
     options: SqliteGameStoreOptions,
   ) {
     this.maxBatch = Math.max(1, options.maxBatch ?? DEFAULT_MAX_BATCH);
@@ -103,14 +128,6 @@ export class SqliteGameStore implements GameStore {
       .prepare<[string], string>('SELECT state FROM games WHERE code = ?')
       .pluck();
     this.selectExists = db.prepare<[string], number>('SELECT 1 FROM games WHERE code = ?').pluck();
-    this.upsert = db.prepare<[UpsertRow]>(
-      `INSERT INTO games (code, state, status, updated_at, ended_at)
-       VALUES (@code, @state, @status, @updatedAt, @endedAt)
-       ON CONFLICT (code) DO UPDATE SET
-         state = excluded.state, status = excluded.status,
-         updated_at = excluded.updated_at, ended_at = excluded.ended_at`,
-    );
-    this.deleteOne = db.prepare<[string]>('DELETE FROM games WHERE code = ?');
     // The WHERE clauses match the partial indexes word for word so SQLite uses them.
     this.expireIdle = db
       .prepare<[number], string>(
@@ -128,27 +145,21 @@ export class SqliteGameStore implements GameStore {
       .prepare<[], string>(`SELECT code FROM games WHERE status <> 'ended'`)
       .pluck();
 
-    this.writeBatch = db.transaction((codes: Iterable<string>) => {
-      for (const code of codes) {
-        const entry = this.cache.get(code);
-        if (!entry || entry.state === null) {
-          this.deleteOne.run(code);
-        } else {
-          const { state } = entry;
-          this.upsert.run({
-            code,
-            state: entry.json,
-            status: state.status,
-            updatedAt: state.updatedAt,
-            endedAt: state.endedAt,
-          });
-        }
-      }
-    });
     this.expire = db.transaction((idleBefore: number, endedBefore: number) => [
       ...this.expireIdle.all(idleBefore),
       ...this.expireEnded.all(endedBefore),
     ]);
+
+    this.writer = new Worker(new URL('./sqliteWriter.js', import.meta.url), {
+      workerData: { file, busyTimeoutMs: BUSY_TIMEOUT_MS },
+    });
+    // Held open only while a commit is under way, so an idle store never keeps a process alive.
+    this.writer.unref();
+    this.writer.on('message', (reply: WriterReply) => this.committed(reply));
+    this.writer.on('error', (error) => this.writerFailed(error));
+    this.writer.on('exit', (code) => {
+      if (!this.closed) this.writerFailed(new Error(`The SQLite writer stopped (exit ${code})`));
+    });
   }
 
   async insert(state: GameState): Promise<boolean> {
@@ -177,7 +188,8 @@ export class SqliteGameStore implements GameStore {
     const outcome = apply(current);
     if (outcome.state === current) {
       // The result may rest on a write of this game that is not committed yet.
-      if (this.batch?.codes.has(code)) await this.batch.done;
+      const pending = this.uncommittedBatchOf(code);
+      if (pending) await pending.done;
       return outcome;
     }
     checkSameCode(code, outcome.state);
@@ -194,12 +206,24 @@ export class SqliteGameStore implements GameStore {
 
   async deleteExpired(now: number, idleMs: number, endedMs: number): Promise<string[]> {
     this.assertOpen();
-    // Commit pending writes first so the query sees every game as the cache has it. A failed
-    // flush rejects its own writers and leaves disk as the truth, which is all this needs.
-    this.flush();
-    const codes = this.expire(now - idleMs, now - endedMs);
-    for (const code of codes) this.cache.delete(code);
-    return codes;
+    // Disk decides for the games committed as they are cached; a game written since judges by
+    // its cached state, and if that has expired too it is deleted once more behind the write.
+    const onDisk = this.expire(now - idleMs, now - endedMs);
+    const deleted: string[] = [];
+    const deletions: Promise<void>[] = [];
+    for (const code of onDisk) {
+      const entry = this.cache.get(code);
+      if (!entry || !this.uncommittedBatchOf(code)) {
+        this.cache.delete(code);
+        deleted.push(code);
+      } else if (entry.state && isExpired(entry.state, now, idleMs, endedMs)) {
+        this.cache.set(code, { state: null, json: '' });
+        deletions.push(this.enqueue(code));
+        deleted.push(code);
+      }
+    }
+    await Promise.all(deletions);
+    return deleted;
   }
 
   async unendedCodes(): Promise<string[]> {
@@ -222,14 +246,32 @@ export class SqliteGameStore implements GameStore {
 
   async close(): Promise<void> {
     if (this.closed) return;
-    this.flush();
     this.closed = true;
+    // What was written before close is committed; its writers settle as usual.
+    while (this.batch || this.committing) {
+      this.flush();
+      await (this.committing ?? this.batch)?.done.catch(() => undefined);
+    }
     this.cache.clear();
     this.db.close();
+    if (!this.writerFailure) {
+      const exited = new Promise((resolve) => this.writer.once('exit', resolve));
+      // Held, so a process that awaits this close is not let go before the writer has closed.
+      this.writer.ref();
+      this.writer.postMessage({ close: true });
+      await exited;
+    }
   }
 
   private assertOpen(): void {
     if (this.closed) throw new StoreClosedError();
+  }
+
+  /** The batch, pending or being committed, that holds an uncommitted write of the game. */
+  private uncommittedBatchOf(code: string): Batch | null {
+    if (this.batch?.codes.has(code)) return this.batch;
+    if (this.committing?.codes.has(code)) return this.committing;
+    return null;
   }
 
   /** The cached entry, read from disk on first use; undefined when there is no such game. */
@@ -254,6 +296,7 @@ export class SqliteGameStore implements GameStore {
 
   /** Adds a dirty game to the current batch; resolves once that batch is committed. */
   private enqueue(code: string): Promise<void> {
+    if (this.writerFailure) return Promise.reject(this.writerFailure);
     let batch = this.batch;
     if (!batch) {
       let resolve!: () => void;
@@ -274,23 +317,68 @@ export class SqliteGameStore implements GameStore {
     return done;
   }
 
-  /** Commits the current batch in one transaction and settles its writers. */
+  /**
+   * Hands the current batch to the writer thread, unless it is still committing the previous
+   * one; that batch's end hands this one over.
+   */
   private flush(): void {
     const batch = this.batch;
-    if (!batch) return;
+    if (!batch || this.committing) return;
+    if (this.writerFailure) {
+      this.batch = null;
+      this.dropUncommitted(batch, this.writerFailure);
+      return;
+    }
     this.batch = null;
-    try {
-      this.writeBatch(batch.codes);
-    } catch (error) {
-      // Forget what was not committed; the next read takes the game from disk.
-      for (const code of batch.codes) this.cache.delete(code);
-      batch.reject(error);
+    this.committing = batch;
+    const rows: WriteRow[] = [...batch.codes].map((code) => {
+      const entry = this.cache.get(code);
+      if (!entry?.state) return { code, state: null, status: null, updatedAt: null, endedAt: null };
+      const { status, updatedAt, endedAt } = entry.state;
+      return { code, state: entry.json, status, updatedAt, endedAt };
+    });
+    this.nextCommitId += 1;
+    this.writer.ref();
+    this.writer.postMessage({ id: this.nextCommitId, rows });
+  }
+
+  /** The writer's answer for the batch it was committing. */
+  private committed(reply: WriterReply): void {
+    const batch = this.committing;
+    if (!batch || reply.id !== this.nextCommitId) return;
+    this.committing = null;
+    this.writer.unref();
+    if (reply.error) {
+      // The batch gathered meanwhile may build on what failed, so it fails with it.
+      const error = new StoreWriteError(reply.error.message, reply.error.code);
+      const next = this.batch;
+      this.batch = null;
+      this.dropUncommitted(batch, error);
+      if (next) this.dropUncommitted(next, error);
       return;
     }
     for (const code of batch.codes) {
-      if (this.cache.get(code)?.state === null) this.cache.delete(code);
+      if (this.cache.get(code)?.state === null && !this.batch?.codes.has(code)) {
+        this.cache.delete(code);
+      }
     }
     batch.resolve();
+    if (this.batch) this.flush();
+  }
+
+  private writerFailed(error: Error): void {
+    if (this.writerFailure) return;
+    this.writerFailure = error;
+    const batches = [this.committing, this.batch];
+    this.committing = null;
+    this.batch = null;
+    for (const batch of batches) if (batch) this.dropUncommitted(batch, error);
+  }
+
+  /** Forgets what was not committed, so the next read takes the game from disk. */
+  private dropUncommitted(batch: Batch, error: unknown): void {
+    for (const code of batch.codes) this.cache.delete(code);
+    batch.reject(error);
   }
 }
 

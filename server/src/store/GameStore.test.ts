@@ -321,6 +321,18 @@ describe('SqliteGameStore', () => {
     expect(await reopened.has('TMBCCC')).toBe(false);
   });
 
+  it('expires a game whose uncommitted write leaves it expired, for good', async () => {
+    const store = await openSqlite();
+    await store.insert(game('TMBAAA', { updatedAt: NOW - 2 * MINUTE }));
+    // Written but not committed when the sweep runs, and still idle by its own time.
+    const write = store.update('TMBAAA', call(4));
+    expect(await store.deleteExpired(NOW, MINUTE, MINUTE)).toEqual(['TMBAAA']);
+    await write;
+    expect(await store.has('TMBAAA')).toBe(false);
+    await store.close();
+    expect(await (await openSqlite()).has('TMBAAA')).toBe(false);
+  });
+
   it('fails the writes gathered while a failing commit was under way, which may build on it', async () => {
     const store = await openSqlite();
     await store.insert(game('TMBAAA'));

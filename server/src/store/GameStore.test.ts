@@ -108,7 +108,7 @@ describe.each([
     expect((await store.get('TMBAAA'))?.hostName).toBe('Asha');
   });
 
-  it('applies an update, returns its result, and keeps its own copy', async () => {
+  it('applies an update and returns its result, with the stored state frozen', async () => {
     await store.insert(game('TMBAAA'));
     const out = await store.update('TMBAAA', (s) => ({
       state: { ...s, status: 'playing', calledNumbers: [42] },
@@ -116,32 +116,36 @@ describe.each([
     }));
     expect(out?.result).toBe('started');
     expect(out?.state.status).toBe('playing');
-    out!.state.calledNumbers.push(1);
+    expect(() => out!.state.calledNumbers.push(1)).toThrow(TypeError);
+    expect(() => {
+      out!.state.players[0]!.tickets[0]![0]![0] = 99;
+    }).toThrow(TypeError);
 
     expect(await store.get('TMBAAA')).toEqual(
       game('TMBAAA', { status: 'playing', calledNumbers: [42] }),
     );
   });
 
-  it('changes nothing when apply throws, even after mutating its input', async () => {
+  it('changes nothing when apply throws, or tries to change the stored state in place', async () => {
     await store.insert(game('TMBAAA'));
     const failure = new Error('not your turn');
     await expect(
-      store.update('TMBAAA', (s) => {
-        s.hostName = 'mutated';
-        s.calledNumbers.push(1);
+      store.update('TMBAAA', () => {
         throw failure;
       }),
     ).rejects.toBe(failure);
+    await expect(
+      store.update('TMBAAA', (s) => {
+        s.calledNumbers.push(1);
+        return { state: s, result: 'changed in place' };
+      }),
+    ).rejects.toBeInstanceOf(TypeError);
     expect(await store.get('TMBAAA')).toEqual(game('TMBAAA'));
   });
 
   it('writes nothing when apply returns the very state it was given', async () => {
     await store.insert(game('TMBAAA'));
-    const out = await store.update('TMBAAA', (s) => {
-      s.hostName = 'mutated in place';
-      return { state: s, result: 'unchanged' };
-    });
+    const out = await store.update('TMBAAA', (s) => ({ state: s, result: 'unchanged' }));
     expect(out?.result).toBe('unchanged');
     expect(await store.get('TMBAAA')).toEqual(game('TMBAAA'));
   });

@@ -13,9 +13,11 @@ export interface GameStore {
   insert(state: GameState): Promise<boolean>;
   get(code: string): Promise<GameState | null>;
   /**
-   * One atomic read-apply-write of one game. `apply` is pure and synchronous; it returns the
-   * new state and a result, or throws to change nothing (the error is passed to the caller
-   * unchanged). Returning the very same state object means "no change": nothing is written.
+   * One atomic read-apply-write of one game. `apply` is pure and synchronous; it is given the
+   * stored state itself, frozen, and returns a new state (which may share the parts it keeps)
+   * and a result, or throws to change nothing (the error is passed to the caller unchanged).
+   * Returning the very same state object means "no change": nothing is written. The state in
+   * the outcome is the stored one, frozen too.
    * Resolves only after the new state is durable. Null when there is no such game.
    * Updates of one game run one after another in call order and never interleave.
    */

@@ -1,11 +1,11 @@
 import type { GameState } from '../game/state.js';
-import { checkSameCode, isExpired, StoreClosedError } from './common.js';
+import { checkSameCode, deepFreeze, isExpired, StoreClosedError } from './common.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 
 /**
- * Keeps games in this process only. Every state is copied in and out, so nothing a caller
- * holds aliases a stored game. `apply` runs synchronously inside `update`, which is what
- * keeps updates of one game in call order.
+ * Keeps games in this process only. A game is copied in by `insert` and out by `get`; inside,
+ * states are frozen and shared with `update`. `apply` runs synchronously inside `update`, which
+ * is what keeps updates of one game in call order.
  */
 export class MemoryGameStore implements GameStore {
   private readonly games = new Map<string, GameState>();
@@ -14,7 +14,7 @@ export class MemoryGameStore implements GameStore {
   async insert(state: GameState): Promise<boolean> {
     this.assertOpen();
     if (this.games.has(state.code)) return false;
-    this.games.set(state.code, structuredClone(state));
+    this.games.set(state.code, deepFreeze(structuredClone(state)));
     return true;
   }
 
@@ -31,11 +31,10 @@ export class MemoryGameStore implements GameStore {
     this.assertOpen();
     const stored = this.games.get(code);
     if (!stored) return null;
-    const current = structuredClone(stored);
-    const outcome = apply(current);
-    if (outcome.state !== current) {
+    const outcome = apply(stored);
+    if (outcome.state !== stored) {
       checkSameCode(code, outcome.state);
-      this.games.set(code, structuredClone(outcome.state));
+      this.games.set(code, deepFreeze(outcome.state));
     }
     return outcome;
   }

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { GameState } from '../game/state.js';
-import { checkSameCode, isExpired, StoreClosedError } from './common.js';
+import { checkSameCode, deepFreeze, isExpired, StoreClosedError } from './common.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 
 /**
@@ -166,7 +166,9 @@ export class SqliteGameStore implements GameStore {
     this.assertOpen();
     const existing = this.load(state.code);
     if (existing && existing.state !== null) return false;
-    this.cacheState(state.code, state);
+    // The caller keeps its object; the store keeps a copy of its own.
+    const json = JSON.stringify(state);
+    this.cacheState(state.code, JSON.parse(json) as GameState, json);
     await this.enqueue(state.code);
     return true;
   }
@@ -184,9 +186,8 @@ export class SqliteGameStore implements GameStore {
     this.assertOpen();
     const stored = this.load(code)?.state;
     if (!stored) return null;
-    const current = structuredClone(stored);
-    const outcome = apply(current);
-    if (outcome.state === current) {
+    const outcome = apply(stored);
+    if (outcome.state === stored) {
       // The result may rest on a write of this game that is not committed yet.
       const pending = this.uncommittedBatchOf(code);
       if (pending) await pending.done;
@@ -280,18 +281,17 @@ export class SqliteGameStore implements GameStore {
     if (cached) return cached;
     const json = this.selectState.get(code);
     if (json === undefined) return undefined;
-    const entry: Entry = { state: JSON.parse(json) as GameState, json };
+    const entry: Entry = { state: deepFreeze(JSON.parse(json) as GameState), json };
     this.cache.set(code, entry);
     return entry;
   }
 
   /**
-   * Serialises now, so a state that JSON cannot hold fails its own caller and no batch, and
-   * caches the parsed copy, so the cache holds exactly what a reload from disk would give.
+   * Serialises now, so a state that JSON cannot hold fails its own caller and no batch. The
+   * state itself is kept, frozen: it is plain JSON data, so it is what a reload would give.
    */
-  private cacheState(code: string, state: GameState): void {
-    const json = JSON.stringify(state);
-    this.cache.set(code, { state: JSON.parse(json) as GameState, json });
+  private cacheState(code: string, state: GameState, json = JSON.stringify(state)): void {
+    this.cache.set(code, { state: deepFreeze(state), json });
   }
 
   /** Adds a dirty game to the current batch; resolves once that batch is committed. */

@@ -20,3 +20,15 @@ export function checkSameCode(code: string, next: GameState): void {
     throw new Error(`update of game ${code} returned a state for game ${next.code}`);
   }
 }
+
+/**
+ * Freezes a stored state in place, so it can be shared instead of copied. A part already frozen
+ * is a part shared with an earlier stored state, so the walk stops there: a new state built by
+ * spreading the old one costs only its new parts.
+ */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  for (const child of Object.values(value)) deepFreeze(child);
+  return value;
+}

@@ -9,8 +9,9 @@ interface FirstFrameModule {
 
 /**
  * At build time, renders the app's first frame with the app's own code (through a Vite server
- * in SSR mode, so aliases and plugins are the same) and writes it into index.html. It runs
- * before the service worker's precache list is made, which so lists the final page.
+ * in SSR mode, so aliases and plugins are the same) and writes it, with the app's main style
+ * sheet, into index.html. It runs before the service worker's precache list is made, so that
+ * list has the final page.
  */
 export function firstFramePlugin(entry = '/src/firstFrame.tsx'): Plugin {
   let config: ResolvedConfig | undefined;

@@ -253,6 +253,20 @@ describe('SqliteGameStore', () => {
   /** A second connection to the same file, as a backup tool or the CLI would have. */
   const sideConnection = () => new Database(dbFile());
 
+  /** Two stored games; any commit writing hostName 'FAIL' is refused by the disk. */
+  async function storeFailingOnMarker(): Promise<SqliteGameStore> {
+    const store = await openSqlite();
+    await store.insert(game('TMBAAA'));
+    await store.insert(game('TMBBBB'));
+    const side = sideConnection();
+    side.exec(`
+      CREATE TRIGGER fail_update BEFORE UPDATE ON games
+        WHEN json_extract(NEW.state, '$.hostName') = 'FAIL' BEGIN SELECT RAISE(ABORT, 'disk says no'); END;
+    `);
+    side.close();
+    return store;
+  }
+
   it('keeps every game across a close and reopen', async () => {
     const store = await openSqlite();
     const games = [
@@ -291,15 +305,7 @@ describe('SqliteGameStore', () => {
   });
 
   it('rejects a whole failed commit and falls back to what disk holds', async () => {
-    const store = await openSqlite();
-    await store.insert(game('TMBAAA'));
-    await store.insert(game('TMBBBB'));
-    const side = sideConnection();
-    side.exec(`
-      CREATE TRIGGER fail_update BEFORE UPDATE ON games
-        WHEN json_extract(NEW.state, '$.hostName') = 'FAIL' BEGIN SELECT RAISE(ABORT, 'disk says no'); END;
-    `);
-    side.close();
+    const store = await storeFailingOnMarker();
 
     // Started in one tick, so they share one commit, which the marker makes fail.
     const outcomes = await Promise.allSettled([
@@ -338,15 +344,7 @@ describe('SqliteGameStore', () => {
   });
 
   it('fails the writes gathered while a failing commit was under way, which may build on it', async () => {
-    const store = await openSqlite();
-    await store.insert(game('TMBAAA'));
-    await store.insert(game('TMBBBB'));
-    const side = sideConnection();
-    side.exec(`
-      CREATE TRIGGER fail_update BEFORE UPDATE ON games
-        WHEN json_extract(NEW.state, '$.hostName') = 'FAIL' BEGIN SELECT RAISE(ABORT, 'disk says no'); END;
-    `);
-    side.close();
+    const store = await storeFailingOnMarker();
 
     const failing = store.update('TMBAAA', (s) => ({
       state: { ...s, hostName: 'FAIL' },

@@ -12,6 +12,7 @@ export const ERROR_CODES = [
   'CLAIM_INVALID',
   'NAME_TAKEN',
   'INVALID_INPUT',
+  'RATE_LIMITED',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -10,6 +10,7 @@ export const REQUEST_EVENTS = [
   'resume_game',
   'end_game',
   'leave_game',
+  'claim_prize',
 ] as const;
 export type RequestEvent = (typeof REQUEST_EVENTS)[number];
 
@@ -36,6 +37,10 @@ export const STANDARD_RULE_IDS = [
 export const LUCKY_NUMBER_RULE_ID = 'lucky_number';
 export type RuleId = (typeof STANDARD_RULE_IDS)[number] | typeof LUCKY_NUMBER_RULE_ID;
 
+/** `auto`: the server awards every prize after each call; `claim`: players claim them. */
+export const PRIZE_MODES = ['auto', 'claim'] as const;
+export type PrizeMode = (typeof PRIZE_MODES)[number];
+
 export interface PlayerJson {
   /** The public id: safe to show to everyone, never enough to rejoin as this player. */
   id: string;
@@ -52,6 +57,8 @@ export interface WinnerJson {
   ticketIndex: number;
   /** How many numbers had been called when the prize was won. */
   calledCount: number;
+  /** The winning ticket: a ticket that has won is public. */
+  grid: TicketGrid;
 }
 
 export interface GameJson {
@@ -61,6 +68,7 @@ export interface GameJson {
   maxPlayers: number;
   ticketsPerPlayer: number;
   rules: RuleId[];
+  prizeMode: PrizeMode;
   luckyNumber: number | null;
   players: PlayerJson[];
   calledNumbers: number[];
@@ -91,6 +99,8 @@ export interface CreateGamePayload {
   maxPlayers: number;
   ticketsPerPlayer: number;
   luckyNumber: boolean;
+  /** Absent means `auto`. */
+  prizeMode?: PrizeMode;
 }
 export interface JoinGamePayload {
   code: string;
@@ -103,18 +113,32 @@ export interface RejoinPayload {
 export interface CodePayload {
   code: string;
 }
+/** A claim for one of the claimer's own tickets, by its index. */
+export interface ClaimPrizePayload {
+  code: string;
+  ruleId: string;
+  ticketIndex: number;
+}
 
 /** What each request's successful acknowledgement carries besides `ok`. */
 export interface AckBodies {
-  create_game: { game: GameJson; tickets: TicketJson[]; playerId: string; code: string };
-  join_game: { game: GameJson; tickets: TicketJson[]; playerId: string };
-  rejoin: { game: GameJson; tickets: TicketJson[]; isHost: boolean };
+  /** `playerId` is the secret rejoin token; `publicId` the id others see in the records. */
+  create_game: {
+    game: GameJson;
+    tickets: TicketJson[];
+    playerId: string;
+    publicId: string;
+    code: string;
+  };
+  join_game: { game: GameJson; tickets: TicketJson[]; playerId: string; publicId: string };
+  rejoin: { game: GameJson; tickets: TicketJson[]; isHost: boolean; publicId: string };
   start_game: { game: GameJson };
   call_number: { game: GameJson; number: number; words: string };
   pause_game: { game: GameJson };
   resume_game: { game: GameJson };
   end_game: { game: GameJson };
   leave_game: Record<never, never>;
+  claim_prize: { game: GameJson; winner: WinnerJson };
 }
 
 export interface PushBodies {

@@ -15,6 +15,7 @@ const CHANGED: Record<keyof typeof PreferenceKeys, string> = {
   lastIsHost: 'true',
   playerName: '"Asha"',
   callOnlyGame: JSON.stringify(JSON.stringify({ deck: [1, 2], called: [3] })),
+  prizeMode: '"claim"',
 };
 
 function storageWith(entries: Record<string, string>): MemoryStorage {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from './json';
+import { type JsonMap, RecordShapeError } from './json';
 import { prizeRules } from './prizeRules';
 import { GamePublic, gameEndReasonFromWire, PlayerPublic, Ticket, Winner } from './records';
 
@@ -10,6 +10,7 @@ const fullGame: JsonMap = {
   maxPlayers: 8,
   ticketsPerPlayer: 2,
   rules: ['early_five', 'full_house'],
+  prizeMode: 'claim',
   luckyNumber: 7,
   players: [
     { id: 'p1', name: 'Asha', isHost: true, connected: true, ticketCount: 2 },
@@ -19,7 +20,14 @@ const fullGame: JsonMap = {
   calledNumbers: [12, 7, 88],
   currentNumber: 88,
   winners: [
-    { ruleId: 'early_five', playerId: 'p2', playerName: 'Ravi', ticketIndex: 1, calledCount: 30 },
+    {
+      ruleId: 'early_five',
+      playerId: 'p2',
+      playerName: 'Ravi',
+      ticketIndex: 1,
+      calledCount: 30,
+      grid: [[0, 12, 0, 33, 0, 57, 0, 74, 90]],
+    },
   ],
   createdAt: 1_700_000_000_000,
 };
@@ -41,10 +49,13 @@ describe('GamePublic.fromJson', () => {
       ['p2', 'Ravi', false, false, 1],
       ['p3', 'Meena', false, true, 0],
     ]);
+    expect(game.prizeMode).toBe('claim');
     expect(game.winners[0]).toMatchObject({
       ruleId: 'early_five',
       ticketIndex: 1,
       calledCount: 30,
+      grid: [[0, 12, 0, 33, 0, 57, 0, 74, 90]],
+      ticketLabel: 'Ticket 2',
     });
     expect(game.nonHostCount).toBe(2);
   });
@@ -60,6 +71,7 @@ describe('GamePublic.fromJson', () => {
         maxPlayers: 0,
         ticketsPerPlayer: 1,
         rules: [],
+        prizeMode: 'auto',
         luckyNumber: null,
         players: [],
         calledNumbers: [],
@@ -132,6 +144,7 @@ describe('GamePublic.fromJson', () => {
       'maxPlayers',
       'ticketsPerPlayer',
       'rules',
+      'prizeMode',
       'luckyNumber',
       'players',
       'calledNumbers',
@@ -148,6 +161,7 @@ describe('GamePublic.fromJson', () => {
       'playerName',
       'ticketIndex',
       'calledCount',
+      'grid',
     ]);
     // Through text, as it would travel.
     const again = GamePublic.fromJson(JSON.parse(JSON.stringify(json)) as JsonMap);
@@ -200,7 +214,22 @@ describe('Winner.fromJson', () => {
       playerName: '',
       ticketIndex: 0,
       calledCount: 0,
+      grid: [],
     });
+  });
+
+  it.each<[unknown, string]>([
+    ['claim', 'claim'],
+    ['auto', 'auto'],
+    ['Claim', 'auto'],
+    [undefined, 'auto'],
+  ])('reads prizeMode %j as %s', (prizeMode, expected) => {
+    expect(GamePublic.fromJson({ prizeMode }).prizeMode).toBe(expected);
+  });
+
+  it('fails on a winning grid of the wrong shape', () => {
+    expect(() => Winner.fromJson({ grid: [[1, 'two']] })).toThrow(RecordShapeError);
+    expect(() => Winner.fromJson({ grid: 'none' })).toThrow(RecordShapeError);
   });
 });
 

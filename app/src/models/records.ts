@@ -32,6 +32,21 @@ export function gameEndReasonFromWire(value: unknown): GameEndReason {
   }
 }
 
+/** How a game's prizes are won: awarded by the server, or claimed by the players. */
+export type PrizeMode = 'auto' | 'claim';
+
+export function prizeModeFromWire(value: unknown): PrizeMode {
+  return value === 'claim' ? 'claim' : 'auto';
+}
+
+/** A ticket's cells row by row; a row that is not a list, or a cell that is not a number, fails. */
+function readGrid(map: JsonMap): number[][] {
+  return readList(map, 'grid', (row) => {
+    if (!Array.isArray(row)) throw new RecordShapeError('grid holds a row that is not a list');
+    return row.map(intElement('grid'));
+  });
+}
+
 export class PlayerPublic {
   private constructor(
     readonly id: string,
@@ -69,6 +84,8 @@ export class Winner {
     readonly playerName: string,
     readonly ticketIndex: number,
     readonly calledCount: number,
+    /** The winning ticket's cells; empty from a server that does not send them. */
+    readonly grid: readonly (readonly number[])[],
   ) {}
 
   static fromJson(map: JsonMap): Winner {
@@ -78,7 +95,18 @@ export class Winner {
       readText(map, 'playerName'),
       readInt(map, 'ticketIndex', 0),
       readInt(map, 'calledCount', 0),
+      readGrid(map),
     );
+  }
+
+  /** "Ticket 2" for the winner's second ticket. */
+  get ticketLabel(): string {
+    return `Ticket ${this.ticketIndex + 1}`;
+  }
+
+  /** The same ticket winning the same prize: one win, however often it is reported. */
+  get key(): string {
+    return `${this.ruleId}\u0000${this.playerId}\u0000${this.ticketIndex}`;
   }
 
   toJson(): Record<string, unknown> {
@@ -88,6 +116,7 @@ export class Winner {
       playerName: this.playerName,
       ticketIndex: this.ticketIndex,
       calledCount: this.calledCount,
+      grid: this.grid.map((row) => [...row]),
     };
   }
 }
@@ -99,11 +128,7 @@ export class Ticket {
   ) {}
 
   static fromJson(map: JsonMap): Ticket {
-    const rows = readList(map, 'grid', (row) => {
-      if (!Array.isArray(row)) throw new RecordShapeError('grid holds a row that is not a list');
-      return row.map(intElement('grid'));
-    });
-    return new Ticket(readInt(map, 'index', 0), rows);
+    return new Ticket(readInt(map, 'index', 0), readGrid(map));
   }
 
   get label(): string {
@@ -123,6 +148,7 @@ export class GamePublic {
     readonly maxPlayers: number,
     readonly ticketsPerPlayer: number,
     readonly rules: readonly string[],
+    readonly prizeMode: PrizeMode,
     readonly luckyNumber: number | null,
     readonly players: readonly PlayerPublic[],
     readonly calledNumbers: readonly number[],
@@ -139,6 +165,7 @@ export class GamePublic {
       readInt(map, 'maxPlayers', 0),
       readInt(map, 'ticketsPerPlayer', 1),
       readList(map, 'rules', (value) => String(value)),
+      prizeModeFromWire(map.prizeMode),
       readOptionalInt(map, 'luckyNumber'),
       readList(map, 'players', mapElement('players', PlayerPublic.fromJson)),
       readList(map, 'calledNumbers', intElement('calledNumbers')),
@@ -152,6 +179,10 @@ export class GamePublic {
     return this.players.filter((player) => !player.isHost).length;
   }
 
+  winnersOf(ruleId: string): Winner[] {
+    return this.winners.filter((winner) => winner.ruleId === ruleId);
+  }
+
   toJson(): Record<string, unknown> {
     return {
       code: this.code,
@@ -160,6 +191,7 @@ export class GamePublic {
       maxPlayers: this.maxPlayers,
       ticketsPerPlayer: this.ticketsPerPlayer,
       rules: [...this.rules],
+      prizeMode: this.prizeMode,
       luckyNumber: this.luckyNumber,
       players: this.players.map((player) => player.toJson()),
       calledNumbers: [...this.calledNumbers],

@@ -9,7 +9,7 @@ import { BigButton } from '../widgets/BigButton';
 import { showModalSheet } from '../widgets/BottomSheet';
 import { showConfirmDialog, showMessageDialog } from '../widgets/dialogs';
 import { HistorySheet } from '../widgets/HistorySheet';
-import { Icon } from '../widgets/Icon';
+import { Icon, type IconName } from '../widgets/Icon';
 import { type MenuItem, MenuSheet } from '../widgets/MenuSheet';
 import { LuckyBadge, NumberBall } from '../widgets/NumberBall';
 import { ReconnectBanner } from '../widgets/ReconnectBanner';
@@ -17,6 +17,7 @@ import { TicketGrid } from '../widgets/TicketGrid';
 import { goToGameScreen, resultsRoute } from './gameRoutes';
 import { helpItems } from './helpItems';
 import { useLeaveGame } from './onlineScreenHooks';
+import { GamePrizeBanner, openPrizesSheet, useClaimPrize } from './prizeViews';
 import { showServerFailure } from './serverFailure';
 
 /** Where an online game is played, by the host and by every player. */
@@ -34,6 +35,8 @@ export function GameScreen(): ReactNode {
   const canCall = !!record && record.status === 'playing' && !allCalled && !game.busy;
   const luckyNumber = record?.luckyNumber ?? null;
   const luckyCalled = luckyNumber !== null && game.calledSet.has(luckyNumber);
+  const claimMode = record?.prizeMode === 'claim';
+  const claim = useClaimPrize();
 
   const goToResults = useCallback(() => {
     if (wentToResults.current || !route.isActive) return;
@@ -105,6 +108,12 @@ export function GameScreen(): ReactNode {
       () => (
         <MenuSheet
           items={[
+            {
+              label: 'PRIZES',
+              variant: 'secondary',
+              icon: 'trophy',
+              onPressed: () => openPrizesSheet(navigator),
+            } satisfies MenuItem,
             ...(isHost
               ? [
                   {
@@ -163,6 +172,7 @@ export function GameScreen(): ReactNode {
         busy={game.busy}
         onCall={canCall ? callNumber : null}
         onHistory={openHistory}
+        onPrizes={() => openPrizesSheet(navigator)}
       />
       {paused ? (
         <p className="tinted pause-notice">
@@ -171,14 +181,29 @@ export function GameScreen(): ReactNode {
             : '⏸ The host has paused the game'}
         </p>
       ) : null}
-      <div className="screen-scroll">
-        <TicketsColumn
-          tickets={game.tickets}
-          marksFor={(index) => game.marksFor(index)}
-          onTapNumber={onTapNumber}
-          luckyNumber={luckyNumber}
-        />
+      <div className="prize-stage">
+        <div className="screen-scroll">
+          <TicketsColumn
+            tickets={game.tickets}
+            marksFor={(index) => game.marksFor(index)}
+            onTapNumber={onTapNumber}
+            luckyNumber={luckyNumber}
+          />
+        </div>
+        <GamePrizeBanner />
       </div>
+      {claimMode ? (
+        <div className="claim-bar">
+          <BigButton
+            label="CLAIM"
+            variant="primary"
+            icon="claim"
+            compact
+            busy={claim.claiming}
+            onPressed={claim.canClaim ? claim.claim : null}
+          />
+        </div>
+      ) : null}
       <AdBannerPlaceholder />
     </div>
   );
@@ -193,6 +218,7 @@ function GameHeader({
   busy,
   onCall,
   onHistory,
+  onPrizes,
 }: {
   currentNumber: number | null;
   luckyNumber: number | null;
@@ -202,6 +228,7 @@ function GameHeader({
   busy: boolean;
   onCall: (() => void) | null;
   onHistory: () => void;
+  onPrizes: () => void;
 }): ReactNode {
   return (
     <div className="game-header">
@@ -229,20 +256,39 @@ function GameHeader({
             busy={busy}
             onPressed={onCall}
           />
-          <button
-            type="button"
-            className="history-tile"
-            aria-label="History of called numbers"
-            onClick={onHistory}
-          >
-            <Icon name="history" size={28} />
-            <span className="history-tile-word" aria-hidden="true">
-              <FitText>History</FitText>
-            </span>
-          </button>
+          <HeaderTile
+            icon="history"
+            word="History"
+            label="History of called numbers"
+            onTap={onHistory}
+          />
         </div>
-      ) : null}
+      ) : (
+        <HeaderTile icon="trophy" word="Prizes" label="Prizes" onTap={onPrizes} />
+      )}
     </div>
+  );
+}
+
+/** A tinted tile of the header: an icon over one short word, announced as `label`. */
+function HeaderTile({
+  icon,
+  word,
+  label,
+  onTap,
+}: {
+  icon: IconName;
+  word: string;
+  label: string;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button type="button" className="history-tile" aria-label={label} onClick={onTap}>
+      <Icon name={icon} size={28} />
+      <span className="history-tile-word" aria-hidden="true">
+        <FitText>{word}</FitText>
+      </span>
+    </button>
   );
 }
 

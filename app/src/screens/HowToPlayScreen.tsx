@@ -45,9 +45,15 @@ export function HowToPlayScreen(): ReactNode {
           <P>Tapped the wrong one? Tap it again to un-mark it.</P>
           <Heading>How do I win?</Heading>
           <P>
-            When your ticket completes a prize, call it out — just like on paper. The host announces
-            the prizes and everyone checks the ticket together.
+            The host chooses how prizes are won. With Automatic prizes the app checks every ticket
+            after each number: when yours completes a prize, every phone shows and says who won.
           </P>
+          <P>
+            With Players claim, watch your own ticket: when it completes a prize, press CLAIM and
+            pick the prize. The app checks your ticket against the called numbers. Claims made
+            before the next number is called share the prize; after that it is gone.
+          </P>
+          <P>Open PRIZES to see who won what, and tap a winner to see the winning ticket.</P>
           <P>
             What each prize is worth is agreed among the players before the game. The host can open
             History to see every number called so far.

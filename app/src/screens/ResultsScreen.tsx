@@ -4,10 +4,12 @@ import { useGame } from '../services/GameContext';
 import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigButton } from '../widgets/BigButton';
 import { NumberBall } from '../widgets/NumberBall';
+import { GamePrizeBanner, GamePrizeList } from './prizeViews';
 
 const REASON_LINES: Partial<Record<GameEndReason, string>> = {
   numbersExhausted: 'All 90 numbers were called.',
   hostEnded: 'The host ended the game.',
+  allRulesWon: 'Every prize has been won.',
 };
 
 /** The end of an online game: why, how many numbers, and the way home. */
@@ -18,6 +20,7 @@ export function ResultsScreen(): ReactNode {
   const record = game.game;
   const count = record?.calledNumbers.length ?? 0;
   const reason = game.endReason ? REASON_LINES[game.endReason] : undefined;
+  const anyWinner = (record?.winners.length ?? 0) > 0;
 
   const backToHome = async () => {
     await game.clearGame();
@@ -32,25 +35,37 @@ export function ResultsScreen(): ReactNode {
         <h1 className="top-bar-title">GAME OVER</h1>
         <span />
       </header>
-      {/* Nothing here takes the focus, so the region does, for scrolling by keyboard. */}
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
-      <section className="screen-scroll" tabIndex={0} aria-label="Results">
-        <main className="step-column results">
-          <p className="results-flag" aria-hidden="true">
-            🏁
-          </p>
-          <h2 className="results-headline">Game over</h2>
-          {reason ? <p className="t-title-large muted centered">{reason}</p> : null}
-          <section className="card results-card">
-            <NumberBall number={count} size={96} semanticLabel={String(count)} />
-            <p className="t-title-large">{count === 1 ? 'number called' : 'numbers called'}</p>
-            {record ? <p className="t-body-medium muted">{`Game ${record.code}`}</p> : null}
-          </section>
-          <p className="t-body-large muted centered">
-            Prizes are announced by the host and checked on paper.
-          </p>
-        </main>
-      </section>
+      <div className="prize-stage">
+        {/* The region takes the focus too, for scrolling by keyboard. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
+        <section className="screen-scroll" tabIndex={0} aria-label="Results">
+          <main className="step-column results">
+            <p className="results-flag" aria-hidden="true">
+              🏁
+            </p>
+            <h2 className="results-headline">Game over</h2>
+            {reason ? <p className="t-title-large muted centered">{reason}</p> : null}
+            <section className="card results-card">
+              <NumberBall number={count} size={96} semanticLabel={String(count)} />
+              <p className="t-title-large">{count === 1 ? 'number called' : 'numbers called'}</p>
+              {record ? <p className="t-body-medium muted">{`Game ${record.code}`}</p> : null}
+            </section>
+            {record && anyWinner ? (
+              <section className="results-prizes" aria-labelledby="results-prizes-title">
+                <h2 id="results-prizes-title" className="t-title-large results-prizes-title">
+                  Winners
+                </h2>
+                <GamePrizeList game={record} />
+              </section>
+            ) : (
+              <p className="t-body-large muted centered">
+                Prizes are announced by the host and checked on paper.
+              </p>
+            )}
+          </main>
+        </section>
+        <GamePrizeBanner />
+      </div>
       <div className="screen-footer">
         <BigButton
           label="BACK TO HOME"

@@ -335,7 +335,13 @@ describe('GameProvider commands', () => {
       ok({ code: 'ABC123', playerId: 77, game: game(), tickets: TICKETS }),
     );
     expect(p.socket.payloads('create_game')).toStrictEqual([
-      { hostName: 'Asha', maxPlayers: 4, ticketsPerPlayer: 2, luckyNumber: false },
+      {
+        hostName: 'Asha',
+        maxPlayers: 4,
+        ticketsPerPlayer: 2,
+        luckyNumber: false,
+        prizeMode: 'auto',
+      },
     ]);
     expect(p.provider.game).toBeInstanceOf(GamePublic);
     expect(p.provider.game!.code).toBe('ABC123');
@@ -819,7 +825,7 @@ describe('GameProvider pushes', () => {
     await settle();
     expect(winners).toHaveLength(1);
     expect(winners[0]).toBeInstanceOf(Winner);
-    expect(winners[0]!.toJson()).toEqual(winner);
+    expect(winners[0]!.toJson()).toEqual({ ...winner, grid: [] });
     expect(p.provider.game!.winners).toHaveLength(1);
     expect(p.notifications()).toBe(before + 1);
 

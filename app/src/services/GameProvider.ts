@@ -3,6 +3,7 @@ import {
   type GameEndReason,
   GamePublic,
   gameEndReasonFromWire,
+  type PrizeMode,
   Ticket,
   Winner,
 } from '../models/records';
@@ -11,11 +12,14 @@ import { debugLog } from '../toolkit/debugLog';
 import { Emitter, type Unsubscribe } from '../toolkit/Emitter';
 import { Observable } from '../toolkit/Observable';
 import { ServerException } from '../utils/friendlyErrors';
+import { PrizeAnnouncer } from './PrizeAnnouncer';
 import type { SettingsProvider } from './SettingsProvider';
 import { type JsonMap, type SocketConnectionState, SocketService } from './SocketService';
 import { TtsService } from './TtsService';
 
 export const LEAVE_TIMEOUT_MS = 4_000;
+/** A prize's buzz: two short and one long, unlike the single buzz of a number. */
+export const PRIZE_VIBRATION: readonly number[] = [120, 80, 120, 80, 400];
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -47,6 +51,7 @@ export class GameProvider extends Observable {
   private _game: GamePublic | null = null;
   private _tickets: readonly Ticket[] = [];
   private _playerId: string | null = null;
+  private _publicId: string | null = null;
   private _isHost = false;
   private _connectionState: SocketConnectionState = 'disconnected';
   private _busy = false;
@@ -59,6 +64,8 @@ export class GameProvider extends Observable {
 
   readonly onWinnerDeclared = new Emitter<Winner>();
   readonly onGameEnded = new Emitter<GameEndReason>();
+  /** The prizes being announced on this phone. */
+  readonly prizes: PrizeAnnouncer;
 
   constructor(
     readonly settings: SettingsProvider,
@@ -68,6 +75,13 @@ export class GameProvider extends Observable {
     this.socketService = deps.socketService ?? new SocketService();
     this.tts = deps.tts ?? new TtsService();
     this.vibration = deps.vibration ?? browserVibration;
+    this.prizes = new PrizeAnnouncer({
+      speak: (sentence) => {
+        if (this.settings.voiceOn) void this.tts.speakAfter(sentence);
+      },
+      vibrate: () => void this._vibrate(PRIZE_VIBRATION),
+      isMine: (winner) => this.isMine(winner),
+    });
     this.socketService.onReconnected = () => this._onReconnected();
     const socket = this.socketService;
     this.subscriptions = [
@@ -88,8 +102,13 @@ export class GameProvider extends Observable {
   get tickets(): readonly Ticket[] {
     return this._tickets;
   }
+  /** The secret rejoin token of this phone's player. */
   get playerId(): string | null {
     return this._playerId;
+  }
+  /** The id everyone sees for this phone's player in `players` and `winners`. */
+  get publicId(): string | null {
+    return this._publicId;
   }
   get isHost(): boolean {
     return this._isHost;
@@ -124,6 +143,11 @@ export class GameProvider extends Observable {
       this._playerId !== null &&
       (this._connectionState === 'connecting' || this._connectionState === 'reconnecting')
     );
+  }
+
+  /** The prize was won by one of this phone's tickets. */
+  isMine(winner: Winner): boolean {
+    return this._publicId !== null && winner.playerId === this._publicId;
   }
 
   marksFor(ticketIndex: number): ReadonlySet<number> {
@@ -165,6 +189,7 @@ export class GameProvider extends Observable {
     this._lastWords = null;
     this._endReason = null;
     this._lastAnnouncedNumber = null;
+    this.prizes.reset();
   }
 
   createGame(
@@ -172,6 +197,7 @@ export class GameProvider extends Observable {
     maxPlayers: number,
     ticketsPerPlayer: number,
     luckyNumber: boolean,
+    prizeMode: PrizeMode = 'auto',
   ): Promise<void> {
     return this._run(async () => {
       const ack = await this.socketService.emitWithAck('create_game', {
@@ -179,13 +205,16 @@ export class GameProvider extends Observable {
         maxPlayers,
         ticketsPerPlayer,
         luckyNumber,
+        prizeMode,
       });
       this._resetLocal();
       this._applyAck(ack);
       this._playerId = optionalText(ack.playerId);
+      this._publicId = optionalText(ack.publicId);
       this._isHost = true;
       const code = optionalText(ack.code) ?? this._game?.code ?? '';
       await this.settings.savePlayerName(hostName);
+      await this.settings.savePrizeMode(prizeMode);
       if (this._playerId === null)
         throw new Error('The server did not give this phone a player id');
       await this.settings.saveSession(code, this._playerId, true);
@@ -200,6 +229,7 @@ export class GameProvider extends Observable {
       this._resetLocal();
       this._applyAck(ack);
       this._playerId = optionalText(ack.playerId);
+      this._publicId = optionalText(ack.publicId);
       this._isHost = false;
       await this.settings.savePlayerName(name);
       if (this._playerId === null)
@@ -217,8 +247,11 @@ export class GameProvider extends Observable {
       const ack = await this.socketService.emitWithAck('rejoin', { code, playerId });
       this._applyAck(ack);
       this._playerId = playerId;
+      this._publicId = optionalText(ack.publicId) ?? this._publicId;
       this._isHost = ack.isHost === true;
       this._endReason = null;
+      // Prizes won while this phone was away are listed, not announced now.
+      this.prizes.know(this._game?.winners ?? []);
       await this.settings.saveSession(code, playerId, this._isHost);
       this.notifyListeners();
       return true;
@@ -265,6 +298,19 @@ export class GameProvider extends Observable {
     });
   }
 
+  /** Claims a prize for one of this phone's tickets; the server checks it. */
+  async claimPrize(ruleId: string, ticketIndex: number): Promise<void> {
+    // A claim pressed as the connection returns goes after the rejoin that restores it.
+    await this._autoRejoin;
+    const ack = await this.socketService.emitWithAck('claim_prize', {
+      code: this._code,
+      ruleId,
+      ticketIndex,
+    });
+    this._applyAck(ack);
+    this.notifyListeners();
+  }
+
   async endGame(): Promise<void> {
     await this._run(async () => {
       const ack = await this.socketService.emitWithAck('end_game', { code: this._code });
@@ -292,6 +338,7 @@ export class GameProvider extends Observable {
     this._resetLocal();
     this._game = null;
     this._playerId = null;
+    this._publicId = null;
     this._isHost = false;
     this.notifyListeners();
   }
@@ -329,7 +376,11 @@ export class GameProvider extends Observable {
 
   private _handleWinnerDeclared(payload: JsonMap): void {
     if (isMap(payload.game)) this._game = GamePublic.fromJson(payload.game);
-    if (isMap(payload.winner)) this.onWinnerDeclared.emit(Winner.fromJson(payload.winner));
+    if (isMap(payload.winner)) {
+      const winner = Winner.fromJson(payload.winner);
+      this.prizes.announce(winner);
+      this.onWinnerDeclared.emit(winner);
+    }
     this.notifyListeners();
   }
 
@@ -348,12 +399,12 @@ export class GameProvider extends Observable {
     await this._vibrate(250);
   }
 
-  private async _vibrate(milliseconds: number): Promise<void> {
+  private async _vibrate(pattern: number | readonly number[]): Promise<void> {
     if (!this.settings.vibrationOn) return;
     try {
       if (await this.vibration.hasVibrator()) {
         this.vibration
-          .vibrate(milliseconds)
+          .vibrate(pattern)
           .catch((error: unknown) => debugLog('vibration failed: ', error));
       }
     } catch (error) {
@@ -375,6 +426,7 @@ export class GameProvider extends Observable {
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.onWinnerDeclared.close();
     this.onGameEnded.close();
+    this.prizes.dispose();
     this.socketService.dispose();
     super.dispose();
   }

@@ -88,6 +88,7 @@ function snapshot(settings: SettingsProvider) {
     lastGameCode: settings.lastGameCode,
     playerId: settings.playerId,
     playerName: settings.playerName,
+    prizeMode: settings.prizeMode,
   };
 }
 
@@ -100,6 +101,7 @@ const DEFAULTS = {
   lastGameCode: null,
   playerId: null,
   playerName: null,
+  prizeMode: 'auto',
 };
 
 /** Every setting away from its default, as stored and as read back. */
@@ -113,6 +115,7 @@ const STORED = {
   playerId: 'p-1',
   lastIsHost: true,
   playerName: 'Asha',
+  prizeMode: 'claim',
 };
 const LOADED = {
   textSize: 'large',
@@ -123,6 +126,7 @@ const LOADED = {
   lastGameCode: 'ABC123',
   playerId: 'p-1',
   playerName: 'Asha',
+  prizeMode: 'claim',
 };
 
 describe('SettingsProvider.load', () => {
@@ -149,6 +153,7 @@ describe('SettingsProvider.load', () => {
       'getString lastGameCode',
       'getString playerId',
       'getString playerName',
+      'getString prizeMode',
       'notify',
     ]);
   });
@@ -284,6 +289,13 @@ describe('SettingsProvider setters', () => {
       '"Asha"',
       { playerName: 'Asha' },
     ],
+    [
+      'savePrizeMode(claim)',
+      (s) => s.savePrizeMode('claim'),
+      'prizeMode',
+      '"claim"',
+      { prizeMode: 'claim' },
+    ],
   ])('%s shows the change before the write completes', async (_, act, key, stored, change) => {
     const { storage, store, settings, notified } = await setUp();
     await settings.load();
@@ -363,7 +375,15 @@ describe('SettingsProvider session', () => {
     expect(snapshot(settings)).toEqual({ ...LOADED, lastGameCode: null, playerId: null });
     expect(settings.hasSavedGame).toBe(false);
     expect([...storage.items.keys()].sort()).toEqual(
-      ['textScale', 'voiceOn', 'buttonSounds', 'vibrationOn', 'highContrast', 'playerName'].sort(),
+      [
+        'textScale',
+        'voiceOn',
+        'buttonSounds',
+        'vibrationOn',
+        'highContrast',
+        'playerName',
+        'prizeMode',
+      ].sort(),
     );
   });
 

@@ -1,3 +1,4 @@
+import type { PrizeMode } from '../models/records';
 import {
   type OpenPreferences,
   openBrowserPreferences,
@@ -18,6 +19,7 @@ export const PreferenceKeys = {
   lastIsHost: 'lastIsHost',
   playerName: 'playerName',
   callOnlyGame: 'callOnlyGame',
+  prizeMode: 'prizeMode',
 } as const;
 
 /**
@@ -34,6 +36,7 @@ export class SettingsProvider extends Observable {
   private _lastGameCode: string | null = null;
   private _playerId: string | null = null;
   private _playerName: string | null = null;
+  private _prizeMode: PrizeMode = 'auto';
 
   constructor(private readonly openStore: OpenPreferences = openBrowserPreferences) {
     super();
@@ -64,6 +67,11 @@ export class SettingsProvider extends Observable {
     return this._playerName;
   }
 
+  /** How the host's last game awarded its prizes, offered again for the next one. */
+  get prizeMode(): PrizeMode {
+    return this._prizeMode;
+  }
+
   get hasSavedGame(): boolean {
     return !!this._lastGameCode && !!this._playerId;
   }
@@ -80,6 +88,7 @@ export class SettingsProvider extends Observable {
       this._lastGameCode = store.getString(PreferenceKeys.lastGameCode) ?? null;
       this._playerId = store.getString(PreferenceKeys.playerId) ?? null;
       this._playerName = store.getString(PreferenceKeys.playerName) ?? null;
+      this._prizeMode = store.getString(PreferenceKeys.prizeMode) === 'claim' ? 'claim' : 'auto';
     } catch (error) {
       debugLog('Settings load failed: ', error);
     }
@@ -120,6 +129,12 @@ export class SettingsProvider extends Observable {
     this._playerName = name;
     this.notifyListeners();
     await this._store?.setString(PreferenceKeys.playerName, name);
+  }
+
+  async savePrizeMode(mode: PrizeMode): Promise<void> {
+    this._prizeMode = mode;
+    this.notifyListeners();
+    await this._store?.setString(PreferenceKeys.prizeMode, mode);
   }
 
   async saveSession(code: string, playerId: string, isHost: boolean): Promise<void> {

@@ -8,6 +8,8 @@ export class TtsService {
   private setUpDone: Promise<boolean> | null = null;
   /** Counts announcements, so one overtaken while it waited is dropped instead of queued. */
   private latest = 0;
+  /** The announcement handed to the engine last, so a follow-up is queued behind it. */
+  private handing: Promise<void> = Promise.resolve();
 
   constructor(private readonly engine: SpeechEngine = new WebSpeechEngine()) {}
 
@@ -34,11 +36,28 @@ export class TtsService {
     }
   }
 
-  async speak(text: string): Promise<void> {
+  /** Speaks `text` at once, stopping whatever is being said. */
+  speak(text: string): Promise<void> {
     const turn = ++this.latest;
+    this.handing = this.hand(text, turn, true);
+    return this.handing;
+  }
+
+  /**
+   * Speaks `text` after what is being said, never over it; the engine queues it. The next
+   * `speak` stops it like anything else.
+   */
+  speakAfter(text: string): Promise<void> {
+    const turn = this.latest;
+    const previous = this.handing;
+    this.handing = previous.then(() => this.hand(text, turn, false));
+    return this.handing;
+  }
+
+  private async hand(text: string, turn: number, interrupt: boolean): Promise<void> {
     if (!(await this.setUp())) return;
     try {
-      await this.engine.stop();
+      if (interrupt) await this.engine.stop();
       if (turn !== this.latest) return;
       await this.engine.speak(text);
     } catch (error) {

@@ -50,6 +50,7 @@ describe('friendlyError', () => {
   it.each([
     ['CLAIM_INVALID', 'Not Yet'],
     ['INVALID_INPUT', 'Please Check'],
+    ['RATE_LIMITED', 'Please Wait'],
     ['NOT_CONNECTED', 'Connection Problem'],
     ['TIMEOUT', 'Connection Problem'],
     ['UNKNOWN', 'Something Went Wrong'],

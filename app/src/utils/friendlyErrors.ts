@@ -72,6 +72,7 @@ const FIXED: Readonly<Record<string, FriendlyError>> = {
 const OWN_MESSAGE: Readonly<Record<string, string>> = {
   CLAIM_INVALID: 'Not Yet',
   INVALID_INPUT: 'Please Check',
+  RATE_LIMITED: 'Please Wait',
   NOT_CONNECTED: 'Connection Problem',
   TIMEOUT: 'Connection Problem',
 };

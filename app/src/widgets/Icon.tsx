@@ -5,11 +5,13 @@ import {
   mdiBullhorn,
   mdiCheck,
   mdiCheckCircle,
+  mdiChevronRight,
   mdiClose,
   mdiCog,
   mdiContentCopy,
   mdiDotsVertical,
   mdiExitToApp,
+  mdiHandBackRight,
   mdiHelpCircleOutline,
   mdiHistory,
   mdiHome,
@@ -22,6 +24,7 @@ import {
   mdiStar,
   mdiStopCircle,
   mdiTicketConfirmation,
+  mdiTrophy,
 } from '@mdi/js';
 import type { ReactNode } from 'react';
 
@@ -49,6 +52,9 @@ export const Icons = {
   history: mdiHistory,
   refresh: mdiRefresh,
   replay: mdiReplay,
+  trophy: mdiTrophy,
+  claim: mdiHandBackRight,
+  chevron: mdiChevronRight,
 } as const;
 
 export type IconName = keyof typeof Icons;

@@ -93,11 +93,14 @@ export function TicketGrid({
   marked,
   onTapNumber,
   luckyNumber,
+  markedLabel = 'marked',
 }: {
   ticket: Ticket;
   marked: ReadonlySet<number>;
   onTapNumber: ((n: number) => void) | null;
   luckyNumber: number | null;
+  /** What screen readers hear after a highlighted number. */
+  markedLabel?: string;
 }): ReactNode {
   const colors = useColors();
   const slot = useRef<HTMLDivElement>(null);
@@ -161,6 +164,7 @@ export function TicketGrid({
                   lucky={n === luckyNumber}
                   popMark={shown.current}
                   onTap={onTapNumber}
+                  markedLabel={markedLabel}
                 />
               );
             }),
@@ -186,6 +190,7 @@ function NumberCell({
   lucky,
   popMark,
   onTap,
+  markedLabel,
 }: {
   number: number;
   lines: string;
@@ -193,8 +198,9 @@ function NumberCell({
   lucky: boolean;
   popMark: boolean;
   onTap: ((n: number) => void) | null;
+  markedLabel: string;
 }): ReactNode {
-  const label = `Number ${number}${marked ? ', marked' : ''}`;
+  const label = `Number ${number}${marked ? `, ${markedLabel}` : ''}`;
   const content = (
     <>
       {marked ? <MarkHighlight pop={popMark} /> : null}

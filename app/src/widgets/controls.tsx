@@ -111,3 +111,51 @@ export function BigSwitch({
     </span>
   );
 }
+
+export interface ChoiceOption<T extends string> {
+  value: T;
+  label: string;
+}
+
+/**
+ * One of a few answers, side by side: native radio buttons, so arrow keys and screen readers
+ * treat them as one group, drawn as large pills.
+ */
+export function ChoiceGroup<T extends string>({
+  name,
+  value,
+  options,
+  onChanged,
+  labelledBy,
+}: {
+  name: string;
+  value: T;
+  options: readonly ChoiceOption<T>[];
+  onChanged: (value: T) => void;
+  labelledBy: string;
+}): ReactNode {
+  const settings = useSettings();
+  return (
+    <div className="choice-group" role="radiogroup" aria-labelledby={labelledBy}>
+      {options.map((option) => (
+        <label
+          key={option.value}
+          className={`choice-option${option.value === value ? ' chosen' : ''}`}
+        >
+          <input
+            type="radio"
+            className="choice-input"
+            name={name}
+            value={option.value}
+            checked={option.value === value}
+            onChange={() => {
+              if (settings.buttonSounds) playClickSound();
+              onChanged(option.value);
+            }}
+          />
+          <span className="choice-label">{option.label}</span>
+        </label>
+      ))}
+    </div>
+  );
+}

@@ -1,9 +1,10 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
+import type { PrizeMode } from '../../models/records';
 import { useGameOnce } from '../../services/GameContext';
 import { useSettingsOnce } from '../../services/SettingsContext';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
-import { BigSwitch, StepperNumber } from '../../widgets/controls';
+import { BigSwitch, ChoiceGroup, StepperNumber } from '../../widgets/controls';
 import { TopBar } from '../../widgets/TopBar';
 import { goToGameScreen, lobbyRoute } from '../gameRoutes';
 import { NameScreen } from '../join_game/NameScreen';
@@ -17,6 +18,7 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
   const game = useGameOnce();
   const [tickets, setTickets] = useState(1);
   const [lucky, setLucky] = useState(false);
+  const [prizeMode, setPrizeMode] = useState<PrizeMode>(settings.prizeMode);
   const [creating, setCreating] = useState(false);
 
   const create = async () => {
@@ -36,7 +38,7 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
     }
     setCreating(true);
     try {
-      await game.createGame(name.trim(), maxPlayers, tickets, lucky);
+      await game.createGame(name.trim(), maxPlayers, tickets, lucky, prizeMode);
       if (route.isActive) goToGameScreen(navigator, lobbyRoute);
     } catch (error) {
       if (route.isActive) await showServerFailure(navigator, error);
@@ -56,6 +58,7 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
             <p className="t-body-large muted centered">Maximum 3</p>
           </section>
           <LuckyNumberSwitch value={lucky} onChanged={setLucky} />
+          <PrizeModeChoice value={prizeMode} onChanged={setPrizeMode} />
         </main>
       </div>
       <div className="screen-footer">
@@ -95,5 +98,38 @@ function LuckyNumberSwitch({
       </span>
       <BigSwitch value={value} onChanged={onChanged} decorative />
     </button>
+  );
+}
+
+const PRIZE_MODE_HINTS: Readonly<Record<PrizeMode, string>> = {
+  auto: 'The app spots every prize and tells everyone who won.',
+  claim: 'Players press CLAIM when their ticket wins; the app checks the claim.',
+};
+
+function PrizeModeChoice({
+  value,
+  onChanged,
+}: {
+  value: PrizeMode;
+  onChanged: (value: PrizeMode) => void;
+}): ReactNode {
+  const titleId = useId();
+  return (
+    <section className="card choice-card">
+      <span id={titleId} className="toggle-card-title">
+        🏆 Prizes
+      </span>
+      <ChoiceGroup
+        name="prizeMode"
+        value={value}
+        labelledBy={titleId}
+        onChanged={onChanged}
+        options={[
+          { value: 'auto', label: 'Automatic' },
+          { value: 'claim', label: 'Players claim' },
+        ]}
+      />
+      <p className="t-body-small muted">{PRIZE_MODE_HINTS[value]}</p>
+    </section>
   );
 }

@@ -1,0 +1,81 @@
+import { winningNumbers } from '@tambola/protocol';
+import { ruleTitle } from './prizeRules';
+import type { GamePublic, Winner } from './records';
+
+/**
+ * Where one prize of a game stands: won (by one or more tickets), still open, or settled
+ * without a winner, which only the Lucky Number can be (called while nobody held it).
+ */
+export type PrizeState = 'won' | 'open' | 'notWon' | 'luckyNobody' | 'luckyUnclaimed';
+
+export interface PrizeStanding {
+  readonly ruleId: string;
+  readonly title: string;
+  readonly winners: readonly Winner[];
+  readonly state: PrizeState;
+}
+
+/** The words shown for a prize without a winner. */
+export const PRIZE_STATE_TEXT: Readonly<Record<Exclude<PrizeState, 'won'>, string>> = {
+  open: 'Still open',
+  notWon: 'Not won',
+  luckyNobody: 'Called, nobody had it',
+  luckyUnclaimed: 'Called, not claimed',
+};
+
+/** Every prize of the game in the order of its rules, with its winners. */
+export function prizeStandings(game: GamePublic): PrizeStanding[] {
+  const called = new Set(game.calledNumbers);
+  return game.rules.map((ruleId) => {
+    const winners = game.winnersOf(ruleId);
+    let state: PrizeState = game.status === 'ended' ? 'notWon' : 'open';
+    if (winners.length > 0) state = 'won';
+    else if (
+      ruleId === 'lucky_number' &&
+      game.luckyNumber !== null &&
+      called.has(game.luckyNumber)
+    ) {
+      // With automatic prizes a called Lucky Number went to whoever held it; with claims the
+      // phone cannot tell a ticket that holds it from none.
+      state = game.prizeMode === 'auto' ? 'luckyNobody' : 'luckyUnclaimed';
+    }
+    return { ruleId, title: ruleTitle(ruleId), winners, state };
+  });
+}
+
+/**
+ * The prizes a player may still claim: those not won, and those won on the number just
+ * called, which a claim before the next number shares.
+ */
+export function claimablePrizes(game: GamePublic): PrizeStanding[] {
+  const count = game.calledNumbers.length;
+  return prizeStandings(game).filter(
+    (standing) =>
+      standing.state === 'open' ||
+      standing.state === 'luckyUnclaimed' ||
+      (standing.state === 'won' && standing.winners.every((w) => w.calledCount === count)),
+  );
+}
+
+/** The numbers of the winning ticket that made its prize, as they had been called then. */
+export function prizeNumbersOf(game: GamePublic, winner: Winner): number[] {
+  return winningNumbers(
+    winner.ruleId,
+    winner.grid.map((row) => [...row]),
+    game.calledNumbers.slice(0, winner.calledCount),
+    game.luckyNumber,
+  );
+}
+
+/** 1st, 2nd, 3rd, 4th, … 11th, 12th, 13th, … 21st, 22nd. */
+export function ordinal(n: number): string {
+  const tens = n % 100;
+  if (tens >= 11 && tens <= 13) return `${n}th`;
+  const suffix = ['th', 'st', 'nd', 'rd'][n % 10] ?? 'th';
+  return `${n}${suffix}`;
+}
+
+/** "on the 27th number": when the prize was won. */
+export function wonAtText(winner: Winner): string {
+  return `on the ${ordinal(winner.calledCount)} number`;
+}

@@ -1,0 +1,133 @@
+import { type ReactNode, useState } from 'react';
+import { ruleTitle } from '../models/prizeRules';
+import { claimablePrizes, prizeNumbersOf, prizeStandings } from '../models/prizeStanding';
+import type { GamePublic, Winner } from '../models/records';
+import { useGame, useGameOnce } from '../services/GameContext';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import type { Navigator } from '../toolkit/navigator';
+import { useObservable } from '../toolkit/useObservable';
+import { BigButton } from '../widgets/BigButton';
+import { BottomSheet, showModalSheet } from '../widgets/BottomSheet';
+import { ChoiceSheet } from '../widgets/ChoiceSheet';
+import { PrizeBanner } from '../widgets/PrizeBanner';
+import { PrizeList } from '../widgets/PrizeList';
+import { WinningTicketSheet } from '../widgets/WinningTicketSheet';
+import { showServerFailure } from './serverFailure';
+
+/** The prize being announced on this phone, over the screen it is on. */
+export function GamePrizeBanner(): ReactNode {
+  const prizes = useObservable(useGameOnce().prizes);
+  return <PrizeBanner announcement={prizes.current} onClose={() => prizes.dismiss()} />;
+}
+
+/** The game's prizes and their winners; a winner opens the winning ticket. */
+export function GamePrizeList({ game }: { game: GamePublic }): ReactNode {
+  const navigator = useNavigator();
+  const session = useGameOnce();
+  return (
+    <PrizeList
+      standings={prizeStandings(game)}
+      isMine={(winner) => session.isMine(winner)}
+      onOpenWinner={(winner) => openWinningTicket(navigator, game, winner)}
+    />
+  );
+}
+
+export function openPrizesSheet(navigator: Navigator): void {
+  void showModalSheet(navigator, () => <PrizesSheet />, 'prizes');
+}
+
+/** Follows the session, so a prize won while the sheet is open shows in it. */
+function PrizesSheet(): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const record = useGame().game;
+  return (
+    <BottomSheet label="Prizes" tall>
+      <h2 className="t-title-large sheet-title">Prizes</h2>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
+      <section className="history-scroll" tabIndex={0} aria-label="Prizes of this game">
+        {record ? <GamePrizeList game={record} /> : null}
+      </section>
+      <div className="sheet-actions">
+        <BigButton
+          label="CLOSE"
+          variant="primary"
+          icon="close"
+          onPressed={() => navigator.pop(route)}
+        />
+      </div>
+    </BottomSheet>
+  );
+}
+
+function openWinningTicket(navigator: Navigator, game: GamePublic, winner: Winner): void {
+  void showModalSheet(
+    navigator,
+    () => (
+      <WinningTicketSheet
+        title={ruleTitle(winner.ruleId)}
+        winner={winner}
+        prizeNumbers={prizeNumbersOf(game, winner)}
+        luckyNumber={game.luckyNumber}
+      />
+    ),
+    'winning-ticket',
+  );
+}
+
+/**
+ * A claim: the prize, then the ticket (each asked only when there is a choice), then the
+ * server's answer. A refusal is shown to this phone only.
+ */
+export function useClaimPrize(): { claiming: boolean; canClaim: boolean; claim: () => void } {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const game = useGame();
+  const [claiming, setClaiming] = useState(false);
+  const record = game.game;
+  const prizes = record ? claimablePrizes(record) : [];
+  const running = record?.status === 'playing' || record?.status === 'paused';
+  const canClaim = running && prizes.length > 0 && game.tickets.length > 0 && !claiming;
+
+  const claim = async () => {
+    const ruleId =
+      prizes.length === 1
+        ? prizes[0]!.ruleId
+        : await showModalSheet<string>(
+            navigator,
+            () => (
+              <ChoiceSheet
+                title="Which prize?"
+                choices={prizes.map((p) => ({ label: p.title.toUpperCase(), value: p.ruleId }))}
+              />
+            ),
+            'claim-prize',
+          );
+    if (ruleId === undefined || !route.isActive) return;
+    const tickets = game.tickets;
+    const ticketIndex =
+      tickets.length === 1
+        ? tickets[0]!.index
+        : await showModalSheet<number>(
+            navigator,
+            () => (
+              <ChoiceSheet
+                title="Which ticket?"
+                choices={tickets.map((t) => ({ label: t.label.toUpperCase(), value: t.index }))}
+              />
+            ),
+            'claim-ticket',
+          );
+    if (ticketIndex === undefined || !route.isActive) return;
+    setClaiming(true);
+    try {
+      await game.claimPrize(ruleId, ticketIndex);
+    } catch (error) {
+      if (route.isActive) await showServerFailure(navigator, error);
+    } finally {
+      if (route.isActive) setClaiming(false);
+    }
+  };
+  return { claiming, canClaim, claim: () => void claim() };
+}

@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import { useReduceMotion } from '../platform/reduceMotion';
+import { Icon } from './Icon';
+import './Prizes.css';
+
+/** What the banner needs of one prize announcement. */
+export interface PrizeBannerContent {
+  id: number;
+  title: string;
+  winners: readonly { playerName: string; ticketLabel: string }[];
+  mine: boolean;
+  sentence: string;
+}
+
+/**
+ * A prize just won, over the top of the game: not a dialog, so play goes on beneath it. The
+ * sentence goes to a polite live region that stays in place, so screen readers hear each one.
+ */
+export function PrizeBanner({
+  announcement,
+  onClose,
+}: {
+  announcement: PrizeBannerContent | null;
+  onClose: () => void;
+}): ReactNode {
+  return (
+    <>
+      <p className="sr-only" role="status" aria-live="polite">
+        {announcement?.sentence ?? ''}
+      </p>
+      {announcement ? (
+        <section
+          key={announcement.id}
+          className={`prize-banner${announcement.mine ? ' mine' : ''}`}
+          aria-label="Prize won"
+          data-prize={announcement.title}
+        >
+          <span className="prize-banner-emoji" aria-hidden="true">
+            {announcement.mine ? '\u{1F389}' : '\u{1F3C6}'}
+          </span>
+          <div className="prize-banner-text">
+            <h2 className="prize-banner-title">
+              {announcement.mine ? `You won ${announcement.title}!` : announcement.title}
+            </h2>
+            <ul className="prize-banner-winners">
+              {announcement.winners.map((winner) => (
+                <li key={`${winner.playerName}-${winner.ticketLabel}`}>
+                  <span className="strong">{winner.playerName}</span>
+                  {` \u00B7 ${winner.ticketLabel}`}
+                </li>
+              ))}
+            </ul>
+          </div>
+          <button
+            type="button"
+            className="icon-button prize-banner-close"
+            aria-label="Close"
+            onClick={onClose}
+          >
+            <Icon name="close" size={28} />
+          </button>
+        </section>
+      ) : null}
+      {announcement?.mine ? <Celebration key={announcement.id} /> : null}
+    </>
+  );
+}
+
+const PIECES = 28;
+const PIECE_COLOURS = ['#ffb300', '#e53935', '#43a047', '#1e88e5', '#8e24aa', '#fb8c00'];
+
+/** Confetti falling over the screen; with reduced motion, a still burst instead. */
+function Celebration(): ReactNode {
+  const reduceMotion = useReduceMotion();
+  if (reduceMotion) {
+    return (
+      <span className="celebration-still" aria-hidden="true">
+        {'\u2728'}
+      </span>
+    );
+  }
+  return (
+    <div className="confetti" aria-hidden="true">
+      {Array.from({ length: PIECES }, (_, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed set of pieces that never reorders
+          key={i}
+          className="confetti-piece"
+          style={{
+            left: `${(i * 37) % 100}%`,
+            background: PIECE_COLOURS[i % PIECE_COLOURS.length],
+            animationDelay: `${(i % 7) * 90}ms`,
+            animationDuration: `${1600 + ((i * 53) % 900)}ms`,
+            rotate: `${(i * 47) % 360}deg`,
+          }}
+        />
+      ))}
+    </div>
+  );
+}

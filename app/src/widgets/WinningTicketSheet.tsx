@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { wonAtText } from '../models/prizeStanding';
+import { Ticket, type Winner } from '../models/records';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { BigButton } from './BigButton';
+import { BottomSheet } from './BottomSheet';
+import { TicketGrid } from './TicketGrid';
+import './Prizes.css';
+
+/** A winning ticket, public once it has won, with the numbers that made its prize picked out. */
+export function WinningTicketSheet({
+  title,
+  winner,
+  prizeNumbers,
+  luckyNumber,
+}: {
+  title: string;
+  winner: Winner;
+  prizeNumbers: readonly number[];
+  luckyNumber: number | null;
+}): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const heading = `${title}: ${winner.playerName}`;
+  const ticket = Ticket.fromJson({
+    index: winner.ticketIndex,
+    grid: winner.grid.map((row) => [...row]),
+  });
+  return (
+    <BottomSheet label={heading}>
+      <div className="sheet-scroll winning-ticket">
+        <h2 className="t-title-large sheet-title">{heading}</h2>
+        <p className="t-body-medium muted centered">{`${winner.ticketLabel} \u00B7 won ${wonAtText(winner)}`}</p>
+        {ticket.grid.length > 0 ? (
+          <>
+            <TicketGrid
+              ticket={ticket}
+              marked={new Set(prizeNumbers)}
+              onTapNumber={null}
+              luckyNumber={luckyNumber}
+              markedLabel="in the prize"
+            />
+            <p className="t-body-medium muted centered">The ticked numbers made the prize.</p>
+          </>
+        ) : (
+          <p className="t-body-large muted centered">This ticket cannot be shown.</p>
+        )}
+      </div>
+      <div className="sheet-actions">
+        <BigButton
+          label="CLOSE"
+          variant="primary"
+          icon="close"
+          onPressed={() => navigator.pop(route)}
+        />
+      </div>
+    </BottomSheet>
+  );
+}

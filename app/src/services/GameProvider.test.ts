@@ -6,7 +6,8 @@ import { MemoryStorage, preferencesOver } from '../platform/preferences';
 import type { SpeechEngine } from '../platform/speech';
 import type { Vibration } from '../platform/vibration';
 import { ServerException } from '../utils/friendlyErrors';
-import { GameProvider } from './GameProvider';
+import { GameProvider, PRIZE_VIBRATION } from './GameProvider';
+import { GATHER_MS, SHOW_MS } from './PrizeAnnouncer';
 import { SettingsProvider } from './SettingsProvider';
 import { type JsonMap, SocketService } from './SocketService';
 import { TtsService } from './TtsService';
@@ -109,6 +110,8 @@ class FakeSocket {
 
 class RecordingSpeech implements SpeechEngine {
   readonly spoken: string[] = [];
+  /** Every stop and speech, in order. */
+  readonly log: string[] = [];
   /** A speech that never ends, to show nobody waits for it. */
   hangs = false;
   async getLanguages(): Promise<unknown> {
@@ -119,9 +122,12 @@ class RecordingSpeech implements SpeechEngine {
   async setVolume(): Promise<void> {}
   async setPitch(): Promise<void> {}
   async awaitSpeakCompletion(): Promise<void> {}
-  async stop(): Promise<void> {}
+  async stop(): Promise<void> {
+    this.log.push('(stop)');
+  }
   speak(text: string): Promise<void> {
     this.spoken.push(text);
+    this.log.push(text);
     return this.hangs ? new Promise(() => {}) : Promise.resolve();
   }
 }
@@ -134,9 +140,11 @@ class RecordingVibration implements Vibration {
     if (this.failure?.on === 'hasVibrator') throw this.failure.error;
     return this.present;
   }
-  async vibrate(ms: number): Promise<void> {
+  readonly patterns: (readonly number[])[] = [];
+  async vibrate(pattern: number | readonly number[]): Promise<void> {
     if (this.failure?.on === 'vibrate') throw this.failure.error;
-    this.buzzes.push(ms);
+    if (typeof pattern === 'number') this.buzzes.push(pattern);
+    else this.patterns.push(pattern);
   }
 }
 
@@ -253,7 +261,7 @@ async function player(options: PhoneOptions = {}): Promise<Phone> {
   await p.command(
     p.provider.joinGame('abc123', 'Ravi'),
     'join_game',
-    ok({ playerId: 'p2', game: game(), tickets: TICKETS }),
+    ok({ playerId: 'p2', publicId: 'p2', game: game(), tickets: TICKETS }),
   );
   return p;
 }
@@ -892,6 +900,115 @@ describe('GameProvider pushes', () => {
     expect(p.provider.endReason).toBeNull();
     expect(p.provider.lastWords).toBe('Gateway of India');
     expect(p.speech.spoken).toEqual(['Number 27. Gateway of India.']);
+  });
+});
+
+describe('GameProvider prizes', () => {
+  const win = (ruleId: string, playerId: string, playerName: string, ticketIndex = 0) => ({
+    ruleId,
+    playerId,
+    playerName,
+    ticketIndex,
+    calledCount: 3,
+    grid: [[4, 27, 7]],
+  });
+
+  it('announces each prize of a call once, after its number, a shared one together', async () => {
+    const p = await player();
+    p.socket.push('number_called', { game: game({ calledNumbers: [4, 27, 7] }), number: 7 });
+    for (const winner of [
+      win('early_five', 'p1', 'Asha'),
+      win('early_five', 'p2', 'Ravi', 1),
+      win('first_line', 'p1', 'Asha'),
+      win('early_five', 'p1', 'Asha'),
+    ]) {
+      p.socket.push('winner_declared', { winner });
+    }
+    await settle();
+    // The winners of one call are gathered first.
+    expect(p.provider.prizes.current).toBeNull();
+    await vi.advanceTimersByTimeAsync(GATHER_MS);
+    expect(p.provider.prizes.current).toMatchObject({
+      title: 'Early Five',
+      mine: true,
+      sentence: 'Early Five won by Asha and Ravi.',
+    });
+    expect(p.provider.prizes.current!.winners.map((w) => w.ticketLabel)).toEqual([
+      'Ticket 1',
+      'Ticket 2',
+    ]);
+    // Queued behind the number: no stop between the two.
+    expect(p.speech.log).toEqual([
+      '(stop)',
+      'Number 7. seven.',
+      'Early Five won by Asha and Ravi.',
+    ]);
+    expect(p.vibration.buzzes).toEqual([250]);
+    expect(p.vibration.patterns).toEqual([PRIZE_VIBRATION]);
+
+    await vi.advanceTimersByTimeAsync(SHOW_MS);
+    expect(p.provider.prizes.current).toMatchObject({ title: 'First Line', mine: false });
+    expect(p.speech.log.at(-1)).toBe('First Line won by Asha.');
+    p.provider.prizes.dismiss();
+    expect(p.provider.prizes.current).toBeNull();
+    await vi.advanceTimersByTimeAsync(SHOW_MS);
+    expect(p.speech.spoken).toHaveLength(3);
+    expect(p.vibration.patterns).toHaveLength(2);
+  });
+
+  it('lists the prizes a rejoin brings without announcing them; later ones are announced', async () => {
+    const p = await player();
+    const before = win('early_five', 'p1', 'Asha');
+    await p.command(
+      p.provider.rejoin(),
+      'rejoin',
+      ok({ game: game({ winners: [before] }), isHost: false, publicId: 'p2' }),
+    );
+    expect(p.provider.game!.winners).toHaveLength(1);
+    p.socket.push('winner_declared', { winner: before });
+    p.socket.push('winner_declared', { winner: win('full_house', 'p2', 'Ravi') });
+    await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
+    expect(p.provider.prizes.current).toMatchObject({ title: 'Full House', mine: true });
+    expect(p.speech.spoken).toEqual(['Full House won by Ravi.']);
+  });
+
+  it('with voice off shows and buzzes a prize without a word; leaving forgets it', async () => {
+    const p = await player({ voiceOn: false });
+    p.socket.push('winner_declared', { winner: win('early_five', 'p1', 'Asha') });
+    p.socket.push('winner_declared', { winner: win('first_line', 'p1', 'Asha') });
+    await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
+    expect(p.provider.prizes.current?.title).toBe('Early Five');
+    expect(p.vibration.patterns).toHaveLength(1);
+    await p.command(p.provider.leaveGame(), 'leave_game', ok());
+    expect(p.provider.prizes.current).toBeNull();
+    await vi.advanceTimersByTimeAsync(SHOW_MS * 2);
+    expect(p.provider.prizes.current).toBeNull();
+    expect(p.speech.spoken).toEqual([]);
+    expect(p.vibration.patterns).toHaveLength(1);
+  });
+
+  it('claimPrize sends the prize and ticket and takes the game; a refusal changes nothing', async () => {
+    const p = await player();
+    const claimed = game({ winners: [win('early_five', 'p2', 'Ravi', 1)] });
+    await p.command(p.provider.claimPrize('early_five', 1), 'claim_prize', ok({ game: claimed }));
+    expect(p.socket.payloads('claim_prize')).toStrictEqual([
+      { code: 'ABC123', ruleId: 'early_five', ticketIndex: 1 },
+    ]);
+    expect(p.provider.game!.winners.map((w) => p.provider.isMine(w))).toEqual([true]);
+    // Announced only from the push, never from the answer.
+    expect(p.provider.prizes.current).toBeNull();
+
+    const gameBefore = p.provider.game;
+    const refusal = p.command(
+      p.provider.claimPrize('first_line', 0),
+      'claim_prize',
+      refused('CLAIM_INVALID', 'Ticket 1 still needs 2 more numbers for First Line.'),
+    );
+    await expect(refusal).rejects.toMatchObject({
+      code: 'CLAIM_INVALID',
+      message: 'Ticket 1 still needs 2 more numbers for First Line.',
+    });
+    expect(p.provider.game).toBe(gameBefore);
   });
 });
 

@@ -204,6 +204,8 @@ export interface GameSetup {
   players?: number;
   tickets?: number;
   lucky?: boolean;
+  /** Players claim their prizes instead of the app awarding them. */
+  claim?: boolean;
 }
 
 /** From home, creates a game with a saved name; returns its code once the lobby shows. */
@@ -214,6 +216,7 @@ export async function createGame(page: Page, setup: GameSetup = {}): Promise<str
   await page.getByRole('button', { name: 'NEXT' }).tap();
   if (setup.tickets !== undefined) await setStepper(page, 'Tickets', setup.tickets);
   if (setup.lucky) await page.getByRole('switch', { name: 'Lucky Number' }).tap();
+  if (setup.claim) await page.getByRole('radio', { name: 'Players claim' }).check();
   await page.getByRole('button', { name: 'CREATE GAME' }).tap();
   await expect(page.getByText('YOUR GAME CODE')).toBeVisible();
   return lobbyCode(page);
@@ -268,6 +271,16 @@ export async function callNumber(host: Page, others: Page[]): Promise<number> {
     await expect(ballAnnouncement(page)).toHaveText(`Number called: ${number}`);
   }
   return number;
+}
+
+/** The prize banner on show, if any. */
+export function prizeBanner(page: Page): Locator {
+  return page.getByRole('region', { name: 'Prize won' });
+}
+
+/** The sentences the phone spoke about prizes, in order. */
+export async function spokenPrizes(page: Page): Promise<string[]> {
+  return (await spokenTexts(page)).filter((text) => !text.startsWith('Number '));
 }
 
 /** The More sheet's button `label`. */

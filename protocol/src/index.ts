@@ -1,7 +1,6 @@
 export { ERROR_CODES, type ErrorCode } from './errors.js';
 export { GAME_CODE_PATTERN, isGameCode } from './gameCode.js';
 export { numberToWords, spokenSentence } from './numberWords.js';
-export * from './wire.js';
 export {
   isRuleId,
   missingCount,
@@ -10,3 +9,4 @@ export {
   prizePattern,
   winningNumbers,
 } from './prizes.js';
+export * from './wire.js';

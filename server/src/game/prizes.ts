@@ -1,43 +1,33 @@
-import type { RuleId, TicketGrid, WinnerJson } from '@tambola/protocol';
-import type { GameState } from './state.js';
+import type { RuleId, TicketGrid } from '@tambola/protocol';
+import { missingCount, prizePattern } from '@tambola/protocol';
+import type { GameState, WinnerRecord } from './state.js';
+import { prizeModeOf } from './state.js';
 
-type Called = ReadonlySet<number>;
-
-function numbersOf(row: readonly number[]): number[] {
-  return row.filter((n) => n !== 0);
-}
-
-function allCalled(numbers: readonly number[], called: Called): boolean {
-  return numbers.every((n) => called.has(n));
-}
-
-function rowComplete(grid: TicketGrid, row: number, called: Called): boolean {
-  return allCalled(numbersOf(grid[row] ?? []), called);
-}
-
-function fullHouse(grid: TicketGrid, called: Called): boolean {
-  return allCalled(grid.flatMap(numbersOf), called);
-}
-
-function fourCorners(grid: TicketGrid, called: Called): boolean {
-  const corners = [grid[0], grid[grid.length - 1]].flatMap((row) => {
-    const numbers = numbersOf(row ?? []);
-    return [numbers[0] ?? 0, numbers[numbers.length - 1] ?? 0];
-  });
-  return allCalled(corners, called);
-}
-
-const TICKET_PRIZES: Partial<Record<RuleId, (grid: TicketGrid, called: Called) => boolean>> = {
-  early_five: (grid, called) => grid.flatMap(numbersOf).filter((n) => called.has(n)).length >= 5,
-  four_corners: fourCorners,
-  first_line: (grid, called) => rowComplete(grid, 0, called),
-  second_line: (grid, called) => rowComplete(grid, 1, called),
-  third_line: (grid, called) => rowComplete(grid, 2, called),
-  full_house: fullHouse,
-};
-
-function isWon(winners: readonly WinnerJson[], ruleId: RuleId): boolean {
+export function isWon(winners: readonly WinnerRecord[], ruleId: RuleId): boolean {
   return winners.some((w) => w.ruleId === ruleId);
+}
+
+export function holds(grid: TicketGrid, number: number): boolean {
+  return grid.some((row) => row.includes(number));
+}
+
+/** The tickets that won the full house, as `playerId#ticketIndex`. */
+function fullHouseTickets(winners: readonly WinnerRecord[]): Set<string> {
+  return new Set(
+    winners.filter((w) => w.ruleId === 'full_house').map((w) => `${w.playerId}#${w.ticketIndex}`),
+  );
+}
+
+/** This ticket's win of this prize, if it has one. */
+export function wonBy(
+  winners: readonly WinnerRecord[],
+  ruleId: RuleId,
+  playerId: string,
+  ticketIndex: number,
+): WinnerRecord | undefined {
+  return winners.find(
+    (w) => w.ruleId === ruleId && w.playerId === playerId && w.ticketIndex === ticketIndex,
+  );
 }
 
 /**
@@ -45,48 +35,37 @@ function isWon(winners: readonly WinnerJson[], ruleId: RuleId): boolean {
  * it: for each prize not yet won, every ticket of a player still in the game that completes
  * it now, in the order of the game's rules, then players, then tickets.
  */
-export function findNewWinners(state: GameState): WinnerJson[] {
+export function findNewWinners(state: GameState): WinnerRecord[] {
   const called = new Set(state.calledNumbers);
   const number = state.calledNumbers[state.calledNumbers.length - 1];
   const calledCount = state.calledNumbers.length;
-  const fullHouseTickets = new Set(
-    state.winners
-      .filter((w) => w.ruleId === 'full_house')
-      .map((w) => `${w.playerId}#${w.ticketIndex}`),
-  );
-  const out: WinnerJson[] = [];
+  const excluded = fullHouseTickets(state.winners);
+  const out: WinnerRecord[] = [];
   for (const ruleId of state.rules) {
     if (isWon(state.winners, ruleId)) continue;
-    let wins: (grid: TicketGrid, ticketId: string) => boolean;
-    if (ruleId === 'lucky_number') {
-      // Each number is called once, so this is the only call that can settle it.
-      if (number === undefined || number !== state.luckyNumber) continue;
-      wins = (grid) => grid.some((row) => row.includes(number));
-    } else if (ruleId === 'second_full_house') {
-      // Only a ticket completing on a later call than the full house; those that shared the
-      // full house are complete too, so they are left out by name.
-      if (!isWon(state.winners, 'full_house')) continue;
-      wins = (grid, ticketId) => !fullHouseTickets.has(ticketId) && fullHouse(grid, called);
-    } else {
-      const check = TICKET_PRIZES[ruleId];
-      if (!check) continue;
-      wins = (grid) => check(grid, called);
+    // Each number is called once, so this is the only call that can settle it.
+    if (ruleId === 'lucky_number' && (number === undefined || number !== state.luckyNumber)) {
+      continue;
     }
+    // Only a ticket completing on a later call than the full house; those that shared the
+    // full house are complete too, so they are left out by name.
+    if (ruleId === 'second_full_house' && !isWon(state.winners, 'full_house')) continue;
     for (const player of state.players) {
       if (player.left) continue;
       player.tickets.forEach((grid, ticketIndex) => {
         // Every prize still open was checked after the last call, so only a ticket holding
         // the new number can have completed one now.
-        if (number !== undefined && !grid.some((row) => row.includes(number))) return;
-        if (wins(grid, `${player.id}#${ticketIndex}`)) {
-          out.push({
-            ruleId,
-            playerId: player.id,
-            playerName: player.name,
-            ticketIndex,
-            calledCount,
-          });
-        }
+        if (number !== undefined && !holds(grid, number)) return;
+        if (ruleId === 'second_full_house' && excluded.has(`${player.id}#${ticketIndex}`)) return;
+        const pattern = prizePattern(ruleId, grid, state.luckyNumber);
+        if (!pattern || missingCount(pattern, called) > 0) return;
+        out.push({
+          ruleId,
+          playerId: player.id,
+          playerName: player.name,
+          ticketIndex,
+          calledCount,
+        });
       });
     }
   }
@@ -94,17 +73,19 @@ export function findNewWinners(state: GameState): WinnerJson[] {
 }
 
 /**
- * Won, or for the lucky number, called (with or without a holder). A second full house that can
- * no longer be won (every remaining ticket shared the full house) stays open: the game runs on
- * until the host ends it or the numbers run out.
+ * Won, or for the lucky number, called with nobody left to win it: in auto mode a call settles
+ * it at once, with or without a holder; in claim mode a holder still in the game may yet claim
+ * it. A second full house that can no longer be won (every remaining ticket shared the full
+ * house) stays open: the game runs on until the host ends it or the numbers run out.
  */
 export function isSettled(state: GameState, ruleId: RuleId): boolean {
   if (isWon(state.winners, ruleId)) return true;
-  return (
-    ruleId === 'lucky_number' &&
-    state.luckyNumber !== null &&
-    state.calledNumbers.includes(state.luckyNumber)
-  );
+  const lucky = state.luckyNumber;
+  if (ruleId !== 'lucky_number' || lucky === null || !state.calledNumbers.includes(lucky)) {
+    return false;
+  }
+  if (prizeModeOf(state) === 'auto') return true;
+  return !state.players.some((p) => !p.left && p.tickets.some((grid) => holds(grid, lucky)));
 }
 
 export function allSettled(state: GameState): boolean {

@@ -30,6 +30,7 @@ describe('toGameJson', () => {
       'maxPlayers',
       'ticketsPerPlayer',
       'rules',
+      'prizeMode',
       'luckyNumber',
       'players',
       'calledNumbers',
@@ -64,6 +65,42 @@ describe('toGameJson', () => {
       rules: game.rules,
       winners: game.winners,
     });
+  });
+
+  it('gives each winner a copy of the winning ticket, by player and ticket index', () => {
+    const json = toGameJson({
+      ...game,
+      winners: [
+        { ruleId: 'early_five', playerId: 'h', playerName: 'H', ticketIndex: 1, calledCount: 5 },
+        // A player who left keeps their prize, and their ticket with it.
+        {
+          ruleId: 'first_line',
+          playerId: 'gone',
+          playerName: 'GONE',
+          ticketIndex: 0,
+          calledCount: 6,
+        },
+      ],
+    });
+    expect(json.winners.map((w) => w.grid)).toEqual([T2, T1]);
+    expect(Object.keys(json.winners[0]!)).toEqual([
+      'ruleId',
+      'playerId',
+      'playerName',
+      'ticketIndex',
+      'calledCount',
+      'grid',
+    ]);
+    json.winners[0]!.grid[0]![0] = 99;
+    expect(game.players[0]!.tickets[1]![0]![0]).toBe(5);
+  });
+
+  it.each([
+    [undefined, 'auto'],
+    ['auto', 'auto'],
+    ['claim', 'claim'],
+  ] as const)('writes prize mode %s as %s (absent in games stored before claims)', (mode, wire) => {
+    expect(toGameJson({ ...game, prizeMode: mode }).prizeMode).toBe(wire);
   });
 
   it('has no current number before the first call', () => {

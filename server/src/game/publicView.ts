@@ -1,5 +1,23 @@
-import type { GameJson, TicketJson } from '@tambola/protocol';
-import type { GameState, PlayerState } from './state.js';
+import type { GameJson, TicketGrid, TicketJson, WinnerJson } from '@tambola/protocol';
+import type { GameState, PlayerState, WinnerRecord } from './state.js';
+import { prizeModeOf } from './state.js';
+
+const copyOf = (grid: TicketGrid): TicketGrid => grid.map((row) => [...row]);
+
+/** A winner with a copy of the winning ticket, taken from the winner's own tickets. */
+export function toWinnerJson(state: GameState, winner: WinnerRecord): WinnerJson {
+  const grid = state.players.find((p) => p.id === winner.playerId)?.tickets[winner.ticketIndex];
+  return {
+    ruleId: winner.ruleId,
+    playerId: winner.playerId,
+    playerName: winner.playerName,
+    ticketIndex: winner.ticketIndex,
+    calledCount: winner.calledCount,
+    // Winners keep their place in the record, so a ticket is always found; an empty grid
+    // keeps a damaged record showable all the same.
+    grid: grid ? copyOf(grid) : [],
+  };
+}
 
 /** The public record, the same for every player: no token hashes, no tickets, fresh arrays. */
 export function toGameJson(state: GameState): GameJson {
@@ -10,6 +28,7 @@ export function toGameJson(state: GameState): GameJson {
     maxPlayers: state.maxPlayers,
     ticketsPerPlayer: state.ticketsPerPlayer,
     rules: [...state.rules],
+    prizeMode: prizeModeOf(state),
     luckyNumber: state.luckyNumber,
     players: state.players.map((p) => ({
       id: p.id,
@@ -20,18 +39,12 @@ export function toGameJson(state: GameState): GameJson {
     })),
     calledNumbers: [...state.calledNumbers],
     currentNumber: state.calledNumbers[state.calledNumbers.length - 1] ?? null,
-    winners: state.winners.map((w) => ({
-      ruleId: w.ruleId,
-      playerId: w.playerId,
-      playerName: w.playerName,
-      ticketIndex: w.ticketIndex,
-      calledCount: w.calledCount,
-    })),
+    winners: state.winners.map((w) => toWinnerJson(state, w)),
     createdAt: state.createdAt,
   };
 }
 
 /** One player's own tickets, index 0 first. */
 export function ticketsJson(player: PlayerState): TicketJson[] {
-  return player.tickets.map((grid, index) => ({ index, grid: grid.map((row) => [...row]) }));
+  return player.tickets.map((grid, index) => ({ index, grid: copyOf(grid) }));
 }

@@ -1,4 +1,4 @@
-import type { GameStatusJson, TicketGrid, WinnerJson } from '@tambola/protocol';
+import type { GameStatusJson, PrizeMode, TicketGrid } from '@tambola/protocol';
 import { STANDARD_RULE_IDS } from '@tambola/protocol';
 import { describe, expect, it } from 'vitest';
 import { deepFreeze, drawing, gameWith, player, seeded, ticket } from './game.testkit.js';
@@ -16,7 +16,7 @@ import {
   startGame,
   touch,
 } from './rules.js';
-import type { GameState } from './state.js';
+import type { GameState, WinnerRecord } from './state.js';
 import { RuleError } from './state.js';
 import { isValidTicket } from './tickets.js';
 
@@ -91,6 +91,13 @@ describe('createGame', () => {
     expect(state.rules).toEqual(lucky ? [...STANDARD_RULE_IDS, 'lucky_number'] : STANDARD_RULE_IDS);
   });
 
+  it.each<[PrizeMode | undefined, PrizeMode]>([
+    [undefined, 'auto'],
+    ['claim', 'claim'],
+  ])('keeps prize mode %s as %s', (prizeMode, kept) => {
+    expect(createGame({ ...NEW_GAME, prizeMode }, seeded(1)).prizeMode).toBe(kept);
+  });
+
   it('starts waiting, with the host as the first player holding their own tickets', () => {
     const state = createGame(NEW_GAME, seeded(1));
     const { players, ...rest } = state;
@@ -101,6 +108,7 @@ describe('createGame', () => {
       maxPlayers: 2,
       ticketsPerPlayer: 3,
       rules: [...STANDARD_RULE_IDS],
+      prizeMode: 'auto',
       luckyNumber: null,
       calledNumbers: [],
       winners: [],
@@ -129,6 +137,7 @@ describe('createGame', () => {
     ['more tickets than a strip', { ticketsPerPlayer: 7 }],
     ['a fraction of a ticket', { ticketsPerPlayer: 1.5 }],
     ['no room for players', { maxPlayers: 0 }],
+    ['an unknown prize mode', { prizeMode: 'manual' as PrizeMode }],
   ])('refuses %s', (_, change) => {
     refused(() => createGame({ ...NEW_GAME, ...change }, seeded(1)), 'INVALID_INPUT');
   });
@@ -365,7 +374,7 @@ describe('prizes', () => {
     const game = gameWith([player('a', [T1]), player('b', [T4, T2])]);
     const { state, steps } = callAll(game, [1, 11, 21, 31, 41]);
     expect(steps.slice(0, 4).every((s) => s.newWinners.length === 0)).toBe(true);
-    const expected: WinnerJson[] = [
+    const expected: WinnerRecord[] = [
       { ruleId: 'early_five', playerId: 'a', playerName: 'A', ticketIndex: 0, calledCount: 5 },
       { ruleId: 'early_five', playerId: 'b', playerName: 'B', ticketIndex: 1, calledCount: 5 },
       { ruleId: 'first_line', playerId: 'a', playerName: 'A', ticketIndex: 0, calledCount: 5 },

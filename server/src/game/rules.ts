@@ -1,9 +1,9 @@
-import type { GameEndReasonJson, RuleId, WinnerJson } from '@tambola/protocol';
-import { LUCKY_NUMBER_RULE_ID, STANDARD_RULE_IDS } from '@tambola/protocol';
+import type { GameEndReasonJson, PrizeMode, RuleId } from '@tambola/protocol';
+import { LUCKY_NUMBER_RULE_ID, PRIZE_MODES, STANDARD_RULE_IDS } from '@tambola/protocol';
 import { allSettled, findNewWinners } from './prizes.js';
 import { drawInt } from './random.js';
-import type { GameState, PlayerState, RandomInt } from './state.js';
-import { RuleError } from './state.js';
+import type { GameState, PlayerState, RandomInt, WinnerRecord } from './state.js';
+import { prizeModeOf, RuleError } from './state.js';
 import { dealTickets, TICKETS_PER_STRIP } from './tickets.js';
 
 const TOTAL_NUMBERS = 90;
@@ -14,6 +14,8 @@ export interface NewGameInput {
   maxPlayers: number;
   ticketsPerPlayer: number;
   luckyNumber: boolean;
+  /** Absent means auto. */
+  prizeMode?: PrizeMode;
   hostId: string;
   hostTokenHash: string;
   now: number;
@@ -33,6 +35,10 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
       'INVALID_INPUT',
       `Each player can have at most ${TICKETS_PER_STRIP} tickets.`,
     );
+  }
+  const prizeMode = input.prizeMode ?? 'auto';
+  if (!PRIZE_MODES.includes(prizeMode)) {
+    throw new RuleError('INVALID_INPUT', 'Choose how prizes are won: automatic or claimed.');
   }
   const rules: RuleId[] = [...STANDARD_RULE_IDS];
   let luckyNumber: number | null = null;
@@ -56,6 +62,7 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     maxPlayers,
     ticketsPerPlayer,
     rules,
+    prizeMode,
     luckyNumber,
     players: [host],
     calledNumbers: [],
@@ -105,7 +112,7 @@ export function joinGame(
 }
 
 /** A player still in the game, else NOT_IN_GAME. */
-function activePlayer(state: GameState, playerId: string): PlayerState {
+export function activePlayer(state: GameState, playerId: string): PlayerState {
   const player = state.players.find((p) => p.id === playerId);
   if (!player || player.left) throw new RuleError('NOT_IN_GAME', 'You are not in this game.');
   return player;
@@ -117,7 +124,7 @@ function requireHost(state: GameState, actorId: string): void {
   }
 }
 
-function ended(state: GameState, reason: GameEndReasonJson, now: number): GameState {
+export function ended(state: GameState, reason: GameEndReasonJson, now: number): GameState {
   return { ...state, status: 'ended', endReason: reason, endedAt: now, updatedAt: now };
 }
 
@@ -156,7 +163,7 @@ export function startGame(state: GameState, actorId: string, now: number): GameS
   return { ...state, status: 'playing', updatedAt: now };
 }
 
-function notPlaying(state: GameState): RuleError {
+export function notPlaying(state: GameState): RuleError {
   const sentence: Record<GameState['status'], string> = {
     waiting: 'The game has not started yet.',
     playing: 'The game is already being played.',
@@ -171,7 +178,12 @@ export function callNumber(
   actorId: string,
   now: number,
   random: RandomInt,
-): { state: GameState; number: number; newWinners: WinnerJson[]; ended: GameEndReasonJson | null } {
+): {
+  state: GameState;
+  number: number;
+  newWinners: WinnerRecord[];
+  ended: GameEndReasonJson | null;
+} {
   requireHost(state, actorId);
   if (state.calledNumbers.length >= TOTAL_NUMBERS) {
     throw new RuleError('NO_NUMBERS_LEFT', `All ${TOTAL_NUMBERS} numbers have been called.`);
@@ -186,7 +198,8 @@ export function callNumber(
     calledNumbers: [...state.calledNumbers, number],
     updatedAt: now,
   };
-  const newWinners = findNewWinners(afterCall);
+  // In claim mode a prize is won only by claiming it, so a call awards nothing by itself.
+  const newWinners = prizeModeOf(state) === 'claim' ? [] : findNewWinners(afterCall);
   const next: GameState = { ...afterCall, winners: [...state.winners, ...newWinners] };
   let reason: GameEndReasonJson | null = null;
   if (allSettled(next)) reason = 'all_rules_won';

@@ -1,6 +1,7 @@
 import type {
   GameEndReasonJson,
   GameStatusJson,
+  PrizeMode,
   RuleId,
   TicketGrid,
   WinnerJson,
@@ -21,6 +22,9 @@ export interface PlayerState {
   tickets: TicketGrid[];
 }
 
+/** A prize won, as stored: the winning ticket is the player's own, so its grid is not copied. */
+export type WinnerRecord = Omit<WinnerJson, 'grid'>;
+
 /** The whole stored state of one game: plain JSON, so every store can keep it as it is. */
 export interface GameState {
   code: string;
@@ -30,15 +34,22 @@ export interface GameState {
   maxPlayers: number;
   ticketsPerPlayer: number;
   rules: RuleId[];
+  /** Absent in games stored before claims existed, which award every prize themselves. */
+  prizeMode?: PrizeMode;
   luckyNumber: number | null;
   players: PlayerState[];
   calledNumbers: number[];
-  winners: WinnerJson[];
+  winners: WinnerRecord[];
   createdAt: number;
   /** Time of the last request that touched the game; drives expiry. */
   updatedAt: number;
   endedAt: number | null;
   endReason: GameEndReasonJson | null;
+}
+
+/** How the game awards its prizes; read through here so that older stored games work. */
+export function prizeModeOf(state: GameState): PrizeMode {
+  return state.prizeMode ?? 'auto';
 }
 
 /** A uniform integer in 0..bound-1. Rules take it as an argument so tests can replay a game. */

@@ -170,6 +170,9 @@ describe('players leaving and coming back', () => {
     const rejoined = await back.request('rejoin', { code, playerId: guests[0]!.token });
     expect(rejoined).toMatchObject({ ok: true, isHost: false });
     expect(rejoined.tickets).toEqual(guests[0]!.ack.tickets);
+    // The same public id as before, the one the others know this player by.
+    expect(rejoined.publicId).toBe(guests[0]!.ack.publicId);
+    expect(players(game(rejoined))[1]!.id).toBe(rejoined.publicId);
     expect(players(game(await host.next('game_updated')))[1]).toMatchObject({ connected: true });
   });
 
@@ -297,6 +300,13 @@ const BAD_VALUES: Partial<Record<string, Json[]>> = {
     { hostName: 'Asha', maxPlayers: 2, ticketsPerPlayer: 4, luckyNumber: false },
     { hostName: '   ', maxPlayers: 2, ticketsPerPlayer: 1, luckyNumber: false },
     { hostName: 'A'.repeat(21), maxPlayers: 2, ticketsPerPlayer: 1, luckyNumber: false },
+    ...['manual', null, true].map((prizeMode) => ({
+      hostName: 'Asha',
+      maxPlayers: 2,
+      ticketsPerPlayer: 1,
+      luckyNumber: false,
+      prizeMode,
+    })),
   ],
   join_game: [
     { code: 'TMB123', name: 'n'.repeat(21) },
@@ -305,6 +315,15 @@ const BAD_VALUES: Partial<Record<string, Json[]>> = {
   rejoin: [
     { code: 'TMB123', playerId: 'short' },
     { code: 'TMB123', playerId: 'A'.repeat(80) },
+  ],
+  claim_prize: [
+    { code: 'TMB123', ruleId: 'r'.repeat(41), ticketIndex: 0 },
+    { code: 'TMB123', ruleId: 7, ticketIndex: 0 },
+    ...[-1, 100, 0.5, '0', null].map((ticketIndex) => ({
+      code: 'TMB123',
+      ruleId: 'early_five',
+      ticketIndex,
+    })),
   ],
 };
 
@@ -363,9 +382,11 @@ describe('refusals', () => {
   it.each(REQUEST_EVENTS.map((event) => [event]))(
     'answers malformed %s payloads with INVALID_INPUT and changes nothing',
     async (event) => {
-      // Refusals of joins count towards the brute-force limit; that has a test of its own.
+      // Refusals of joins and claims count towards their limits; those have tests of their own.
       const roomy = { limit: 1000, windowMs: 60_000 };
-      const server = await serve({ game: { perConnection: roomy, perAddress: roomy } });
+      const server = await serve({
+        game: { perConnection: roomy, perAddress: roomy, perPlayerClaims: roomy },
+      });
       const { host, code, hostToken } = await lobby(server, 1);
       const bad: unknown[] = [
         undefined,

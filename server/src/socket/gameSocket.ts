@@ -9,7 +9,9 @@ import {
 } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import type { Server, Socket } from 'socket.io';
-import { ticketsJson, toGameJson } from '../game/publicView.js';
+import type { z } from 'zod';
+import { claimPrize } from '../game/claims.js';
+import { ticketsJson, toGameJson, toWinnerJson } from '../game/publicView.js';
 import {
   callNumber,
   createGame,
@@ -29,6 +31,7 @@ import type { GameStore } from '../store/GameStore.js';
 import { hashToken, newGameCode, newPublicId, newRejoinToken } from './identity.js';
 import { FailureLimiter, type LimitRule } from './rateLimit.js';
 import {
+  claimPrizeSchema,
   codeOnlySchema,
   createGameSchema,
   joinGameSchema,
@@ -47,6 +50,8 @@ export interface GameSocketOptions {
   perAddress?: LimitRule;
   /** The client's address as the limiter sees it (the proxy's forwarded address, if trusted). */
   clientAddress?: (socket: Socket) => string;
+  /** Failed prize claims allowed per player. */
+  perPlayerClaims?: LimitRule;
   idleMs?: number;
   endedMs?: number;
   sweepEveryMs?: number;
@@ -70,6 +75,7 @@ const MAX_CODE_ATTEMPTS = 64;
 
 export const DEFAULT_PER_CONNECTION: LimitRule = { limit: 10, windowMs: 60_000 };
 export const DEFAULT_PER_ADDRESS: LimitRule = { limit: 40, windowMs: 10 * 60_000 };
+export const DEFAULT_PER_PLAYER_CLAIMS: LimitRule = { limit: 5, windowMs: 60_000 };
 export const DEFAULT_IDLE_MS = 6 * 60 * 60_000;
 export const DEFAULT_ENDED_MS = 60 * 60_000;
 
@@ -77,6 +83,11 @@ const room = (code: string) => `game:${code}`;
 
 function fail(code: string, error: string): AckFailure {
   return { ok: false, code, error };
+}
+
+function waitSentence(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return minutes === 1 ? 'a minute' : `${minutes} minutes`;
 }
 
 /** Socket.IO handlers of the game: validate, apply a rule in one store update, answer, push. */
@@ -103,6 +114,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
   const sessions = new Sessions();
   const perConnection = new FailureLimiter(options.perConnection ?? DEFAULT_PER_CONNECTION);
   const perAddress = new FailureLimiter(options.perAddress ?? DEFAULT_PER_ADDRESS);
+  const perPlayerClaims = new FailureLimiter(options.perPlayerClaims ?? DEFAULT_PER_PLAYER_CLAIMS);
   const clientAddress = options.clientAddress ?? ((socket: Socket) => socket.handshake.address);
   const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
   const endedMs = options.endedMs ?? DEFAULT_ENDED_MS;
@@ -166,10 +178,9 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
       perConnection.retryAfterMs(socket.id, at),
       perAddress.retryAfterMs(address, at),
     );
-    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
     return fail(
       'RATE_LIMITED',
-      `Too many tries. Please wait ${minutes === 1 ? 'a minute' : `${minutes} minutes`} and try again.`,
+      `Too many tries. Please wait ${waitSentence(waitMs)} and try again.`,
     );
   };
 
@@ -180,13 +191,22 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
     perAddress.recordFailure(clientAddress(socket), at);
   };
 
-  /** Runs a host command on the game this socket is bound to. */
-  const hostCommand = async <R>(
+  /**
+   * Runs a rule on the game this socket is bound to, as its bound player: whoever a payload
+   * names, a phone only ever acts for the player it joined as.
+   */
+  const boundCommand = async <T extends { code: string }, R>(
     socket: Socket,
+    schema: z.ZodType<T>,
     payload: unknown,
-    apply: (state: GameState, actorId: string, at: number) => { state: GameState; result: R },
+    apply: (
+      state: GameState,
+      actorId: string,
+      at: number,
+      input: T,
+    ) => { state: GameState; result: R },
   ): Promise<{ code: string; state: GameState; result: R } | AckFailure> => {
-    const input = parsePayload(codeOnlySchema, payload);
+    const input = parsePayload(schema, payload);
     if (!input.ok) return fail('INVALID_INPUT', input.message);
     const { code } = input.value;
     const binding = sessions.get(socket.id);
@@ -194,12 +214,27 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
       return fail('NOT_IN_GAME', 'This phone is not part of that game. Please join again.');
     }
     const at = now();
-    const outcome = await store.update(code, (state) => apply(state, binding.playerId, at));
+    const outcome = await store.update(code, (state) =>
+      apply(state, binding.playerId, at, input.value),
+    );
     if (!outcome) {
       unbind(socket);
       return fail('GAME_NOT_FOUND', 'That game no longer exists.');
     }
     return { code, ...outcome };
+  };
+
+  /** Runs a host command (the rule checks the actor is the host). */
+  const hostCommand = <R>(
+    socket: Socket,
+    payload: unknown,
+    apply: (state: GameState, actorId: string, at: number) => { state: GameState; result: R },
+  ) => boundCommand(socket, codeOnlySchema, payload, apply);
+
+  /** Claims are limited per player, so one phone cannot guess its way to a prize. */
+  const claimLimitKey = (socket: Socket): string => {
+    const binding = sessions.get(socket.id);
+    return binding ? `${binding.code}\u0000${binding.playerId}` : `socket\u0000${socket.id}`;
   };
 
   const handlers: { [E in RequestEvent]: (socket: Socket, payload: unknown) => Promise<Reply<E>> } =
@@ -229,6 +264,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
             game: toGameJson(state),
             tickets: ticketsJson(host),
             playerId: token,
+            publicId: hostId,
             code: state.code,
           };
         }
@@ -267,6 +303,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
             game: toGameJson(outcome.state),
             tickets: ticketsJson(outcome.result),
             playerId: token,
+            publicId: playerId,
           };
         })().catch(ruleFailure);
         recordFailure(socket, reply);
@@ -314,6 +351,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
             game: toGameJson(outcome.state),
             tickets: ticketsJson(player),
             isHost: player.isHost,
+            publicId: player.id,
           };
         })().catch(ruleFailure);
         recordFailure(socket, reply);
@@ -340,8 +378,11 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
         const game = toGameJson(done.state);
         const { number, newWinners, ended } = done.result;
         const words = numberToWords(number);
-        push(done.code, 'number_called', { game, number, words }, socket);
-        for (const winner of newWinners) push(done.code, 'winner_declared', { game, winner });
+        // The host's phone too: on every phone the number then comes before its prizes.
+        push(done.code, 'number_called', { game, number, words });
+        for (const winner of newWinners) {
+          push(done.code, 'winner_declared', { game, winner: toWinnerJson(done.state, winner) });
+        }
         if (ended) push(done.code, 'game_ended', { game, reason: ended });
         return { ok: true, game, number, words };
       },
@@ -363,6 +404,45 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
         const game = toGameJson(done.state);
         push(done.code, 'game_ended', { game, reason: 'host_ended' });
         return { ok: true, game };
+      },
+
+      async claim_prize(socket, payload) {
+        const key = claimLimitKey(socket);
+        const at = now();
+        if (perPlayerClaims.isBlocked(key, at)) {
+          const wait = waitSentence(perPlayerClaims.retryAfterMs(key, at));
+          return fail(
+            'RATE_LIMITED',
+            `Too many claims. Please wait ${wait} and check your ticket.`,
+          );
+        }
+        const reply = await (async (): Promise<Reply<'claim_prize'>> => {
+          const done = await boundCommand(
+            socket,
+            claimPrizeSchema,
+            payload,
+            (s, actor, at, input) => {
+              const claimed = claimPrize(s, actor, input.ruleId, input.ticketIndex, at);
+              return { state: claimed.state, result: claimed };
+            },
+          );
+          if ('ok' in done) return done;
+          const game = toGameJson(done.state);
+          const { winner: record, alreadyWon, ended } = done.result;
+          const winner = toWinnerJson(done.state, record);
+          // A repeat was announced the first time; the claimer hears of a new win with the
+          // others, so every phone learns of it the same way.
+          if (!alreadyWon) {
+            push(done.code, 'winner_declared', { game, winner });
+            if (ended) push(done.code, 'game_ended', { game, reason: ended });
+          }
+          return { ok: true, game, winner };
+        })().catch(ruleFailure);
+        // A fault of the server's is not the claimer's.
+        if (!reply.ok && reply.code !== SERVER_ERROR.code) {
+          perPlayerClaims.recordFailure(key, now());
+        }
+        return reply;
       },
 
       async leave_game(socket, payload) {
@@ -448,6 +528,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
     const at = now();
     perConnection.sweep(at);
     perAddress.sweep(at);
+    perPlayerClaims.sweep(at);
     const deleted = await store.deleteExpired(at, idleMs, endedMs);
     for (const code of deleted) {
       for (const socketId of sessions.socketsOf(code)) sessions.unbind(socketId);

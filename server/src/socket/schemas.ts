@@ -1,4 +1,4 @@
-import { GAME_CODE_PATTERN } from '@tambola/protocol';
+import { GAME_CODE_PATTERN, PRIZE_MODES } from '@tambola/protocol';
 import { z } from 'zod';
 
 export const MAX_NAME_LENGTH = 20;
@@ -44,11 +44,29 @@ export const createGameSchema = z.object({
     .min(1, 'Choose 1, 2 or 3 tickets per player.')
     .max(3, 'Choose 1, 2 or 3 tickets per player.'),
   luckyNumber: z.boolean({ error: 'Say whether the game has a Lucky Number.' }),
+  prizeMode: z
+    .enum(PRIZE_MODES, { error: 'Choose how prizes are won: automatic or claimed.' })
+    .optional(),
 });
 
 export const joinGameSchema = z.object({ code: codeSchema, name: nameSchema });
 export const rejoinSchema = z.object({ code: codeSchema, playerId: tokenSchema });
 export const codeOnlySchema = z.object({ code: codeSchema });
+
+const WHICH_TICKET = 'Choose one of your tickets to claim with.';
+
+/** Any other key, a `playerId` among them, is dropped: the claimer is the socket's player. */
+export const claimPrizeSchema = z.object({
+  code: codeSchema,
+  ruleId: z
+    .string({ error: 'Choose the prize you are claiming.' })
+    .max(40, 'Choose the prize you are claiming.'),
+  ticketIndex: z
+    .number({ error: WHICH_TICKET })
+    .int(WHICH_TICKET)
+    .min(0, WHICH_TICKET)
+    .max(99, WHICH_TICKET),
+});
 
 const NOT_AN_OBJECT = 'The request was not understood. Please update the app and try again.';
 

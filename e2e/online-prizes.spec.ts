@@ -7,7 +7,6 @@ import {
   expectGameScreen,
   expectHome,
   expectWaiting,
-  flatText,
   fromMore,
   joinWithCode,
   prizeBanner,
@@ -186,11 +185,16 @@ function expectedRows(
 async function prizeRows(page: Page): Promise<string[]> {
   const rows = page.getByRole('list', { name: 'Prizes' }).locator(':scope > li');
   await expect(rows.first()).toBeVisible();
-  const texts: string[] = [];
-  for (const row of await rows.all()) {
-    texts.push((await flatText(row)).replace(/ \(you\)/g, ''));
-  }
-  return texts;
+  // As laid out: each name, ticket and state on a line of its own.
+  const texts = await rows.evaluateAll((items) =>
+    items.map((item) => (item as HTMLElement).innerText),
+  );
+  return texts.map((text) =>
+    text
+      .replace(/\s+/g, ' ')
+      .trim()
+      .replace(/ \(you\)/g, ''),
+  );
 }
 
 /** Opens the winning ticket of the first winner of `ruleId` and reads its picked-out numbers. */

@@ -61,7 +61,7 @@ export function PrizeBanner({
           </button>
         </section>
       ) : null}
-      {announcement?.mine ? <Celebration key={announcement.id} /> : null}
+      {announcement?.mine ? <Celebration key={`celebration-${announcement.id}`} /> : null}
     </>
   );
 }

@@ -185,8 +185,8 @@ function expectedRows(
 async function prizeRows(page: Page): Promise<string[]> {
   const rows = page.getByRole('list', { name: 'Prizes' }).locator(':scope > li');
   await expect(rows.first()).toBeVisible();
-  // As laid out: each name, ticket and state on a line of its own.
   const texts = await rows.evaluateAll((items) =>
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as laid out, a blank between lines
     items.map((item) => (item as HTMLElement).innerText),
   );
   return texts.map((text) =>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { playClickSound } from '../platform/clickSound';
 import { useSettings } from '../services/SettingsContext';
 import { FitText } from '../toolkit/FitText';
+import './controls.css';
 
 /** A number with a round minus and plus button; the parent keeps the value. */
 export function StepperNumber({

@@ -20,6 +20,7 @@ import {
   fromMore,
   joinWithCode,
   test as online,
+  prizeBanner,
   route,
   startGame,
   ticketCell,
@@ -220,9 +221,35 @@ const onlineSteps: OnlineStep[] = [
     },
   },
   {
+    screen: 'a prize banner',
+    check: ['host', 'player'],
+    go: async (phones) => {
+      const shown = (page: Page) => prizeBanner(page).and(page.locator(':visible'));
+      while ((await shown(phones.host).count()) === 0) {
+        phones.called.push(await callNumber(phones.host, [phones.player]));
+        await phones.host.waitForTimeout(400);
+      }
+      await expect(prizeBanner(phones.player)).toBeVisible();
+    },
+  },
+  {
+    screen: 'the Prizes sheet and a winning ticket',
+    check: ['player'],
+    go: async ({ player }) => {
+      await player.getByRole('button', { name: 'Prizes', exact: true }).tap();
+      await expect(dialog(player, 'Prizes')).toBeVisible();
+      await expectAccessible(player, 'the Prizes sheet (player)');
+      await dialog(player, 'Prizes').locator('.prize-winner').first().tap();
+      await expect(player.getByRole('dialog')).toHaveCount(2);
+    },
+  },
+  {
     screen: 'Not called yet',
     check: ['player'],
     go: async ({ player, called }) => {
+      await player.keyboard.press('Escape');
+      await player.keyboard.press('Escape');
+      await expect(player.getByRole('dialog')).toHaveCount(0);
       const [numbers] = await ticketNumbers(player);
       await ticketCell(player, 0, numbers!.find((n) => !called.includes(n))!).tap();
       await expect(dialog(player, 'Not called yet')).toBeVisible();
@@ -286,5 +313,25 @@ for (const look of looks) {
         for (const who of check) await expectAccessible(phones[who], `${screen} (${who})`);
       });
     }
+  });
+}
+
+for (const look of looks) {
+  online(`a claim, step by step, passes axe (${look.name})`, async ({ openPhone }) => {
+    const host = await openPhone({ name: 'Priya', storage: look.storage });
+    const player = await openPhone({ name: 'Asha', storage: look.storage });
+    const code = await createGame(host, { tickets: 2, claim: true });
+    await joinWithCode(player, code);
+    await expectWaiting(player, code);
+    await startGame(host);
+    await expectGameScreen(player);
+    await expectAccessible(player, 'game screen with CLAIM');
+    await player.getByRole('button', { name: 'CLAIM', exact: true }).tap();
+    await expectAccessible(player, 'Which prize?');
+    await dialog(player, 'Which prize?').getByRole('button', { name: 'FIRST LINE' }).tap();
+    await expectAccessible(player, 'Which ticket?');
+    await dialog(player, 'Which ticket?').getByRole('button', { name: 'TICKET 2' }).tap();
+    await expect(dialog(player, 'Not Yet')).toBeVisible();
+    await expectAccessible(player, 'Not Yet');
   });
 }

@@ -198,7 +198,7 @@ export function GameScreen(): ReactNode {
             label="CLAIM"
             variant="primary"
             icon="claim"
-            compact
+            height={60}
             busy={claim.claiming}
             onPressed={claim.canClaim ? claim.claim : null}
           />

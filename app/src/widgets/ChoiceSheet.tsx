@@ -27,6 +27,7 @@ export function ChoiceSheet<T>({
             key={choice.label}
             label={choice.label}
             variant="secondary"
+            height={60}
             onPressed={() => navigator.pop(route, choice.value)}
           />
         ))}
@@ -34,6 +35,7 @@ export function ChoiceSheet<T>({
           label="CANCEL"
           variant="outlined"
           icon="close"
+          height={60}
           onPressed={() => navigator.pop(route)}
         />
       </div>

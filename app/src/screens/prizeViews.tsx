@@ -6,9 +6,8 @@ import { useGame, useGameOnce } from '../services/GameContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
 import { useObservable } from '../toolkit/useObservable';
-import { BigButton } from '../widgets/BigButton';
-import { BottomSheet, showModalSheet } from '../widgets/BottomSheet';
-import { ChoiceSheet } from '../widgets/ChoiceSheet';
+import { BottomSheet, SheetCloseFooter, showModalSheet } from '../widgets/BottomSheet';
+import { showChoiceSheet } from '../widgets/ChoiceSheet';
 import { PrizeBanner } from '../widgets/PrizeBanner';
 import { PrizeList } from '../widgets/PrizeList';
 import { WinningTicketSheet } from '../widgets/WinningTicketSheet';
@@ -39,8 +38,6 @@ export function openPrizesSheet(navigator: Navigator): void {
 
 /** Follows the session, so a prize won while the sheet is open shows in it. */
 function PrizesSheet(): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute();
   const record = useGame().game;
   return (
     <BottomSheet label="Prizes" tall>
@@ -49,14 +46,7 @@ function PrizesSheet(): ReactNode {
       <section className="history-scroll" tabIndex={0} aria-label="Prizes of this game">
         {record ? <GamePrizeList game={record} /> : null}
       </section>
-      <div className="sheet-actions">
-        <BigButton
-          label="CLOSE"
-          variant="primary"
-          icon="close"
-          onPressed={() => navigator.pop(route)}
-        />
-      </div>
+      <SheetCloseFooter />
     </BottomSheet>
   );
 }
@@ -94,30 +84,20 @@ export function useClaimPrize(): { claiming: boolean; canClaim: boolean; claim: 
     const ruleId =
       prizes.length === 1
         ? prizes[0]!.ruleId
-        : await showModalSheet<string>(
+        : await showChoiceSheet(
             navigator,
-            () => (
-              <ChoiceSheet
-                title="Which prize?"
-                choices={prizes.map((p) => ({ label: p.title.toUpperCase(), value: p.ruleId }))}
-              />
-            ),
-            'claim-prize',
+            'Which prize?',
+            prizes.map((p) => ({ label: p.title.toUpperCase(), value: p.ruleId })),
           );
     if (ruleId === undefined || !route.isActive) return;
     const tickets = game.tickets;
     const ticketIndex =
       tickets.length === 1
         ? tickets[0]!.index
-        : await showModalSheet<number>(
+        : await showChoiceSheet(
             navigator,
-            () => (
-              <ChoiceSheet
-                title="Which ticket?"
-                choices={tickets.map((t) => ({ label: t.label.toUpperCase(), value: t.index }))}
-              />
-            ),
-            'claim-ticket',
+            'Which ticket?',
+            tickets.map((t) => ({ label: t.label.toUpperCase(), value: t.index })),
           );
     if (ticketIndex === undefined || !route.isActive) return;
     setClaiming(true);

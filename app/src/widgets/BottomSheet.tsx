@@ -1,6 +1,7 @@
 import { type ReactNode, useId, useRef } from 'react';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
+import { BigButton } from './BigButton';
 
 /** Opens a modal bottom sheet that closes on back, a tap outside or a drag down. */
 export function showModalSheet<R = unknown>(
@@ -80,6 +81,22 @@ export function BottomSheet({
         </div>
         {children}
       </div>
+    </div>
+  );
+}
+
+/** The foot of a sheet that only shows something: one CLOSE button. */
+export function SheetCloseFooter(): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (
+    <div className="sheet-actions">
+      <BigButton
+        label="CLOSE"
+        variant="primary"
+        icon="close"
+        onPressed={() => navigator.pop(route)}
+      />
     </div>
   );
 }

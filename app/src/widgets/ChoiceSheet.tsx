@@ -1,11 +1,25 @@
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import type { Navigator } from '../toolkit/navigator';
 import { BigButton } from './BigButton';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet, showModalSheet } from './BottomSheet';
 
 export interface Choice<T> {
   label: string;
   value: T;
+}
+
+/** Asks `title`; the answer chosen, or nothing when the sheet was closed without one. */
+export function showChoiceSheet<T>(
+  navigator: Navigator,
+  title: string,
+  choices: readonly Choice<T>[],
+): Promise<T | undefined> {
+  return showModalSheet<T>(
+    navigator,
+    () => <ChoiceSheet title={title} choices={choices} />,
+    'choice',
+  );
 }
 
 /** A question with one big button per answer; the sheet closes with the answer chosen. */

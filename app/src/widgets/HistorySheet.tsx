@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { useSettings } from '../services/SettingsContext';
-import { useNavigator, useRoute } from '../toolkit/NavigatorView';
-import { BigButton } from './BigButton';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet, SheetCloseFooter } from './BottomSheet';
 import { RecentNumberChip } from './NumberBall';
 
 const BOARD = Array.from({ length: 90 }, (_, i) => i + 1);
@@ -15,14 +13,12 @@ export function HistorySheet({
   calledSet: ReadonlySet<number>;
   recent: readonly number[];
 }): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute();
   const settings = useSettings();
   const shown = recent.slice(0, 10);
   const title = `Numbers called (${calledSet.size} of 90)`;
   return (
     <BottomSheet label={title} tall>
-      <h2 className="t-title-large history-title">{title}</h2>
+      <h2 className="t-title-large sheet-title">{title}</h2>
       {/* The board is not interactive, so the region takes the focus for scrolling by keyboard. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
       <section className="history-scroll" tabIndex={0} aria-label="Called numbers">
@@ -51,14 +47,7 @@ export function HistorySheet({
           ))}
         </ul>
       </section>
-      <div className="sheet-actions">
-        <BigButton
-          label="CLOSE"
-          variant="primary"
-          icon="close"
-          onPressed={() => navigator.pop(route)}
-        />
-      </div>
+      <SheetCloseFooter />
     </BottomSheet>
   );
 }

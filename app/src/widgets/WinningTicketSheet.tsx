@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { wonAtText } from '../models/prizeStanding';
 import { Ticket, type Winner } from '../models/records';
-import { useNavigator, useRoute } from '../toolkit/NavigatorView';
-import { BigButton } from './BigButton';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet, SheetCloseFooter } from './BottomSheet';
 import { TicketGrid } from './TicketGrid';
 import './Prizes.css';
 
@@ -19,8 +17,6 @@ export function WinningTicketSheet({
   prizeNumbers: readonly number[];
   luckyNumber: number | null;
 }): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute();
   const heading = `${title}: ${winner.playerName}`;
   const ticket = Ticket.fromJson({
     index: winner.ticketIndex,
@@ -46,14 +42,7 @@ export function WinningTicketSheet({
           <p className="t-body-large muted centered">This ticket cannot be shown.</p>
         )}
       </div>
-      <div className="sheet-actions">
-        <BigButton
-          label="CLOSE"
-          variant="primary"
-          icon="close"
-          onPressed={() => navigator.pop(route)}
-        />
-      </div>
+      <SheetCloseFooter />
     </BottomSheet>
   );
 }

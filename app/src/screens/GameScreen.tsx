@@ -45,6 +45,13 @@ export function GameScreen(): ReactNode {
   }, [navigator, route]);
 
   useEffect(() => game.onGameEnded.listen(() => goToResults()), [game, goToResults]);
+  useEffect(
+    () =>
+      game.onHostChanged.listen((host) => {
+        if (route.isActive) navigator.snackBar.show(`${host.name} is now the host`, 4000);
+      }),
+    [game, navigator, route],
+  );
   useEffect(() => {
     if (record?.status !== 'ended') return;
     const frame = requestAnimationFrame(goToResults);

@@ -1013,6 +1013,35 @@ describe('GameProvider prizes', () => {
 });
 
 describe('GameProvider marks', () => {
+  it('keeps the marks with the session, so a reloaded phone gets them back on rejoin', async () => {
+    const before = await player();
+    before.provider.toggleManualMark(0, 4);
+    before.provider.toggleManualMark(1, 27);
+    before.provider.toggleManualMark(1, 27);
+    before.provider.toggleManualMark(1, 4);
+    await settle();
+    const stored = Object.fromEntries(
+      [...before.storage.items].map(([key, json]) => [key, JSON.parse(json) as unknown]),
+    );
+
+    const reloaded = await phone({ stored });
+    await reloaded.command(
+      reloaded.provider.rejoin(),
+      'rejoin',
+      ok({ game: game(), isHost: false }),
+    );
+    expect([...reloaded.provider.marksFor(0)]).toEqual([4]);
+    expect([...reloaded.provider.marksFor(1)]).toEqual([4]);
+
+    // Another session's marks are not this one's.
+    const other = await phone({ stored: { ...stored, playerId: 'p9' } });
+    await other.command(other.provider.rejoin(), 'rejoin', ok({ game: game(), isHost: false }));
+    expect(other.provider.marksFor(0).size).toBe(0);
+
+    await reloaded.provider.clearGame();
+    expect(reloaded.storage.getItem('manualMarks')).toBeNull();
+  });
+
   it('marks and unmarks called numbers, and refuses uncalled ones with a short buzz', async () => {
     const p = await player();
     const before = p.notifications();
@@ -1054,6 +1083,30 @@ describe('GameProvider marks', () => {
     await settle();
     expect([...p.provider.marksFor(0)]).toEqual([4]);
     expect([...p.provider.marksFor(1)]).toEqual([27]);
+  });
+});
+
+describe('GameProvider role', () => {
+  it('follows the record: the host role handed to this phone makes it the host at once', async () => {
+    const p = await player();
+    const hosts: string[] = [];
+    p.provider.onHostChanged.listen((host) => hosts.push(host.name));
+    expect(p.provider.isHost).toBe(false);
+    p.socket.push('game_updated', {
+      game: game({
+        players: [
+          { id: 'p1', name: 'Asha', isHost: false, connected: false },
+          { id: 'p2', name: 'Ravi', isHost: true },
+        ],
+      }),
+    });
+    await settle();
+    expect(p.provider.isHost).toBe(true);
+    expect(hosts).toEqual(['Ravi']);
+    // The same host again is no change.
+    p.socket.push('game_updated', { game: p.provider.game!.toJson() });
+    await settle();
+    expect(hosts).toEqual(['Ravi']);
   });
 });
 

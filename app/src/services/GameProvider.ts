@@ -3,10 +3,12 @@ import {
   type GameEndReason,
   GamePublic,
   gameEndReasonFromWire,
+  type PlayerPublic,
   type PrizeMode,
   Ticket,
   Winner,
 } from '../models/records';
+import { decodeMarks, encodeMarks } from '../models/savedMarks';
 import { browserVibration, type Vibration } from '../platform/vibration';
 import { debugLog } from '../toolkit/debugLog';
 import { Emitter, type Unsubscribe } from '../toolkit/Emitter';
@@ -64,6 +66,8 @@ export class GameProvider extends Observable {
 
   readonly onWinnerDeclared = new Emitter<Winner>();
   readonly onGameEnded = new Emitter<GameEndReason>();
+  /** The host role passed to another player: the new host. */
+  readonly onHostChanged = new Emitter<PlayerPublic>();
   /** The prizes being announced on this phone. */
   readonly prizes: PrizeAnnouncer;
 
@@ -172,8 +176,27 @@ export class GameProvider extends Observable {
     }
   }
 
+  /**
+   * Takes a newer record of the game. This phone's role follows the record, so a host role
+   * handed on when the host left reaches the new host at once.
+   */
+  private _setGame(game: GamePublic): void {
+    const before = this._game;
+    this._game = game;
+    const me =
+      this._publicId === null ? undefined : game.players.find((p) => p.id === this._publicId);
+    if (me) this._isHost = me.isHost;
+    const host = game.players.find((p) => p.isHost);
+    const hostBefore = before?.players.find((p) => p.isHost);
+    if (before?.code === game.code && host && hostBefore && host.id !== hostBefore.id) {
+      this.onHostChanged.emit(host);
+    }
+  }
+
   private _applyAck(ack: JsonMap): void {
-    if (isMap(ack.game)) this._game = GamePublic.fromJson(ack.game);
+    const publicId = optionalText(ack.publicId);
+    if (publicId !== null) this._publicId = publicId;
+    if (isMap(ack.game)) this._setGame(GamePublic.fromJson(ack.game));
     if (Array.isArray(ack.tickets)) {
       const tickets = ack.tickets.map((entry: unknown) => {
         if (!isMap(entry)) throw new RecordShapeError('tickets holds an entry that is not a map');
@@ -210,7 +233,6 @@ export class GameProvider extends Observable {
       this._resetLocal();
       this._applyAck(ack);
       this._playerId = optionalText(ack.playerId);
-      this._publicId = optionalText(ack.publicId);
       this._isHost = true;
       const code = optionalText(ack.code) ?? this._game?.code ?? '';
       await this.settings.savePlayerName(hostName);
@@ -229,7 +251,6 @@ export class GameProvider extends Observable {
       this._resetLocal();
       this._applyAck(ack);
       this._playerId = optionalText(ack.playerId);
-      this._publicId = optionalText(ack.publicId);
       this._isHost = false;
       await this.settings.savePlayerName(name);
       if (this._playerId === null)
@@ -247,9 +268,13 @@ export class GameProvider extends Observable {
       const ack = await this.socketService.emitWithAck('rejoin', { code, playerId });
       this._applyAck(ack);
       this._playerId = playerId;
-      this._publicId = optionalText(ack.publicId) ?? this._publicId;
       this._isHost = ack.isHost === true;
       this._endReason = null;
+      // After a reload the marks come back from the phone's storage.
+      const hasMarks = [...this._manualMarks.values()].some((marks) => marks.size > 0);
+      if (!hasMarks) {
+        this._manualMarks = decodeMarks(this.settings.manualMarks, code, playerId) ?? new Map();
+      }
       // Prizes won while this phone was away are listed, not announced now.
       this.prizes.know(this._game?.winners ?? []);
       await this.settings.saveSession(code, playerId, this._isHost);
@@ -349,6 +374,7 @@ export class GameProvider extends Observable {
     if (marks.has(number)) {
       marks.delete(number);
       this.notifyListeners();
+      this._saveMarks();
       return true;
     }
     if (!this.calledSet.has(number)) {
@@ -357,17 +383,27 @@ export class GameProvider extends Observable {
     }
     marks.add(number);
     this.notifyListeners();
+    this._saveMarks();
     return true;
+  }
+
+  /** Keeps the marks with the saved session, so a reload or a discarded tab loses none. */
+  private _saveMarks(): void {
+    const code = this._game?.code;
+    if (!code || this._playerId === null) return;
+    this.settings
+      .saveManualMarks(encodeMarks(code, this._playerId, this._manualMarks))
+      .catch((error: unknown) => debugLog('marks save failed: ', error));
   }
 
   private _handleGameUpdated(payload: JsonMap): void {
     if (!isMap(payload.game)) return;
-    this._game = GamePublic.fromJson(payload.game);
+    this._setGame(GamePublic.fromJson(payload.game));
     this.notifyListeners();
   }
 
   private async _handleNumberCalled(payload: JsonMap): Promise<void> {
-    if (isMap(payload.game)) this._game = GamePublic.fromJson(payload.game);
+    if (isMap(payload.game)) this._setGame(GamePublic.fromJson(payload.game));
     const number = optionalInt(payload.number, 'number');
     this._lastWords = optionalText(payload.words);
     this.notifyListeners();
@@ -375,7 +411,7 @@ export class GameProvider extends Observable {
   }
 
   private _handleWinnerDeclared(payload: JsonMap): void {
-    if (isMap(payload.game)) this._game = GamePublic.fromJson(payload.game);
+    if (isMap(payload.game)) this._setGame(GamePublic.fromJson(payload.game));
     if (isMap(payload.winner)) {
       const winner = Winner.fromJson(payload.winner);
       this.prizes.announce(winner);
@@ -385,7 +421,7 @@ export class GameProvider extends Observable {
   }
 
   private _handleGameEnded(payload: JsonMap): void {
-    if (isMap(payload.game)) this._game = GamePublic.fromJson(payload.game);
+    if (isMap(payload.game)) this._setGame(GamePublic.fromJson(payload.game));
     const reason = gameEndReasonFromWire(payload.reason);
     this._endReason = reason;
     this.onGameEnded.emit(reason);
@@ -426,6 +462,7 @@ export class GameProvider extends Observable {
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.onWinnerDeclared.close();
     this.onGameEnded.close();
+    this.onHostChanged.close();
     this.prizes.dispose();
     this.socketService.dispose();
     super.dispose();

@@ -154,6 +154,7 @@ describe('SettingsProvider.load', () => {
       'getString playerId',
       'getString playerName',
       'getString prizeMode',
+      'getString manualMarks',
       'notify',
     ]);
   });
@@ -371,6 +372,7 @@ describe('SettingsProvider session', () => {
       'remove lastGameCode',
       'remove playerId',
       'remove lastIsHost',
+      'remove manualMarks',
     ]);
     expect(snapshot(settings)).toEqual({ ...LOADED, lastGameCode: null, playerId: null });
     expect(settings.hasSavedGame).toBe(false);

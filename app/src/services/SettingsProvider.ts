@@ -20,6 +20,7 @@ export const PreferenceKeys = {
   playerName: 'playerName',
   callOnlyGame: 'callOnlyGame',
   prizeMode: 'prizeMode',
+  manualMarks: 'manualMarks',
 } as const;
 
 /**
@@ -37,6 +38,7 @@ export class SettingsProvider extends Observable {
   private _playerId: string | null = null;
   private _playerName: string | null = null;
   private _prizeMode: PrizeMode = 'auto';
+  private _manualMarks: string | null = null;
 
   constructor(private readonly openStore: OpenPreferences = openBrowserPreferences) {
     super();
@@ -72,6 +74,11 @@ export class SettingsProvider extends Observable {
     return this._prizeMode;
   }
 
+  /** The marks made on the saved game's tickets, as `GameProvider` wrote them. */
+  get manualMarks(): string | null {
+    return this._manualMarks;
+  }
+
   get hasSavedGame(): boolean {
     return !!this._lastGameCode && !!this._playerId;
   }
@@ -89,6 +96,7 @@ export class SettingsProvider extends Observable {
       this._playerId = store.getString(PreferenceKeys.playerId) ?? null;
       this._playerName = store.getString(PreferenceKeys.playerName) ?? null;
       this._prizeMode = store.getString(PreferenceKeys.prizeMode) === 'claim' ? 'claim' : 'auto';
+      this._manualMarks = store.getString(PreferenceKeys.manualMarks) ?? null;
     } catch (error) {
       debugLog('Settings load failed: ', error);
     }
@@ -137,6 +145,12 @@ export class SettingsProvider extends Observable {
     await this._store?.setString(PreferenceKeys.prizeMode, mode);
   }
 
+  /** Kept with the saved session, and forgotten with it. */
+  async saveManualMarks(json: string): Promise<void> {
+    this._manualMarks = json;
+    await this._store?.setString(PreferenceKeys.manualMarks, json);
+  }
+
   async saveSession(code: string, playerId: string, isHost: boolean): Promise<void> {
     this._lastGameCode = code;
     this._playerId = playerId;
@@ -151,12 +165,14 @@ export class SettingsProvider extends Observable {
   async clearSession(): Promise<void> {
     this._lastGameCode = null;
     this._playerId = null;
+    this._manualMarks = null;
     this.notifyListeners();
     const store = this._store;
     if (!store) return;
     await store.remove(PreferenceKeys.lastGameCode);
     await store.remove(PreferenceKeys.playerId);
     await store.remove(PreferenceKeys.lastIsHost);
+    await store.remove(PreferenceKeys.manualMarks);
   }
 
   /** The store opened by `load()`, for the call-only game that shares it. */

@@ -44,6 +44,10 @@ const FIXED: Readonly<Record<string, FriendlyError>> = {
     title: 'Game Already Started',
     message: 'This game has already started, so new players cannot join now.',
   },
+  GAME_ENDED: {
+    title: 'Game Over',
+    message: 'This game is over, so it cannot be joined. Ask the host for the code of a new game.',
+  },
   NOT_HOST: { title: 'Host Only', message: 'Only the host can do this.' },
   NOT_IN_GAME: {
     title: 'Not In Game',

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useId, useState } from 'react';
 import { useGameOnce } from '../../services/GameContext';
 import { FitText } from '../../toolkit/FitText';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
+import { ServerException } from '../../utils/friendlyErrors';
 import { BigButton } from '../../widgets/BigButton';
 import { FieldFoot } from '../../widgets/FieldFoot';
 import { TopBar } from '../../widgets/TopBar';
@@ -29,7 +30,8 @@ export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const game = useGameOnce();
-  const fromLink = linkCode !== undefined;
+  // A link's code is shown as it came; once it turns out wrong, the field lets it be mended.
+  const [fromLink, setFromLink] = useState(linkCode !== undefined);
   const [text, setText] = useState(linkCode ?? '');
   const [error, setError] = useState<string | null>(null);
   const [joining, setJoining] = useState(false);
@@ -56,7 +58,13 @@ export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
       await game.joinGame(code, name);
       if (route.isActive) goToGameScreen(navigator, waitingRoute);
     } catch (failure) {
-      if (route.isActive) await showServerFailure(navigator, failure);
+      if (!route.isActive) return;
+      // The button behind the message is not busy any more.
+      setJoining(false);
+      await showServerFailure(navigator, failure);
+      if (failure instanceof ServerException && failure.code === 'GAME_NOT_FOUND') {
+        setFromLink(false);
+      }
     } finally {
       if (route.isActive) setJoining(false);
     }

@@ -3,6 +3,7 @@ export const ERROR_CODES = [
   'GAME_NOT_FOUND',
   'GAME_FULL',
   'GAME_ALREADY_STARTED',
+  'GAME_ENDED',
   'NOT_HOST',
   'NOT_IN_GAME',
   'NO_NUMBERS_LEFT',

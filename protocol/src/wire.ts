@@ -120,7 +120,10 @@ export interface ClaimPrizePayload {
   ticketIndex: number;
 }
 
-/** What each request's successful acknowledgement carries besides `ok`. */
+/**
+ * What each request's successful acknowledgement carries besides `ok`. Every answer with a
+ * `game` also has `publicId`, the asking phone's own id in that game's records.
+ */
 export interface AckBodies {
   /** `playerId` is the secret rejoin token; `publicId` the id others see in the records. */
   create_game: {
@@ -132,13 +135,13 @@ export interface AckBodies {
   };
   join_game: { game: GameJson; tickets: TicketJson[]; playerId: string; publicId: string };
   rejoin: { game: GameJson; tickets: TicketJson[]; isHost: boolean; publicId: string };
-  start_game: { game: GameJson };
-  call_number: { game: GameJson; number: number; words: string };
-  pause_game: { game: GameJson };
-  resume_game: { game: GameJson };
-  end_game: { game: GameJson };
+  start_game: { game: GameJson; publicId: string };
+  call_number: { game: GameJson; publicId: string; number: number; words: string };
+  pause_game: { game: GameJson; publicId: string };
+  resume_game: { game: GameJson; publicId: string };
+  end_game: { game: GameJson; publicId: string };
   leave_game: Record<never, never>;
-  claim_prize: { game: GameJson; winner: WinnerJson };
+  claim_prize: { game: GameJson; publicId: string; winner: WinnerJson };
 }
 
 export interface PushBodies {

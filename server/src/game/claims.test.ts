@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { claimPrize } from './claims.js';
 import { deepFreeze, drawing, gameWith, player, ticket } from './game.testkit.js';
 import { callNumber } from './rules.js';
-import type { GameState, WinnerRecord } from './state.js';
+import type { GameState, PlayerState, WinnerRecord } from './state.js';
 import { RuleError } from './state.js';
 
 const NOW = 9_000;
@@ -296,6 +296,46 @@ describe('claimPrize', () => {
       endReason: 'all_rules_won',
       endedAt: NOW,
     });
+  });
+});
+
+describe('a claim that leaves no ticket to win the second full house', () => {
+  // Every prize but the two full houses is won; h claimed the full house with T1.
+  const beforeShare = (players: PlayerState[]) =>
+    deepFreeze(
+      gameWith(players, {
+        prizeMode: 'claim',
+        calledNumbers: fullHouseCalled,
+        winners: [
+          ...STANDARD_RULE_IDS.filter((r) => !r.includes('full_house')).map((r) =>
+            win(r, 'h', 0, 5),
+          ),
+          win('full_house', 'h', 0, fullHouseCalled.length),
+        ],
+      }),
+    );
+
+  it.each<[string, PlayerState[], GameStatusJson]>([
+    [
+      'the last ticket in play shares the full house: the game ends',
+      [player('h', [T1]), player('a', [T2])],
+      'ended',
+    ],
+    [
+      'the claimer has another ticket: it goes on',
+      [player('h', [T1]), player('a', [T2, T3])],
+      'playing',
+    ],
+    [
+      'a player who left holds the only other ticket: it ends',
+      [player('h', [T1]), player('a', [T2]), player('c', [T4], { left: true })],
+      'ended',
+    ],
+  ])('%s', (_, players, status) => {
+    const claimed = claimPrize(beforeShare(players), 'a', 'full_house', 0, NOW);
+    expect(won(claimed.state, 'full_house')).toHaveLength(2);
+    expect(claimed.state.status).toBe(status);
+    expect(claimed.ended).toBe(status === 'ended' ? 'all_rules_won' : null);
   });
 });
 

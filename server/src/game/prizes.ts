@@ -73,13 +73,25 @@ export function findNewWinners(state: GameState): WinnerRecord[] {
 }
 
 /**
- * Won, or for the lucky number, called with nobody left to win it: in auto mode a call settles
+ * A second full house nobody can win any more: the full house is won and every ticket of the
+ * players still in the game won it, so no ticket is left to complete on a later call.
+ */
+function secondFullHouseOutOfReach(state: GameState): boolean {
+  if (!isWon(state.winners, 'full_house')) return false;
+  const excluded = fullHouseTickets(state.winners);
+  return state.players.every(
+    (p) => p.left || p.tickets.every((_, ticketIndex) => excluded.has(`${p.id}#${ticketIndex}`)),
+  );
+}
+
+/**
+ * Won, or out of anyone's reach. The lucky number, once called: in auto mode the call settles
  * it at once, with or without a holder; in claim mode a holder still in the game may yet claim
- * it. A second full house that can no longer be won (every remaining ticket shared the full
- * house) stays open: the game runs on until the host ends it or the numbers run out.
+ * it. The second full house once no ticket in play can win it.
  */
 export function isSettled(state: GameState, ruleId: RuleId): boolean {
   if (isWon(state.winners, ruleId)) return true;
+  if (ruleId === 'second_full_house') return secondFullHouseOutOfReach(state);
   const lucky = state.luckyNumber;
   if (ruleId !== 'lucky_number' || lucky === null || !state.calledNumbers.includes(lucky)) {
     return false;

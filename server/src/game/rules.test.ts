@@ -1,4 +1,10 @@
-import type { GameStatusJson, PrizeMode, TicketGrid } from '@tambola/protocol';
+import type {
+  GameEndReasonJson,
+  GameStatusJson,
+  PrizeMode,
+  RuleId,
+  TicketGrid,
+} from '@tambola/protocol';
 import { STANDARD_RULE_IDS } from '@tambola/protocol';
 import { describe, expect, it } from 'vitest';
 import { deepFreeze, drawing, gameWith, player, seeded, ticket } from './game.testkit.js';
@@ -16,7 +22,7 @@ import {
   startGame,
   touch,
 } from './rules.js';
-import type { GameState, WinnerRecord } from './state.js';
+import type { GameState, PlayerState, WinnerRecord } from './state.js';
 import { RuleError } from './state.js';
 import { isValidTicket } from './tickets.js';
 
@@ -184,8 +190,12 @@ describe('joinGame', () => {
     refused(() => join({ ...full, status: 'playing' }, 'Cy'), 'GAME_ALREADY_STARTED');
   });
 
-  it.each<GameStatusJson>(['playing', 'paused', 'ended'])('refuses to join a game %s', (status) => {
-    refused(() => join({ ...waiting, status }, 'Bea'), 'GAME_ALREADY_STARTED');
+  it.each<[GameStatusJson, string, RegExp]>([
+    ['playing', 'GAME_ALREADY_STARTED', /already started/],
+    ['paused', 'GAME_ALREADY_STARTED', /already started/],
+    ['ended', 'GAME_ENDED', /^This game is over\.$/],
+  ])('refuses to join a game %s: %s', (status, code, sentence) => {
+    refused(() => join({ ...waiting, status }, 'Bea'), code, sentence);
   });
 });
 
@@ -193,16 +203,16 @@ describe('leaveGame', () => {
   const waiting = deepFreeze(join(join(createGame(NEW_GAME, seeded(1)), 'Bea'), 'Cy'));
 
   it('removes a player from a waiting game, freeing the seat and the name', () => {
-    const { state, cancelled } = leaveGame(waiting, 'bea', NOW);
-    expect(cancelled).toBe(false);
+    const { state, ended } = leaveGame(waiting, 'bea', NOW);
+    expect(ended).toBeNull();
     expect(state.players.map((p) => p.id)).toEqual(['host-id', 'cy']);
     expect(state.updatedAt).toBe(NOW);
     expect(join(state, 'bea').players).toHaveLength(3);
   });
 
   it('cancels a waiting game when the host leaves', () => {
-    const { state, cancelled } = leaveGame(waiting, 'host-id', NOW);
-    expect(cancelled).toBe(true);
+    const { state, ended } = leaveGame(waiting, 'host-id', NOW);
+    expect(ended).toBe('host_ended');
     expect(state).toMatchObject({
       status: 'ended',
       endReason: 'host_ended',
@@ -216,8 +226,8 @@ describe('leaveGame', () => {
     (status) => {
       const game = deepFreeze({ ...waiting, status });
       for (const id of ['bea', 'host-id']) {
-        const { state, cancelled } = leaveGame(game, id, NOW);
-        expect(cancelled).toBe(false);
+        const { state, ended } = leaveGame(game, id, NOW);
+        expect(ended).toBeNull();
         expect(state.status).toBe(status);
         expect(state.players).toHaveLength(3);
         expect(state.players.find((p) => p.id === id)).toMatchObject({
@@ -234,12 +244,137 @@ describe('leaveGame', () => {
     const over = deepFreeze({ ...waiting, status: 'ended' as const });
     expect(leaveGame(over, 'bea', NOW)).toEqual({
       state: { ...over, updatedAt: NOW },
-      cancelled: false,
+      ended: null,
     });
   });
 
   it('refuses someone not in the game', () => {
     refused(() => leaveGame(waiting, 'nobody', NOW), 'NOT_IN_GAME');
+  });
+
+  describe('the host leaving during play', () => {
+    const online = { connected: true, left: false };
+    const offline = { connected: false, left: false };
+    const gone = { connected: false, left: true };
+    type Seat = typeof online;
+
+    it.each<[string, Seat[], string | null]>([
+      ['everyone online: the first to have joined', [online, online, online], 'p1'],
+      ['the first offline: the first online', [offline, online, online], 'p2'],
+      ['skipping a player who left', [gone, offline, online], 'p3'],
+      ['nobody online: the first still in the game', [gone, offline, offline], 'p2'],
+      ['nobody left: the game ends', [gone, gone, gone], null],
+    ])('%s', (_, seats, heir) => {
+      for (const status of ['playing', 'paused'] as const) {
+        const game = gameWith(
+          [player('h', [T1]), ...seats.map((seat, i) => player(`p${i + 1}`, [T2], seat))],
+          { status },
+        );
+        const { state, ended } = leaveGame(game, 'h', NOW);
+        expect(state.players[0]).toMatchObject({ id: 'h', left: true, connected: false });
+        if (heir === null) {
+          expect(ended).toBe('host_ended');
+          expect(state).toMatchObject({ status: 'ended', endReason: 'host_ended', endedAt: NOW });
+          continue;
+        }
+        expect(ended).toBeNull();
+        expect(state.status).toBe(status);
+        expect(state.players.filter((p) => p.isHost).map((p) => p.id)).toEqual([heir]);
+        expect(state.hostName).toBe(heir.toUpperCase());
+        // The new host commands at once; the old one no longer can.
+        const resumed = status === 'paused' ? resumeGame(state, heir, NOW) : state;
+        expect(callNumber(resumed, heir, NOW, () => 0).state.calledNumbers).toEqual([1]);
+        refused(() => pauseGame(state, 'h', NOW), 'NOT_IN_GAME');
+      }
+    });
+  });
+
+  describe('a leave that puts the last open prize out of reach', () => {
+    const fullHouse = [...new Set([...numbersOf(T1), ...numbersOf(T2)])];
+    const win = (ruleId: RuleId, playerId: string): WinnerRecord => ({
+      ruleId,
+      playerId,
+      playerName: playerId.toUpperCase(),
+      ticketIndex: 0,
+      calledCount: 10,
+    });
+    const allBut = (open: RuleId, fullHouseBy: string, rules: readonly RuleId[]) =>
+      rules.filter((r) => r !== open).map((r) => win(r, r === 'full_house' ? fullHouseBy : 'h'));
+    // Every prize won but the second full house; the full house went to `fullHouseBy`'s T1.
+    const secondOpen = (
+      players: PlayerState[],
+      fullHouseBy: string,
+      extra: Partial<GameState> = {},
+    ) =>
+      gameWith(players, {
+        calledNumbers: fullHouse,
+        winners: allBut('second_full_house', fullHouseBy, STANDARD_RULE_IDS),
+        ...extra,
+      });
+    const luckyRules: RuleId[] = [...STANDARD_RULE_IDS, 'lucky_number'];
+
+    it.each<[string, GameState, string, GameEndReasonJson | null]>([
+      [
+        'the only other ticket leaves with its player',
+        secondOpen([player('h', [T1]), player('p', [T2])], 'h'),
+        'p',
+        'all_rules_won',
+      ],
+      [
+        'the same while paused',
+        secondOpen([player('h', [T1]), player('p', [T2])], 'h', { status: 'paused' }),
+        'p',
+        'all_rules_won',
+      ],
+      [
+        'the host leaves, handing over to the full house winner',
+        secondOpen([player('h', [T2]), player('p', [T1])], 'p'),
+        'h',
+        'all_rules_won',
+      ],
+      [
+        'another ticket can still win it',
+        secondOpen([player('h', [T1]), player('p', [T2]), player('q', [T3])], 'h'),
+        'p',
+        null,
+      ],
+      [
+        'the winner’s own second ticket can still win it',
+        secondOpen([player('h', [T1, T3]), player('p', [T2])], 'h'),
+        'p',
+        null,
+      ],
+      [
+        'claim mode: the only holder of the called Lucky Number leaves',
+        gameWith([player('h', [T1]), player('p', [T3])], {
+          prizeMode: 'claim',
+          rules: luckyRules,
+          luckyNumber: 73,
+          calledNumbers: [73],
+          winners: allBut('lucky_number', 'h', luckyRules),
+        }),
+        'p',
+        'all_rules_won',
+      ],
+      [
+        'claim mode: a holder of the Lucky Number is still in',
+        gameWith([player('h', [T1]), player('p', [T2])], {
+          prizeMode: 'claim',
+          rules: luckyRules,
+          luckyNumber: 72,
+          calledNumbers: [72],
+          winners: allBut('lucky_number', 'h', luckyRules),
+        }),
+        'p',
+        null,
+      ],
+    ])('%s', (_, game, leaver, reason) => {
+      const { state, ended } = leaveGame(game, leaver, NOW);
+      expect(ended).toBe(reason);
+      expect(state.status).toBe(reason ? 'ended' : game.status);
+      expect(state.endReason).toBe(reason);
+      expect(state.winners).toEqual(game.winners);
+    });
   });
 });
 
@@ -316,8 +451,8 @@ describe('host commands', () => {
 });
 
 describe('callNumber', () => {
-  // The host's T1 is the only ticket that counts: the other player has left.
-  const game = gameWith([player('h', [T1]), player('p', [T2], { left: true, connected: false })]);
+  // Claimed prizes: a call awards nothing by itself, so every prize stays open to the end.
+  const game = gameWith([player('h', [T1]), player('p', [T2])], { prizeMode: 'claim' });
 
   it('draws each of 1..90 once, uniformly from what is left, then ends: numbers exhausted', () => {
     const bounds: number[] = [];
@@ -343,10 +478,6 @@ describe('callNumber', () => {
       endReason: 'numbers_exhausted',
       endedAt: NOW + 90,
     });
-    // Full house is the host's; a second one never came, and the leaver won nothing.
-    expect(won(state, 'full_house')).toHaveLength(1);
-    expect(won(state, 'second_full_house')).toEqual([]);
-    expect(state.winners.every((w) => w.playerId === 'h')).toBe(true);
     refused(() => callNumber(state, 'h', NOW, () => 0), 'NO_NUMBERS_LEFT');
   });
 
@@ -441,14 +572,53 @@ describe('prizes', () => {
     refused(() => callNumber(second.state, 'a', NOW, () => 0), 'GAME_NOT_PLAYING');
   });
 
-  it('a full house on the 90th number is not followed by a second one: numbers exhausted', () => {
-    const game = gameWith([player('a', [T1]), player('b', [T2])]);
-    const mine = new Set([...numbersOf(T1), ...numbersOf(T2)]);
-    const others = Array.from({ length: 90 }, (_, i) => i + 1).filter((n) => !mine.has(n));
-    const order = [...others, ...[...mine].filter((n) => n !== 72), 72];
-    const { state, steps } = callAll(game, order);
-    expect(won(state, 'full_house')).toEqual(['a#0@90', 'b#0@90']);
-    expect(steps[89]!.ended).toBe('numbers_exhausted');
+  describe('a second full house with no ticket left to win it', () => {
+    // T1 and T2 both complete on 72, the last of their numbers called.
+    const both = [...new Set([...numbersOf(T1), ...numbersOf(T2)])].filter((n) => n !== 72);
+    const rest = Array.from({ length: 90 }, (_, i) => i + 1).filter(
+      (n) => n !== 72 && !both.includes(n),
+    );
+    const at = both.length + 1;
+
+    it.each<[string, PlayerState[], number[], string[], GameStatusJson]>([
+      [
+        'every ticket shares the full house',
+        [player('a', [T1]), player('b', [T2])],
+        [...both, 72],
+        [`a#0@${at}`, `b#0@${at}`],
+        'ended',
+      ],
+      [
+        'the only other ticket’s player left, winning nothing',
+        [player('a', [T1]), player('b', [T2], { left: true, connected: false })],
+        [...both, 72],
+        [`a#0@${at}`],
+        'ended',
+      ],
+      [
+        'on the 90th number',
+        [player('a', [T1]), player('b', [T2])],
+        [...rest, ...both, 72],
+        ['a#0@90', 'b#0@90'],
+        'ended',
+      ],
+      [
+        'but a second ticket of a winner’s is still open',
+        [player('a', [T1]), player('b', [T2, T3])],
+        [...both, 72],
+        [`a#0@${at}`, `b#0@${at}`],
+        'playing',
+      ],
+    ])('%s', (_, players, order, fullHouse, status) => {
+      const { state, steps } = callAll(gameWith(players), order);
+      expect(won(state, 'full_house')).toEqual(fullHouse);
+      expect(won(state, 'second_full_house')).toEqual([]);
+      expect(state.status).toBe(status);
+      expect(steps.at(-1)!.ended).toBe(status === 'ended' ? 'all_rules_won' : null);
+      expect(steps.slice(0, -1).every((s) => s.ended === null)).toBe(true);
+      const leavers = players.filter((p) => p.left).map((p) => p.id);
+      expect(state.winners.filter((w) => leavers.includes(w.playerId))).toEqual([]);
+    });
   });
 
   describe('lucky number', () => {

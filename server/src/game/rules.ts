@@ -83,6 +83,7 @@ export function joinGame(
   input: { playerId: string; tokenHash: string; name: string; now: number },
   random: RandomInt,
 ): { state: GameState; player: PlayerState } {
+  if (state.status === 'ended') throw new RuleError('GAME_ENDED', 'This game is over.');
   if (state.status !== 'waiting') {
     throw new RuleError('GAME_ALREADY_STARTED', 'This game has already started.');
   }
@@ -128,17 +129,38 @@ export function ended(state: GameState, reason: GameEndReasonJson, now: number):
   return { ...state, status: 'ended', endReason: reason, endedAt: now, updatedAt: now };
 }
 
+/**
+ * Who takes over from a host who leaves: the first player still in the game who is online,
+ * else the first still in it; nobody when everyone has left. Players are kept in join order.
+ */
+function nextHost(players: readonly PlayerState[]): PlayerState | undefined {
+  const remaining = players.filter((p) => !p.left);
+  return remaining.find((p) => p.connected) ?? remaining[0];
+}
+
+function handOverHost(state: GameState, from: PlayerState, to: PlayerState): GameState {
+  return {
+    ...state,
+    hostName: to.name,
+    players: state.players.map((p) => {
+      if (p.id === from.id) return { ...p, isHost: false };
+      if (p.id === to.id) return { ...p, isHost: true };
+      return p;
+    }),
+  };
+}
+
 export function leaveGame(
   state: GameState,
   playerId: string,
   now: number,
-): { state: GameState; cancelled: boolean } {
+): { state: GameState; ended: GameEndReasonJson | null } {
   const player = activePlayer(state, playerId);
-  if (state.status === 'ended') return { state: touch(state, now), cancelled: false };
+  if (state.status === 'ended') return { state: touch(state, now), ended: null };
   if (state.status === 'waiting' && !player.isHost) {
     return {
       state: { ...state, players: state.players.filter((p) => p !== player), updatedAt: now },
-      cancelled: false,
+      ended: null,
     };
   }
   // During play a player keeps their place in the record (and any prize already won); a host
@@ -146,10 +168,19 @@ export function leaveGame(
   const players = state.players.map((p) =>
     p === player ? { ...p, connected: false, left: true } : p,
   );
+  let next: GameState = { ...state, players, updatedAt: now };
   if (state.status === 'waiting') {
-    return { state: ended({ ...state, players }, 'host_ended', now), cancelled: true };
+    return { state: ended(next, 'host_ended', now), ended: 'host_ended' };
   }
-  return { state: { ...state, players, updatedAt: now }, cancelled: false };
+  if (player.isHost) {
+    // Someone must be able to call on: the host role passes rather than stranding the room.
+    const heir = nextHost(players);
+    if (!heir) return { state: ended(next, 'host_ended', now), ended: 'host_ended' };
+    next = handOverHost(next, player, heir);
+  }
+  // The leaver's tickets are out of play, which can put the last open prize out of reach.
+  if (allSettled(next)) return { state: ended(next, 'all_rules_won', now), ended: 'all_rules_won' };
+  return { state: next, ended: null };
 }
 
 export function startGame(state: GameState, actorId: string, now: number): GameState {

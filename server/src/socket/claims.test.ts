@@ -117,7 +117,7 @@ describe('claim_prize', () => {
       calledCount: called.size,
       grid: first!.tickets[0],
     };
-    expect(won).toMatchObject({ ok: true, winner });
+    expect(won).toMatchObject({ ok: true, publicId: first!.publicId, winner });
     expect((won.game as Json).winners).toEqual([won.winner]);
     for (const seat of seats) {
       expect(await seat.phone.next('winner_declared')).toEqual({

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { REQUEST_EVENTS } from '@tambola/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
+import { seeded } from '../game/game.testkit.js';
 import { type RunningServer, startServer } from '../server.js';
 import { openGameStore } from '../store/GameStore.js';
 import { connectPhone, type TestPhone } from './phone.testkit.js';
@@ -37,6 +38,14 @@ async function phone(server: RunningServer, options?: { origin?: string }) {
 type Json = Record<string, unknown>;
 const game = (ack: Json) => ack.game as Json;
 const players = (g: Json) => g.players as Json[];
+
+/** The first push of this event, from here on, that passes the test. */
+async function pushWhere(p: TestPhone, event: string, test: (body: Json) => boolean) {
+  for (;;) {
+    const body = await p.next(event);
+    if (test(body)) return body;
+  }
+}
 
 /** A host with a waiting game and `count` players who joined it. */
 async function lobby(server: RunningServer, count: number, extra: Json = {}) {
@@ -90,20 +99,25 @@ describe('a whole game', () => {
     expect(players(g)[0]!.id).not.toBe(created.playerId);
     expect(String(created.playerId).length).toBeGreaterThanOrEqual(22);
 
-    // Everyone already there hears of each join.
+    // Everyone in the room hears of each join, the one who joined too.
     const joined = await host.next('game_updated');
     expect(players(game(joined)).map((p) => p.name)).toEqual(['Asha', 'Player 1']);
     expect(players(game(await host.next('game_updated')))).toHaveLength(3);
+    expect(players(game(await one!.phone.next('game_updated')))).toHaveLength(2);
     expect(players(game(await one!.phone.next('game_updated')))).toHaveLength(3);
+    expect(players(game(await two!.phone.next('game_updated')))).toHaveLength(3);
 
+    // Every answer with the game names the asker's own public id.
+    const hostId = created.publicId;
     const started = await host.request('start_game', { code });
-    expect(game(started).status).toBe('playing');
+    expect(started).toMatchObject({ ok: true, publicId: hostId, game: { status: 'playing' } });
     expect(game(await two!.phone.next('game_updated')).status).toBe('playing');
     expect(game(await one!.phone.next('game_updated')).status).toBe('playing');
 
     const called = await host.request('call_number', { code });
     expect(called).toMatchObject({
       ok: true,
+      publicId: hostId,
       number: expect.any(Number),
       words: expect.any(String),
     });
@@ -112,13 +126,15 @@ describe('a whole game', () => {
     expect(pushed.words).toBe(called.words);
     expect(game(pushed).calledNumbers).toEqual([called.number]);
 
-    expect(game(await host.request('pause_game', { code })).status).toBe('paused');
+    const paused = await host.request('pause_game', { code });
+    expect(paused).toMatchObject({ ok: true, publicId: hostId, game: { status: 'paused' } });
     expect(game(await one!.phone.next('game_updated')).status).toBe('paused');
     expect(await host.request('call_number', { code })).toMatchObject({
       ok: false,
       code: 'GAME_NOT_PLAYING',
     });
-    expect(game(await host.request('resume_game', { code })).status).toBe('playing');
+    const resumed = await host.request('resume_game', { code });
+    expect(resumed).toMatchObject({ ok: true, publicId: hostId, game: { status: 'playing' } });
 
     let last: Json = called;
     const seen = new Set<number>([called.number as number]);
@@ -129,7 +145,8 @@ describe('a whole game', () => {
       seen.add(last.number as number);
     }
     const ended = await two!.phone.next('game_ended');
-    expect(['all_rules_won', 'numbers_exhausted']).toContain(ended.reason);
+    // By the 90th number every prize is won or out of reach: an automatic game never runs dry.
+    expect(ended.reason).toBe('all_rules_won');
     const winners = game(ended).winners as Json[];
     expect(winners.length).toBeGreaterThanOrEqual(7);
     expect(two!.phone.received('winner_declared').length).toBe(winners.length);
@@ -148,10 +165,10 @@ describe('a whole game', () => {
 
   it('ends the game for everyone when the host ends it', async () => {
     const server = await serve();
-    const { host, code, guests } = await lobby(server, 1);
+    const { host, code, created, guests } = await lobby(server, 1);
     await host.request('start_game', { code });
     const ended = await host.request('end_game', { code });
-    expect(game(ended).status).toBe('ended');
+    expect(ended).toMatchObject({ publicId: created.publicId, game: { status: 'ended' } });
     expect(await guests[0]!.phone.next('game_ended')).toMatchObject({ reason: 'host_ended' });
     expect(await host.next('game_ended')).toMatchObject({ reason: 'host_ended' });
   });
@@ -214,6 +231,12 @@ describe('players leaving and coming back', () => {
     ]);
     await host.request('leave_game', { code });
     expect(await guests[1]!.phone.next('game_ended')).toMatchObject({ reason: 'host_ended' });
+    const late = await phone(server);
+    expect(await late.request('join_game', { code, name: 'Late' })).toEqual({
+      ok: false,
+      code: 'GAME_ENDED',
+      error: 'This game is over.',
+    });
   });
 
   it('keeps a player who leaves during play in the list, unable to rejoin', async () => {
@@ -230,6 +253,91 @@ describe('players leaving and coming back', () => {
     await host.request('leave_game', { code });
     const state = await guests[1]!.phone.request('rejoin', { code, playerId: guests[1]!.token });
     expect(game(state).status).toBe('playing');
+  });
+
+  it('passes the host role on when the host leaves during play, and ends it once nobody is left', async () => {
+    const server = await serve();
+    const { host, code, guests } = await lobby(server, 2);
+    const one = guests[0]!;
+    const two = guests[1]!;
+    await host.request('start_game', { code });
+    one.phone.close();
+    await pushWhere(two.phone, 'game_updated', (b) => players(game(b))[1]!.connected === false);
+
+    // The first to have joined who is still online takes over, and can call at once.
+    expect(await host.request('leave_game', { code })).toEqual({ ok: true });
+    const handedOver = game(await two.phone.next('game_updated'));
+    expect(handedOver).toMatchObject({ status: 'playing', hostName: 'Player 2' });
+    expect(players(handedOver).map((p) => [p.name, p.isHost, p.connected])).toEqual([
+      ['Asha', false, false],
+      ['Player 1', false, false],
+      ['Player 2', true, true],
+    ]);
+    expect(await two.phone.request('call_number', { code })).toMatchObject({
+      ok: true,
+      publicId: two.ack.publicId,
+    });
+
+    // With nobody online, the first still in the game.
+    await two.phone.request('leave_game', { code });
+    const back = await phone(server);
+    const rejoined = await back.request('rejoin', { code, playerId: one.token });
+    expect(rejoined).toMatchObject({ ok: true, isHost: true, game: { hostName: 'Player 1' } });
+    expect((await back.request('pause_game', { code })).ok).toBe(true);
+
+    await back.request('leave_game', { code });
+    expect(await server.store.get(code)).toMatchObject({
+      status: 'ended',
+      endReason: 'host_ended',
+    });
+  });
+
+  it('pushes each change to the phone that asked for it too, the same game as its answer', async () => {
+    const server = await serve();
+    const { host, code, hostToken, guests } = await lobby(server, 1);
+    const guest = guests[0]!;
+    expect((await guest.phone.next('game_updated')).game).toEqual(game(guest.ack));
+    await host.next('game_updated');
+    for (const event of ['start_game', 'pause_game', 'resume_game']) {
+      const answer = await host.request(event, { code });
+      expect(answer.ok, event).toBe(true);
+      expect((await host.next('game_updated')).game, event).toEqual(game(answer));
+    }
+    const again = await phone(server);
+    const rejoined = await again.request('rejoin', { code, playerId: hostToken });
+    expect((await again.next('game_updated')).game).toEqual(game(rejoined));
+  });
+
+  it('ends the game once players leaving put the last open prize out of reach', async () => {
+    // Seeded so the full house goes to one ticket alone and the second stays open.
+    const server = await serve({ random: seeded(11) });
+    const { host, code, created, guests } = await lobby(server, 2, {
+      ticketsPerPlayer: 1,
+      luckyNumber: false,
+    });
+    await host.request('start_game', { code });
+    let called = await host.request('call_number', { code });
+    const fullHouse = () =>
+      (game(called).winners as Json[]).filter((w) => w.ruleId === 'full_house');
+    while (fullHouse().length === 0) called = await host.request('call_number', { code });
+    expect(fullHouse()).toHaveLength(1);
+    expect(game(called).status).toBe('playing');
+
+    const seats = [
+      { phone: host, publicId: created.publicId },
+      ...guests.map((g) => ({ phone: g.phone, publicId: g.ack.publicId })),
+    ];
+    const winner = seats.find((s) => s.publicId === fullHouse()[0]!.playerId)!;
+    const others = seats.filter((s) => s !== winner);
+    expect((await others[0]!.phone.request('leave_game', { code })).ok).toBe(true);
+    expect((await server.store.get(code))!.status).toBe('playing');
+    // Nobody is left who could win the second full house.
+    expect((await others[1]!.phone.request('leave_game', { code })).ok).toBe(true);
+    const ended = await winner.phone.next('game_ended');
+    expect(ended).toMatchObject({ reason: 'all_rules_won', game: { status: 'ended' } });
+    expect(game(ended).winners as Json[]).not.toContainEqual(
+      expect.objectContaining({ ruleId: 'second_full_house' }),
+    );
   });
 
   it('does not let a public id stand in for the secret token', async () => {

@@ -119,14 +119,12 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
   const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
   const endedMs = options.endedMs ?? DEFAULT_ENDED_MS;
 
-  const push = <E extends PushEvent>(
-    code: string,
-    event: E,
-    body: PushBodies[E],
-    except?: Socket,
-  ) => {
-    if (except) except.to(room(code)).emit(event, body);
-    else io.to(room(code)).emit(event, body);
+  /**
+   * To the whole room, the phone that asked included: its acknowledgement can arrive after the
+   * push of a later change, and left out of the push it would show the older record last.
+   */
+  const push = <E extends PushEvent>(code: string, event: E, body: PushBodies[E]) => {
+    io.to(room(code)).emit(event, body);
   };
 
   /** Marks the player offline once their last socket is gone, and tells the others. */
@@ -205,7 +203,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
       at: number,
       input: T,
     ) => { state: GameState; result: R },
-  ): Promise<{ code: string; state: GameState; result: R } | AckFailure> => {
+  ): Promise<{ code: string; actorId: string; state: GameState; result: R } | AckFailure> => {
     const input = parsePayload(schema, payload);
     if (!input.ok) return fail('INVALID_INPUT', input.message);
     const { code } = input.value;
@@ -221,7 +219,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
       unbind(socket);
       return fail('GAME_NOT_FOUND', 'That game no longer exists.');
     }
-    return { code, ...outcome };
+    return { code, actorId: binding.playerId, ...outcome };
   };
 
   /** Runs a host command (the rule checks the actor is the host). */
@@ -297,7 +295,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
             return fail('GAME_NOT_FOUND', 'We could not find a game with that code.');
           }
           bind(socket, { code, playerId });
-          push(code, 'game_updated', { game: toGameJson(outcome.state) }, socket);
+          push(code, 'game_updated', { game: toGameJson(outcome.state) });
           return {
             ok: true,
             game: toGameJson(outcome.state),
@@ -345,7 +343,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
             return fail('GAME_NOT_FOUND', 'That game no longer exists.');
           }
           const player = outcome.result;
-          push(code, 'game_updated', { game: toGameJson(outcome.state) }, socket);
+          push(code, 'game_updated', { game: toGameJson(outcome.state) });
           return {
             ok: true,
             game: toGameJson(outcome.state),
@@ -365,8 +363,8 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
         }));
         if ('ok' in done) return done;
         const game = toGameJson(done.state);
-        push(done.code, 'game_updated', { game }, socket);
-        return { ok: true, game };
+        push(done.code, 'game_updated', { game });
+        return { ok: true, game, publicId: done.actorId };
       },
 
       async call_number(socket, payload) {
@@ -384,7 +382,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
           push(done.code, 'winner_declared', { game, winner: toWinnerJson(done.state, winner) });
         }
         if (ended) push(done.code, 'game_ended', { game, reason: ended });
-        return { ok: true, game, number, words };
+        return { ok: true, game, publicId: done.actorId, number, words };
       },
 
       async pause_game(socket, payload) {
@@ -403,7 +401,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
         if ('ok' in done) return done;
         const game = toGameJson(done.state);
         push(done.code, 'game_ended', { game, reason: 'host_ended' });
-        return { ok: true, game };
+        return { ok: true, game, publicId: done.actorId };
       },
 
       async claim_prize(socket, payload) {
@@ -436,7 +434,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
             push(done.code, 'winner_declared', { game, winner });
             if (ended) push(done.code, 'game_ended', { game, reason: ended });
           }
-          return { ok: true, game, winner };
+          return { ok: true, game, publicId: done.actorId, winner };
         })().catch(ruleFailure);
         // A fault of the server's is not the claimer's.
         if (!reply.ok && reply.code !== SERVER_ERROR.code) {
@@ -456,12 +454,14 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
         const at = now();
         const outcome = await store.update(code, (state) => {
           const left = leaveGame(state, binding.playerId, at);
-          return { state: left.state, result: left.cancelled };
+          return { state: left.state, result: left.ended };
         });
         releasePlayer(code, binding.playerId);
         if (!outcome) return { ok: true };
         const game = toGameJson(outcome.state);
-        if (outcome.result) push(code, 'game_ended', { game, reason: 'host_ended' });
+        // A leave can end the game; otherwise the record shows who left and, if that was the
+        // host, who hosts now.
+        if (outcome.result) push(code, 'game_ended', { game, reason: outcome.result });
         else push(code, 'game_updated', { game });
         return { ok: true };
       },
@@ -478,8 +478,8 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
     }));
     if ('ok' in done) return done;
     const game: GameJson = toGameJson(done.state);
-    push(done.code, 'game_updated', { game }, socket);
-    return { ok: true, game };
+    push(done.code, 'game_updated', { game });
+    return { ok: true, game, publicId: done.actorId };
   }
 
   function ruleFailure(error: unknown): AckFailure {

@@ -255,8 +255,19 @@ test('automatic prizes: every phone shows and says each one once, and the result
   const won: Prize[] = [];
   let raviReloadedAt: number | null = null;
   const settledLucky = () => (called.includes(lucky) ? 'Called, nobody had it' : undefined);
-  const settled = (ruleId: string) =>
-    won.some((p) => p.ruleId === ruleId) || (ruleId === 'lucky_number' && called.includes(lucky));
+  /** Won, or out of anyone's reach: a called Lucky Number, or a second full house no ticket can win. */
+  const settled = (ruleId: string) => {
+    if (won.some((p) => p.ruleId === ruleId)) return true;
+    if (ruleId === 'lucky_number') return called.includes(lucky);
+    if (ruleId !== 'second_full_house') return false;
+    const fullHouse = won.find((p) => p.ruleId === 'full_house')?.winners ?? [];
+    return (
+      fullHouse.length > 0 &&
+      holders.every((h) =>
+        h.tickets.every((_, i) => fullHouse.some((w) => w.holder === h && w.ticketIndex === i)),
+      )
+    );
+  };
   while (!RULES.every(settled) && called.length < 90) {
     const others = phones.filter((p) => p !== hostPage);
     called.push(await callOnce(hostPage, others));

@@ -12,6 +12,7 @@ export default defineConfig({
       '{app,server,protocol}/src/**/*.test.{ts,tsx}',
       'app/build/**/*.test.ts',
       'integration/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     restoreMocks: true,

@@ -44,17 +44,81 @@ export function isRunning(child) {
   return child.exitCode === null && child.signalCode === null;
 }
 
-/** Passes SIGINT/SIGTERM on to the children instead of dying and leaving them behind. */
-export function forwardSignals(children, onSignal = () => {}) {
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.on(signal, () => {
-      onSignal(signal);
-      for (const child of children) if (isRunning(child)) child.kill(signal);
-    });
+/**
+ * Children that stop with this script: on SIGINT, SIGTERM or SIGHUP, and when its parent goes
+ * away. npm runs a script through `sh -c`, and on SIGTERM signals only that shell, which dies
+ * without passing it on: the script is left running under init with nothing to tell it to
+ * stop, so it watches its parent itself.
+ */
+export function supervisor() {
+  const children = new Set();
+  const groups = new WeakSet();
+  let stopSignal = null;
+
+  const signalChild = (child, signal) => {
+    if (!isRunning(child) || child.pid === undefined) return;
+    try {
+      if (groups.has(child)) process.kill(-child.pid, signal);
+      else child.kill(signal);
+    } catch {
+      // Gone already.
+    }
+  };
+
+  const stop = (signal) => {
+    stopSignal ??= signal;
+    for (const child of children) signalChild(child, signal);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    // A closed terminal stops the children as a SIGTERM would.
+    process.on(signal, () => stop(signal === 'SIGHUP' ? 'SIGTERM' : signal));
   }
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    stop('SIGTERM');
+  }, 200);
+  watch.unref();
   process.on('exit', () => {
-    for (const child of children) if (isRunning(child)) child.kill('SIGTERM');
+    for (const child of children) signalChild(child, 'SIGTERM');
   });
+
+  return {
+    /** The signal that asked this script to stop, or null while it runs on. */
+    get stopSignal() {
+      return stopSignal;
+    },
+    /**
+     * Like start(). With `group: true` the child leads a process group of its own, and a stop
+     * signals the whole group: a build run through npm is npm, shells and compilers, and npm's
+     * shell would leave the compilers running. Only for children that do not read the keyboard:
+     * the group is a session of its own, away from the terminal (Ctrl-C reaches it through
+     * this script).
+     */
+    start(command, args, { group = false, ...options } = {}) {
+      const ownGroup = group && !isWindows;
+      const child = start(command, args, { ...options, detached: ownGroup });
+      if (ownGroup) groups.add(child);
+      children.add(child);
+      child.once('exit', () => children.delete(child));
+      child.once('error', () => children.delete(child));
+      if (stopSignal) signalChild(child, stopSignal);
+      return child;
+    },
+  };
+}
+
+/**
+ * How `npm start` and `npm run dev` treat the build, from TAMBOLA_BUILD: `auto` (the default)
+ * builds when a source is newer than the build, `always` builds anyway (after updating
+ * dependencies, which the times do not show), `never` runs what is in the dist folders.
+ */
+export function buildMode() {
+  const mode = process.env.TAMBOLA_BUILD?.trim() || 'auto';
+  if (['auto', 'always', 'never'].includes(mode)) return mode;
+  console.error(`TAMBOLA_BUILD must be auto, always or never, not "${mode}".`);
+  process.exit(1);
 }
 
 const APP_INPUTS = [

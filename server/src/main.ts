@@ -23,7 +23,7 @@ async function listen(config: ServerConfig): Promise<RunningServer> {
     const store = await openGameStore(
       config.store === 'memory'
         ? { kind: 'memory' }
-        : { kind: 'sqlite', file: join(config.dataDir, 'games.sqlite') },
+        : { kind: 'sqlite', file: join(config.dataDir, 'games.sqlite'), logger },
     );
     return await startServer({
       ...config,

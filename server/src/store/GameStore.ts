@@ -1,3 +1,4 @@
+import type { Logger } from 'pino';
 import type { GameState } from '../game/state.js';
 import { MemoryGameStore } from './MemoryGameStore.js';
 
@@ -41,11 +42,12 @@ export interface GameStore {
   close(): Promise<void>;
 }
 
-export type GameStoreConfig = { kind: 'memory' } | { kind: 'sqlite'; file: string };
+export type GameStoreConfig =
+  { kind: 'memory' } | { kind: 'sqlite'; file: string; logger?: Logger };
 
 export async function openGameStore(config: GameStoreConfig): Promise<GameStore> {
   if (config.kind === 'memory') return new MemoryGameStore();
   // Loaded on demand so that the memory store works without the native module.
   const { SqliteGameStore } = await import('./SqliteGameStore.js');
-  return SqliteGameStore.open(config.file);
+  return SqliteGameStore.open(config.file, { logger: config.logger });
 }

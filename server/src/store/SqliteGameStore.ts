@@ -2,9 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import type { Logger } from 'pino';
 import type { GameState } from '../game/state.js';
 import { checkSameCode, deepFreeze, isExpired, StoreClosedError } from './common.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
+import { checkStoredState } from './stateSchema.js';
 
 /**
  * Migrations by schema version: entry i takes a file from user_version i to i + 1. Only
@@ -21,6 +23,15 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX games_idle ON games (updated_at) WHERE status <> 'ended';
    CREATE INDEX games_ended ON games (coalesce(ended_at, updated_at)) WHERE status = 'ended';
    PRAGMA user_version = 1;`,
+  // Rows that cannot be read as a game are moved here, so one of them never stops the others.
+  `CREATE TABLE bad_games (
+     id INTEGER PRIMARY KEY,
+     code TEXT NOT NULL,
+     state TEXT,
+     reason TEXT NOT NULL,
+     found_at INTEGER NOT NULL
+   );
+   PRAGMA user_version = 2;`,
 ];
 
 /** Long enough to ride out a checkpoint or a second connection (a backup, the CLI). */
@@ -32,6 +43,8 @@ const DEFAULT_MAX_BATCH = 256;
 export interface SqliteGameStoreOptions {
   /** Hand the batch to the writer at once, when it is free, once this many games are dirty. */
   maxBatch?: number;
+  /** Told of each stored game that cannot be read and is set aside. */
+  logger?: Logger;
 }
 
 /** A cached game: `state` null is a deletion not yet committed. */
@@ -95,6 +108,7 @@ export class SqliteGameStore implements GameStore {
   private closed = false;
   private readonly maxBatch: number;
   private readonly writer: Worker;
+  private readonly logger: Logger | undefined;
 
   private readonly selectState: Database.Statement<[string], string>;
   private readonly selectExists: Database.Statement<[string], number>;
@@ -102,6 +116,7 @@ export class SqliteGameStore implements GameStore {
   private readonly expireEnded: Database.Statement<[number], string>;
   private readonly selectUnended: Database.Statement<[], string>;
   private readonly expire: (idleBefore: number, endedBefore: number) => string[];
+  private readonly setAside: (code: string, json: string, reason: string) => void;
 
   /** Opens (creating if needed) the file and its directory and brings the schema up to date. */
   static open(file: string, options: SqliteGameStoreOptions = {}): SqliteGameStore {
@@ -124,6 +139,7 @@ export class SqliteGameStore implements GameStore {
     options: SqliteGameStoreOptions,
   ) {
     this.maxBatch = Math.max(1, options.maxBatch ?? DEFAULT_MAX_BATCH);
+    this.logger = options.logger;
     this.selectState = db
       .prepare<[string], string>('SELECT state FROM games WHERE code = ?')
       .pluck();
@@ -149,6 +165,15 @@ export class SqliteGameStore implements GameStore {
       ...this.expireIdle.all(idleBefore),
       ...this.expireEnded.all(endedBefore),
     ]);
+
+    const insertBad = db.prepare<[string, string, string, number]>(
+      'INSERT INTO bad_games (code, state, reason, found_at) VALUES (?, ?, ?, ?)',
+    );
+    const deleteGame = db.prepare<[string]>('DELETE FROM games WHERE code = ?');
+    this.setAside = db.transaction((code: string, json: string, reason: string) => {
+      insertBad.run(code, json, reason, Date.now());
+      deleteGame.run(code);
+    });
 
     this.writer = new Worker(new URL('./sqliteWriter.js', import.meta.url), {
       workerData: { file, busyTimeoutMs: BUSY_TIMEOUT_MS },
@@ -281,9 +306,25 @@ export class SqliteGameStore implements GameStore {
     if (cached) return cached;
     const json = this.selectState.get(code);
     if (json === undefined) return undefined;
-    const entry: Entry = { state: deepFreeze(JSON.parse(json) as GameState), json };
+    const checked = checkStoredState(code, json);
+    if (!checked.ok) {
+      this.setAsideBadRow(code, json, checked.reason);
+      return undefined;
+    }
+    const entry: Entry = { state: deepFreeze(checked.state), json };
     this.cache.set(code, entry);
     return entry;
+  }
+
+  /** A row no game can be played from: kept for a person to look at, gone from the games. */
+  private setAsideBadRow(code: string, json: string, reason: string): void {
+    try {
+      this.setAside(code, json, reason);
+      this.logger?.error({ code, reason }, 'stored game cannot be read; moved to bad_games');
+    } catch (error) {
+      // It stays where it is and is refused again on the next read.
+      this.logger?.error({ code, reason, err: error }, 'stored game cannot be read nor moved');
+    }
   }
 
   /**

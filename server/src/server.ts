@@ -60,7 +60,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const allowedOrigins = options.allowedOrigins ?? [];
   const restored = await markEveryoneOffline(store);
   if (restored > 0) logger.info({ games: restored }, 'players marked offline until they rejoin');
-  const httpServer = createServer(createHttpHandler({ appDir }));
+  const httpServer = createServer(createHttpHandler({ appDir, logger }));
 
   const io = new SocketServer(httpServer, {
     path: '/socket.io',

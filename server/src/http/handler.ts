@@ -1,16 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Logger } from 'pino';
 import { sendJson, sendText } from './responses.js';
 import { setSecurityHeaders } from './securityHeaders.js';
 import { createStaticAppHandler } from './staticApp.js';
 
 export interface HttpHandlerOptions {
   appDir: string;
+  logger: Logger;
 }
 
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /** Everything that is not the game's socket: the health check and the app's files. */
-export function createHttpHandler({ appDir }: HttpHandlerOptions): HttpHandler {
+export function createHttpHandler({ appDir, logger }: HttpHandlerOptions): HttpHandler {
   const serveApp = createStaticAppHandler(appDir);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -26,7 +28,7 @@ export function createHttpHandler({ appDir }: HttpHandlerOptions): HttpHandler {
   return (req, res) => {
     setSecurityHeaders(res);
     handle(req, res).catch((error: unknown) => {
-      console.error(`Failed to answer ${req.method} ${req.url}:`, error);
+      logger.error({ method: req.method, url: req.url, err: error }, 'failed to answer a request');
       if (!res.headersSent) sendText(res, 500, 'Internal server error');
       else res.destroy();
     });

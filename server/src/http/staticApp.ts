@@ -58,13 +58,20 @@ function lastSegment(pathname: string): string {
   return pathname.slice(pathname.lastIndexOf('/') + 1);
 }
 
+// No file system we serve from has longer names or paths, so no file of the app can match one;
+// asking the system would only fail with ENAMETOOLONG.
+const MAX_NAME_BYTES = 255;
+const MAX_PATH_BYTES = 1024;
+
 /**
  * Maps a decoded URL path to a file under root, or null when the path tries to step out
  * of it or names a hidden file.
  */
 export function resolveInside(root: string, pathname: string): string | null {
   if (pathname.includes('\0') || pathname.includes('\\')) return null;
+  if (Buffer.byteLength(pathname) > MAX_PATH_BYTES) return null;
   for (const segment of pathname.split('/')) {
+    if (Buffer.byteLength(segment) > MAX_NAME_BYTES) return null;
     if (segment === '.' || segment === '..') return null;
     if (segment.startsWith('.') && segment !== '.well-known') return null;
   }

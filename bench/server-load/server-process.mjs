@@ -31,6 +31,8 @@ const server = await startServer({
   host: '127.0.0.1',
   appDir: join(ROOT, 'app', 'dist'),
   store,
+  // Every simulated phone connects from this machine, so the per-address cap does not apply.
+  maxSocketsPerAddress: Number.MAX_SAFE_INTEGER,
   game: values['ended-ms'] ? { endedMs: Number(values['ended-ms']) } : {},
 });
 

@@ -27,6 +27,17 @@ describe('readConfig', () => {
     });
   });
 
+  it('drops a socket past 1 MB unsent, caps sockets from the open-files limit and 50 per address', () => {
+    expect(readConfig({})).toMatchObject({
+      maxUnsentBytes: 1024 * 1024,
+      maxSockets: undefined,
+      maxSocketsPerAddress: 50,
+    });
+    expect(
+      readConfig({ MAX_UNSENT_KB: '256', MAX_SOCKETS: '5000', MAX_SOCKETS_PER_ADDRESS: '8' }),
+    ).toMatchObject({ maxUnsentBytes: 256 * 1024, maxSockets: 5000, maxSocketsPerAddress: 8 });
+  });
+
   it('reads the store, origins, proxy trust and lifetimes', () => {
     const config = readConfig(
       {
@@ -56,6 +67,9 @@ describe('readConfig', () => {
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be/],
     [{ GAME_IDLE_MINUTES: '0' }, /GAME_IDLE_MINUTES must be/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be/],
+    [{ MAX_UNSENT_KB: '0' }, /MAX_UNSENT_KB must be a whole number above 0/],
+    [{ MAX_SOCKETS: '1e3' }, /MAX_SOCKETS must be a whole number above 0/],
+    [{ MAX_SOCKETS_PER_ADDRESS: '-5' }, /MAX_SOCKETS_PER_ADDRESS must be/],
   ])('rejects %o', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

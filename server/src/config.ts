@@ -16,6 +16,11 @@ export interface ServerConfig {
   /** An ended game is deleted this long after it ended. */
   endedMs: number;
   logLevel: string;
+  /** A socket with more unsent data than this is dropped. */
+  maxUnsentBytes: number;
+  /** Concurrent sockets; undefined derives the cap from the open-files limit. */
+  maxSockets: number | undefined;
+  maxSocketsPerAddress: number;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -42,6 +47,9 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerC
     idleMs: readMinutes('GAME_IDLE_MINUTES', env.GAME_IDLE_MINUTES, 360),
     endedMs: readMinutes('ENDED_GAME_MINUTES', env.ENDED_GAME_MINUTES, 60),
     logLevel: readLogLevel(env.LOG_LEVEL),
+    maxUnsentBytes: readCount('MAX_UNSENT_KB', env.MAX_UNSENT_KB, 1024) * 1024,
+    maxSockets: env.MAX_SOCKETS?.trim() ? readCount('MAX_SOCKETS', env.MAX_SOCKETS, 0) : undefined,
+    maxSocketsPerAddress: readCount('MAX_SOCKETS_PER_ADDRESS', env.MAX_SOCKETS_PER_ADDRESS, 50),
   };
 }
 
@@ -95,6 +103,16 @@ function readMinutes(name: string, value: string | undefined, fallback: number):
     throw new ConfigError(`${name} must be a number of minutes above 0, not "${value}".`);
   }
   return minutes * 60_000;
+}
+
+function readCount(name: string, value: string | undefined, fallback: number): number {
+  const text = value?.trim();
+  if (!text) return fallback;
+  const count = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!(Number.isSafeInteger(count) && count > 0)) {
+    throw new ConfigError(`${name} must be a whole number above 0, not "${value}".`);
+  }
+  return count;
 }
 
 function readLogLevel(value: string | undefined): string {

@@ -48,17 +48,18 @@ it.each([
   ['a path longer than any file of the app', `/${'c/'.repeat(600)}`],
 ])('answers %s with 404 and logs nothing', async (_, path) => {
   const { server, raw } = await serveLogged();
+  const atStart = raw.length;
   expect(await status(server, path)).toBe(404);
   expect(await status(server, '/healthz')).toBe(200);
-  expect(raw.join('')).toBe('');
+  expect(raw.slice(atStart)).toEqual([]);
 });
 
 it('logs a refused handshake with its Origin cut short', async () => {
-  const { server, lines, raw } = await serveLogged();
+  const { server, lines } = await serveLogged();
   const origin = `https://${'x'.repeat(8000)}.example`;
   await expect(connectPhone(server.url, { origin })).rejects.toThrow();
   const refused = lines.find((line) => String(line.msg).includes('foreign origin'));
   expect(String(refused?.origin)).toMatch(/^https:\/\/x{100}/);
   expect(String(refused?.origin).length).toBeLessThan(300);
-  expect(raw.join('').length).toBeLessThan(1000);
+  expect(JSON.stringify(refused).length).toBeLessThan(500);
 });

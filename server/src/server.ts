@@ -1,9 +1,10 @@
-import type { Server as HttpServer } from 'node:http';
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Logger } from 'pino';
 import { Server as SocketServer } from 'socket.io';
 import type { RandomInt } from './game/state.js';
+import { clientAddressOf } from './http/clientAddress.js';
 import { createHttpHandler } from './http/handler.js';
 import { createLogger } from './logger.js';
 import {
@@ -13,6 +14,14 @@ import {
 } from './socket/gameSocket.js';
 import { cryptoRandomInt } from './socket/identity.js';
 import { isAllowedOrigin } from './socket/origin.js';
+import { DEFAULT_MAX_UNSENT_BYTES, dropSlowReaders } from './socket/slowReaders.js';
+import {
+  capSockets,
+  DEFAULT_MAX_SOCKETS_PER_ADDRESS,
+  DEFAULT_OPEN_FILES_LIMIT,
+  readOpenFilesLimit,
+  socketCapFor,
+} from './socket/socketCap.js';
 import type { GameStore } from './store/GameStore.js';
 import { openGameStore } from './store/GameStore.js';
 
@@ -34,6 +43,11 @@ export interface ServerOptions {
   game?: Omit<GameSocketOptions, 'store' | 'logger' | 'random' | 'clientAddress'>;
   /** How long close() waits for open requests before cutting their connections. */
   shutdownGraceMs?: number;
+  /** A socket with more data than this waiting to be sent is dropped. */
+  maxUnsentBytes?: number;
+  /** Concurrent sockets; by default, what the open-files limit leaves after a reserve. */
+  maxSockets?: number;
+  maxSocketsPerAddress?: number;
 }
 
 export interface RunningServer {
@@ -62,6 +76,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (restored > 0) logger.info({ games: restored }, 'players marked offline until they rejoin');
   const httpServer = createServer(createHttpHandler({ appDir, logger }));
 
+  const addressOf = (req: IncomingMessage) => clientAddressOf(req, options.trustProxy ?? false);
+
   const io = new SocketServer(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
@@ -79,15 +95,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store,
     logger,
     random: options.random ?? cryptoRandomInt,
-    clientAddress: (socket) => {
-      if (options.trustProxy) {
-        const forwarded = socket.handshake.headers['x-forwarded-for'];
-        const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
-        if (first) return first;
-      }
-      return socket.handshake.address;
-    },
+    clientAddress: (socket) => addressOf(socket.request),
   });
+  dropSlowReaders(io, { maxBytes: options.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES, logger });
+
+  const openFilesLimit = readOpenFilesLimit();
+  const safeCap = socketCapFor(openFilesLimit ?? DEFAULT_OPEN_FILES_LIMIT);
+  const maxSockets = options.maxSockets ?? safeCap;
+  const maxSocketsPerAddress = options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS;
+  logger.info({ openFilesLimit, maxSockets, maxSocketsPerAddress }, 'socket limits');
+  if (maxSockets > safeCap) {
+    logger.warn(
+      { openFilesLimit, maxSockets, safeCap },
+      'MAX_SOCKETS leaves too few file descriptors for pages; raise the open-files limit',
+    );
+  }
+  capSockets(httpServer, { maxSockets, maxPerAddress: maxSocketsPerAddress, addressOf, logger });
 
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);

@@ -31,7 +31,8 @@ const server = await startServer({
   host: '127.0.0.1',
   appDir: join(ROOT, 'app', 'dist'),
   store,
-  // Every simulated phone connects from this machine, so the per-address cap does not apply.
+  // The bench chooses how many sockets to open, all from this machine: neither cap applies.
+  maxSockets: Number.MAX_SAFE_INTEGER,
   maxSocketsPerAddress: Number.MAX_SAFE_INTEGER,
   game: values['ended-ms'] ? { endedMs: Number(values['ended-ms']) } : {},
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../server.js';
-import { openGameStore } from '../store/GameStore.js';
+import { type GameStore, openGameStore } from '../store/GameStore.js';
 import { connectPhone, type TestPhone } from './phone.testkit.js';
 
 const running: RunningServer[] = [];
@@ -254,9 +254,31 @@ describe('presence follows live sockets', () => {
 
 describe('shutting down', () => {
   it('answers every request it took before closing, and turns new ones away', async () => {
-    const { server, file } = await serveOnDisk();
+    const dir = mkdtempSync(join(tmpdir(), 'tambola-shutdown-'));
+    dirs.push(dir);
+    const file = join(dir, 'games.sqlite');
+    const disk = await openGameStore({ kind: 'sqlite', file });
+    // Writes are held until the test lets them go, so close() surely finds them in flight.
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    let writing = 0;
+    const store = new Proxy(disk, {
+      get(target, key) {
+        if (key === 'insert') {
+          return async (state: Parameters<GameStore['insert']>[0]) => {
+            writing += 1;
+            await held;
+            return target.insert(state);
+          };
+        }
+        const value = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const server = await serve({ store });
     const creators = await Promise.all(Array.from({ length: 5 }, () => phone(server)));
-    const replies: Promise<Json>[] = [];
     const create = (p: TestPhone) =>
       p.request('create_game', {
         hostName: 'Asha',
@@ -264,23 +286,28 @@ describe('shutting down', () => {
         ticketsPerPlayer: 1,
         luckyNumber: false,
       });
-    for (let i = 0; i < 40; i += 1) for (const p of creators) replies.push(create(p));
-    await replies[0];
+    // One request per socket is under way at a time; the others wait in its queue.
+    const replies = creators.flatMap((p) => Array.from({ length: 10 }, () => create(p)));
+    await expect.poll(() => writing).toBe(creators.length);
+
     const closed = server.close();
     running.splice(running.indexOf(server), 1);
-    const late = create(creators[0]!);
+    expect(await create(creators[0]!)).toMatchObject({ ok: false, code: 'SERVER_BUSY' });
+    letGo();
     await closed;
 
     const answers = await Promise.all(replies);
-    const created = new Set(answers.filter((a) => a.ok).map((a) => a.code));
+    const created = answers.filter((a) => a.ok).map((a) => a.code);
+    expect(created).toHaveLength(creators.length);
     for (const answer of answers.filter((a) => !a.ok)) {
-      expect(answer).toMatchObject({ code: 'SERVER_BUSY' });
+      expect(answer).toMatchObject({
+        code: 'SERVER_BUSY',
+        error: expect.stringMatching(/restart/),
+      });
     }
-    expect(await late).toMatchObject({ ok: false, code: 'SERVER_BUSY' });
-    const store = await openGameStore({ kind: 'sqlite', file });
-    const stored = await store.unendedCodes();
-    await store.close();
-    expect(stored.length).toBeGreaterThan(0);
-    for (const code of stored) expect(created.has(code), code).toBe(true);
+    const reopened = await openGameStore({ kind: 'sqlite', file });
+    const stored = await reopened.unendedCodes();
+    await reopened.close();
+    expect(stored.sort()).toEqual(created.sort());
   });
 });

@@ -30,10 +30,20 @@ function lobbyCount(host: Page, text: string) {
 }
 
 async function playerNames(host: Page): Promise<string[]> {
-  return host
-    .getByRole('list', { name: 'Players' })
-    .getByRole('listitem')
-    .evaluateAll((rows) => rows.map((row) => row.textContent?.trim() ?? ''));
+  return (
+    host
+      .getByRole('list', { name: 'Players' })
+      .getByRole('listitem')
+      // The text of each row without its REMOVE button.
+      .evaluateAll((rows) =>
+        rows.map((row) =>
+          [...row.querySelectorAll('.player-details > span')]
+            .map((part) => part.textContent ?? '')
+            .join('')
+            .trim(),
+        ),
+      )
+  );
 }
 
 test('a whole game: create, join by code and by link, start, call, mark, pause, end', async ({
@@ -236,12 +246,12 @@ test('phones that reload rejoin from home with the same tickets and role', async
     const row = host.getByRole('listitem').filter({ hasText: /^Asha/ });
     await asha.reload();
     await expectHome(asha);
-    await expect(row).toHaveText('Ashaoffline');
+    await expect(row.locator('.player-details > span')).toHaveText(['Asha', 'offline']);
     await expect(rejoinButton(asha)).toHaveText(`REJOIN GAME ${code}`);
     await rejoinButton(asha).tap();
     await expectWaiting(asha, code);
     expect(await ticketLabels(asha)).toEqual(ashaTickets);
-    await expect(row).toHaveText('Asha');
+    await expect(row.locator('.player-details > span')).toHaveText(['Asha']);
   });
 
   await test.step('the host in the lobby', async () => {

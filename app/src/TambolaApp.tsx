@@ -72,6 +72,20 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
       handler.dispose();
     };
   }, [navigator, game]);
+  // Wherever the phone is, a removal takes it home: its game is gone.
+  useEffect(
+    () =>
+      game.onRemoved.listen(() => {
+        navigator.popToFirst();
+        void showMessageDialog(
+          navigator,
+          '\u{1F44B}',
+          'Removed From Game',
+          'The host removed you from the game.',
+        );
+      }),
+    [navigator, game],
+  );
   // Declared after the link handler, so the handler goes first when the root is removed.
   useEffect(() => () => game.dispose(), [game]);
 

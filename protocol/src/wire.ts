@@ -11,6 +11,7 @@ export const REQUEST_EVENTS = [
   'end_game',
   'leave_game',
   'claim_prize',
+  'remove_player',
 ] as const;
 export type RequestEvent = (typeof REQUEST_EVENTS)[number];
 
@@ -19,6 +20,7 @@ export const PUSH_EVENTS = [
   'number_called',
   'winner_declared',
   'game_ended',
+  'player_removed',
 ] as const;
 export type PushEvent = (typeof PUSH_EVENTS)[number];
 
@@ -120,6 +122,12 @@ export interface ClaimPrizePayload {
   ticketIndex: number;
 }
 
+/** The host takes a player out of a waiting game; `playerId` is that player's public id. */
+export interface RemovePlayerPayload {
+  code: string;
+  playerId: string;
+}
+
 /**
  * What each request's successful acknowledgement carries besides `ok`. Every answer with a
  * `game` also has `publicId`, the asking phone's own id in that game's records.
@@ -142,6 +150,7 @@ export interface AckBodies {
   end_game: { game: GameJson; publicId: string };
   leave_game: Record<never, never>;
   claim_prize: { game: GameJson; publicId: string; winner: WinnerJson };
+  remove_player: { game: GameJson; publicId: string };
 }
 
 export interface PushBodies {
@@ -149,4 +158,6 @@ export interface PushBodies {
   number_called: { game: GameJson; number: number; words: string };
   winner_declared: { game: GameJson; winner: WinnerJson };
   game_ended: { game: GameJson; reason: GameEndReasonJson };
+  /** Sent only to the removed player's phones, before they leave the game's room. */
+  player_removed: { game: GameJson };
 }

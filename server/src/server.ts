@@ -14,6 +14,7 @@ import {
 } from './socket/gameSocket.js';
 import { cryptoRandomInt } from './socket/identity.js';
 import { isAllowedOrigin } from './socket/origin.js';
+import { flushSockets } from './socket/requests.js';
 import { DEFAULT_MAX_UNSENT_BYTES, dropSlowReaders } from './socket/slowReaders.js';
 import {
   capSockets,
@@ -60,7 +61,10 @@ export interface RunningServer {
   store: GameStore;
   /** Deletes expired games now (it also runs on a timer). */
   sweep(): Promise<string[]>;
-  /** Stops accepting, closes every socket and connection, then the store. */
+  /**
+   * Stops taking requests, answers those already taken, then closes every socket and
+   * connection, then the store.
+   */
   close(): Promise<void>;
 }
 
@@ -126,9 +130,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const close = (): Promise<void> => {
     closing ??= (async () => {
-      game.close();
       const force = setTimeout(() => httpServer.closeAllConnections(), shutdownGraceMs);
       force.unref();
+      // Every request taken is answered before the sockets go; new ones are turned away.
+      await Promise.race([
+        game.drain().then(() => flushSockets(io)),
+        new Promise((resolve) => setTimeout(resolve, shutdownGraceMs).unref()),
+      ]);
+      game.close();
       // Closes every socket and the HTTP server under it.
       await new Promise<void>((resolve, reject) => {
         io.close((error) => (error ? reject(error) : resolve()));

@@ -58,6 +58,23 @@ export function LobbyScreen(): ReactNode {
     }
   };
 
+  const remove = async (player: PlayerPublic) => {
+    const confirmed = await showConfirmDialog(
+      navigator,
+      'Remove Player?',
+      `${player.name} will be taken out of this game.`,
+      'REMOVE',
+      'CANCEL',
+      true,
+    );
+    if (!confirmed || !route.isActive) return;
+    try {
+      await game.removePlayer(player.id);
+    } catch (error) {
+      if (route.isActive) await showServerFailure(navigator, error);
+    }
+  };
+
   const copy = async (text: string, confirmation: string) => {
     await copyText(text);
     if (route.isActive) navigator.snackBar.show(confirmation, 2000);
@@ -130,7 +147,11 @@ export function LobbyScreen(): ReactNode {
           {players.length > 0 ? (
             <ul className="card player-list" aria-label="Players">
               {players.map((player) => (
-                <PlayerRow key={player.id} player={player} />
+                <PlayerRow
+                  key={player.id}
+                  player={player}
+                  onRemove={player.isHost ? null : () => void remove(player)}
+                />
               ))}
             </ul>
           ) : null}
@@ -154,16 +175,34 @@ export function LobbyScreen(): ReactNode {
   );
 }
 
-function PlayerRow({ player }: { player: PlayerPublic }): ReactNode {
+function PlayerRow({
+  player,
+  onRemove,
+}: {
+  player: PlayerPublic;
+  onRemove: (() => void) | null;
+}): ReactNode {
   return (
     <li className={`player-row${player.connected ? '' : ' offline'}`}>
       <span className="player-icon" aria-hidden="true">
         <Icon name={player.isHost ? 'star' : 'person'} size={26} />
       </span>
-      <span className="t-title-medium player-name">
-        {player.isHost ? `${player.name} (Host)` : player.name}
+      <span className="player-details">
+        <span className="t-title-medium player-name">
+          {player.isHost ? `${player.name} (Host)` : player.name}
+        </span>
+        {player.connected ? null : <span className="t-body-small muted">offline</span>}
+        {onRemove ? (
+          <button
+            type="button"
+            className="remove-button"
+            aria-label={`Remove ${player.name}`}
+            onClick={onRemove}
+          >
+            REMOVE
+          </button>
+        ) : null}
       </span>
-      {player.connected ? null : <span className="t-body-small muted">offline</span>}
     </li>
   );
 }

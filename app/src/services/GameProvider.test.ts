@@ -616,6 +616,35 @@ describe('GameProvider.rejoin', () => {
   });
 });
 
+describe('GameProvider removing players', () => {
+  it('removePlayer sends the public id and takes the answer as the game', async () => {
+    const p = await host();
+    const left = game({ status: 'waiting', players: [{ id: 'p1', name: 'Asha', isHost: true }] });
+    await p.command(p.provider.removePlayer('p2'), 'remove_player', ok({ game: left }));
+    expect(p.socket.payloads('remove_player')).toStrictEqual([{ code: 'ABC123', playerId: 'p2' }]);
+    expect(p.provider.game?.players.map((pl) => pl.name)).toEqual(['Asha']);
+    const refusal = p.provider.removePlayer('p9');
+    await expect(p.command(refusal, 'remove_player', refused('NOT_HOST'))).rejects.toMatchObject({
+      code: 'NOT_HOST',
+    });
+  });
+
+  it('a removed phone forgets the game and its saved session, and says so once', async () => {
+    const p = await player();
+    let told = 0;
+    p.provider.onRemoved.listen(() => {
+      told += 1;
+    });
+    p.socket.push('player_removed', { game: game({ status: 'waiting' }) });
+    await settle();
+    expect([p.provider.game, p.provider.playerId]).toEqual([null, null]);
+    expect(p.settings.hasSavedGame).toBe(false);
+    p.socket.push('player_removed', {});
+    await settle();
+    expect(told).toBe(1);
+  });
+});
+
 describe('GameProvider leaving', () => {
   it('leaveGame tells the server within 4 s, then forgets the game but not the name', async () => {
     const p = await player();

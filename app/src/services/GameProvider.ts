@@ -68,6 +68,8 @@ export class GameProvider extends Observable {
   readonly onGameEnded = new Emitter<GameEndReason>();
   /** The host role passed to another player: the new host. */
   readonly onHostChanged = new Emitter<PlayerPublic>();
+  /** The host took this phone's player out of the game; the game is already forgotten. */
+  readonly onRemoved = new Emitter<void>();
   /** The prizes being announced on this phone. */
   readonly prizes: PrizeAnnouncer;
 
@@ -97,6 +99,7 @@ export class GameProvider extends Observable {
       socket.onNumberCalled.listen((payload) => void this._handleNumberCalled(payload)),
       socket.onWinnerDeclared.listen((payload) => this._handleWinnerDeclared(payload)),
       socket.onGameEnded.listen((payload) => this._handleGameEnded(payload)),
+      socket.onPlayerRemoved.listen(() => void this._handleRemoved()),
     ];
   }
 
@@ -336,6 +339,17 @@ export class GameProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** The host takes a player out of the waiting game, by the id the player list shows. */
+  async removePlayer(publicId: string): Promise<void> {
+    await this._run(async () => {
+      const ack = await this.socketService.emitWithAck('remove_player', {
+        code: this._code,
+        playerId: publicId,
+      });
+      this._applyAck(ack);
+    });
+  }
+
   async endGame(): Promise<void> {
     await this._run(async () => {
       const ack = await this.socketService.emitWithAck('end_game', { code: this._code });
@@ -420,6 +434,13 @@ export class GameProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** The saved session goes too: the token no longer rejoins, so REJOIN must not be offered. */
+  private async _handleRemoved(): Promise<void> {
+    if (this._game === null) return;
+    await this.clearGame();
+    this.onRemoved.emit();
+  }
+
   private _handleGameEnded(payload: JsonMap): void {
     if (isMap(payload.game)) this._setGame(GamePublic.fromJson(payload.game));
     const reason = gameEndReasonFromWire(payload.reason);
@@ -463,6 +484,7 @@ export class GameProvider extends Observable {
     this.onWinnerDeclared.close();
     this.onGameEnded.close();
     this.onHostChanged.close();
+    this.onRemoved.close();
     this.prizes.dispose();
     this.socketService.dispose();
     super.dispose();

@@ -416,7 +416,13 @@ describe('SocketService.emitWithAck', () => {
 });
 
 describe('SocketService pushes and dispose', () => {
-  const streams = ['onGameUpdated', 'onNumberCalled', 'onWinnerDeclared', 'onGameEnded'] as const;
+  const streams = [
+    'onGameUpdated',
+    'onNumberCalled',
+    'onWinnerDeclared',
+    'onGameEnded',
+    'onPlayerRemoved',
+  ] as const;
   type Stream = (typeof streams)[number];
 
   function listenAll(service: SocketService) {
@@ -442,6 +448,12 @@ describe('SocketService pushes and dispose', () => {
       },
     ],
     ['game_ended', 'onGameEnded', [], {}],
+    [
+      'player_removed',
+      'onPlayerRemoved',
+      [{ game: { code: 'ABC123' } }],
+      { game: { code: 'ABC123' } },
+    ],
     ['game_updated', 'onGameUpdated', ['not a map'], {}],
   ])('%s reaches %s as a map', async (event, stream, payload, expected) => {
     const h = harness();
@@ -461,7 +473,13 @@ describe('SocketService pushes and dispose', () => {
     await flush();
     const got = listenAll(h.service);
     const states = h.states.length;
-    for (const event of ['game_updated', 'number_called', 'winner_declared', 'game_ended']) {
+    for (const event of [
+      'game_updated',
+      'number_called',
+      'winner_declared',
+      'game_ended',
+      'player_removed',
+    ]) {
       h.socket().push(event, {});
     }
     h.socket().drops();

@@ -67,6 +67,8 @@ export class SocketService {
   readonly onNumberCalled = new Emitter<JsonMap>();
   readonly onWinnerDeclared = new Emitter<JsonMap>();
   readonly onGameEnded = new Emitter<JsonMap>();
+  /** Sent only to a phone whose player the host took out of the game. */
+  readonly onPlayerRemoved = new Emitter<JsonMap>();
 
   constructor(
     readonly url: string = webOrigin(),
@@ -130,6 +132,7 @@ export class SocketService {
     socket.on('number_called', (payload: unknown) => this.onNumberCalled.emit(_asMap(payload)));
     socket.on('winner_declared', (payload: unknown) => this.onWinnerDeclared.emit(_asMap(payload)));
     socket.on('game_ended', (payload: unknown) => this.onGameEnded.emit(_asMap(payload)));
+    socket.on('player_removed', (payload: unknown) => this.onPlayerRemoved.emit(_asMap(payload)));
     this.socket = socket;
     socket.connect();
   }
@@ -204,6 +207,7 @@ export class SocketService {
       this.onNumberCalled,
       this.onWinnerDeclared,
       this.onGameEnded,
+      this.onPlayerRemoved,
     ]) {
       stream.close();
     }

@@ -1,5 +1,6 @@
 import type { GameEndReasonJson, PrizeMode, RuleId } from '@tambola/protocol';
 import { LUCKY_NUMBER_RULE_ID, PRIZE_MODES, STANDARD_RULE_IDS } from '@tambola/protocol';
+import { nameKey, sameName } from './names.js';
 import { allSettled, findNewWinners } from './prizes.js';
 import { drawInt } from './random.js';
 import type { GameState, PlayerState, RandomInt, WinnerRecord } from './state.js';
@@ -74,10 +75,6 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
   };
 }
 
-function sameName(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
-}
-
 export function joinGame(
   state: GameState,
   input: { playerId: string; tokenHash: string; name: string; now: number },
@@ -90,6 +87,7 @@ export function joinGame(
   if (state.players.filter((p) => !p.isHost).length >= state.maxPlayers) {
     throw new RuleError('GAME_FULL', 'This game is full.');
   }
+  if (nameKey(input.name) === '') throw new RuleError('INVALID_INPUT', 'Please type a name.');
   if (state.players.some((p) => sameName(p.name, input.name))) {
     throw new RuleError('NAME_TAKEN', 'Someone in this game already has that name. Pick another.');
   }

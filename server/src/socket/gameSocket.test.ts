@@ -424,6 +424,11 @@ const BAD_VALUES: Partial<Record<string, Json[]>> = {
     { code: 'TMB123', playerId: 'short' },
     { code: 'TMB123', playerId: 'A'.repeat(80) },
   ],
+  remove_player: [
+    { code: 'TMB123', playerId: '' },
+    { code: 'TMB123', playerId: 'not an id' },
+    { code: 'TMB123', playerId: 7 },
+  ],
   claim_prize: [
     { code: 'TMB123', ruleId: 'r'.repeat(41), ticketIndex: 0 },
     { code: 'TMB123', ruleId: 7, ticketIndex: 0 },

@@ -12,6 +12,7 @@ import type { Server, Socket } from 'socket.io';
 import type { z } from 'zod';
 import { claimPrize } from '../game/claims.js';
 import { ticketsJson, toGameJson, toWinnerJson } from '../game/publicView.js';
+import { removePlayer } from '../game/removal.js';
 import {
   callNumber,
   createGame,
@@ -30,6 +31,7 @@ import { type GameState, type RandomInt, RuleError } from '../game/state.js';
 import type { GameStore } from '../store/GameStore.js';
 import { hashToken, newGameCode, newPublicId, newRejoinToken } from './identity.js';
 import { FailureLimiter, type LimitRule } from './rateLimit.js';
+import { RESTARTING, RequestGate, SocketQueue } from './requests.js';
 import {
   claimPrizeSchema,
   codeOnlySchema,
@@ -37,6 +39,7 @@ import {
   joinGameSchema,
   parsePayload,
   rejoinSchema,
+  removePlayerSchema,
 } from './schemas.js';
 import { type Binding, Sessions } from './sessions.js';
 
@@ -60,6 +63,8 @@ export interface GameSocketOptions {
 export interface GameSocket {
   /** Deletes expired games now; also runs on a timer. */
   sweep(): Promise<string[]>;
+  /** Stops taking requests (answering SERVER_BUSY) and resolves once every taken one is answered. */
+  drain(): Promise<void>;
   close(): void;
 }
 
@@ -118,6 +123,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
   const clientAddress = options.clientAddress ?? ((socket: Socket) => socket.handshake.address);
   const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
   const endedMs = options.endedMs ?? DEFAULT_ENDED_MS;
+  const gate = new RequestGate();
 
   /**
    * To the whole room, the phone that asked included: its acknowledgement can arrive after the
@@ -127,28 +133,32 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
     io.to(room(code)).emit(event, body);
   };
 
-  /** Marks the player offline once their last socket is gone, and tells the others. */
+  /**
+   * Marks the player offline unless a socket acts for them, and tells the others. Checked when
+   * the write runs, so presence follows the live sockets whatever order writes and closes came in.
+   */
   const markOffline = async (binding: Binding) => {
     const outcome = await store.update(binding.code, (state) => {
       const player = state.players.find((p) => p.id === binding.playerId);
-      if (!player || player.left || !player.connected) return { state, result: false };
+      if (!player || player.left || !player.connected || sessions.isOnline(binding)) {
+        return { state, result: false };
+      }
       return { state: setConnected(state, binding.playerId, false), result: true };
     });
     if (outcome?.result) push(binding.code, 'game_updated', { game: toGameJson(outcome.state) });
+  };
+
+  const markOfflineLater = (binding: Binding) => {
+    markOffline(binding).catch((error: unknown) =>
+      logger.error({ err: error, code: binding.code }, 'could not mark a player offline'),
+    );
   };
 
   const unbind = (socket: Socket) => {
     const released = sessions.unbind(socket.id);
     if (!released) return;
     void socket.leave(room(released.binding.code));
-    if (released.lastForPlayer) {
-      markOffline(released.binding).catch((error: unknown) =>
-        logger.error(
-          { err: error, code: released.binding.code },
-          'could not mark a player offline',
-        ),
-      );
-    }
+    if (released.lastForPlayer) markOfflineLater(released.binding);
   };
 
   /** A socket acts for one (game, player) at a time: a new binding ends the old one. */
@@ -280,6 +290,18 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
           const input = parsePayload(joinGameSchema, payload);
           if (!input.ok) return fail('INVALID_INPUT', input.message);
           const { code, name } = input.value;
+          const current = sessions.get(socket.id);
+          // One phone, one player: otherwise a single socket could fill a lobby with copies.
+          if (current?.code === code) {
+            return fail('INVALID_INPUT', 'This phone has already joined this game.');
+          }
+          // Joining another game leaves the earlier one, as LEAVE would.
+          if (current) {
+            await leaveAs(current).catch((error: unknown) => {
+              logger.warn({ err: error, code: current.code }, 'could not leave the earlier game');
+              unbind(socket);
+            });
+          }
           const token = newRejoinToken();
           const playerId = newPublicId();
           const at = now();
@@ -294,7 +316,9 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
           if (!outcome) {
             return fail('GAME_NOT_FOUND', 'We could not find a game with that code.');
           }
-          bind(socket, { code, playerId });
+          // Cut while the join was written: nobody holds the seat now.
+          if (socket.connected) bind(socket, { code, playerId });
+          else markOfflineLater({ code, playerId });
           push(code, 'game_updated', { game: toGameJson(outcome.state) });
           return {
             ok: true,
@@ -322,6 +346,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
           if (!known || known.left) {
             return fail('NOT_IN_GAME', 'You are no longer part of this game.');
           }
+          if (!socket.connected) return fail('NOT_IN_GAME', 'This phone is no longer connected.');
           // In the room before the write: a number called meanwhile is either in the answer or
           // pushed to this socket, never lost between the two.
           bind(socket, { code, playerId: known.id });
@@ -344,6 +369,11 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
           }
           const player = outcome.result;
           push(code, 'game_updated', { game: toGameJson(outcome.state) });
+          // Cut while the rejoin was written: the close found it online or not yet written.
+          if (!socket.connected) {
+            unbind(socket);
+            markOfflineLater({ code, playerId: player.id });
+          }
           return {
             ok: true,
             game: toGameJson(outcome.state),
@@ -451,21 +481,48 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
         if (!binding || binding.code !== code) {
           return fail('NOT_IN_GAME', 'This phone is not part of that game.');
         }
-        const at = now();
-        const outcome = await store.update(code, (state) => {
-          const left = leaveGame(state, binding.playerId, at);
-          return { state: left.state, result: left.ended };
-        });
-        releasePlayer(code, binding.playerId);
-        if (!outcome) return { ok: true };
-        const game = toGameJson(outcome.state);
-        // A leave can end the game; otherwise the record shows who left and, if that was the
-        // host, who hosts now.
-        if (outcome.result) push(code, 'game_ended', { game, reason: outcome.result });
-        else push(code, 'game_updated', { game });
+        await leaveAs(binding);
         return { ok: true };
       },
+
+      async remove_player(socket, payload) {
+        const done = await boundCommand(
+          socket,
+          removePlayerSchema,
+          payload,
+          (s, actor, at, input) => ({
+            state: removePlayer(s, actor, input.playerId, at),
+            result: input.playerId,
+          }),
+        );
+        if ('ok' in done) return done;
+        const game = toGameJson(done.state);
+        // Told before leaving the room, so the removed phone knows why its game is gone.
+        for (const socketId of sessions.socketsOf(done.code, done.result)) {
+          io.to(socketId).emit('player_removed', { game } satisfies PushBodies['player_removed']);
+        }
+        releasePlayer(done.code, done.result);
+        push(done.code, 'game_updated', { game });
+        return { ok: true, game, publicId: done.actorId };
+      },
     };
+
+  /** The bound player leaves their game: taken out of a waiting one, marked left in play. */
+  async function leaveAs(binding: Binding): Promise<void> {
+    const { code, playerId } = binding;
+    const at = now();
+    const outcome = await store.update(code, (state) => {
+      const left = leaveGame(state, playerId, at);
+      return { state: left.state, result: left.ended };
+    });
+    releasePlayer(code, playerId);
+    if (!outcome) return;
+    const game = toGameJson(outcome.state);
+    // A leave can end the game; otherwise the record shows who left and, if that was the
+    // host, who hosts now.
+    if (outcome.result) push(code, 'game_ended', { game, reason: outcome.result });
+    else push(code, 'game_updated', { game });
+  }
 
   async function statusCommand(
     socket: Socket,
@@ -491,7 +548,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
   io.on('connection', (socket) => {
     // One socket's requests run one after another, so a command sent right behind a rejoin
     // finds the socket already bound to its player.
-    let queue: Promise<unknown> = Promise.resolve();
+    const queue = new SocketQueue();
     for (const event of Object.keys(handlers) as RequestEvent[]) {
       socket.on(event, (...args: unknown[]) => {
         // An acknowledgement is the last argument when the client asked for one.
@@ -503,10 +560,15 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
           s: Socket,
           p: unknown,
         ) => Promise<{ ok: boolean; code?: string }>;
+        if (!gate.accepting) {
+          ack?.(RESTARTING);
+          return;
+        }
         const done = queue
-          .then(() => handler(socket, payload))
+          .run(() => (gate.accepting ? handler(socket, payload) : Promise.resolve(RESTARTING)))
           .catch(ruleFailure)
           .then((reply) => {
+            if (!reply) return;
             logger.debug(
               {
                 event,
@@ -518,10 +580,13 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
             );
             ack?.(reply);
           });
-        queue = done;
+        gate.track(done);
       });
     }
-    socket.on('disconnect', () => unbind(socket));
+    socket.on('disconnect', () => {
+      queue.close();
+      unbind(socket);
+    });
   });
 
   const sweep = async (): Promise<string[]> => {
@@ -545,6 +610,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
 
   return {
     sweep,
+    drain: () => gate.drain(),
     close() {
       clearInterval(timer);
     },

@@ -52,6 +52,13 @@ export const createGameSchema = z.object({
 export const joinGameSchema = z.object({ code: codeSchema, name: nameSchema });
 export const rejoinSchema = z.object({ code: codeSchema, playerId: tokenSchema });
 export const codeOnlySchema = z.object({ code: codeSchema });
+/** `playerId` is the public id of the player to remove, as the player list shows it. */
+export const removePlayerSchema = z.object({
+  code: codeSchema,
+  playerId: z
+    .string({ error: 'Choose the player to remove.' })
+    .regex(/^[A-Za-z0-9_-]{1,64}$/, 'Choose the player to remove.'),
+});
 
 const WHICH_TICKET = 'Choose one of your tickets to claim with.';
 

@@ -34,6 +34,11 @@ export class Sessions {
     return { binding, lastForPlayer: left <= 0 };
   }
 
+  /** Whether any socket acts for this player now. */
+  isOnline(binding: Binding): boolean {
+    return this.openCount.has(keyOf(binding));
+  }
+
   /** Socket ids bound to the game, optionally only those of one player. */
   socketsOf(code: string, playerId?: string): string[] {
     const ids: string[] = [];

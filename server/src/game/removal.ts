@@ -1,0 +1,32 @@
+import { activePlayer } from './rules.js';
+import { type GameState, RuleError } from './state.js';
+
+/**
+ * The host takes a player out of a waiting game: their seat and name are free again and their
+ * token no longer rejoins. Once play starts a player's tickets are in the game for good.
+ */
+export function removePlayer(
+  state: GameState,
+  actorId: string,
+  targetId: string,
+  now: number,
+): GameState {
+  if (!activePlayer(state, actorId).isHost) {
+    throw new RuleError('NOT_HOST', 'Only the host can remove a player.');
+  }
+  if (state.status !== 'waiting') {
+    throw new RuleError(
+      'GAME_ALREADY_STARTED',
+      'Players can only be removed before the game starts.',
+    );
+  }
+  if (targetId === actorId) {
+    throw new RuleError(
+      'INVALID_INPUT',
+      'You cannot remove yourself. Leave the game to cancel it.',
+    );
+  }
+  const target = state.players.find((p) => p.id === targetId && !p.left);
+  if (!target) throw new RuleError('NOT_IN_GAME', 'That player is no longer in this game.');
+  return { ...state, players: state.players.filter((p) => p !== target), updatedAt: now };
+}

@@ -6,6 +6,7 @@ import { Server as SocketServer } from 'socket.io';
 import type { RandomInt } from './game/state.js';
 import { createHttpHandler } from './http/handler.js';
 import { createLogger } from './logger.js';
+import { clientAddress } from './socket/clientAddress.js';
 import {
   attachGameSocket,
   type GameSocketOptions,
@@ -27,8 +28,11 @@ export interface ServerOptions {
   logger?: Logger;
   /** Origins besides the server's own that may open the game socket. */
   allowedOrigins?: readonly string[];
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy?: boolean;
+  /**
+   * How many proxies in front append to X-Forwarded-For (true is one): the client address is
+   * then the one the outermost of them wrote. Only behind proxies that set it.
+   */
+  trustProxy?: boolean | number;
   random?: RandomInt;
   /** Expiry, limits and clock of the game handlers. */
   game?: Omit<GameSocketOptions, 'store' | 'logger' | 'random' | 'clientAddress'>;
@@ -79,14 +83,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store,
     logger,
     random: options.random ?? cryptoRandomInt,
-    clientAddress: (socket) => {
-      if (options.trustProxy) {
-        const forwarded = socket.handshake.headers['x-forwarded-for'];
-        const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
-        if (first) return first;
-      }
-      return socket.handshake.address;
-    },
+    clientAddress: (socket) =>
+      clientAddress(
+        socket.handshake.address,
+        socket.handshake.headers['x-forwarded-for'],
+        Number(options.trustProxy ?? 0),
+      ),
   });
 
   await new Promise<void>((resolve, reject) => {

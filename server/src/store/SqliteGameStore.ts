@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { GameState } from '../game/state.js';
+import { CodeSpace } from '../game/codeSpace.js';
+import type { GameState, RandomInt } from '../game/state.js';
 import { checkSameCode, deepFreeze, isExpired, StoreClosedError } from './common.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 
@@ -94,14 +95,21 @@ export class SqliteGameStore implements GameStore {
   private writerFailure: Error | null = null;
   private closed = false;
   private readonly maxBatch: number;
+  /** The codes of the cache's view: a game deleted but not yet committed frees its code. */
+  private readonly codes = new CodeSpace();
   private readonly writer: Worker;
 
   private readonly selectState: Database.Statement<[string], string>;
   private readonly selectExists: Database.Statement<[string], number>;
   private readonly expireIdle: Database.Statement<[number], string>;
+  private readonly expireUnjoined: Database.Statement<[number], string>;
   private readonly expireEnded: Database.Statement<[number], string>;
   private readonly selectUnended: Database.Statement<[], string>;
-  private readonly expire: (idleBefore: number, endedBefore: number) => string[];
+  private readonly expire: (
+    idleBefore: number,
+    endedBefore: number,
+    unjoinedBefore: number,
+  ) => string[];
 
   /** Opens (creating if needed) the file and its directory and brings the schema up to date. */
   static open(file: string, options: SqliteGameStoreOptions = {}): SqliteGameStore {
@@ -134,6 +142,14 @@ export class SqliteGameStore implements GameStore {
         `DELETE FROM games WHERE status <> 'ended' AND updated_at < ? RETURNING code`,
       )
       .pluck();
+    // Scans only the games idle for the shorter time, through the same index.
+    this.expireUnjoined = db
+      .prepare<[number], string>(
+        `DELETE FROM games WHERE status <> 'ended' AND updated_at < ?
+           AND status = 'waiting' AND json_array_length(state, '$.players') <= 1
+         RETURNING code`,
+      )
+      .pluck();
     this.expireEnded = db
       .prepare<[number], string>(
         `DELETE FROM games WHERE status = 'ended' AND coalesce(ended_at, updated_at) < ?
@@ -145,10 +161,16 @@ export class SqliteGameStore implements GameStore {
       .prepare<[], string>(`SELECT code FROM games WHERE status <> 'ended'`)
       .pluck();
 
-    this.expire = db.transaction((idleBefore: number, endedBefore: number) => [
-      ...this.expireIdle.all(idleBefore),
-      ...this.expireEnded.all(endedBefore),
-    ]);
+    this.expire = db.transaction(
+      (idleBefore: number, endedBefore: number, unjoinedBefore: number) => [
+        ...this.expireIdle.all(idleBefore),
+        ...(unjoinedBefore > idleBefore ? this.expireUnjoined.all(unjoinedBefore) : []),
+        ...this.expireEnded.all(endedBefore),
+      ],
+    );
+    for (const code of db.prepare<[], string>('SELECT code FROM games').pluck().all()) {
+      this.codes.markUsed(code);
+    }
 
     this.writer = new Worker(new URL('./sqliteWriter.js', import.meta.url), {
       workerData: { file, busyTimeoutMs: BUSY_TIMEOUT_MS },
@@ -169,6 +191,7 @@ export class SqliteGameStore implements GameStore {
     // The caller keeps its object; the store keeps a copy of its own.
     const json = JSON.stringify(state);
     this.cacheState(state.code, JSON.parse(json) as GameState, json);
+    this.codes.markUsed(state.code);
     await this.enqueue(state.code);
     return true;
   }
@@ -202,14 +225,20 @@ export class SqliteGameStore implements GameStore {
   async delete(code: string): Promise<void> {
     this.assertOpen();
     this.cache.set(code, { state: null, json: '' });
+    this.codes.release(code);
     await this.enqueue(code);
   }
 
-  async deleteExpired(now: number, idleMs: number, endedMs: number): Promise<string[]> {
+  async deleteExpired(
+    now: number,
+    idleMs: number,
+    endedMs: number,
+    unjoinedMs = idleMs,
+  ): Promise<string[]> {
     this.assertOpen();
     // Disk decides for the games committed as they are cached; a game written since judges by
     // its cached state, and if that has expired too it is deleted once more behind the write.
-    const onDisk = this.expire(now - idleMs, now - endedMs);
+    const onDisk = this.expire(now - idleMs, now - endedMs, now - unjoinedMs);
     const deleted: string[] = [];
     const deletions: Promise<void>[] = [];
     for (const code of onDisk) {
@@ -217,14 +246,23 @@ export class SqliteGameStore implements GameStore {
       if (!entry || !this.uncommittedBatchOf(code)) {
         this.cache.delete(code);
         deleted.push(code);
-      } else if (entry.state && isExpired(entry.state, now, idleMs, endedMs)) {
+      } else if (entry.state && isExpired(entry.state, now, idleMs, endedMs, unjoinedMs)) {
         this.cache.set(code, { state: null, json: '' });
         deletions.push(this.enqueue(code));
         deleted.push(code);
       }
     }
+    for (const code of deleted) this.codes.release(code);
     await Promise.all(deletions);
     return deleted;
+  }
+
+  freeCode(random: RandomInt): string | null {
+    return this.codes.pick(random);
+  }
+
+  codeFill(): number {
+    return this.codes.fill;
   }
 
   async unendedCodes(): Promise<string[]> {
@@ -377,7 +415,12 @@ export class SqliteGameStore implements GameStore {
 
   /** Forgets what was not committed, so the next read takes the game from disk. */
   private dropUncommitted(batch: Batch, error: unknown): void {
-    for (const code of batch.codes) this.cache.delete(code);
+    for (const code of batch.codes) {
+      this.cache.delete(code);
+      if (this.closed) continue;
+      if (this.selectExists.get(code) === undefined) this.codes.release(code);
+      else this.codes.markUsed(code);
+    }
     batch.reject(error);
   }
 }

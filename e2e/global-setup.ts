@@ -25,7 +25,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const server = spawn(process.execPath, [main], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_DIR: appDir, STORE: 'memory' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      APP_DIR: appDir,
+      STORE: 'memory',
+      // Every phone of every test comes from this one address, within minutes.
+      CREATES_PER_ADDRESS_HOUR: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stderr?.on('data', (chunk: Buffer) => process.stderr.write(`[server] ${chunk}`));

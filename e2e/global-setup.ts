@@ -33,6 +33,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       STORE: 'memory',
       // Every worker's browser shares this one server and one address.
       MAX_SOCKETS_PER_ADDRESS: '100000',
+      // Every phone of every test comes from this one address, within minutes.
+      CREATES_PER_ADDRESS_HOUR: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

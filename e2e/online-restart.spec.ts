@@ -66,7 +66,8 @@ test('a saved game that the server no longer has is forgotten', async ({
   await ownServer.wipe();
   await ownServer.start();
   await rejoinButton(host).tap();
-  const notFound = dialog(host, 'Game Not Found');
+  // The server answers a missing game as it does a wrong token, so codes cannot be probed.
+  const notFound = dialog(host, 'Not In Game');
   await expect(notFound).toBeVisible();
   await notFound.getByRole('button', { name: 'OK' }).tap();
   await expectHome(host);

@@ -136,15 +136,16 @@ describe('the app session against the real server', () => {
     expect(again.provider.game).toMatchObject({ code, status: 'playing', currentNumber: number });
   });
 
+  // The server gives one answer for both, so a rejoin cannot tell which codes are in use.
   it.each([
-    ['GAME_NOT_FOUND', 'TMBZZZ', true],
-    ['NOT_IN_GAME', null, true],
-  ])('forgets the saved game when rejoin is answered %s', async (code, gameCode, forgets) => {
+    ['a game that is gone', 'TMBZZZ'],
+    ['a wrong token', null],
+  ])('forgets the saved game when rejoin is refused for %s', async (_, gameCode) => {
     const server = await serve();
     const { ravi, code: realCode } = await startedGame(server.url);
     await ravi.settings.saveSession(gameCode ?? realCode, 'A'.repeat(24), false);
-    await expect(ravi.provider.rejoin()).rejects.toMatchObject({ code });
-    expect(ravi.settings.hasSavedGame).toBe(!forgets);
+    await expect(ravi.provider.rejoin()).rejects.toMatchObject({ code: 'NOT_IN_GAME' });
+    expect(ravi.settings.hasSavedGame).toBe(false);
   });
 
   it('takes the game up again after the server restarts on the same port and store', async () => {

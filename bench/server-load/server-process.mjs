@@ -34,7 +34,13 @@ const server = await startServer({
   // The bench chooses how many sockets to open, all from this machine: neither cap applies.
   maxSockets: Number.MAX_SAFE_INTEGER,
   maxSocketsPerAddress: Number.MAX_SAFE_INTEGER,
-  game: values['ended-ms'] ? { endedMs: Number(values['ended-ms']) } : {},
+  game: {
+    ...(values['ended-ms'] ? { endedMs: Number(values['ended-ms']) } : {}),
+    // Every game here comes from a few loopback addresses, far faster than people make them:
+    // the limits on creating games and on missed codes would measure themselves, not the server.
+    creates: { perConnection: [], perAddress: [] },
+    probes: { freeCodes: 1e9, windowMs: 60_000, stepMs: 0, maxStepMs: 0, maxWaitMs: 0 },
+  },
 });
 
 /** Games by status. The store has no count, so read the file on a second connection. */

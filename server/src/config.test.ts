@@ -23,7 +23,7 @@ describe('readConfig', () => {
       idleMs: 6 * 3_600_000,
       endedMs: 3_600_000,
       allowedOrigins: [],
-      trustProxy: false,
+      trustProxy: 0,
     });
   });
 
@@ -36,6 +36,41 @@ describe('readConfig', () => {
     expect(
       readConfig({ MAX_UNSENT_KB: '256', MAX_SOCKETS: '5000', MAX_SOCKETS_PER_ADDRESS: '8' }),
     ).toMatchObject({ maxUnsentBytes: 256 * 1024, maxSockets: 5000, maxSocketsPerAddress: 8 });
+  });
+
+  it('lets a connection create 5 games a minute and 20 an hour, an address 60 an hour', () => {
+    expect(readConfig({})).toMatchObject({
+      createsPerConnectionMinute: 5,
+      createsPerConnectionHour: 20,
+      createsPerAddressHour: 60,
+      unjoinedMs: 20 * 60_000,
+      busyUnjoinedMs: 5 * 60_000,
+    });
+    expect(
+      readConfig({
+        CREATES_PER_CONNECTION_MINUTE: '100',
+        CREATES_PER_CONNECTION_HOUR: '1000',
+        CREATES_PER_ADDRESS_HOUR: '100000',
+        UNJOINED_GAME_MINUTES: '30',
+        UNJOINED_GAME_BUSY_MINUTES: '2.5',
+      }),
+    ).toMatchObject({
+      createsPerConnectionMinute: 100,
+      createsPerConnectionHour: 1000,
+      createsPerAddressHour: 100_000,
+      unjoinedMs: 30 * 60_000,
+      busyUnjoinedMs: 150_000,
+    });
+  });
+
+  it.each([
+    ['0', 0],
+    ['false', 0],
+    ['1', 1],
+    ['true', 1],
+    ['2', 2],
+  ])('reads TRUST_PROXY=%s as %i proxies in front', (value, hops) => {
+    expect(readConfig({ TRUST_PROXY: value }).trustProxy).toBe(hops);
   });
 
   it('reads the store, origins, proxy trust and lifetimes', () => {
@@ -54,7 +89,7 @@ describe('readConfig', () => {
       store: 'memory',
       dataDir: '/var/tambola',
       allowedOrigins: ['https://play.example.org', 'http://localhost:5173'],
-      trustProxy: true,
+      trustProxy: 1,
       idleMs: 30 * 60_000,
       endedMs: 5 * 60_000,
     });
@@ -65,6 +100,12 @@ describe('readConfig', () => {
     [{ ALLOWED_ORIGINS: 'example.org' }, /not an origin/],
     [{ ALLOWED_ORIGINS: 'https://example.org/app' }, /scheme and host only/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be/],
+    [{ TRUST_PROXY: '11' }, /TRUST_PROXY must be/],
+    [{ CREATES_PER_ADDRESS_HOUR: '0' }, /CREATES_PER_ADDRESS_HOUR must be a whole number/],
+    [{ CREATES_PER_CONNECTION_MINUTE: '2.5' }, /CREATES_PER_CONNECTION_MINUTE must be/],
+    [{ CREATES_PER_CONNECTION_HOUR: 'lots' }, /CREATES_PER_CONNECTION_HOUR must be/],
+    [{ UNJOINED_GAME_MINUTES: '-1' }, /UNJOINED_GAME_MINUTES must be/],
+    [{ UNJOINED_GAME_BUSY_MINUTES: 'x' }, /UNJOINED_GAME_BUSY_MINUTES must be/],
     [{ GAME_IDLE_MINUTES: '0' }, /GAME_IDLE_MINUTES must be/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be/],
     [{ MAX_UNSENT_KB: '0' }, /MAX_UNSENT_KB must be a whole number above 0/],

@@ -10,9 +10,18 @@ export interface ServerConfig {
   dataDir: string;
   /** Origins besides the server's own that may open the game socket. */
   allowedOrigins: string[];
-  trustProxy: boolean;
+  /** Proxies in front that append to X-Forwarded-For; 0 when clients connect directly. */
+  trustProxy: number;
   /** A waiting or running game with no request for this long is deleted. */
   idleMs: number;
+  /** A waiting game nobody has joined is deleted after this long idle... */
+  unjoinedMs: number;
+  /** ...or this long once more than half of the game codes are in use. */
+  busyUnjoinedMs: number;
+  /** Games one connection may create in a minute and in an hour, and one address in an hour. */
+  createsPerConnectionMinute: number;
+  createsPerConnectionHour: number;
+  createsPerAddressHour: number;
   /** An ended game is deleted this long after it ended. */
   endedMs: number;
   logLevel: string;
@@ -43,8 +52,21 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerC
     store: readStore(env.STORE),
     dataDir: resolve(cwd, env.DATA_DIR?.trim() || 'data'),
     allowedOrigins: readOrigins(env.ALLOWED_ORIGINS),
-    trustProxy: readFlag('TRUST_PROXY', env.TRUST_PROXY),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     idleMs: readMinutes('GAME_IDLE_MINUTES', env.GAME_IDLE_MINUTES, 360),
+    unjoinedMs: readMinutes('UNJOINED_GAME_MINUTES', env.UNJOINED_GAME_MINUTES, 20),
+    busyUnjoinedMs: readMinutes('UNJOINED_GAME_BUSY_MINUTES', env.UNJOINED_GAME_BUSY_MINUTES, 5),
+    createsPerConnectionMinute: readCount(
+      'CREATES_PER_CONNECTION_MINUTE',
+      env.CREATES_PER_CONNECTION_MINUTE,
+      5,
+    ),
+    createsPerConnectionHour: readCount(
+      'CREATES_PER_CONNECTION_HOUR',
+      env.CREATES_PER_CONNECTION_HOUR,
+      20,
+    ),
+    createsPerAddressHour: readCount('CREATES_PER_ADDRESS_HOUR', env.CREATES_PER_ADDRESS_HOUR, 60),
     endedMs: readMinutes('ENDED_GAME_MINUTES', env.ENDED_GAME_MINUTES, 60),
     logLevel: readLogLevel(env.LOG_LEVEL),
     maxUnsentBytes: readCount('MAX_UNSENT_KB', env.MAX_UNSENT_KB, 1024) * 1024,
@@ -88,11 +110,29 @@ function readOrigins(value: string | undefined): string[] {
   return origins;
 }
 
-function readFlag(name: string, value: string | undefined): boolean {
+const MAX_PROXY_HOPS = 10;
+
+function readTrustProxy(value: string | undefined): number {
   const text = value?.trim().toLowerCase() ?? '';
-  if (text === '' || text === '0' || text === 'false' || text === 'no') return false;
-  if (text === '1' || text === 'true' || text === 'yes') return true;
-  throw new ConfigError(`${name} must be 1 or 0, not "${value}".`);
+  if (text === '' || text === 'false' || text === 'no') return 0;
+  if (text === 'true' || text === 'yes') return 1;
+  const hops = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!(hops >= 0 && hops <= MAX_PROXY_HOPS)) {
+    throw new ConfigError(
+      `TRUST_PROXY must be 0, 1, or the number of proxies in front (up to ${MAX_PROXY_HOPS}), not "${value}".`,
+    );
+  }
+  return hops;
+}
+
+function readCount(name: string, value: string | undefined, fallback: number): number {
+  const text = value?.trim();
+  if (!text) return fallback;
+  const count = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!(count >= 1 && Number.isSafeInteger(count))) {
+    throw new ConfigError(`${name} must be a whole number above 0, not "${value}".`);
+  }
+  return count;
 }
 
 function readMinutes(name: string, value: string | undefined, fallback: number): number {
@@ -103,16 +143,6 @@ function readMinutes(name: string, value: string | undefined, fallback: number):
     throw new ConfigError(`${name} must be a number of minutes above 0, not "${value}".`);
   }
   return minutes * 60_000;
-}
-
-function readCount(name: string, value: string | undefined, fallback: number): number {
-  const text = value?.trim();
-  if (!text) return fallback;
-  const count = /^\d+$/.test(text) ? Number(text) : Number.NaN;
-  if (!(Number.isSafeInteger(count) && count > 0)) {
-    throw new ConfigError(`${name} must be a whole number above 0, not "${value}".`);
-  }
-  return count;
 }
 
 function readLogLevel(value: string | undefined): string {

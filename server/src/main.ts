@@ -29,7 +29,19 @@ async function listen(config: ServerConfig): Promise<RunningServer> {
       ...config,
       store,
       logger,
-      game: { idleMs: config.idleMs, endedMs: config.endedMs },
+      game: {
+        idleMs: config.idleMs,
+        endedMs: config.endedMs,
+        unjoinedMs: config.unjoinedMs,
+        busyUnjoinedMs: config.busyUnjoinedMs,
+        creates: {
+          perConnection: [
+            { limit: config.createsPerConnectionMinute, windowMs: 60_000 },
+            { limit: config.createsPerConnectionHour, windowMs: 3_600_000 },
+          ],
+          perAddress: [{ limit: config.createsPerAddressHour, windowMs: 3_600_000 }],
+        },
+      },
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;

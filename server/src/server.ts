@@ -37,8 +37,11 @@ export interface ServerOptions {
   logger?: Logger;
   /** Origins besides the server's own that may open the game socket. */
   allowedOrigins?: readonly string[];
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy?: boolean;
+  /**
+   * How many proxies in front append to X-Forwarded-For (true is one): the client address is
+   * then the one the outermost of them wrote. Only behind proxies that set it.
+   */
+  trustProxy?: boolean | number;
   random?: RandomInt;
   /** Expiry, limits and clock of the game handlers. */
   game?: Omit<GameSocketOptions, 'store' | 'logger' | 'random' | 'clientAddress'>;

@@ -52,6 +52,7 @@ describe('friendlyError', () => {
     ['CLAIM_INVALID', 'Not Yet'],
     ['INVALID_INPUT', 'Please Check'],
     ['RATE_LIMITED', 'Please Wait'],
+    ['SERVER_BUSY', 'Server Busy'],
     ['NOT_CONNECTED', 'Connection Problem'],
     ['TIMEOUT', 'Connection Problem'],
     ['UNKNOWN', 'Something Went Wrong'],

@@ -77,6 +77,7 @@ const OWN_MESSAGE: Readonly<Record<string, string>> = {
   CLAIM_INVALID: 'Not Yet',
   INVALID_INPUT: 'Please Check',
   RATE_LIMITED: 'Please Wait',
+  SERVER_BUSY: 'Server Busy',
   NOT_CONNECTED: 'Connection Problem',
   TIMEOUT: 'Connection Problem',
 };

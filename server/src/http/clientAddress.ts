@@ -1,11 +1,14 @@
 import type { IncomingMessage } from 'node:http';
+import { clientAddress } from '../socket/clientAddress.js';
 
-/** The client's address: the first X-Forwarded-For entry when a proxy is trusted to set it. */
-export function clientAddressOf(req: IncomingMessage, trustProxy: boolean): string {
-  if (trustProxy) {
-    const forwarded = req.headers['x-forwarded-for'];
-    const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
-    if (first) return first;
-  }
-  return req.socket.remoteAddress ?? '';
+/**
+ * The client's address as every limit takes it: behind `trustProxy` proxies, the entry the
+ * outermost one appended to X-Forwarded-For (`true` is one proxy).
+ */
+export function clientAddressOf(req: IncomingMessage, trustProxy: boolean | number): string {
+  return clientAddress(
+    req.socket.remoteAddress ?? '',
+    req.headers['x-forwarded-for'],
+    Number(trustProxy),
+  );
 }

@@ -448,7 +448,7 @@ describe('refusals', () => {
     const cases: [TestPhone, string, Json, string][] = [
       [outsider, 'join_game', { code: 'TMBZZZ', name: 'Ravi' }, 'GAME_NOT_FOUND'],
       [outsider, 'join_game', { code, name: 'Ravi' }, 'GAME_FULL'],
-      [outsider, 'rejoin', { code: 'TMBZZZ', playerId: 'A'.repeat(24) }, 'GAME_NOT_FOUND'],
+      [outsider, 'rejoin', { code: 'TMBZZZ', playerId: 'A'.repeat(24) }, 'NOT_IN_GAME'],
       [outsider, 'rejoin', { code, playerId: 'A'.repeat(24) }, 'NOT_IN_GAME'],
       [guests[0]!.phone, 'start_game', { code }, 'NOT_HOST'],
       [guests[0]!.phone, 'end_game', { code }, 'NOT_HOST'],
@@ -495,11 +495,9 @@ describe('refusals', () => {
   it.each(REQUEST_EVENTS.map((event) => [event]))(
     'answers malformed %s payloads with INVALID_INPUT and changes nothing',
     async (event) => {
-      // Refusals of joins and claims count towards their limits; those have tests of their own.
+      // Refused claims count towards their limit; that has tests of its own.
       const roomy = { limit: 1000, windowMs: 60_000 };
-      const server = await serve({
-        game: { perConnection: roomy, perAddress: roomy, perPlayerClaims: roomy },
-      });
+      const server = await serve({ game: { perPlayerClaims: roomy } });
       const { host, code, hostToken } = await lobby(server, 1);
       const bad: unknown[] = [
         undefined,
@@ -525,42 +523,6 @@ describe('refusals', () => {
       expect(players(game(state))).toHaveLength(2);
     },
   );
-
-  it('stops a brute-force sweep of game codes', async () => {
-    const server = await serve();
-    const { code } = await lobby(server, 0);
-    const sweeper = await phone(server);
-    const answers: Json[] = [];
-    for (let i = 0; i < 15; i += 1) {
-      answers.push(
-        await sweeper.request('join_game', {
-          code: `TMB${i.toString(36).toUpperCase().padStart(3, '0')}`,
-          name: 'Bot',
-        }),
-      );
-    }
-    const limited = answers.filter((a) => a.code === 'RATE_LIMITED');
-    expect(limited.length).toBeGreaterThan(0);
-    expect(String(limited[0]!.error)).toMatch(/wait/i);
-    // Even the right code is refused while the limit holds.
-    expect(await sweeper.request('join_game', { code, name: 'Bot' })).toMatchObject({
-      code: 'RATE_LIMITED',
-    });
-    // A fresh connection from the same address is limited too, once the address has used its share.
-    const server2 = await serve({
-      game: {
-        perConnection: { limit: 100, windowMs: 60_000 },
-        perAddress: { limit: 5, windowMs: 60_000 },
-      },
-    });
-    const a = await phone(server2);
-    for (let i = 0; i < 5; i += 1)
-      await a.request('rejoin', { code: 'TMB000', playerId: 'A'.repeat(24) });
-    const b = await phone(server2);
-    expect(await b.request('rejoin', { code: 'TMB000', playerId: 'A'.repeat(24) })).toMatchObject({
-      code: 'RATE_LIMITED',
-    });
-  });
 
   it('refuses a socket opened by another web site', async () => {
     const server = await serve({ allowedOrigins: ['https://tambola.example'] });

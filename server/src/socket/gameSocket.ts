@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import {
   type AckBodies,
   type AckFailure,
@@ -29,7 +30,10 @@ import {
 } from '../game/rules.js';
 import { type GameState, type RandomInt, RuleError } from '../game/state.js';
 import type { GameStore } from '../store/GameStore.js';
-import { hashToken, newGameCode, newPublicId, newRejoinToken } from './identity.js';
+import { addressKey } from './clientAddress.js';
+import { type CreateLimitRules, CreateLimits } from './createLimits.js';
+import { hashToken, newPublicId, newRejoinToken } from './identity.js';
+import { ProbeGate, type ProbeRule } from './probeGate.js';
 import { FailureLimiter, type LimitRule } from './rateLimit.js';
 import { RESTARTING, RequestGate, SocketQueue } from './requests.js';
 import {
@@ -48,15 +52,20 @@ export interface GameSocketOptions {
   logger: Logger;
   random: RandomInt;
   now?: () => number;
-  /** Failed join and rejoin attempts allowed per connection and per client address. */
-  perConnection?: LimitRule;
-  perAddress?: LimitRule;
+  /** How failed joins and rejoins from one client address are slowed down. */
+  probes?: ProbeRule;
+  /** Games a connection and a client address may create. */
+  creates?: CreateLimitRules;
   /** The client's address as the limiter sees it (the proxy's forwarded address, if trusted). */
   clientAddress?: (socket: Socket) => string;
   /** Failed prize claims allowed per player. */
   perPlayerClaims?: LimitRule;
   idleMs?: number;
   endedMs?: number;
+  /** A waiting game nobody has joined is deleted after this long idle... */
+  unjoinedMs?: number;
+  /** ...or this long once more than half of the game codes are in use. */
+  busyUnjoinedMs?: number;
   sweepEveryMs?: number;
 }
 
@@ -76,13 +85,14 @@ const SERVER_ERROR: AckFailure = {
   error: 'Something went wrong on the server. Please try again.',
 };
 
-const MAX_CODE_ATTEMPTS = 64;
+/** Tries at a free code; more than one only if the store's codes and its games disagree. */
+const MAX_CODE_ATTEMPTS = 4;
 
-export const DEFAULT_PER_CONNECTION: LimitRule = { limit: 10, windowMs: 60_000 };
-export const DEFAULT_PER_ADDRESS: LimitRule = { limit: 40, windowMs: 10 * 60_000 };
 export const DEFAULT_PER_PLAYER_CLAIMS: LimitRule = { limit: 5, windowMs: 60_000 };
 export const DEFAULT_IDLE_MS = 6 * 60 * 60_000;
 export const DEFAULT_ENDED_MS = 60 * 60_000;
+export const DEFAULT_UNJOINED_MS = 20 * 60_000;
+export const DEFAULT_BUSY_UNJOINED_MS = 5 * 60_000;
 
 const room = (code: string) => `game:${code}`;
 
@@ -117,13 +127,16 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
   const { store, logger, random } = options;
   const now = options.now ?? Date.now;
   const sessions = new Sessions();
-  const perConnection = new FailureLimiter(options.perConnection ?? DEFAULT_PER_CONNECTION);
-  const perAddress = new FailureLimiter(options.perAddress ?? DEFAULT_PER_ADDRESS);
+  const creates = new CreateLimits(options.creates);
+  const probes = new ProbeGate(options.probes);
   const perPlayerClaims = new FailureLimiter(options.perPlayerClaims ?? DEFAULT_PER_PLAYER_CLAIMS);
   const clientAddress = options.clientAddress ?? ((socket: Socket) => socket.handshake.address);
   const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
   const endedMs = options.endedMs ?? DEFAULT_ENDED_MS;
   const gate = new RequestGate();
+  const unjoinedMs = options.unjoinedMs ?? DEFAULT_UNJOINED_MS;
+  const busyUnjoinedMs = options.busyUnjoinedMs ?? DEFAULT_BUSY_UNJOINED_MS;
+  const addressOf = (socket: Socket) => addressKey(clientAddress(socket));
 
   /**
    * To the whole room, the phone that asked included: its acknowledgement can arrive after the
@@ -178,25 +191,31 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
     }
   };
 
-  const limited = (socket: Socket): AckFailure | null => {
+  /**
+   * A failed join or rejoin, as the asker gets it: `missed` is the code it named when the
+   * failure was one that probes for codes (no such game, a wrong token).
+   */
+  const afterFailure = async <R extends { ok: boolean; code?: string }>(
+    socket: Socket,
+    reply: R,
+    missed: string | null,
+  ): Promise<R | AckFailure> => {
+    if (reply.ok || reply.code === 'INVALID_INPUT' || reply.code === SERVER_ERROR.code) {
+      return reply;
+    }
+    const address = addressOf(socket);
     const at = now();
-    const address = clientAddress(socket);
-    if (!perConnection.isBlocked(socket.id, at) && !perAddress.isBlocked(address, at)) return null;
-    const waitMs = Math.max(
-      perConnection.retryAfterMs(socket.id, at),
-      perAddress.retryAfterMs(address, at),
-    );
-    return fail(
-      'RATE_LIMITED',
-      `Too many tries. Please wait ${waitSentence(waitMs)} and try again.`,
-    );
-  };
-
-  const recordFailure = (socket: Socket, reply: { ok: boolean }) => {
-    if (reply.ok) return;
-    const at = now();
-    perConnection.recordFailure(socket.id, at);
-    perAddress.recordFailure(clientAddress(socket), at);
+    if (missed) probes.recordMiss(address, missed, at);
+    // Every failure is held alike, so how soon it comes says nothing of the game.
+    const hold = probes.holdMs(address, at);
+    if (hold === null) {
+      return fail(
+        'RATE_LIMITED',
+        'Too many tries from your network. Please check the code, wait a minute and try again.',
+      );
+    }
+    if (hold > 0) await delay(hold, undefined, { ref: false });
+    return reply;
   };
 
   /**
@@ -250,13 +269,24 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
       async create_game(socket, payload) {
         const input = parsePayload(createGameSchema, payload);
         if (!input.ok) return fail('INVALID_INPUT', input.message);
+        const address = addressOf(socket);
+        const waitMs = creates.waitMs(socket.id, address, now());
+        if (waitMs > 0) {
+          return fail(
+            'RATE_LIMITED',
+            `Many games were made from here in a short time. Please wait ${waitSentence(waitMs)} before making another.`,
+          );
+        }
+        creates.record(socket.id, address, now());
         const token = newRejoinToken();
         const hostId = newPublicId();
         for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt += 1) {
+          const code = store.freeCode(random);
+          if (code === null) break;
           const state = createGame(
             {
               ...input.value,
-              code: newGameCode(random),
+              code,
               hostId,
               hostTokenHash: hashToken(token),
               now: now(),
@@ -276,7 +306,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
             code: state.code,
           };
         }
-        logger.warn('no free game code after many attempts');
+        logger.warn('no free game code');
         return fail(
           'SERVER_BUSY',
           'The server is very busy right now. Please try again in a minute.',
@@ -284,8 +314,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
       },
 
       async join_game(socket, payload) {
-        const blocked = limited(socket);
-        if (blocked) return blocked;
+        let missed: string | null = null;
         const reply = await (async (): Promise<Reply<'join_game'>> => {
           const input = parsePayload(joinGameSchema, payload);
           if (!input.ok) return fail('INVALID_INPUT', input.message);
@@ -314,6 +343,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
             return { state: joined.state, result: joined.player };
           });
           if (!outcome) {
+            missed = code;
             return fail('GAME_NOT_FOUND', 'We could not find a game with that code.');
           }
           // Cut while the join was written: nobody holds the seat now.
@@ -328,22 +358,22 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
             publicId: playerId,
           };
         })().catch(ruleFailure);
-        recordFailure(socket, reply);
-        return reply;
+        return afterFailure(socket, reply, missed);
       },
 
       async rejoin(socket, payload) {
-        const blocked = limited(socket);
-        if (blocked) return blocked;
+        let missed: string | null = null;
         const reply = await (async (): Promise<Reply<'rejoin'>> => {
           const input = parsePayload(rejoinSchema, payload);
           if (!input.ok) return fail('INVALID_INPUT', input.message);
           const { code, playerId: token } = input.value;
           const tokenHash = hashToken(token);
           const current = await store.get(code);
-          if (!current) return fail('GAME_NOT_FOUND', 'That game no longer exists.');
-          const known = findPlayerByTokenHash(current, tokenHash);
+          const known = current && findPlayerByTokenHash(current, tokenHash);
           if (!known || known.left) {
+            // One answer whether or not the game exists: without a valid token, a rejoin must
+            // not tell which codes are in use.
+            missed = code;
             return fail('NOT_IN_GAME', 'You are no longer part of this game.');
           }
           if (!socket.connected) return fail('NOT_IN_GAME', 'This phone is no longer connected.');
@@ -382,8 +412,7 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
             publicId: player.id,
           };
         })().catch(ruleFailure);
-        recordFailure(socket, reply);
-        return reply;
+        return afterFailure(socket, reply, missed);
       },
 
       async start_game(socket, payload) {
@@ -591,10 +620,12 @@ export function attachGameSocket(io: Server, options: GameSocketOptions): GameSo
 
   const sweep = async (): Promise<string[]> => {
     const at = now();
-    perConnection.sweep(at);
-    perAddress.sweep(at);
+    creates.sweep(at);
+    probes.sweep(at);
     perPlayerClaims.sweep(at);
-    const deleted = await store.deleteExpired(at, idleMs, endedMs);
+    // Unjoined games hold codes for nobody; when codes run short they go sooner.
+    const unjoined = store.codeFill() > 0.5 ? busyUnjoinedMs : unjoinedMs;
+    const deleted = await store.deleteExpired(at, idleMs, endedMs, unjoined);
     for (const code of deleted) {
       for (const socketId of sessions.socketsOf(code)) sessions.unbind(socketId);
       io.in(room(code)).socketsLeave(room(code));

@@ -18,11 +18,3 @@ export function newPublicId(): string {
 
 /** A cryptographic, unbiased draw, for tickets, the Lucky Number and every call. */
 export const cryptoRandomInt: RandomInt = (bound) => randomInt(bound);
-
-const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-export function newGameCode(random: RandomInt = cryptoRandomInt): string {
-  let code = 'TMB';
-  for (let i = 0; i < 3; i += 1) code += CODE_ALPHABET[random(CODE_ALPHABET.length)];
-  return code;
-}

@@ -12,13 +12,14 @@ export interface TestPhone {
 
 export async function connectPhone(
   url: string,
-  options: { origin?: string } = {},
+  options: { origin?: string; headers?: Record<string, string> } = {},
 ): Promise<TestPhone> {
+  const headers = { ...options.headers, ...(options.origin ? { Origin: options.origin } : {}) };
   const socket = io(url, {
     transports: ['websocket'],
     forceNew: true,
     reconnection: false,
-    extraHeaders: options.origin ? { Origin: options.origin } : undefined,
+    extraHeaders: Object.keys(headers).length > 0 ? headers : undefined,
   });
   const inbox = new Map<string, Record<string, unknown>[]>();
   const cursor = new Map<string, number>();

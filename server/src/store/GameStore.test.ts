@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CODE_COUNT } from '../game/codeSpace.js';
 import type { GameState } from '../game/state.js';
 import { type GameStore, openGameStore, StoreClosedError } from './GameStore.js';
 import { SqliteGameStore, type SqliteGameStoreOptions } from './SqliteGameStore.js';
@@ -52,6 +53,14 @@ function call(n: number) {
     state: { ...s, calledNumbers: [...s.calledNumbers, n] },
     result: s.calledNumbers.length,
   });
+}
+
+/** Every code the store would hand out now, drawn by walking its random choice over them all. */
+function freeCodes(store: GameStore): Set<string> {
+  const count = Math.round(CODE_COUNT * (1 - store.codeFill()));
+  const codes = new Set<string>();
+  for (let k = 0; k < count; k += 1) codes.add(store.freeCode(() => k)!);
+  return codes;
 }
 
 let dir: string;
@@ -213,6 +222,37 @@ describe.each([
     expect(await store.deleteExpired(NOW, idleMs, endedMs)).toEqual([]);
   });
 
+  it('deletes a waiting game only its host is in after the shorter unjoined time', async () => {
+    const host = game('TMBU00').players[0]!;
+    const guest = { ...host, id: 'p2', name: 'Ravi', isHost: false };
+    const cases: [string, Partial<GameState>, boolean][] = [
+      ['TMBU01', { updatedAt: NOW - 6 * MINUTE }, true],
+      ['TMBU02', { updatedAt: NOW - 4 * MINUTE }, false],
+      ['TMBU03', { updatedAt: NOW - 6 * MINUTE, players: [host, guest] }, false],
+      ['TMBU04', { status: 'playing', updatedAt: NOW - 6 * MINUTE }, false],
+      ['TMBU05', { updatedAt: NOW - 31 * MINUTE, players: [host, guest] }, true],
+    ];
+    for (const [code, overrides] of cases) await store.insert(game(code, overrides));
+    const deleted = await store.deleteExpired(NOW, 30 * MINUTE, 60 * MINUTE, 5 * MINUTE);
+    expect(deleted.sort()).toEqual(['TMBU01', 'TMBU05']);
+  });
+
+  it('hands out only codes no game holds, and those of deleted games again', async () => {
+    await store.insert(game('TMBAAA'));
+    await store.insert(game('TMBBBB', { updatedAt: NOW - 2 * MINUTE }));
+    await store.insert(game('TMBCCC'));
+    expect(store.codeFill()).toBeCloseTo(3 / CODE_COUNT);
+    const free = freeCodes(store);
+    expect(free.size).toBe(CODE_COUNT - 3);
+    for (const code of ['TMBAAA', 'TMBBBB', 'TMBCCC']) expect(free.has(code)).toBe(false);
+
+    await store.delete('TMBCCC');
+    expect(await store.deleteExpired(NOW, MINUTE, MINUTE)).toEqual(['TMBBBB']);
+    const after = freeCodes(store);
+    expect(after.size).toBe(CODE_COUNT - 1);
+    expect(after.has('TMBAAA')).toBe(false);
+  });
+
   it('lists the games that have not ended, writes not yet committed included', async () => {
     await store.insert(game('TMBAAA'));
     await store.insert(game('TMBBBB', { status: 'playing' }));
@@ -266,6 +306,16 @@ describe('SqliteGameStore', () => {
     side.close();
     return store;
   }
+
+  it('knows which codes are taken again after a reopen', async () => {
+    const store = await openSqlite();
+    for (const code of ['TMBAAA', 'TMBBBB', 'TMB123']) await store.insert(game(code));
+    await store.close();
+    const reopened = await openSqlite();
+    const free = freeCodes(reopened);
+    expect(free.size).toBe(CODE_COUNT - 3);
+    expect(['TMBAAA', 'TMBBBB', 'TMB123'].filter((code) => free.has(code))).toEqual([]);
+  });
 
   it('keeps every game across a close and reopen', async () => {
     const store = await openSqlite();

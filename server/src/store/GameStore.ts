@@ -1,5 +1,5 @@
 import type { Logger } from 'pino';
-import type { GameState } from '../game/state.js';
+import type { GameState, RandomInt } from '../game/state.js';
 import { MemoryGameStore } from './MemoryGameStore.js';
 
 export { StoreClosedError } from './common.js';
@@ -29,13 +29,23 @@ export interface GameStore {
   /** Removes the game for good. */
   delete(code: string): Promise<void>;
   /**
-   * Deletes every game that is not ended and whose updatedAt is older than now − idleMs, and
-   * every ended game whose endedAt (or updatedAt if none) is older than now − endedMs.
-   * Returns the deleted codes.
+   * Deletes every game that is not ended and whose updatedAt is older than now − idleMs, every
+   * waiting game that holds only its host and is older than now − unjoinedMs (idleMs if not
+   * given), and every ended game whose endedAt (or updatedAt if none) is older than
+   * now − endedMs. Returns the deleted codes.
    */
-  deleteExpired(now: number, idleMs: number, endedMs: number): Promise<string[]>;
+  deleteExpired(
+    now: number,
+    idleMs: number,
+    endedMs: number,
+    unjoinedMs?: number,
+  ): Promise<string[]>;
   /** The codes of every stored game that has not ended. */
   unendedCodes(): Promise<string[]>;
+  /** A code no stored game holds, drawn at random in constant time; null when none is free. */
+  freeCode(random: RandomInt): string | null;
+  /** The share of game codes in use, from 0 to 1. */
+  codeFill(): number;
   /** Whether a game with this code is stored (for tests and the code generator's uniqueness check). */
   has(code: string): Promise<boolean>;
   /** Flushes what is pending and releases the store; later calls fail. */

@@ -1,4 +1,5 @@
-import type { GameState } from '../game/state.js';
+import { CodeSpace } from '../game/codeSpace.js';
+import type { GameState, RandomInt } from '../game/state.js';
 import { checkSameCode, deepFreeze, isExpired, StoreClosedError } from './common.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 
@@ -9,12 +10,14 @@ import type { GameStore, UpdateResult } from './GameStore.js';
  */
 export class MemoryGameStore implements GameStore {
   private readonly games = new Map<string, GameState>();
+  private readonly codes = new CodeSpace();
   private closed = false;
 
   async insert(state: GameState): Promise<boolean> {
     this.assertOpen();
     if (this.games.has(state.code)) return false;
     this.games.set(state.code, deepFreeze(structuredClone(state)));
+    this.codes.markUsed(state.code);
     return true;
   }
 
@@ -42,16 +45,33 @@ export class MemoryGameStore implements GameStore {
   async delete(code: string): Promise<void> {
     this.assertOpen();
     this.games.delete(code);
+    this.codes.release(code);
   }
 
-  async deleteExpired(now: number, idleMs: number, endedMs: number): Promise<string[]> {
+  async deleteExpired(
+    now: number,
+    idleMs: number,
+    endedMs: number,
+    unjoinedMs = idleMs,
+  ): Promise<string[]> {
     this.assertOpen();
     const deleted: string[] = [];
     for (const [code, state] of this.games) {
-      if (isExpired(state, now, idleMs, endedMs)) deleted.push(code);
+      if (isExpired(state, now, idleMs, endedMs, unjoinedMs)) deleted.push(code);
     }
-    for (const code of deleted) this.games.delete(code);
+    for (const code of deleted) {
+      this.games.delete(code);
+      this.codes.release(code);
+    }
     return deleted;
+  }
+
+  freeCode(random: RandomInt): string | null {
+    return this.codes.pick(random);
+  }
+
+  codeFill(): number {
+    return this.codes.fill;
   }
 
   async unendedCodes(): Promise<string[]> {

@@ -3,7 +3,8 @@ import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { Logger } from 'pino';
-import type { GameState } from '../game/state.js';
+import { CodeSpace } from '../game/codeSpace.js';
+import type { GameState, RandomInt } from '../game/state.js';
 import { checkSameCode, deepFreeze, isExpired, StoreClosedError } from './common.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 import { checkStoredState } from './stateSchema.js';
@@ -107,15 +108,22 @@ export class SqliteGameStore implements GameStore {
   private writerFailure: Error | null = null;
   private closed = false;
   private readonly maxBatch: number;
+  /** The codes of the cache's view: a game deleted but not yet committed frees its code. */
+  private readonly codes = new CodeSpace();
   private readonly writer: Worker;
   private readonly logger: Logger | undefined;
 
   private readonly selectState: Database.Statement<[string], string>;
   private readonly selectExists: Database.Statement<[string], number>;
   private readonly expireIdle: Database.Statement<[number], string>;
+  private readonly expireUnjoined: Database.Statement<[number], string>;
   private readonly expireEnded: Database.Statement<[number], string>;
   private readonly selectUnended: Database.Statement<[], string>;
-  private readonly expire: (idleBefore: number, endedBefore: number) => string[];
+  private readonly expire: (
+    idleBefore: number,
+    endedBefore: number,
+    unjoinedBefore: number,
+  ) => string[];
   private readonly setAside: (code: string, json: string, reason: string) => void;
 
   /** Opens (creating if needed) the file and its directory and brings the schema up to date. */
@@ -150,6 +158,14 @@ export class SqliteGameStore implements GameStore {
         `DELETE FROM games WHERE status <> 'ended' AND updated_at < ? RETURNING code`,
       )
       .pluck();
+    // Scans only the games idle for the shorter time, through the same index.
+    this.expireUnjoined = db
+      .prepare<[number], string>(
+        `DELETE FROM games WHERE status <> 'ended' AND updated_at < ?
+           AND status = 'waiting' AND json_array_length(state, '$.players') <= 1
+         RETURNING code`,
+      )
+      .pluck();
     this.expireEnded = db
       .prepare<[number], string>(
         `DELETE FROM games WHERE status = 'ended' AND coalesce(ended_at, updated_at) < ?
@@ -161,10 +177,16 @@ export class SqliteGameStore implements GameStore {
       .prepare<[], string>(`SELECT code FROM games WHERE status <> 'ended'`)
       .pluck();
 
-    this.expire = db.transaction((idleBefore: number, endedBefore: number) => [
-      ...this.expireIdle.all(idleBefore),
-      ...this.expireEnded.all(endedBefore),
-    ]);
+    this.expire = db.transaction(
+      (idleBefore: number, endedBefore: number, unjoinedBefore: number) => [
+        ...this.expireIdle.all(idleBefore),
+        ...(unjoinedBefore > idleBefore ? this.expireUnjoined.all(unjoinedBefore) : []),
+        ...this.expireEnded.all(endedBefore),
+      ],
+    );
+    for (const code of db.prepare<[], string>('SELECT code FROM games').pluck().all()) {
+      this.codes.markUsed(code);
+    }
 
     const insertBad = db.prepare<[string, string, string, number]>(
       'INSERT INTO bad_games (code, state, reason, found_at) VALUES (?, ?, ?, ?)',
@@ -194,6 +216,7 @@ export class SqliteGameStore implements GameStore {
     // The caller keeps its object; the store keeps a copy of its own.
     const json = JSON.stringify(state);
     this.cacheState(state.code, JSON.parse(json) as GameState, json);
+    this.codes.markUsed(state.code);
     await this.enqueue(state.code);
     return true;
   }
@@ -227,14 +250,20 @@ export class SqliteGameStore implements GameStore {
   async delete(code: string): Promise<void> {
     this.assertOpen();
     this.cache.set(code, { state: null, json: '' });
+    this.codes.release(code);
     await this.enqueue(code);
   }
 
-  async deleteExpired(now: number, idleMs: number, endedMs: number): Promise<string[]> {
+  async deleteExpired(
+    now: number,
+    idleMs: number,
+    endedMs: number,
+    unjoinedMs = idleMs,
+  ): Promise<string[]> {
     this.assertOpen();
     // Disk decides for the games committed as they are cached; a game written since judges by
     // its cached state, and if that has expired too it is deleted once more behind the write.
-    const onDisk = this.expire(now - idleMs, now - endedMs);
+    const onDisk = this.expire(now - idleMs, now - endedMs, now - unjoinedMs);
     const deleted: string[] = [];
     const deletions: Promise<void>[] = [];
     for (const code of onDisk) {
@@ -242,14 +271,23 @@ export class SqliteGameStore implements GameStore {
       if (!entry || !this.uncommittedBatchOf(code)) {
         this.cache.delete(code);
         deleted.push(code);
-      } else if (entry.state && isExpired(entry.state, now, idleMs, endedMs)) {
+      } else if (entry.state && isExpired(entry.state, now, idleMs, endedMs, unjoinedMs)) {
         this.cache.set(code, { state: null, json: '' });
         deletions.push(this.enqueue(code));
         deleted.push(code);
       }
     }
+    for (const code of deleted) this.codes.release(code);
     await Promise.all(deletions);
     return deleted;
+  }
+
+  freeCode(random: RandomInt): string | null {
+    return this.codes.pick(random);
+  }
+
+  codeFill(): number {
+    return this.codes.fill;
   }
 
   async unendedCodes(): Promise<string[]> {
@@ -418,7 +456,12 @@ export class SqliteGameStore implements GameStore {
 
   /** Forgets what was not committed, so the next read takes the game from disk. */
   private dropUncommitted(batch: Batch, error: unknown): void {
-    for (const code of batch.codes) this.cache.delete(code);
+    for (const code of batch.codes) {
+      this.cache.delete(code);
+      if (this.closed) continue;
+      if (this.selectExists.get(code) === undefined) this.codes.release(code);
+      else this.codes.markUsed(code);
+    }
     batch.reject(error);
   }
 }

@@ -1,0 +1,49 @@
+import { isIP } from 'node:net';
+
+/**
+ * The address a request came from. Behind `trustedHops` proxies, each appends to
+ * X-Forwarded-For the address it was reached from, so the entry `trustedHops` from the right
+ * is the one our outermost proxy wrote; anything left of it is the client's own say and may be
+ * forged. With no header (a request that bypassed the proxy), the socket's own peer.
+ */
+export function clientAddress(
+  peer: string,
+  forwardedFor: string | string[] | undefined,
+  trustedHops: number,
+): string {
+  if (trustedHops < 1 || forwardedFor === undefined) return peer;
+  const entries = (Array.isArray(forwardedFor) ? forwardedFor.join(',') : forwardedFor)
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (entries.length === 0) return peer;
+  return entries[Math.max(0, entries.length - trustedHops)]!;
+}
+
+/**
+ * The key that limits count an address under. An IPv6 client is given a whole /64 (one home,
+ * one phone), so any address in it is the same client: counting each one apart would let it
+ * take a fresh address for every try.
+ */
+export function addressKey(address: string): string {
+  let text = address.trim().toLowerCase();
+  if (text.startsWith('[') && text.endsWith(']')) text = text.slice(1, -1);
+  const zone = text.indexOf('%');
+  if (zone >= 0) text = text.slice(0, zone);
+  if (text.startsWith('::ffff:') && isIP(text.slice(7)) === 4) return text.slice(7);
+  if (isIP(text) !== 6) return text.slice(0, 64);
+  const groups = expandIPv6(text);
+  return `${groups.slice(0, 4).join(':')}::/64`;
+}
+
+/** The eight 16-bit groups of a valid IPv6 address, as unpadded lowercase hex. */
+function expandIPv6(text: string): string[] {
+  // A trailing IPv4 part fills the last two groups, which no /64 looks at.
+  const body = text.includes('.') ? text.replace(/[^:]*$/, '0:0') : text;
+  const [head = '', rest] = body.split('::') as [string, string | undefined];
+  const split = (part: string) => (part === '' ? [] : part.split(':'));
+  const left = split(head);
+  const right = split(rest ?? '');
+  const middle = rest === undefined ? [] : Array<string>(8 - left.length - right.length).fill('0');
+  return [...left, ...middle, ...right].map((group) => Number.parseInt(group, 16).toString(16));
+}

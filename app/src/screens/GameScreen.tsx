@@ -3,6 +3,7 @@ import { AdBannerPlaceholder } from '../ads/AdBannerPlaceholder';
 import type { Ticket } from '../models/records';
 import { useScreenWakeLock } from '../platform/wakeLock';
 import { useGame } from '../services/GameContext';
+import { useSettings } from '../services/SettingsContext';
 import { FitText } from '../toolkit/FitText';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigButton } from '../widgets/BigButton';
@@ -310,6 +311,7 @@ function TicketsColumn({
   onTapNumber: (ticketIndex: number, number: number) => void;
   luckyNumber: number | null;
 }): ReactNode {
+  const settings = useSettings();
   if (tickets.length === 0) {
     return (
       <p className="t-body-large muted centered tickets-empty">Your ticket will appear here.</p>
@@ -325,6 +327,7 @@ function TicketsColumn({
           marked={marksFor(ticket.index)}
           onTapNumber={(number) => onTapNumber(ticket.index, number)}
           luckyNumber={luckyNumber}
+          textScale={settings.textSize.scale}
         />
       ))}
     </div>

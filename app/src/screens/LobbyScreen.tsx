@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useRef, useState } from 'react';
 import type { PlayerPublic } from '../models/records';
 import { copyText } from '../platform/clipboard';
 import { openAppLink, openExternal } from '../platform/linkOpener';
@@ -108,7 +108,9 @@ export function LobbyScreen(): ReactNode {
             <p className="lobby-code" role="img" aria-label={spokenCode(code)}>
               <FitText>{code}</FitText>
             </p>
-            <p className="t-body-medium muted lobby-link">{joinLinkFor(code)}</p>
+            <p className="t-body-medium muted lobby-link">
+              <LinkText link={joinLinkFor(code)} />
+            </p>
           </section>
           <BigButton
             label="SHARE ON WHATSAPP"
@@ -173,6 +175,21 @@ export function LobbyScreen(): ReactNode {
       </div>
     </div>
   );
+}
+
+/** A link that may break after its slashes only, so the game code at its end stays whole. */
+function LinkText({ link }: { link: string }): ReactNode {
+  let offset = 0;
+  return link.split(/(?<=\/)(?!\/)/).map((part) => {
+    const at = offset;
+    offset += part.length;
+    return (
+      <Fragment key={at}>
+        {at > 0 ? <wbr /> : null}
+        {part}
+      </Fragment>
+    );
+  });
 }
 
 function PlayerRow({

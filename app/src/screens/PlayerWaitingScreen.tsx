@@ -52,6 +52,7 @@ export function PlayerWaitingScreen(): ReactNode {
               marked={NO_MARKS}
               onTapNumber={null}
               luckyNumber={record?.luckyNumber ?? null}
+              textScale={settings.textSize.scale}
             />
           ))}
           {tickets.length === 0 ? (

@@ -57,3 +57,50 @@ export function FitText({
     </span>
   );
 }
+
+const FIT_WRAPPED_CLASS = 'fit-wrapped';
+
+/**
+ * Shows its content on one line, shrunk as a whole when it is a little too wide; shrinking it
+ * below `minScale` would make large text small again, so it wraps there instead, centred.
+ */
+export function FitOrWrapText({
+  children,
+  className,
+  minScale = 0.8,
+}: {
+  children: ReactNode;
+  className?: string;
+  minScale?: number;
+}): ReactNode {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    const fit = () => {
+      box.classList.remove(FIT_WRAPPED_CLASS);
+      content.style.transform = '';
+      const available = box.clientWidth;
+      const natural = content.scrollWidth;
+      if (available <= 0 || natural <= available) return;
+      const scale = available / natural;
+      if (scale >= minScale) content.style.transform = `scale(${scale})`;
+      else box.classList.add(FIT_WRAPPED_CLASS);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    return () => observer.disconnect();
+  });
+
+  return (
+    <span ref={outer} className={`${FIT_TEXT_CLASS} fit-or-wrap ${className ?? ''}`}>
+      <span ref={inner} className={FIT_TEXT_INNER_CLASS}>
+        {children}
+      </span>
+    </span>
+  );
+}

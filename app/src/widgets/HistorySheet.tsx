@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useSettings } from '../services/SettingsContext';
+import { FitOrWrapText } from '../toolkit/FitText';
 import { BottomSheet, SheetCloseFooter } from './BottomSheet';
 import { RecentNumberChip } from './NumberBall';
 
@@ -15,10 +16,16 @@ export function HistorySheet({
 }): ReactNode {
   const settings = useSettings();
   const shown = recent.slice(0, 10);
-  const title = `Numbers called (${calledSet.size} of 90)`;
+  const count = `(${calledSet.size} of 90)`;
+  const title = `Numbers called ${count}`;
   return (
     <BottomSheet label={title} tall>
-      <h2 className="t-title-large sheet-title">{title}</h2>
+      <h2 className="t-title-large sheet-title">
+        {/* One line, a little smaller if need be; large text breaks before the count. */}
+        <FitOrWrapText>
+          Numbers called <span className="nowrap">{count}</span>
+        </FitOrWrapText>
+      </h2>
       {/* The board is not interactive, so the region takes the focus for scrolling by keyboard. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
       <section className="history-scroll" tabIndex={0} aria-label="Called numbers">

@@ -1,21 +1,36 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { useColors } from '../theme/ThemeContext';
+import { fitInCircle, useTextBox } from '../toolkit/textBox';
 
 /** easeOutBack: overshoots slightly above 1 before settling. */
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 const POP_MS = 220;
 
+/** Every number a ball or chip shows; all are drawn at the size at which the widest fits. */
+const NUMBERS: readonly string[] = Array.from({ length: 90 }, (_, i) => String(i + 1));
+/** Kept between the digits' box and the ring, for rounding. */
+const RING_CLEARANCE = 1;
+
 export interface BallGeometry {
+  /** Diameter of the white circle, its ring included. */
   inner: number;
+  /** Width of the ring round the white circle. */
+  ring: number;
+  /** The digits' size when they have room enough; fitted to the circle below that. */
   fontSize: number;
   shadow: boolean;
 }
 
 export function ballGeometry(size: number, highContrast: boolean): BallGeometry {
-  if (highContrast) return { inner: size, fontSize: (size - 2 * 4) * 0.72, shadow: false };
+  if (highContrast) return { inner: size, ring: 4, fontSize: (size - 2 * 4) * 0.72, shadow: false };
   const inner = size < 72 ? size * 0.8 : size * 0.66;
-  return { inner, fontSize: (inner - 2 * 3) * 0.72, shadow: size >= 96 };
+  return { inner, ring: 3, fontSize: (inner - 2 * 3) * 0.72, shadow: size >= 96 };
+}
+
+/** The radius that the digits' box must stay inside: the white circle's, less a clearance. */
+function digitRadius(diameter: number, ring: number): number {
+  return diameter / 2 - ring - RING_CLEARANCE;
 }
 
 /** The large amber ball with the current number; it pops when a new number arrives. */
@@ -33,7 +48,10 @@ export function NumberBall({
   const ball = useRef<HTMLDivElement>(null);
   const previous = useRef(number);
   const pop = useRef<Animation | null>(null);
-  const { inner, fontSize, shadow } = ballGeometry(size, colors.highContrast);
+  const digits = useRef<HTMLSpanElement>(null);
+  const digitBox = useTextBox(digits, NUMBERS);
+  const { inner, ring, fontSize: roomy, shadow } = ballGeometry(size, colors.highContrast);
+  const fontSize = Math.min(roomy, fitInCircle(digitRadius(inner, ring), digitBox));
 
   useLayoutEffect(() => {
     const changed = number !== previous.current;
@@ -71,7 +89,7 @@ export function NumberBall({
         data-number={number ?? ''}
       >
         <div className="number-ball-inner" style={{ width: inner, height: inner }}>
-          <span className="number-ball-digits" style={{ fontSize }}>
+          <span ref={digits} className="number-ball-digits" style={{ fontSize }}>
             {number ?? '\u2014'}
           </span>
         </div>
@@ -92,8 +110,17 @@ export function RecentNumberChip({
   fontSize: number;
   textScale: number;
 }): ReactNode {
+  const { highContrast } = useColors();
+  const digits = useRef<HTMLSpanElement>(null);
+  const digitBox = useTextBox(digits, NUMBERS);
   const k = Math.min(1.15, Math.max(1.0, textScale));
   const diameter = fontSize * 1.9 * k;
+  // The circle grows less than the text, so large text is shrunk to stay inside the ring.
+  const ring = highContrast ? 3 : 2.5;
+  const numberSize = Math.min(
+    fontSize * textScale,
+    fitInCircle(digitRadius(diameter, ring), digitBox),
+  );
   return (
     <span
       className={`recent-chip${latest ? ' recent-chip-latest' : ''}`}
@@ -102,8 +129,9 @@ export function RecentNumberChip({
       aria-label={`${latest ? 'Latest number ' : 'Number '}${number}`}
     >
       <span
+        ref={digits}
         className="recent-chip-number"
-        style={{ fontSize: `calc(${fontSize}px * var(--ts))` }}
+        style={{ fontSize: numberSize }}
         aria-hidden="true"
       >
         {number}

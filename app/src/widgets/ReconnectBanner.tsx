@@ -1,7 +1,11 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useReduceMotion } from '../platform/reduceMotion';
 import { useGameOnce } from '../services/GameContext';
 import { useObservableValue } from '../toolkit/useObservable';
 import { Spinner } from './Spinner';
+
+/** The bar's slide in app.css; its text stays while it slides shut. */
+const SLIDE_MS = 200;
 
 /** A bar at the top of the online screens while the connection is being restored. */
 export function ReconnectBanner(): ReactNode {
@@ -12,11 +16,25 @@ export function ReconnectBanner(): ReactNode {
 }
 
 export function ReconnectBar({ open }: { open: boolean }): ReactNode {
+  const reduceMotion = useReduceMotion();
+  // The row is kept while the bar closes, so that it has a height to slide down from.
+  const [closing, setClosing] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    setClosing(!open && !reduceMotion);
+  }
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(() => setClosing(false), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [closing]);
+
   return (
     <div className={`reconnect-banner${open ? ' open' : ''}`} role="status">
       <div className="reconnect-banner-inner">
-        {open ? (
-          <div className="reconnect-banner-row">
+        {open || closing ? (
+          <div className="reconnect-banner-row" aria-hidden={open ? undefined : true}>
             <Spinner size={18} stroke={3} />
             <span>Reconnecting…</span>
           </div>

@@ -19,7 +19,7 @@ describe('ticketLayout', () => {
     expect(layout.cellHeight).toBeCloseTo(49.3, 1);
     expect(layout.numberSize).toBeCloseTo(24.46, 2);
     expect(layout.badgeSize).toBeCloseTo(14.2, 1);
-    expect(layout.markWidth).toBeCloseTo(layout.cellWidth - 3, 6);
+    expect(layout.markWidth).toBeCloseTo(layout.cellWidth - 2, 6);
     expect(layout.markHeight).toBeCloseTo(layout.cellHeight - 5, 6);
     // Touch targets of at least 44 px come from the cell height alone.
     expect(layout.cellHeight).toBeGreaterThanOrEqual(44);
@@ -54,6 +54,7 @@ describe('TicketGrid', () => {
         marked={new Set([23, 55])}
         onTapNumber={onTap}
         luckyNumber={55}
+        textScale={1}
       />,
     );
 

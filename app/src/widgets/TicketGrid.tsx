@@ -5,19 +5,21 @@ import {
   useId,
   useLayoutEffect,
   useRef,
-  useState,
 } from 'react';
 import type { Ticket } from '../models/records';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { useColors } from '../theme/ThemeContext';
+import { useTextBox } from '../toolkit/textBox';
 import { useElementSize } from '../toolkit/useElementSize';
 import './TicketGrid.css';
 
 /** easeOutBack: the mark overshoots a little before it settles. */
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 const MARK_POP_MS = 180;
-/** Side padding of a number inside its cell. */
-const NUMBER_PADDING = 2;
+/** Room kept between a number's box and its cell's lines, each side. */
+const NUMBER_PADDING = 0.5;
+/** Every number a ticket can hold; all are drawn at the size at which the widest fits. */
+const NUMBERS: readonly string[] = Array.from({ length: 90 }, (_, i) => String(i + 1));
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
@@ -28,7 +30,7 @@ export interface TicketLayout {
   border: number;
   cellWidth: number;
   cellHeight: number;
-  /** Font size of the numbers before any shrinking to fit; never follows the text size. */
+  /** Font size of the numbers at this text size, before any shrinking to fit the cell. */
   numberSize: number;
   /** Diameter of the check badge on a marked cell. */
   badgeSize: number;
@@ -37,8 +39,11 @@ export interface TicketLayout {
   markHeight: number;
 }
 
-/** Cell sizes for a ticket `width` px wide; cells are 1.25 times as tall as wide. */
-export function ticketLayout(width: number, highContrast: boolean): TicketLayout {
+/**
+ * Cell sizes for a ticket `width` px wide; cells are 1.25 times as tall as wide. The numbers
+ * follow the text size; on a narrow ticket the cell's width holds them back.
+ */
+export function ticketLayout(width: number, highContrast: boolean, textScale = 1): TicketLayout {
   const border = highContrast ? 3 : 2.5;
   const cellWidth = Math.max(0, (width - 2 * border) / 9);
   const cellHeight = cellWidth * 1.25;
@@ -47,21 +52,29 @@ export function ticketLayout(width: number, highContrast: boolean): TicketLayout
     border,
     cellWidth,
     cellHeight,
-    numberSize,
+    numberSize: numberSize * textScale,
     badgeSize: clamp(cellWidth * 0.36, 14, 22),
     starSize: numberSize * 0.38,
-    markWidth: Math.max(0, cellWidth - 3),
+    // The cell inside its line: all of it within the 3 px lines of high contrast, half a pixel
+    // short of the 1 px lines on each side.
+    markWidth: Math.max(0, cellWidth - (highContrast ? 3 : 2)),
     markHeight: Math.max(0, cellHeight - 5),
   };
 }
 
-/** The room a number has: inside the cell's padding and line, and inside a mark's border. */
-function numberRoom(layout: TicketLayout, highContrast: boolean, lineWidth: number): number {
-  const markBorder = highContrast ? 3 : 2;
-  return Math.min(
-    layout.cellWidth - lineWidth - 2 * NUMBER_PADDING,
-    layout.markWidth - 2 * markBorder,
-  );
+interface NumberRoom {
+  /** For the numbers' box: the cell inside its line. */
+  box: number;
+  /** For their glyphs: inside a mark's border, which they must not touch. */
+  ink: number;
+}
+
+function numberRoom(layout: TicketLayout, highContrast: boolean, lineWidth: number): NumberRoom {
+  const markBorder = highContrast ? 3 : 1.5;
+  return {
+    box: layout.cellWidth - lineWidth - 2 * NUMBER_PADDING,
+    ink: layout.markWidth - 2 * markBorder,
+  };
 }
 
 /**
@@ -71,16 +84,12 @@ function numberRoom(layout: TicketLayout, highContrast: boolean, lineWidth: numb
 function useFittedNumberSize(
   probe: { current: HTMLElement | null },
   size: number,
-  room: number,
+  room: NumberRoom,
 ): number {
-  const [fitted, setFitted] = useState(size);
-  useLayoutEffect(() => {
-    const natural = probe.current?.getBoundingClientRect().width ?? 0;
-    // Half a pixel spare: text width does not scale exactly with the font size.
-    const spare = room - 0.5;
-    setFitted(natural > spare && spare > 0 ? size * (spare / natural) : size);
-  }, [probe, size, room]);
-  return Math.min(fitted, size);
+  const text = useTextBox(probe, NUMBERS);
+  // Half a pixel spare for rounding.
+  const fit = Math.min((room.box - 0.5) / text.width, (room.ink - 0.5) / text.ink);
+  return Math.max(0, Math.min(size, fit));
 }
 
 /**
@@ -94,6 +103,7 @@ export function TicketGrid({
   onTapNumber,
   luckyNumber,
   markedLabel = 'marked',
+  textScale,
 }: {
   ticket: Ticket;
   marked: ReadonlySet<number>;
@@ -101,13 +111,15 @@ export function TicketGrid({
   luckyNumber: number | null;
   /** What screen readers hear after a highlighted number. */
   markedLabel?: string;
+  /** The user's text size, which the numbers follow as far as the cells allow. */
+  textScale: number;
 }): ReactNode {
   const colors = useColors();
   const slot = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
   const labelId = useId();
   const { width } = useElementSize(slot);
-  const layout = ticketLayout(width, colors.highContrast);
+  const layout = ticketLayout(width, colors.highContrast, textScale);
   const fontSize = useFittedNumberSize(
     probe,
     layout.numberSize,
@@ -170,12 +182,8 @@ export function TicketGrid({
             }),
           )}
         </div>
-        <span
-          ref={probe}
-          className="ticket-number ticket-probe"
-          style={{ fontSize: layout.numberSize }}
-          aria-hidden
-        >
+        {/* Carries the numbers' font, in which the fit measures them. */}
+        <span ref={probe} className="ticket-number ticket-probe" aria-hidden>
           88
         </span>
       </div>

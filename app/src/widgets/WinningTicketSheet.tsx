@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { wonAtText } from '../models/prizeStanding';
 import { Ticket, type Winner } from '../models/records';
+import { useSettings } from '../services/SettingsContext';
 import { BottomSheet, SheetCloseFooter } from './BottomSheet';
 import { TicketGrid } from './TicketGrid';
 import './Prizes.css';
@@ -17,6 +18,7 @@ export function WinningTicketSheet({
   prizeNumbers: readonly number[];
   luckyNumber: number | null;
 }): ReactNode {
+  const settings = useSettings();
   const heading = `${title}: ${winner.playerName}`;
   const ticket = Ticket.fromJson({
     index: winner.ticketIndex,
@@ -35,6 +37,7 @@ export function WinningTicketSheet({
               onTapNumber={null}
               luckyNumber={luckyNumber}
               markedLabel="in the prize"
+              textScale={settings.textSize.scale}
             />
             <p className="t-body-medium muted centered">The ticked numbers made the prize.</p>
           </>

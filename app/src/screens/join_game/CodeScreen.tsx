@@ -20,6 +20,12 @@ export function filterCodeInput(text: string): string {
     .toUpperCase();
 }
 
+/** Where the caret belongs once `typed` is filtered: after what is kept of the text before it. */
+export function caretAfterFilter(typed: string, caret: number | null): number | null {
+  if (caret === null) return null;
+  return Math.min(filterCodeInput(typed.slice(0, caret)).length, filterCodeInput(typed).length);
+}
+
 /** "Game code T M B 4 8 2": screen readers spell the code. */
 export function spokenCode(code: string): string {
   return `Game code ${[...code].join(' ')}`;
@@ -118,7 +124,16 @@ export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
                 aria-invalid={error !== null}
                 aria-describedby={`${id}-foot`}
                 onChange={(event) => {
-                  setText(filterCodeInput(event.target.value));
+                  const field = event.target;
+                  const filtered = filterCodeInput(field.value);
+                  // Written here with the caret where it was: when React writes a value that
+                  // differs from what was typed, the caret jumps to the end.
+                  if (filtered !== field.value) {
+                    const caret = caretAfterFilter(field.value, field.selectionStart);
+                    field.value = filtered;
+                    if (caret !== null) field.setSelectionRange(caret, caret);
+                  }
+                  setText(filtered);
                   if (error) setError(null);
                 }}
               />

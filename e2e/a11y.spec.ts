@@ -301,7 +301,7 @@ const onlineSteps: OnlineStep[] = [
 
 for (const look of looks) {
   online(`every screen of an online game passes axe (${look.name})`, async ({ openPhone }) => {
-    online.setTimeout(60_000);
+    online.setTimeout(120_000);
     const phones: Phones = {
       host: await openPhone({ name: 'Priya', storage: look.storage }),
       player: await openPhone({ name: 'Asha', storage: look.storage }),

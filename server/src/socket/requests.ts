@@ -19,8 +19,12 @@ export class SocketQueue {
   /** Resolves to null for a request dropped because the socket closed first. */
   run<T>(work: () => Promise<T>): Promise<T | null> {
     const next = this.tail.then(() => (this.closed ? null : work()));
-    // A failure of one request must not stop the ones behind it.
-    this.tail = next.catch(() => undefined);
+    // A failure of one request must not stop the ones behind it; and the tail keeps no
+    // answer alive (a join's answer carries the whole game).
+    this.tail = next.then(
+      () => undefined,
+      () => undefined,
+    );
     return next;
   }
 

@@ -2,7 +2,6 @@ export { ERROR_CODES, type ErrorCode } from './errors.js';
 export { GAME_CODE_PATTERN, isGameCode } from './gameCode.js';
 export { numberToWords, spokenSentence } from './numberWords.js';
 export {
-  isRuleId,
   missingCount,
   PRIZE_TITLES,
   type PrizePattern,

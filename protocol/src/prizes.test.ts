@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRuleId, missingCount, PRIZE_TITLES, prizePattern, winningNumbers } from './prizes.js';
+import { missingCount, PRIZE_TITLES, prizePattern, winningNumbers } from './prizes.js';
 import type { TicketGrid } from './wire.js';
 
 // The top row ends in column 4 and the bottom row starts in column 2, so the corners are the
@@ -35,12 +35,10 @@ describe('prizePattern', () => {
 
   it.each(['bingo', '', '__proto__', 'toString'])('knows no rule %j', (ruleId) => {
     expect(prizePattern(ruleId, TICKET, 72)).toBeNull();
-    expect(isRuleId(ruleId)).toBe(false);
   });
 
   it('has a title for every rule it knows', () => {
     for (const ruleId of Object.keys(PRIZE_TITLES)) {
-      expect(isRuleId(ruleId)).toBe(true);
       expect(prizePattern(ruleId, TICKET, 72)).not.toBeNull();
     }
   });

@@ -12,10 +12,6 @@ export const PRIZE_TITLES: Readonly<Record<RuleId, string>> = {
   lucky_number: 'Lucky Number',
 };
 
-export function isRuleId(value: string): value is RuleId {
-  return Object.hasOwn(PRIZE_TITLES, value);
-}
-
 /** The numbers a prize is made of on one ticket, and how many of them must be called. */
 export interface PrizePattern {
   numbers: readonly number[];

@@ -34,7 +34,7 @@ export const GATHER_MS = 300;
 /** How long one prize stays on the screen unless it is closed. */
 export const SHOW_MS = 6000;
 
-export function winnerNames(winners: readonly Winner[]): string {
+function winnerNames(winners: readonly Winner[]): string {
   const names = [...new Set(winners.map((winner) => winner.playerName))];
   if (names.length <= 1) return names[0] ?? '';
   return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;

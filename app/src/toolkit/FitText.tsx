@@ -22,6 +22,30 @@ export function fitContent(box: HTMLElement, content: HTMLElement): void {
 }
 
 /**
+ * Runs `fit` on the box and its content after every render and whenever either changes size.
+ * `observeContent` is off where fitting itself reflows the content, which would loop.
+ */
+function useFitEffect(
+  fit: (box: HTMLElement, content: HTMLElement) => void,
+  observeContent: boolean,
+) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    const run = () => fit(box, content);
+    run();
+    const observer = new ResizeObserver(run);
+    observer.observe(box);
+    if (observeContent) observer.observe(content);
+    return () => observer.disconnect();
+  });
+  return { outer, inner };
+}
+
+/**
  * Shows its content on one line and shrinks it as a whole when it is wider than the space it is
  * given, never wrapping or cutting it.
  */
@@ -34,20 +58,7 @@ export function FitText({
   className?: string;
   style?: CSSProperties;
 }): ReactNode {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const content = inner.current;
-    if (!box || !content) return;
-    const fit = () => fitContent(box, content);
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    observer.observe(content);
-    return () => observer.disconnect();
-  });
+  const { outer, inner } = useFitEffect(fitContent, true);
 
   return (
     <span ref={outer} className={`${FIT_TEXT_CLASS} ${className ?? ''}`} style={style}>
@@ -59,6 +70,18 @@ export function FitText({
 }
 
 const FIT_WRAPPED_CLASS = 'fit-wrapped';
+
+/** Shrinks `content` to fit `box` down to `minScale`; below that, lets it wrap instead. */
+function fitOrWrapContent(box: HTMLElement, content: HTMLElement, minScale: number): void {
+  box.classList.remove(FIT_WRAPPED_CLASS);
+  content.style.transform = '';
+  const available = box.clientWidth;
+  const natural = content.scrollWidth;
+  if (available <= 0 || natural <= available) return;
+  const scale = available / natural;
+  if (scale >= minScale) content.style.transform = `scale(${scale})`;
+  else box.classList.add(FIT_WRAPPED_CLASS);
+}
 
 /**
  * Shows its content on one line, shrunk as a whole when it is a little too wide; shrinking it
@@ -73,28 +96,10 @@ export function FitOrWrapText({
   className?: string;
   minScale?: number;
 }): ReactNode {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const content = inner.current;
-    if (!box || !content) return;
-    const fit = () => {
-      box.classList.remove(FIT_WRAPPED_CLASS);
-      content.style.transform = '';
-      const available = box.clientWidth;
-      const natural = content.scrollWidth;
-      if (available <= 0 || natural <= available) return;
-      const scale = available / natural;
-      if (scale >= minScale) content.style.transform = `scale(${scale})`;
-      else box.classList.add(FIT_WRAPPED_CLASS);
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    return () => observer.disconnect();
-  });
+  const { outer, inner } = useFitEffect(
+    (box, content) => fitOrWrapContent(box, content, minScale),
+    false,
+  );
 
   return (
     <span ref={outer} className={`${FIT_TEXT_CLASS} fit-or-wrap ${className ?? ''}`}>

@@ -1,36 +1,16 @@
 import type { TicketGrid, TicketJson } from '@tambola/protocol';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../server.js';
-import { connectPhone, type TestPhone } from './phone.testkit.js';
+import { describe, expect, it } from 'vitest';
+import type { RunningServer } from '../server.js';
+import type { TestPhone } from './phone.testkit.js';
 import type { LimitRule } from './rateLimit.js';
+import { testServers } from './server.testkit.js';
 
-const running: RunningServer[] = [];
-const phones: TestPhone[] = [];
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) phone.close();
-  for (const server of running.splice(0)) await server.close();
-});
+const { serve: serveWith, phone } = testServers();
 
 type Json = Record<string, unknown>;
 const ROOMY: LimitRule = { limit: 1000, windowMs: 60_000 };
 
-async function serve(perPlayerClaims: LimitRule = ROOMY) {
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    appDir: '/nonexistent',
-    game: { perPlayerClaims },
-  });
-  running.push(server);
-  return server;
-}
-
-async function phone(server: RunningServer) {
-  const p = await connectPhone(server.url);
-  phones.push(p);
-  return p;
-}
+const serve = (perPlayerClaims: LimitRule = ROOMY) => serveWith({ game: { perPlayerClaims } });
 
 /** One phone in a game, as its own acknowledgement told it. */
 interface Seat {

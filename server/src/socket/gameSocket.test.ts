@@ -1,39 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { REQUEST_EVENTS } from '@tambola/protocol';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seeded } from '../game/game.testkit.js';
-import { type RunningServer, startServer } from '../server.js';
+import type { RunningServer } from '../server.js';
 import { openGameStore } from '../store/GameStore.js';
 import { connectPhone, type TestPhone } from './phone.testkit.js';
+import { testServers } from './server.testkit.js';
 
-const running: RunningServer[] = [];
-const phones: TestPhone[] = [];
-const dirs: string[] = [];
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) phone.close();
-  for (const server of running.splice(0)) await server.close();
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-async function serve(options: Partial<Parameters<typeof startServer>[0]> = {}) {
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    appDir: '/nonexistent',
-    ...options,
-  });
-  running.push(server);
-  return server;
-}
-
-async function phone(server: RunningServer, options?: { origin?: string }) {
-  const p = await connectPhone(server.url, options);
-  phones.push(p);
-  return p;
-}
+const { serve, phone, tempDir } = testServers();
 
 type Json = Record<string, unknown>;
 const game = (ack: Json) => ack.game as Json;
@@ -358,8 +332,7 @@ describe('players leaving and coming back', () => {
   });
 
   it('keeps every game across a restart with SQLite, and the host can carry on', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tambola-restart-'));
-    dirs.push(dir);
+    const dir = tempDir('tambola-restart-');
     const file = join(dir, 'games.sqlite');
     const first = await serve({ store: await openGameStore({ kind: 'sqlite', file }) });
     const { host, code, hostToken } = await lobby(first, 1);
@@ -367,7 +340,6 @@ describe('players leaving and coming back', () => {
     const called = await host.request('call_number', { code });
     host.close();
     await first.close();
-    running.splice(running.indexOf(first), 1);
 
     const second = await serve({ store: await openGameStore({ kind: 'sqlite', file }) });
     const back = await phone(second);
@@ -378,8 +350,7 @@ describe('players leaving and coming back', () => {
   });
 
   it('after a crash, shows nobody online until their phone comes back', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tambola-crash-'));
-    dirs.push(dir);
+    const dir = tempDir('tambola-crash-');
     const file = join(dir, 'games.sqlite');
     const first = await serve();
     const { code, hostToken } = await lobby(first, 2);

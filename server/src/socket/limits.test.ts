@@ -1,37 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CODE_COUNT, codeAt } from '../game/codeSpace.js';
 import type { GameState } from '../game/state.js';
-import { type RunningServer, startServer } from '../server.js';
+import type { RunningServer } from '../server.js';
 import { type GameStore, openGameStore } from '../store/GameStore.js';
-import { connectPhone, type TestPhone } from './phone.testkit.js';
+import type { TestPhone } from './phone.testkit.js';
+import { testServers } from './server.testkit.js';
 
-const running: RunningServer[] = [];
-const phones: TestPhone[] = [];
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) phone.close();
-  for (const server of running.splice(0)) await server.close();
-});
+const kit = testServers();
+const serve = kit.serve;
 
 type Json = Record<string, unknown>;
-type Options = Partial<Parameters<typeof startServer>[0]>;
-
-async function serve(options: Options = {}) {
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    appDir: '/nonexistent',
-    ...options,
-  });
-  running.push(server);
-  return server;
-}
 
 async function phone(server: RunningServer, forwardedFor?: string) {
   const headers = forwardedFor ? { 'X-Forwarded-For': forwardedFor } : undefined;
-  const p = await connectPhone(server.url, { headers });
-  phones.push(p);
-  return p;
+  return kit.phone(server, { headers });
 }
 
 const NEW_GAME = { hostName: 'Asha', maxPlayers: 5, ticketsPerPlayer: 1, luckyNumber: false };

@@ -1,49 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../server.js';
+import { describe, expect, it } from 'vitest';
+import type { RunningServer } from '../server.js';
 import { type GameStore, openGameStore } from '../store/GameStore.js';
-import { connectPhone, type TestPhone } from './phone.testkit.js';
+import type { TestPhone } from './phone.testkit.js';
+import { testServers } from './server.testkit.js';
 
-const running: RunningServer[] = [];
-const phones: TestPhone[] = [];
-const dirs: string[] = [];
-
-afterEach(async () => {
-  for (const phone of phones.splice(0)) phone.close();
-  for (const server of running.splice(0)) await server.close();
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+const { serve, phone: connect, tempDir } = testServers();
 
 type Json = Record<string, unknown>;
 const players = (body: Json) => (body.game as Json).players as Json[];
 const names = (body: Json) => players(body).map((p) => p.name);
 
-async function serve(options: Partial<Parameters<typeof startServer>[0]> = {}) {
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    appDir: '/nonexistent',
-    ...options,
-  });
-  running.push(server);
-  return server;
-}
-
 /** A store whose writes take real time, so a socket can close while one is under way. */
 async function serveOnDisk() {
-  const dir = mkdtempSync(join(tmpdir(), 'tambola-lobby-'));
-  dirs.push(dir);
+  const dir = tempDir('tambola-lobby-');
   const file = join(dir, 'games.sqlite');
   return { server: await serve({ store: await openGameStore({ kind: 'sqlite', file }) }), file };
 }
 
-async function phone(server: RunningServer) {
-  const p = await connectPhone(server.url);
-  phones.push(p);
-  return p;
-}
+const phone = (server: RunningServer) => connect(server);
 
 async function hostGame(server: RunningServer, maxPlayers = 5) {
   const host = await phone(server);
@@ -254,8 +229,7 @@ describe('presence follows live sockets', () => {
 
 describe('shutting down', () => {
   it('answers every request it took before closing, and turns new ones away', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tambola-shutdown-'));
-    dirs.push(dir);
+    const dir = tempDir('tambola-shutdown-');
     const file = join(dir, 'games.sqlite');
     const disk = await openGameStore({ kind: 'sqlite', file });
     // Writes are held until the test lets them go, so close() surely finds them in flight.
@@ -291,7 +265,6 @@ describe('shutting down', () => {
     await expect.poll(() => writing).toBe(creators.length);
 
     const closed = server.close();
-    running.splice(running.indexOf(server), 1);
     expect(await create(creators[0]!)).toMatchObject({ ok: false, code: 'SERVER_BUSY' });
     letGo();
     await closed;

@@ -1,4 +1,4 @@
-/** Machine codes of a failed acknowledgement, as the game server sends them. */
+/** Machine codes of a failed acknowledgement or a refused connection, as the server sends them. */
 export const ERROR_CODES = [
   'GAME_NOT_FOUND',
   'GAME_FULL',
@@ -14,6 +14,14 @@ export const ERROR_CODES = [
   'NAME_TAKEN',
   'INVALID_INPUT',
   'RATE_LIMITED',
+  'SERVER_BUSY',
+  'SERVER_ERROR',
+  /** Only as a refused connection's `data.code`: the phone speaks a protocol the server does not. */
+  'UPGRADE_REQUIRED',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];
+
+export function isErrorCode(value: unknown): value is ErrorCode {
+  return typeof value === 'string' && (ERROR_CODES as readonly string[]).includes(value);
+}

@@ -1,5 +1,6 @@
-export { ERROR_CODES, type ErrorCode } from './errors.js';
+export { ERROR_CODES, type ErrorCode, isErrorCode } from './errors.js';
 export { GAME_CODE_PATTERN, isGameCode } from './gameCode.js';
+export * from './limits.js';
 export { numberToWords, spokenSentence } from './numberWords.js';
 export {
   missingCount,
@@ -8,4 +9,5 @@ export {
   prizePattern,
   winningNumbers,
 } from './prizes.js';
+export { type HandshakeAuth, PROTOCOL_VERSION, type RefusalData } from './version.js';
 export * from './wire.js';

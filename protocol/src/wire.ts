@@ -1,5 +1,7 @@
 /** Event names and JSON shapes exchanged by the app and the game server over Socket.IO. */
 
+import type { ErrorCode } from './errors.js';
+
 export const REQUEST_EVENTS = [
   'create_game',
   'join_game',
@@ -89,7 +91,8 @@ export interface TicketJson {
 
 export interface AckFailure {
   ok: false;
-  code: string;
+  code: ErrorCode;
+  /** A sentence for people. */
   error: string;
 }
 
@@ -110,6 +113,7 @@ export interface JoinGamePayload {
 }
 export interface RejoinPayload {
   code: string;
+  /** The secret rejoin token from the create or join answer (named so on the wire for old phones). */
   playerId: string;
 }
 export interface CodePayload {
@@ -161,3 +165,31 @@ export interface PushBodies {
   /** Sent only to the removed player's phones, before they leave the game's room. */
   player_removed: { game: GameJson };
 }
+
+/** What each request sends: the shapes a well-behaved phone sends, which the server still checks. */
+export interface RequestPayloads {
+  create_game: CreateGamePayload;
+  join_game: JoinGamePayload;
+  rejoin: RejoinPayload;
+  start_game: CodePayload;
+  call_number: CodePayload;
+  pause_game: CodePayload;
+  resume_game: CodePayload;
+  end_game: CodePayload;
+  leave_game: CodePayload;
+  claim_prize: ClaimPrizePayload;
+  remove_player: RemovePlayerPayload;
+}
+
+/** The acknowledgement of one request. */
+export type Reply<E extends RequestEvent> = AckSuccess<AckBodies[E]> | AckFailure;
+
+/** Socket.IO's typed events: what a phone emits, each with its acknowledgement. */
+export type ClientToServerEvents = {
+  [E in RequestEvent]: (payload: RequestPayloads[E], ack: (reply: Reply<E>) => void) => void;
+};
+
+/** Socket.IO's typed events: what the server pushes to a game's phones. */
+export type ServerToClientEvents = {
+  [E in PushEvent]: (body: PushBodies[E]) => void;
+};

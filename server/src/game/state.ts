@@ -1,4 +1,5 @@
 import type {
+  ErrorCode,
   GameEndReasonJson,
   GameStatusJson,
   PrizeMode,
@@ -58,7 +59,7 @@ export type RandomInt = (bound: number) => number;
 /** A refusal by the rules: a wire error code and a sentence for people. Nothing was changed. */
 export class RuleError extends Error {
   constructor(
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
   ) {
     super(message);

@@ -2,6 +2,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import {
   type AckBodies,
   type AckFailure,
+  type ErrorCode,
   type GameJson,
   numberToWords,
   type PushBodies,
@@ -96,7 +97,7 @@ export const DEFAULT_BUSY_UNJOINED_MS = 5 * 60_000;
 
 const room = (code: string) => `game:${code}`;
 
-function fail(code: string, error: string): AckFailure {
+function fail(code: ErrorCode, error: string): AckFailure {
   return { ok: false, code, error };
 }
 

@@ -1,0 +1,16 @@
+/**
+ * The version of the wire contract this build speaks, sent in the handshake as
+ * `auth: { protocol }`. A phone that sends none speaks version 1. Installed apps stay on old
+ * versions for a while, so a change that old phones cannot follow needs a new number.
+ */
+export const PROTOCOL_VERSION = 1;
+
+/** What a phone puts in the Socket.IO handshake's `auth`. */
+export interface HandshakeAuth {
+  protocol?: number;
+}
+
+/** The `data` of the connection error with which the server refuses a handshake. */
+export interface RefusalData {
+  code: 'UPGRADE_REQUIRED';
+}

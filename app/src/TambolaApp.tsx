@@ -50,7 +50,7 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
 
   // Join links: handled only once the first frame is drawn, so the screen stack exists.
   useEffect(() => {
-    const inGame = () => game.game !== null && game.playerId !== null;
+    const inGame = () => game.game !== null && game.rejoinToken !== null;
     const openJoin = (code: string) => {
       if (inGame()) return;
       navigator.popToFirst();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_FRAME_INPUTS, renderFirstFrame } from './firstFrame';
 import { MemoryStorage } from './platform/preferences';
-import type { PreferenceKeys } from './services/SettingsProvider';
+import { PreferenceKeys } from './services/SettingsProvider';
 
 /** A stored value for every preference that differs from what a first visit reads. */
 const CHANGED: Record<keyof typeof PreferenceKeys, string> = {
@@ -11,7 +11,7 @@ const CHANGED: Record<keyof typeof PreferenceKeys, string> = {
   vibrationOn: 'false',
   highContrast: 'true',
   lastGameCode: '"TMB482"',
-  playerId: '"p1"',
+  rejoinToken: '"p1"',
   lastIsHost: 'true',
   playerName: '"Asha"',
   callOnlyGame: JSON.stringify(JSON.stringify({ deck: [1, 2], called: [3] })),
@@ -20,6 +20,15 @@ const CHANGED: Record<keyof typeof PreferenceKeys, string> = {
     JSON.stringify({ code: 'TMB482', playerId: 'p1', marks: { 0: [5] } }),
   ),
 };
+
+type PreferenceName = keyof typeof PreferenceKeys;
+
+/** The same values under the keys they are stored as. */
+function storedAs(values: Partial<Record<PreferenceName, string>>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(values).map(([name, value]) => [PreferenceKeys[name as PreferenceName], value]),
+  );
+}
 
 function storageWith(entries: Record<string, string>): MemoryStorage {
   const storage = new MemoryStorage();
@@ -40,18 +49,20 @@ describe('the first frame', () => {
   it('changes only with the preferences the page checks before drawing it', async () => {
     const firstVisit = await renderFirstFrame();
     const checked = new Set(FIRST_FRAME_INPUTS.map(([key]) => key));
-    const unchecked = Object.entries(CHANGED).filter(([key]) => !checked.has(key));
+    const unchecked = Object.entries(storedAs(CHANGED)).filter(([key]) => !checked.has(key));
     // A preference the page does not check must leave the frame as a first visit has it...
     expect(await renderFirstFrame(storageWith(Object.fromEntries(unchecked)))).toBe(firstVisit);
     // ...while each one it checks does change it.
     for (const key of ['textScale', 'highContrast'] as const) {
-      expect(await renderFirstFrame(storageWith({ [key]: CHANGED[key] })), key).not.toBe(
+      expect(await renderFirstFrame(storageWith(storedAs({ [key]: CHANGED[key] }))), key).not.toBe(
         firstVisit,
       );
     }
     expect(
       await renderFirstFrame(
-        storageWith({ lastGameCode: CHANGED.lastGameCode, playerId: CHANGED.playerId }),
+        storageWith(
+          storedAs({ lastGameCode: CHANGED.lastGameCode, rejoinToken: CHANGED.rejoinToken }),
+        ),
       ),
     ).toContain('REJOIN GAME TMB482');
   });

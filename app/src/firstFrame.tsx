@@ -15,7 +15,7 @@ export const FIRST_FRAME_INPUTS: ReadonlyArray<readonly [key: string, firstVisit
     [PreferenceKeys.textScale, JSON.stringify(TextSize.normal.scale)],
     [PreferenceKeys.highContrast, JSON.stringify(false)],
     [PreferenceKeys.lastGameCode, null],
-    [PreferenceKeys.playerId, null],
+    [PreferenceKeys.rejoinToken, null],
   ];
 
 /** How the page fits the first frame's one-line texts before the app runs. */

@@ -1,16 +1,25 @@
+import type {
+  GameEndReasonJson,
+  GameJson,
+  GameStatusJson,
+  PlayerJson,
+  PrizeMode,
+  TicketJson,
+  WinnerJson,
+} from '@tambola/protocol';
 import {
   intElement,
-  type JsonMap,
   mapElement,
   RecordShapeError,
   readInt,
   readList,
   readOptionalInt,
   readText,
+  type Wire,
+  type WireKeys,
 } from './json';
 
-export const GAME_STATUSES = ['waiting', 'playing', 'paused', 'ended'] as const;
-export type GameStatus = (typeof GAME_STATUSES)[number];
+export type GameStatus = GameStatusJson;
 
 export function gameStatusFromWire(value: unknown): GameStatus {
   const text = value === undefined || value === null ? '' : String(value);
@@ -20,7 +29,8 @@ export function gameStatusFromWire(value: unknown): GameStatus {
 export type GameEndReason = 'hostEnded' | 'allRulesWon' | 'numbersExhausted' | 'unknown';
 
 export function gameEndReasonFromWire(value: unknown): GameEndReason {
-  switch (value === undefined || value === null ? '' : String(value)) {
+  const reason = (value === undefined || value === null ? '' : String(value)) as GameEndReasonJson;
+  switch (reason) {
     case 'host_ended':
       return 'hostEnded';
     case 'all_rules_won':
@@ -32,15 +42,14 @@ export function gameEndReasonFromWire(value: unknown): GameEndReason {
   }
 }
 
-/** How a game's prizes are won: awarded by the server, or claimed by the players. */
-export type PrizeMode = 'auto' | 'claim';
+export type { PrizeMode };
 
 export function prizeModeFromWire(value: unknown): PrizeMode {
   return value === 'claim' ? 'claim' : 'auto';
 }
 
 /** A ticket's cells row by row; a row that is not a list, or a cell that is not a number, fails. */
-function readGrid(map: JsonMap): number[][] {
+function readGrid(map: Wire<TicketJson> | Wire<WinnerJson>): number[][] {
   return readList(map, 'grid', (row) => {
     if (!Array.isArray(row)) throw new RecordShapeError('grid holds a row that is not a list');
     return row.map(intElement('grid'));
@@ -56,7 +65,7 @@ export class PlayerPublic {
     readonly ticketCount: number,
   ) {}
 
-  static fromJson(map: JsonMap): PlayerPublic {
+  static fromJson(map: Wire<PlayerJson>): PlayerPublic {
     return new PlayerPublic(
       readText(map, 'id'),
       readText(map, 'name'),
@@ -66,7 +75,7 @@ export class PlayerPublic {
     );
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): WireKeys<PlayerJson> {
     return {
       id: this.id,
       name: this.name,
@@ -88,7 +97,7 @@ export class Winner {
     readonly grid: readonly (readonly number[])[],
   ) {}
 
-  static fromJson(map: JsonMap): Winner {
+  static fromJson(map: Wire<WinnerJson>): Winner {
     return new Winner(
       readText(map, 'ruleId'),
       readText(map, 'playerId'),
@@ -109,7 +118,7 @@ export class Winner {
     return `${this.ruleId}\u0000${this.playerId}\u0000${this.ticketIndex}`;
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): WireKeys<WinnerJson> {
     return {
       ruleId: this.ruleId,
       playerId: this.playerId,
@@ -127,7 +136,7 @@ export class Ticket {
     readonly grid: readonly (readonly number[])[],
   ) {}
 
-  static fromJson(map: JsonMap): Ticket {
+  static fromJson(map: Wire<TicketJson>): Ticket {
     return new Ticket(readInt(map, 'index', 0), readGrid(map));
   }
 
@@ -135,7 +144,7 @@ export class Ticket {
     return `Ticket ${this.index + 1}`;
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): WireKeys<TicketJson> {
     return { index: this.index, grid: this.grid.map((row) => [...row]) };
   }
 }
@@ -157,7 +166,7 @@ export class GamePublic {
     readonly createdAt: number,
   ) {}
 
-  static fromJson(map: JsonMap): GamePublic {
+  static fromJson(map: Wire<GameJson>): GamePublic {
     return new GamePublic(
       readText(map, 'code'),
       gameStatusFromWire(map.status),
@@ -183,7 +192,7 @@ export class GamePublic {
     return this.winners.filter((winner) => winner.ruleId === ruleId);
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): WireKeys<GameJson> {
     return {
       code: this.code,
       status: this.status,

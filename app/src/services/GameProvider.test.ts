@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { RecordShapeError } from '../models/json';
+import { type JsonMap, RecordShapeError } from '../models/json';
 import { type GameEndReason, GamePublic, Winner } from '../models/records';
 import { MemoryStorage, preferencesOver } from '../platform/preferences';
 import type { SpeechEngine } from '../platform/speech';
@@ -9,7 +9,7 @@ import { ServerException } from '../utils/friendlyErrors';
 import { GameProvider, PRIZE_VIBRATION } from './GameProvider';
 import { GATHER_MS, SHOW_MS } from './PrizeAnnouncer';
 import { SettingsProvider } from './SettingsProvider';
-import { type JsonMap, SocketService } from './SocketService';
+import { SocketService } from './SocketService';
 import { TtsService } from './TtsService';
 
 type Listener = (...args: unknown[]) => void;
@@ -355,10 +355,10 @@ describe('GameProvider commands', () => {
     expect(p.provider.game!.code).toBe('ABC123');
     expect(p.provider.tickets.map((t) => t.index)).toEqual([0, 1]);
     expect(p.provider.tickets[0]!.grid).toEqual(grid(4, 33, 90));
-    expect(p.provider.playerId).toBe('77');
+    expect(p.provider.rejoinToken).toBe('77');
     expect(p.provider.isHost).toBe(true);
     expect(p.settings.playerName).toBe('Asha');
-    expect([p.settings.lastGameCode, p.settings.playerId]).toEqual(['ABC123', '77']);
+    expect([p.settings.lastGameCode, p.settings.rejoinToken]).toEqual(['ABC123', '77']);
     expect(p.storage.getItem('lastIsHost')).toBe('true');
     // Busy, connection states, the game taken, not busy.
     expect(busy.at(0)).toBe(true);
@@ -417,7 +417,7 @@ describe('GameProvider commands', () => {
       ok({ playerId: 'p2', ...ack }),
     );
     expect(p.socket.payloads('join_game')).toStrictEqual([{ code: 'ABC123', name: 'Ravi' }]);
-    expect([p.settings.lastGameCode, p.settings.playerId]).toEqual([saved, 'p2']);
+    expect([p.settings.lastGameCode, p.settings.rejoinToken]).toEqual([saved, 'p2']);
     expect(p.storage.getItem('lastIsHost')).toBe('false');
     expect(p.provider.isHost).toBe(false);
     expect(p.settings.playerName).toBe('Ravi');
@@ -566,7 +566,7 @@ describe('GameProvider.rejoin', () => {
     expect(p.socket.payloads('rejoin')).toStrictEqual([{ code: 'ABC123', playerId: 'p2' }]);
     expect(p.provider.game!.code).toBe('ABC123');
     expect(p.provider.tickets.map((t) => t.index)).toEqual([0, 1]);
-    expect(p.provider.playerId).toBe('p2');
+    expect(p.provider.rejoinToken).toBe('p2');
     expect(p.notifications()).toBeGreaterThan(before);
   });
 
@@ -612,7 +612,7 @@ describe('GameProvider.rejoin', () => {
     await expect(run).rejects.toMatchObject({ code });
     expect(p.settings.hasSavedGame).toBe(kept);
     expect(p.provider.game).toBe(gameBefore);
-    expect(p.provider.playerId).toBe('p2');
+    expect(p.provider.rejoinToken).toBe('p2');
   });
 });
 
@@ -637,7 +637,7 @@ describe('GameProvider removing players', () => {
     });
     p.socket.push('player_removed', { game: game({ status: 'waiting' }) });
     await settle();
-    expect([p.provider.game, p.provider.playerId]).toEqual([null, null]);
+    expect([p.provider.game, p.provider.rejoinToken]).toEqual([null, null]);
     expect(p.settings.hasSavedGame).toBe(false);
     p.socket.push('player_removed', {});
     await settle();
@@ -653,7 +653,7 @@ describe('GameProvider leaving', () => {
     const request = p.socket.sent.find((r) => r.event === 'leave_game')!;
     expect([request.payload, request.timeoutMs]).toEqual([{ code: 'ABC123' }, 4000]);
     expect(p.provider.game).toBeNull();
-    expect(p.provider.playerId).toBeNull();
+    expect(p.provider.rejoinToken).toBeNull();
     expect(p.provider.isHost).toBe(false);
     expect(p.provider.tickets).toEqual([]);
     expect(p.provider.marksFor(0).size).toBe(0);
@@ -718,7 +718,11 @@ describe('GameProvider leaving', () => {
     const sent = p.socket.sent.length;
     await p.provider.clearGame();
     expect(p.socket.sent).toHaveLength(sent);
-    expect([p.provider.game, p.provider.playerId, p.provider.isHost]).toEqual([null, null, false]);
+    expect([p.provider.game, p.provider.rejoinToken, p.provider.isHost]).toEqual([
+      null,
+      null,
+      false,
+    ]);
     expect(p.settings.hasSavedGame).toBe(false);
   });
 
@@ -1173,7 +1177,7 @@ describe('GameProvider reconnection', () => {
     p.socket.reachable = false;
     p.socket.drops();
     await settle();
-    expect([p.provider.playerId, p.provider.game]).toEqual(['p2', null]);
+    expect([p.provider.rejoinToken, p.provider.game]).toEqual(['p2', null]);
     expect(p.provider.connectionState).toBe('reconnecting');
     expect(p.provider.isReconnecting).toBe(false);
   });

@@ -1,4 +1,13 @@
-import { RecordShapeError } from '../models/json';
+import type { PushBodies, TicketJson } from '@tambola/protocol';
+import {
+  isJsonMap,
+  mapElement,
+  readList,
+  readOptionalInt,
+  readOptionalMap,
+  readOptionalText,
+  type Wire,
+} from '../models/json';
 import {
   type GameEndReason,
   GamePublic,
@@ -16,26 +25,22 @@ import { Observable } from '../toolkit/Observable';
 import { ServerException } from '../utils/friendlyErrors';
 import { PrizeAnnouncer } from './PrizeAnnouncer';
 import type { SettingsProvider } from './SettingsProvider';
-import { type JsonMap, type SocketConnectionState, SocketService } from './SocketService';
+import { type AckMap, type SocketConnectionState, SocketService } from './SocketService';
 import { TtsService } from './TtsService';
 
 export const LEAVE_TIMEOUT_MS = 4_000;
 /** A prize's buzz: two short and one long, unlike the single buzz of a number. */
 export const PRIZE_VIBRATION: readonly number[] = [120, 80, 120, 80, 400];
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** What any answer or push may carry that this phone keeps: the game, its tickets, its id. */
+interface Carried {
+  game: unknown;
+  tickets: TicketJson[];
+  publicId: string;
 }
 
-function optionalText(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
-}
-
-function optionalInt(value: unknown, key: string): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new RecordShapeError(`${key} is not a number`);
-  return Math.trunc(value);
-}
+/** A host's command whose answer holds only the game. */
+type HostCommand = 'start_game' | 'pause_game' | 'resume_game';
 
 export interface GameProviderDeps {
   socketService?: SocketService;
@@ -52,7 +57,7 @@ export class GameProvider extends Observable {
 
   private _game: GamePublic | null = null;
   private _tickets: readonly Ticket[] = [];
-  private _playerId: string | null = null;
+  private _rejoinToken: string | null = null;
   private _publicId: string | null = null;
   private _isHost = false;
   private _connectionState: SocketConnectionState = 'disconnected';
@@ -109,9 +114,9 @@ export class GameProvider extends Observable {
   get tickets(): readonly Ticket[] {
     return this._tickets;
   }
-  /** The secret rejoin token of this phone's player. */
-  get playerId(): string | null {
-    return this._playerId;
+  /** The secret that lets this phone act as its player again after a reconnection or reload. */
+  get rejoinToken(): string | null {
+    return this._rejoinToken;
   }
   /** The id everyone sees for this phone's player in `players` and `winners`. */
   get publicId(): string | null {
@@ -147,7 +152,7 @@ export class GameProvider extends Observable {
   get isReconnecting(): boolean {
     return (
       this._game !== null &&
-      this._playerId !== null &&
+      this._rejoinToken !== null &&
       (this._connectionState === 'connecting' || this._connectionState === 'reconnecting')
     );
   }
@@ -196,17 +201,21 @@ export class GameProvider extends Observable {
     }
   }
 
-  private _applyAck(ack: JsonMap): void {
-    const publicId = optionalText(ack.publicId);
+  private _applyAck(ack: Wire<Carried>): void {
+    const publicId = readOptionalText(ack, 'publicId');
     if (publicId !== null) this._publicId = publicId;
-    if (isMap(ack.game)) this._setGame(GamePublic.fromJson(ack.game));
+    this._takeGame(ack);
     if (Array.isArray(ack.tickets)) {
-      const tickets = ack.tickets.map((entry: unknown) => {
-        if (!isMap(entry)) throw new RecordShapeError('tickets holds an entry that is not a map');
-        return Ticket.fromJson(entry);
-      });
+      const tickets = readList(ack, 'tickets', mapElement('tickets', Ticket.fromJson));
       this._tickets = tickets.sort((a, b) => a.index - b.index);
     }
+  }
+
+  /** Takes the game a message carries, if it carries one. */
+  private _takeGame(message: Wire<{ game: unknown }>): boolean {
+    if (!isJsonMap(message.game)) return false;
+    this._setGame(GamePublic.fromJson(message.game));
+    return true;
   }
 
   private _resetLocal(): void {
@@ -235,14 +244,14 @@ export class GameProvider extends Observable {
       });
       this._resetLocal();
       this._applyAck(ack);
-      this._playerId = optionalText(ack.playerId);
+      this._rejoinToken = readOptionalText(ack, 'playerId');
       this._isHost = true;
-      const code = optionalText(ack.code) ?? this._game?.code ?? '';
+      const code = readOptionalText(ack, 'code') ?? this._game?.code ?? '';
       await this.settings.savePlayerName(hostName);
       await this.settings.savePrizeMode(prizeMode);
-      if (this._playerId === null)
+      if (this._rejoinToken === null)
         throw new Error('The server did not give this phone a player id');
-      await this.settings.saveSession(code, this._playerId, true);
+      await this.settings.saveSession(code, this._rejoinToken, true);
       this.notifyListeners();
     });
   }
@@ -253,34 +262,34 @@ export class GameProvider extends Observable {
       const ack = await this.socketService.emitWithAck('join_game', { code: typed, name });
       this._resetLocal();
       this._applyAck(ack);
-      this._playerId = optionalText(ack.playerId);
+      this._rejoinToken = readOptionalText(ack, 'playerId');
       this._isHost = false;
       await this.settings.savePlayerName(name);
-      if (this._playerId === null)
+      if (this._rejoinToken === null)
         throw new Error('The server did not give this phone a player id');
-      await this.settings.saveSession(this._game?.code ?? typed, this._playerId, false);
+      await this.settings.saveSession(this._game?.code ?? typed, this._rejoinToken, false);
       this.notifyListeners();
     });
   }
 
   async rejoin(): Promise<boolean> {
     const code = this.settings.lastGameCode;
-    const playerId = this.settings.playerId;
-    if (code === null || playerId === null) return false;
+    const rejoinToken = this.settings.rejoinToken;
+    if (code === null || rejoinToken === null) return false;
     try {
-      const ack = await this.socketService.emitWithAck('rejoin', { code, playerId });
+      const ack = await this.socketService.emitWithAck('rejoin', { code, playerId: rejoinToken });
       this._applyAck(ack);
-      this._playerId = playerId;
+      this._rejoinToken = rejoinToken;
       this._isHost = ack.isHost === true;
       this._endReason = null;
       // After a reload the marks come back from the phone's storage.
       const hasMarks = [...this._manualMarks.values()].some((marks) => marks.size > 0);
       if (!hasMarks) {
-        this._manualMarks = decodeMarks(this.settings.manualMarks, code, playerId) ?? new Map();
+        this._manualMarks = decodeMarks(this.settings.manualMarks, code, rejoinToken) ?? new Map();
       }
       // Prizes won while this phone was away are listed, not announced now.
       this.prizes.know(this._game?.winners ?? []);
-      await this.settings.saveSession(code, playerId, this._isHost);
+      await this.settings.saveSession(code, rejoinToken, this._isHost);
       this.notifyListeners();
       return true;
     } catch (error) {
@@ -294,7 +303,7 @@ export class GameProvider extends Observable {
     }
   }
 
-  private hostCommand(event: string): Promise<JsonMap> {
+  private hostCommand(event: HostCommand): Promise<AckMap<HostCommand>> {
     return this._run(async () => {
       const ack = await this.socketService.emitWithAck(event, { code: this._code });
       this._applyAck(ack);
@@ -318,8 +327,8 @@ export class GameProvider extends Observable {
     return this._run(async () => {
       const ack = await this.socketService.emitWithAck('call_number', { code: this._code });
       this._applyAck(ack);
-      const number = optionalInt(ack.number, 'number');
-      const words = optionalText(ack.words);
+      const number = readOptionalInt(ack, 'number');
+      const words = readOptionalText(ack, 'words');
       if (words !== null) this._lastWords = words;
       if (number !== null) await this._announce(number, words);
       return number;
@@ -376,7 +385,7 @@ export class GameProvider extends Observable {
     await this.settings.clearSession();
     this._resetLocal();
     this._game = null;
-    this._playerId = null;
+    this._rejoinToken = null;
     this._publicId = null;
     this._isHost = false;
     this.notifyListeners();
@@ -404,30 +413,29 @@ export class GameProvider extends Observable {
   /** Keeps the marks with the saved session, so a reload or a discarded tab loses none. */
   private _saveMarks(): void {
     const code = this._game?.code;
-    if (!code || this._playerId === null) return;
+    if (!code || this._rejoinToken === null) return;
     this.settings
-      .saveManualMarks(encodeMarks(code, this._playerId, this._manualMarks))
+      .saveManualMarks(encodeMarks(code, this._rejoinToken, this._manualMarks))
       .catch((error: unknown) => debugLog('marks save failed: ', error));
   }
 
-  private _handleGameUpdated(payload: JsonMap): void {
-    if (!isMap(payload.game)) return;
-    this._setGame(GamePublic.fromJson(payload.game));
-    this.notifyListeners();
+  private _handleGameUpdated(payload: Wire<PushBodies['game_updated']>): void {
+    if (this._takeGame(payload)) this.notifyListeners();
   }
 
-  private async _handleNumberCalled(payload: JsonMap): Promise<void> {
-    if (isMap(payload.game)) this._setGame(GamePublic.fromJson(payload.game));
-    const number = optionalInt(payload.number, 'number');
-    this._lastWords = optionalText(payload.words);
+  private async _handleNumberCalled(payload: Wire<PushBodies['number_called']>): Promise<void> {
+    this._takeGame(payload);
+    const number = readOptionalInt(payload, 'number');
+    this._lastWords = readOptionalText(payload, 'words');
     this.notifyListeners();
     if (number !== null) await this._announce(number, this._lastWords);
   }
 
-  private _handleWinnerDeclared(payload: JsonMap): void {
-    if (isMap(payload.game)) this._setGame(GamePublic.fromJson(payload.game));
-    if (isMap(payload.winner)) {
-      const winner = Winner.fromJson(payload.winner);
+  private _handleWinnerDeclared(payload: Wire<PushBodies['winner_declared']>): void {
+    this._takeGame(payload);
+    const map = readOptionalMap(payload, 'winner');
+    if (map !== null) {
+      const winner = Winner.fromJson(map);
       this.prizes.announce(winner);
       this.onWinnerDeclared.emit(winner);
     }
@@ -441,8 +449,8 @@ export class GameProvider extends Observable {
     this.onRemoved.emit();
   }
 
-  private _handleGameEnded(payload: JsonMap): void {
-    if (isMap(payload.game)) this._setGame(GamePublic.fromJson(payload.game));
+  private _handleGameEnded(payload: Wire<PushBodies['game_ended']>): void {
+    this._takeGame(payload);
     const reason = gameEndReasonFromWire(payload.reason);
     this._endReason = reason;
     this.onGameEnded.emit(reason);

@@ -86,7 +86,7 @@ function snapshot(settings: SettingsProvider) {
     vibrationOn: settings.vibrationOn,
     highContrast: settings.highContrast,
     lastGameCode: settings.lastGameCode,
-    playerId: settings.playerId,
+    playerId: settings.rejoinToken,
     playerName: settings.playerName,
     prizeMode: settings.prizeMode,
   };
@@ -329,7 +329,7 @@ describe('SettingsProvider setters', () => {
     await expect(settings.setVoiceOn(false)).rejects.toBe(failure);
     expect(settings.voiceOn).toBe(false);
     await expect(settings.saveSession('ABC123', 'p-1', true)).rejects.toBe(failure);
-    expect([settings.lastGameCode, settings.playerId, settings.hasSavedGame]).toEqual([
+    expect([settings.lastGameCode, settings.rejoinToken, settings.hasSavedGame]).toEqual([
       'ABC123',
       'p-1',
       true,
@@ -344,7 +344,7 @@ describe('SettingsProvider session', () => {
     store.ops.length = 0;
     const release = store.holdWrites();
     const done = settings.saveSession('ABC123', 'p-1', true);
-    expect([settings.lastGameCode, settings.playerId, settings.hasSavedGame]).toEqual([
+    expect([settings.lastGameCode, settings.rejoinToken, settings.hasSavedGame]).toEqual([
       'ABC123',
       'p-1',
       true,

@@ -15,7 +15,8 @@ export const PreferenceKeys = {
   vibrationOn: 'vibrationOn',
   highContrast: 'highContrast',
   lastGameCode: 'lastGameCode',
-  playerId: 'playerId',
+  /** The secret rejoin token, stored under the name phones have used from the start. */
+  rejoinToken: 'playerId',
   lastIsHost: 'lastIsHost',
   playerName: 'playerName',
   callOnlyGame: 'callOnlyGame',
@@ -35,7 +36,7 @@ export class SettingsProvider extends Observable {
   private _vibrationOn = true;
   private _highContrast = false;
   private _lastGameCode: string | null = null;
-  private _playerId: string | null = null;
+  private _rejoinToken: string | null = null;
   private _playerName: string | null = null;
   private _prizeMode: PrizeMode = 'auto';
   private _manualMarks: string | null = null;
@@ -62,8 +63,9 @@ export class SettingsProvider extends Observable {
   get lastGameCode(): string | null {
     return this._lastGameCode;
   }
-  get playerId(): string | null {
-    return this._playerId;
+  /** The secret that lets this phone rejoin the saved game as its player. */
+  get rejoinToken(): string | null {
+    return this._rejoinToken;
   }
   get playerName(): string | null {
     return this._playerName;
@@ -80,7 +82,7 @@ export class SettingsProvider extends Observable {
   }
 
   get hasSavedGame(): boolean {
-    return !!this._lastGameCode && !!this._playerId;
+    return !!this._lastGameCode && !!this._rejoinToken;
   }
 
   async load(): Promise<void> {
@@ -93,7 +95,7 @@ export class SettingsProvider extends Observable {
       this._vibrationOn = store.getBool(PreferenceKeys.vibrationOn) ?? true;
       this._highContrast = store.getBool(PreferenceKeys.highContrast) ?? false;
       this._lastGameCode = store.getString(PreferenceKeys.lastGameCode) ?? null;
-      this._playerId = store.getString(PreferenceKeys.playerId) ?? null;
+      this._rejoinToken = store.getString(PreferenceKeys.rejoinToken) ?? null;
       this._playerName = store.getString(PreferenceKeys.playerName) ?? null;
       this._prizeMode = store.getString(PreferenceKeys.prizeMode) === 'claim' ? 'claim' : 'auto';
       this._manualMarks = store.getString(PreferenceKeys.manualMarks) ?? null;
@@ -151,26 +153,26 @@ export class SettingsProvider extends Observable {
     await this._store?.setString(PreferenceKeys.manualMarks, json);
   }
 
-  async saveSession(code: string, playerId: string, isHost: boolean): Promise<void> {
+  async saveSession(code: string, rejoinToken: string, isHost: boolean): Promise<void> {
     this._lastGameCode = code;
-    this._playerId = playerId;
+    this._rejoinToken = rejoinToken;
     this.notifyListeners();
     const store = this._store;
     if (!store) return;
     await store.setString(PreferenceKeys.lastGameCode, code);
-    await store.setString(PreferenceKeys.playerId, playerId);
+    await store.setString(PreferenceKeys.rejoinToken, rejoinToken);
     await store.setBool(PreferenceKeys.lastIsHost, isHost);
   }
 
   async clearSession(): Promise<void> {
     this._lastGameCode = null;
-    this._playerId = null;
+    this._rejoinToken = null;
     this._manualMarks = null;
     this.notifyListeners();
     const store = this._store;
     if (!store) return;
     await store.remove(PreferenceKeys.lastGameCode);
-    await store.remove(PreferenceKeys.playerId);
+    await store.remove(PreferenceKeys.rejoinToken);
     await store.remove(PreferenceKeys.lastIsHost);
     await store.remove(PreferenceKeys.manualMarks);
   }

@@ -1,7 +1,9 @@
+import { PROTOCOL_VERSION } from '@tambola/protocol';
 import type { Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import type { JsonMap } from '../models/json';
 import { DEFAULT_SERVER_ERROR_MESSAGE, ServerException } from '../utils/friendlyErrors';
-import { _asMap, type JsonMap, type SocketConnectionState, SocketService } from './SocketService';
+import { _asMap, type SocketConnectionState, SocketService } from './SocketService';
 
 type Listener = (...args: unknown[]) => void;
 type AckCallback = (error: Error | null, ack?: unknown) => void;
@@ -179,8 +181,15 @@ describe('SocketService connection', () => {
     expect(made).toHaveLength(0);
     expect(service.state).toBe('disconnected');
 
-    track(service.emitWithAck('create_game', {}));
-    track(service.emitWithAck('join_game', {}));
+    track(
+      service.emitWithAck('create_game', {
+        hostName: 'Asha',
+        maxPlayers: 4,
+        ticketsPerPlayer: 1,
+        luckyNumber: false,
+      }),
+    );
+    track(service.emitWithAck('join_game', { code: 'TMB482', name: 'Ravi' }));
     expect(made).toHaveLength(1);
     expect(made[0]!.url).toBe(URL);
     expect(made[0]!.options).toStrictEqual({
@@ -193,6 +202,7 @@ describe('SocketService connection', () => {
       timeout: 10_000,
       forceNew: true,
       autoConnect: false,
+      auth: { protocol: PROTOCOL_VERSION },
     });
   });
 
@@ -234,7 +244,7 @@ describe('SocketService connection', () => {
   ])('%s', async (_, steps, expected, reconnects, connectCalls) => {
     const h = harness();
     for (const step of steps) {
-      if (step === 'request') track(h.service.emitWithAck('ping', {}));
+      if (step === 'request') track(h.service.emitWithAck('leave_game', { code: 'TMB482' }));
       else if (step === 'refuses') h.socket().refuses(new Error('refused'));
       else if (step === 'fails') h.socket().fails(new Error('parser error'));
       else h.socket()[step]();
@@ -248,7 +258,7 @@ describe('SocketService connection', () => {
 
   it('logs connect errors and socket errors', async () => {
     const h = harness();
-    track(h.service.emitWithAck('ping', {}));
+    track(h.service.emitWithAck('leave_game', { code: 'TMB482' }));
     h.socket().refuses(new Error('websocket error'));
     h.socket().fails(new Error('parser error'));
     expect(debug.mock.calls).toEqual([
@@ -332,7 +342,13 @@ describe('SocketService.emitWithAck', () => {
       'Full.',
     ],
     ['ok that is not true', [{ ok: 'true' }], 'UNKNOWN', DEFAULT_SERVER_ERROR_MESSAGE],
-    ['a code that is a number', [{ code: 404 }], '404', DEFAULT_SERVER_ERROR_MESSAGE],
+    ['a code that is a number', [{ code: 404 }], 'UNKNOWN', DEFAULT_SERVER_ERROR_MESSAGE],
+    [
+      'a code this app does not know',
+      [{ ok: false, code: 'NEW_RULE' }],
+      'UNKNOWN',
+      DEFAULT_SERVER_ERROR_MESSAGE,
+    ],
     ['only a message', [{ ok: false, error: 'Bad code' }], 'UNKNOWN', 'Bad code'],
     [
       'null code and message',
@@ -358,7 +374,7 @@ describe('SocketService.emitWithAck', () => {
 
   it('fails NOT_CONNECTED when no connection comes within the time-out, and never sends', async () => {
     const h = harness();
-    track(h.service.emitWithAck('ping', {}));
+    track(h.service.emitWithAck('leave_game', { code: 'TMB482' }));
     h.socket().opens();
     await flush();
     h.socket().drops();
@@ -377,7 +393,7 @@ describe('SocketService.emitWithAck', () => {
     });
     h.socket().opens();
     await flush();
-    expect(h.socket().sent.map((r) => r.event)).toEqual(['ping']);
+    expect(h.socket().sent.map((r) => r.event)).toEqual(['leave_game']);
   });
 
   it('counts the ack time-out from the emission, then fails TIMEOUT and ignores a late ack', async () => {
@@ -403,11 +419,11 @@ describe('SocketService.emitWithAck', () => {
 
   it('sends at once on a live connection and resolves with an ack that comes late in the wait', async () => {
     const h = harness();
-    track(h.service.emitWithAck('ping', {}));
+    track(h.service.emitWithAck('leave_game', { code: 'TMB482' }));
     h.socket().opens();
     await flush();
     const request = track(h.service.emitWithAck('start_game', { code: 'ABC123' }, 3000));
-    expect(h.socket().sent.map((r) => r.event)).toEqual(['ping', 'start_game']);
+    expect(h.socket().sent.map((r) => r.event)).toEqual(['leave_game', 'start_game']);
     await vi.advanceTimersByTimeAsync(2999);
     h.socket().sent[1]!.answer({ ok: true });
     await flush();
@@ -458,7 +474,7 @@ describe('SocketService pushes and dispose', () => {
   ])('%s reaches %s as a map', async (event, stream, payload, expected) => {
     const h = harness();
     const got = listenAll(h.service);
-    track(h.service.emitWithAck('ping', {}));
+    track(h.service.emitWithAck('leave_game', { code: 'TMB482' }));
     h.socket().push(event, ...payload);
     // Streams deliver in a later task, never during the push.
     expect(got).toEqual([]);
@@ -468,7 +484,7 @@ describe('SocketService pushes and dispose', () => {
 
   it('dispose disconnects, lets go of the socket and closes every stream', async () => {
     const h = harness();
-    track(h.service.emitWithAck('ping', {}));
+    track(h.service.emitWithAck('leave_game', { code: 'TMB482' }));
     h.socket().opens();
     await flush();
     const got = listenAll(h.service);

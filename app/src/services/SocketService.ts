@@ -1,17 +1,34 @@
+import {
+  type AckBodies,
+  type ClientToServerEvents,
+  type HandshakeAuth,
+  PROTOCOL_VERSION,
+  type PushBodies,
+  type RefusalData,
+  type RequestEvent,
+  type RequestPayloads,
+  type ServerToClientEvents,
+} from '@tambola/protocol';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+import type { JsonMap, Wire } from '../models/json';
 import { debugLog } from '../toolkit/debugLog';
 import { Emitter } from '../toolkit/Emitter';
-import { DEFAULT_SERVER_ERROR_MESSAGE, ServerException } from '../utils/friendlyErrors';
+import { ServerException } from '../utils/friendlyErrors';
 import { webOrigin } from '../utils/webOrigin';
 
-export type SocketConnectionState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
+/** `refused`: the server does not speak this app's protocol; only an update helps. */
+export type SocketConnectionState =
+  'disconnected' | 'connecting' | 'connected' | 'reconnecting' | 'refused';
 
-export type JsonMap = Record<string, unknown>;
+export type GameSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
 export type SocketFactory = (
   url: string,
   options: Partial<ManagerOptions & SocketOptions>,
-) => Socket | Promise<Socket>;
+) => GameSocket | Promise<GameSocket>;
+
+/** A successful acknowledgement as it arrives: read leniently, keyed by the contract. */
+export type AckMap<E extends RequestEvent> = Wire<{ ok: true } & AckBodies[E]>;
 
 /** The client library is fetched with the first request, so the caller never pays for it. */
 const loadSocketIo: SocketFactory = async (url, options) => {
@@ -31,7 +48,14 @@ export const SOCKET_OPTIONS: Partial<ManagerOptions & SocketOptions> = {
   timeout: 10_000,
   forceNew: true,
   autoConnect: false,
+  auth: { protocol: PROTOCOL_VERSION } satisfies HandshakeAuth,
 };
+
+/** The server turned the handshake down because it does not speak this app's protocol. */
+function isUpgradeRefusal(error: Error): boolean {
+  const data = (error as Error & { data?: Partial<RefusalData> }).data;
+  return typeof data === 'object' && data !== null && data.code === 'UPGRADE_REQUIRED';
+}
 
 function isPlainMap(value: unknown): value is JsonMap {
   return (
@@ -54,7 +78,7 @@ export function _asMap(value: unknown): JsonMap {
 
 /** The one connection to the game server: its state, its four pushes and requests with time-outs. */
 export class SocketService {
-  private socket: Socket | null = null;
+  private socket: GameSocket | null = null;
   /** The socket being made, while the client library loads. */
   private creating: Promise<void> | null = null;
   private disposed = false;
@@ -63,12 +87,12 @@ export class SocketService {
   onReconnected: (() => void) | null = null;
 
   readonly stateChanges = new Emitter<SocketConnectionState>();
-  readonly onGameUpdated = new Emitter<JsonMap>();
-  readonly onNumberCalled = new Emitter<JsonMap>();
-  readonly onWinnerDeclared = new Emitter<JsonMap>();
-  readonly onGameEnded = new Emitter<JsonMap>();
+  readonly onGameUpdated = new Emitter<Wire<PushBodies['game_updated']>>();
+  readonly onNumberCalled = new Emitter<Wire<PushBodies['number_called']>>();
+  readonly onWinnerDeclared = new Emitter<Wire<PushBodies['winner_declared']>>();
+  readonly onGameEnded = new Emitter<Wire<PushBodies['game_ended']>>();
   /** Sent only to a phone whose player the host took out of the game. */
-  readonly onPlayerRemoved = new Emitter<JsonMap>();
+  readonly onPlayerRemoved = new Emitter<Wire<PushBodies['player_removed']>>();
 
   constructor(
     readonly url: string = webOrigin(),
@@ -114,7 +138,7 @@ export class SocketService {
     );
   }
 
-  private attach(socket: Socket): void {
+  private attach(socket: GameSocket): void {
     socket.on('connect', () => {
       const again = this.everConnected;
       this.everConnected = true;
@@ -124,7 +148,9 @@ export class SocketService {
     socket.on('disconnect', () => this.setState('reconnecting'));
     socket.io.on('reconnect_attempt', () => this.setState('reconnecting'));
     socket.on('connect_error', (error: Error) => {
-      this.setState(this.everConnected ? 'reconnecting' : 'connecting');
+      // A refusal is final: the client does not retry it, and neither do requests wait on it.
+      if (isUpgradeRefusal(error)) this.setState('refused');
+      else this.setState(this.everConnected ? 'reconnecting' : 'connecting');
       debugLog('socket connect_error: ', error);
     });
     socket.io.on('error', (error: Error) => debugLog('socket error: ', error));
@@ -137,18 +163,19 @@ export class SocketService {
     socket.connect();
   }
 
-  private waitForConnection(timeoutMs: number): Promise<boolean> {
-    if (this._state === 'connected') return Promise.resolve(true);
+  /** Whether the socket connected in time, or was refused for its protocol version. */
+  private waitForConnection(timeoutMs: number): Promise<'connected' | 'timeout' | 'refused'> {
+    if (this._state === 'connected') return Promise.resolve('connected');
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         stop();
-        resolve(false);
+        resolve('timeout');
       }, timeoutMs);
       const stop = this.stateChanges.listen((state) => {
-        if (state !== 'connected') return;
+        if (state !== 'connected' && state !== 'refused') return;
         clearTimeout(timer);
         stop();
-        resolve(true);
+        resolve(state);
       });
     });
   }
@@ -158,37 +185,36 @@ export class SocketService {
    * from the client's send buffer, so it never reaches the server after the caller was told
    * it failed.
    */
-  async emitWithAck(
-    event: string,
-    payload: JsonMap,
+  async emitWithAck<E extends RequestEvent>(
+    event: E,
+    payload: RequestPayloads[E],
     timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
-  ): Promise<JsonMap> {
+  ): Promise<AckMap<E>> {
     this.connect();
     if (this.creating) await this.creating;
     const socket = this.socket;
     if (!socket) throw ServerException.notConnected();
-    if (!socket.connected && !(await this.waitForConnection(timeoutMs))) {
-      throw ServerException.notConnected();
+    if (!socket.connected) {
+      const outcome = await this.waitForConnection(timeoutMs);
+      if (outcome === 'refused') throw ServerException.upgradeRequired();
+      if (outcome === 'timeout') throw ServerException.notConnected();
     }
-    return new Promise<JsonMap>((resolve, reject) => {
-      // The client's own ack time-out also removes the packet from its send buffer.
-      socket.timeout(timeoutMs).emit(event, payload, (error: unknown, ack: unknown) => {
+    return new Promise<AckMap<E>>((resolve, reject) => {
+      const answered = (error: unknown, ack: unknown) => {
         if (error) {
           reject(ServerException.timeout());
           return;
         }
         const map = _asMap(ack);
-        if (map.ok === true) {
-          resolve(map);
-          return;
-        }
-        const code = map.code === undefined || map.code === null ? 'UNKNOWN' : String(map.code);
-        const message =
-          map.error === undefined || map.error === null
-            ? DEFAULT_SERVER_ERROR_MESSAGE
-            : String(map.error);
-        reject(new ServerException(code, message));
-      });
+        if (map.ok === true) resolve(map as AckMap<E>);
+        else reject(ServerException.fromWire(map.code, map.error));
+      };
+      // The client's own ack time-out also removes the packet from its send buffer. Its typed
+      // emit cannot follow one generic event through the map of events, hence the widened view.
+      const timed = socket.timeout(timeoutMs) as unknown as {
+        emit(event: E, payload: RequestPayloads[E], ack: typeof answered): void;
+      };
+      timed.emit(event, payload, answered);
     });
   }
 

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { friendlyError, ServerException } from './friendlyErrors';
+import { type ClientFailureCode, friendlyError, ServerException } from './friendlyErrors';
 
 const SERVER_TEXT = 'raw server text';
+
+const CLIENT_CODES: readonly string[] = ['NOT_CONNECTED', 'TIMEOUT', 'UNKNOWN'];
+
+/** A failure the app found itself, or one as the server sent it. */
+function failure(code: string, message: string): ServerException {
+  return CLIENT_CODES.includes(code)
+    ? new ServerException(code as ClientFailureCode, message)
+    : ServerException.fromWire(code, message);
+}
 
 const FIXED_CODES = [
   'GAME_NOT_FOUND',
@@ -15,7 +24,7 @@ const FIXED_CODES = [
   'RULE_NOT_ENABLED',
   'RULE_ALREADY_WON',
   'NAME_TAKEN',
-];
+] as const;
 
 describe('friendlyError', () => {
   it.each([
@@ -62,8 +71,10 @@ describe('friendlyError', () => {
     ['__proto__', 'Something Went Wrong'],
     ['toString', 'Something Went Wrong'],
     ['hasOwnProperty', 'Something Went Wrong'],
+    ['SERVER_ERROR', 'Something Went Wrong'],
+    ['UPGRADE_REQUIRED', 'Please update the app'],
   ])('%s is titled %j and keeps the exception message', (code, title) => {
-    expect(friendlyError(new ServerException(code, SERVER_TEXT))).toEqual({
+    expect(friendlyError(failure(code, SERVER_TEXT))).toEqual({
       title,
       message: SERVER_TEXT,
     });
@@ -91,5 +102,8 @@ describe('ServerException', () => {
     expect(String(new ServerException('GAME_FULL', 'Full.'))).toBe(
       'ServerException(GAME_FULL): Full.',
     );
+    // A code this app does not know is UNKNOWN to it, and still logged as it came.
+    const newer = ServerException.fromWire('NEW_RULE', 'New.');
+    expect([newer.code, String(newer)]).toEqual(['UNKNOWN', 'ServerException(NEW_RULE): New.']);
   });
 });

@@ -1,15 +1,33 @@
+import { type ErrorCode, isErrorCode } from '@tambola/protocol';
+
+/** Failures the app finds itself, besides the codes the server sends. */
+export type ClientFailureCode = 'NOT_CONNECTED' | 'TIMEOUT' | 'UNKNOWN';
+export type FailureCode = ErrorCode | ClientFailureCode;
+
+export const DEFAULT_SERVER_ERROR_MESSAGE = 'Something went wrong. Please try again.';
+
 /** A failed request to the game server: a machine code and a sentence for people. */
 export class ServerException extends Error {
   constructor(
-    readonly code: string,
+    readonly code: FailureCode,
     message: string,
+    /** The code as it came, for the debug log: a newer server may send one this app lacks. */
+    readonly wireCode: string = code,
   ) {
     super(message);
     this.name = 'ServerException';
   }
 
+  /** A failed acknowledgement, read leniently: any code this app does not know is UNKNOWN. */
+  static fromWire(code: unknown, error: unknown): ServerException {
+    const wireCode = code === undefined || code === null ? 'UNKNOWN' : String(code);
+    const message =
+      error === undefined || error === null ? DEFAULT_SERVER_ERROR_MESSAGE : String(error);
+    return new ServerException(isErrorCode(wireCode) ? wireCode : 'UNKNOWN', message, wireCode);
+  }
+
   override toString(): string {
-    return `ServerException(${this.code}): ${this.message}`;
+    return `ServerException(${this.wireCode}): ${this.message}`;
   }
 
   static notConnected(): ServerException {
@@ -22,16 +40,27 @@ export class ServerException extends Error {
   static timeout(): ServerException {
     return new ServerException('TIMEOUT', 'The server did not answer in time. Please try again.');
   }
+
+  /** The server turned down this app's protocol version: only an update helps. */
+  static upgradeRequired(): ServerException {
+    return new ServerException('UPGRADE_REQUIRED', UPGRADE_MESSAGE);
+  }
 }
 
-export const DEFAULT_SERVER_ERROR_MESSAGE = 'Something went wrong. Please try again.';
+export const UPGRADE_TITLE = 'Please update the app';
+const UPGRADE_MESSAGE =
+  'This version of the app is older than the game server. Update it to play online; calling numbers for paper tickets works as it is.';
 
 export interface FriendlyError {
   readonly title: string;
   readonly message: string;
 }
 
-const FIXED: Readonly<Record<string, FriendlyError>> = {
+/**
+ * Every failure's words: a title and sentence of their own, or a title (a string) over the
+ * exception's own sentence. Every code must be here, so a new one cannot reach people unworded.
+ */
+const FRIENDLY: Readonly<Record<FailureCode, FriendlyError | string>> = {
   GAME_NOT_FOUND: {
     title: 'Game Not Found',
     message: 'We could not find a game with that code. Please check the code and try again.',
@@ -70,16 +99,15 @@ const FIXED: Readonly<Record<string, FriendlyError>> = {
     title: 'Name Taken',
     message: 'Someone in this game already has that name. Please try another.',
   },
-};
-
-/** Titles for codes whose sentence is the exception's own. */
-const OWN_MESSAGE: Readonly<Record<string, string>> = {
   CLAIM_INVALID: 'Not Yet',
   INVALID_INPUT: 'Please Check',
   RATE_LIMITED: 'Please Wait',
   SERVER_BUSY: 'Server Busy',
+  SERVER_ERROR: 'Something Went Wrong',
+  UPGRADE_REQUIRED: UPGRADE_TITLE,
   NOT_CONNECTED: 'Connection Problem',
   TIMEOUT: 'Connection Problem',
+  UNKNOWN: 'Something Went Wrong',
 };
 
 /** Turns any failure into a title and a sentence for the app's users. Never fails. */
@@ -87,9 +115,6 @@ export function friendlyError(error: unknown): FriendlyError {
   if (!(error instanceof ServerException)) {
     return { title: 'Something Went Wrong', message: 'Please try again in a moment.' };
   }
-  if (Object.hasOwn(FIXED, error.code)) return FIXED[error.code]!;
-  const title = Object.hasOwn(OWN_MESSAGE, error.code)
-    ? OWN_MESSAGE[error.code]!
-    : 'Something Went Wrong';
-  return { title, message: error.message };
+  const words = Object.hasOwn(FRIENDLY, error.code) ? FRIENDLY[error.code] : FRIENDLY.UNKNOWN;
+  return typeof words === 'string' ? { title: words, message: error.message } : words;
 }

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { UpdateOffer } from './pwa/UpdateOffer';
+import { offerRequiredUpdate } from './pwa/updateRequired';
 import { HomeScreen } from './screens/HomeScreen';
 import { CodeScreen } from './screens/lazyScreens';
 import { GameContext } from './services/GameContext';
@@ -83,6 +84,15 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
           'Removed From Game',
           'The host removed you from the game.',
         );
+      }),
+    [navigator, game],
+  );
+  // A server that no longer speaks this app's protocol: whatever the phone was doing, only the
+  // new version helps, including for a game the phone was taking up again by itself.
+  useEffect(
+    () =>
+      game.socketService.stateChanges.listen((state) => {
+        if (state === 'refused') void offerRequiredUpdate(navigator);
       }),
     [navigator, game],
   );

@@ -1,3 +1,4 @@
+import { NUMBER_COUNT } from '@tambola/protocol';
 import {
   type OpenPreferences,
   openBrowserPreferences,
@@ -34,7 +35,7 @@ interface SavedGame {
   called: number[];
 }
 
-const TOTAL = 90;
+const TOTAL = NUMBER_COUNT;
 
 /** The offline caller for paper tickets: shuffles 1..90, calls them and saves after every call. */
 export class CallOnlyController extends Observable {

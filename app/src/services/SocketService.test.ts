@@ -396,6 +396,29 @@ describe('SocketService.emitWithAck', () => {
     expect(h.socket().sent.map((r) => r.event)).toEqual(['leave_game']);
   });
 
+  it('fails UPGRADE_REQUIRED at once when the server refuses this app, and asks again on the next request', async () => {
+    const h = harness();
+    const first = track(h.service.emitWithAck('join_game', { code: 'TMB482', name: 'Ravi' }));
+    await flush();
+    const refusal = Object.assign(new Error('Please update the app.'), {
+      data: { code: 'UPGRADE_REQUIRED' },
+    });
+    h.socket().refuses(refusal);
+    await flush();
+    expect(h.service.state).toBe('refused');
+    expect(first.error).toMatchObject({ code: 'UPGRADE_REQUIRED', message: expect.any(String) });
+    // A plain failure to connect is not a refusal.
+    const second = track(h.service.emitWithAck('join_game', { code: 'TMB482', name: 'Ravi' }));
+    await flush();
+    expect([h.service.state, h.socket().connectCalls]).toEqual(['connecting', 2]);
+    h.socket().refuses(new Error('websocket error'));
+    await flush();
+    expect([h.service.state, second.settled]).toEqual(['connecting', false]);
+    h.socket().opens();
+    await flush();
+    expect(h.socket().sent.map((r) => r.event)).toEqual(['join_game']);
+  });
+
   it('counts the ack time-out from the emission, then fails TIMEOUT and ignores a late ack', async () => {
     const h = harness();
     const request = track(h.service.emitWithAck('call_number', { code: 'ABC123' }, 3000));

@@ -24,6 +24,7 @@ const FIXED_CODES = [
   'RULE_NOT_ENABLED',
   'RULE_ALREADY_WON',
   'NAME_TAKEN',
+  'UPGRADE_REQUIRED',
 ] as const;
 
 describe('friendlyError', () => {
@@ -72,7 +73,6 @@ describe('friendlyError', () => {
     ['toString', 'Something Went Wrong'],
     ['hasOwnProperty', 'Something Went Wrong'],
     ['SERVER_ERROR', 'Something Went Wrong'],
-    ['UPGRADE_REQUIRED', 'Please update the app'],
   ])('%s is titled %j and keeps the exception message', (code, title) => {
     expect(friendlyError(failure(code, SERVER_TEXT))).toEqual({
       title,

@@ -43,18 +43,21 @@ export class ServerException extends Error {
 
   /** The server turned down this app's protocol version: only an update helps. */
   static upgradeRequired(): ServerException {
-    return new ServerException('UPGRADE_REQUIRED', UPGRADE_MESSAGE);
+    return new ServerException('UPGRADE_REQUIRED', UPDATE_REQUIRED.message);
   }
 }
-
-export const UPGRADE_TITLE = 'Please update the app';
-const UPGRADE_MESSAGE =
-  'This version of the app is older than the game server. Update it to play online; calling numbers for paper tickets works as it is.';
 
 export interface FriendlyError {
   readonly title: string;
   readonly message: string;
 }
+
+/** Why nothing online works on this phone until it takes the new version. */
+export const UPDATE_REQUIRED: FriendlyError = {
+  title: 'Please update the app',
+  message:
+    'This version of the app is older than the game server, so it cannot play online. UPDATE gets the new version. Calling numbers for paper tickets works as it is.',
+};
 
 /**
  * Every failure's words: a title and sentence of their own, or a title (a string) over the
@@ -104,7 +107,7 @@ const FRIENDLY: Readonly<Record<FailureCode, FriendlyError | string>> = {
   RATE_LIMITED: 'Please Wait',
   SERVER_BUSY: 'Server Busy',
   SERVER_ERROR: 'Something Went Wrong',
-  UPGRADE_REQUIRED: UPGRADE_TITLE,
+  UPGRADE_REQUIRED: UPDATE_REQUIRED,
   NOT_CONNECTED: 'Connection Problem',
   TIMEOUT: 'Connection Problem',
   UNKNOWN: 'Something Went Wrong',

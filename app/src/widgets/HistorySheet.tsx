@@ -1,10 +1,11 @@
+import { NUMBER_COUNT } from '@tambola/protocol';
 import type { ReactNode } from 'react';
 import { useSettings } from '../services/SettingsContext';
 import { FitOrWrapText } from '../toolkit/FitText';
 import { BottomSheet, SheetCloseFooter } from './BottomSheet';
 import { RecentNumberChip } from './NumberBall';
 
-const BOARD = Array.from({ length: 90 }, (_, i) => i + 1);
+const BOARD = Array.from({ length: NUMBER_COUNT }, (_, i) => i + 1);
 
 /** Which numbers have been called: a count, the latest as chips and a board of all 90. */
 export function HistorySheet({

@@ -1,3 +1,4 @@
+import { NUMBER_COUNT } from '@tambola/protocol';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { useColors } from '../theme/ThemeContext';
@@ -8,7 +9,7 @@ const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 const POP_MS = 220;
 
 /** Every number a ball or chip shows; all are drawn at the size at which the widest fits. */
-const NUMBERS: readonly string[] = Array.from({ length: 90 }, (_, i) => String(i + 1));
+const NUMBERS: readonly string[] = Array.from({ length: NUMBER_COUNT }, (_, i) => String(i + 1));
 /** Kept between the digits' box and the ring, for rounding. */
 const RING_CLEARANCE = 1;
 

@@ -1,3 +1,4 @@
+import { NUMBER_COUNT } from '@tambola/protocol';
 import {
   type CSSProperties,
   type ReactNode,
@@ -19,7 +20,7 @@ const MARK_POP_MS = 180;
 /** Room kept between a number's box and its cell's lines, each side. */
 const NUMBER_PADDING = 0.5;
 /** Every number a ticket can hold; all are drawn at the size at which the widest fits. */
-const NUMBERS: readonly string[] = Array.from({ length: 90 }, (_, i) => String(i + 1));
+const NUMBERS: readonly string[] = Array.from({ length: NUMBER_COUNT }, (_, i) => String(i + 1));
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));

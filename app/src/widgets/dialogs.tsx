@@ -25,6 +25,7 @@ export async function showConfirmDialog(
   confirmLabel: string,
   cancelLabel = 'CANCEL',
   danger = false,
+  name = 'confirm-dialog',
 ): Promise<boolean> {
   const answer = await navigator.push<boolean>(
     () => (
@@ -36,7 +37,7 @@ export async function showConfirmDialog(
         danger={danger}
       />
     ),
-    { kind: 'dialog', barrierDismissible: false, name: 'confirm-dialog' },
+    { kind: 'dialog', barrierDismissible: false, name },
   );
   return answer === true;
 }

@@ -1,3 +1,4 @@
+import { MAX_PLAYERS, MIN_PLAYERS } from '@tambola/protocol';
 import { type ReactNode, useState } from 'react';
 import { useNavigator } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
@@ -18,12 +19,12 @@ export function PlayersStepScreen(): ReactNode {
           <section className="card step-card">
             <StepperNumber
               value={players}
-              min={2}
-              max={20}
+              min={MIN_PLAYERS}
+              max={MAX_PLAYERS}
               onChanged={setPlayers}
               label="Players"
             />
-            <p className="t-body-large muted centered pre-line">{'Minimum 2\nMaximum 20'}</p>
+            <p className="t-body-large muted centered pre-line">{`Minimum ${MIN_PLAYERS}\nMaximum ${MAX_PLAYERS}`}</p>
           </section>
         </main>
       </div>

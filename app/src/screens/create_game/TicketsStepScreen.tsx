@@ -1,3 +1,4 @@
+import { MAX_TICKETS_PER_PLAYER, MIN_TICKETS_PER_PLAYER } from '@tambola/protocol';
 import { type ReactNode, useId, useState } from 'react';
 import type { PrizeMode } from '../../models/records';
 import { useGameOnce } from '../../services/GameContext';
@@ -54,8 +55,14 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
         <main className="step-column">
           <h2 className="step-heading">{'How many tickets\nper player?'}</h2>
           <section className="card step-card">
-            <StepperNumber value={tickets} min={1} max={3} onChanged={setTickets} label="Tickets" />
-            <p className="t-body-large muted centered">Maximum 3</p>
+            <StepperNumber
+              value={tickets}
+              min={MIN_TICKETS_PER_PLAYER}
+              max={MAX_TICKETS_PER_PLAYER}
+              onChanged={setTickets}
+              label="Tickets"
+            />
+            <p className="t-body-large muted centered">{`Maximum ${MAX_TICKETS_PER_PLAYER}`}</p>
           </section>
           <LuckyNumberSwitch value={lucky} onChanged={setLucky} />
           <PrizeModeChoice value={prizeMode} onChanged={setPrizeMode} />

@@ -1,11 +1,10 @@
+import { MAX_NAME_LENGTH } from '@tambola/protocol';
 import { type ReactNode, useId, useState } from 'react';
 import { useSettingsOnce } from '../../services/SettingsContext';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
 import { FieldFoot } from '../../widgets/FieldFoot';
 import { TopBar } from '../../widgets/TopBar';
-
-export const MAX_NAME_LENGTH = 20;
 
 /** Asks for the player's name and returns it, trimmed, to the screen that opened it. */
 export function NameScreen({

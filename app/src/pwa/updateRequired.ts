@@ -1,0 +1,28 @@
+import type { Navigator } from '../toolkit/navigator';
+import { UPDATE_REQUIRED } from '../utils/friendlyErrors';
+import { showConfirmDialog } from '../widgets/dialogs';
+import { type ServiceWorkerUpdates, serviceWorkerUpdates } from './registerServiceWorker';
+
+const DIALOG_NAME = 'update-required-dialog';
+
+/**
+ * Offers the new version once the server has turned this app's protocol down: no request can
+ * succeed until it is taken. One offer at a time, however many requests were refused.
+ */
+export async function offerRequiredUpdate(
+  navigator: Navigator,
+  updates: ServiceWorkerUpdates = serviceWorkerUpdates,
+): Promise<void> {
+  if (navigator.routes.some((route) => route.name === DIALOG_NAME)) return;
+  const { title, message } = UPDATE_REQUIRED;
+  const update = await showConfirmDialog(
+    navigator,
+    title,
+    message,
+    'UPDATE',
+    'LATER',
+    false,
+    DIALOG_NAME,
+  );
+  if (update) await updates.updateNow();
+}

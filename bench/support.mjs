@@ -1,9 +1,8 @@
 // Pieces shared by the browser benchmarks: the built server, the system Chromium, statistics.
-import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
-import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startBuiltServer } from '../scripts/built-server.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,57 +34,9 @@ export function findChromium() {
   throw new Error("No Chromium found: install Debian's `chromium` or set CHROMIUM_PATH.");
 }
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** The built server on loopback with games in memory; resolves once it listens. */
-export async function startServer() {
-  const port = await freePort();
-  const child = spawn(process.execPath, [join(ROOT, 'server', 'dist', 'main.js')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STORE: 'memory' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`The server did not start:\n${output}`)),
-      15_000,
-    );
-    const onData = (chunk) => {
-      output += chunk;
-      if (!output.includes('listening on')) return;
-      clearTimeout(timer);
-      child.stdout.off('data', onData);
-      child.stdout.resume();
-      resolve();
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The server exited with ${code}:\n${output}`));
-    });
-  });
-  child.removeAllListeners('exit');
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  };
-  process.once('exit', () => child.kill('SIGTERM'));
-  return { url: `http://127.0.0.1:${port}`, port, stop };
+export function startServer() {
+  return startBuiltServer({ store: 'memory' });
 }
 
 export function median(values) {

@@ -1,11 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
+import { freePort, type RunningBuiltServer, startBuiltServer } from '../scripts/built-server.mjs';
 import {
   ball,
   ballAnnouncement,
@@ -291,23 +289,9 @@ export async function fromMore(page: Page, label: string): Promise<void> {
 
 // ---- A server of the test's own ----
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** The built server on `port`, keeping its games in SQLite under `dataDir`. */
 export class OwnServer {
-  private child: ChildProcess | null = null;
+  private running: RunningBuiltServer | null = null;
 
   private constructor(
     readonly port: number,
@@ -327,47 +311,19 @@ export class OwnServer {
 
   /** Starts the server and waits for its "listening on" line. */
   async start(): Promise<void> {
-    const child = spawn(process.execPath, [join(ROOT, 'server', 'dist', 'main.js')], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: String(this.port),
-        HOST: '127.0.0.1',
-        STORE: 'sqlite',
-        DATA_DIR: this.dataDir,
-        ...(this.appDir ? { APP_DIR: this.appDir } : {}),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    this.child = child;
-    let output = '';
-    await new Promise<void>((resolve, reject) => {
-      const onData = (chunk: Buffer): void => {
-        output += chunk;
-        if (!output.includes('listening on')) return;
-        child.stdout?.off('data', onData);
-        child.off('exit', onExit);
-        child.stdout?.resume();
-        resolve();
-      };
-      const onExit = (code: number | null): void =>
-        reject(new Error(`The server exited with ${code}:\n${output}`));
-      child.stdout?.on('data', onData);
-      child.stderr?.on('data', (chunk: Buffer) => {
-        output += chunk;
-      });
-      child.once('exit', onExit);
+    this.running = await startBuiltServer({
+      port: this.port,
+      store: 'sqlite',
+      dataDir: this.dataDir,
+      appDir: this.appDir,
     });
   }
 
   /** SIGTERM, as a host's process manager stops it; resolves once it has exited. */
   async stop(): Promise<void> {
-    const child = this.child;
-    this.child = null;
-    if (!child || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    const running = this.running;
+    this.running = null;
+    await running?.stop();
   }
 
   /** Stops the server and deletes its games, as a new deployment without the old data would. */

@@ -1,45 +1,18 @@
 import { MemoryStorage, preferencesOver } from '../app/src/platform/preferences';
-import type { SpeechEngine } from '../app/src/platform/speech';
-import type { Vibration } from '../app/src/platform/vibration';
+import { FakeSpeechEngine } from '../app/src/platform/speech.testkit';
+import { FakeVibration } from '../app/src/platform/vibration.testkit';
 import { GameProvider } from '../app/src/services/GameProvider';
 import { SettingsProvider } from '../app/src/services/SettingsProvider';
 import { SocketService } from '../app/src/services/SocketService';
 import { TtsService } from '../app/src/services/TtsService';
-
-/** Records what the app asks of the speech engine. */
-export class RecordingSpeech implements SpeechEngine {
-  readonly spoken: string[] = [];
-  async getLanguages(): Promise<unknown> {
-    return ['en-IN'];
-  }
-  async setLanguage(): Promise<void> {}
-  async setSpeechRate(): Promise<void> {}
-  async setVolume(): Promise<void> {}
-  async setPitch(): Promise<void> {}
-  async awaitSpeakCompletion(): Promise<void> {}
-  async stop(): Promise<void> {}
-  async speak(text: string): Promise<void> {
-    this.spoken.push(text);
-  }
-}
-
-export class RecordingVibration implements Vibration {
-  readonly buzzes: number[] = [];
-  async hasVibrator(): Promise<boolean> {
-    return true;
-  }
-  async vibrate(ms: number): Promise<void> {
-    this.buzzes.push(ms);
-  }
-}
 
 /** One phone running the app's own session code against a real server. */
 export interface AppPhone {
   storage: MemoryStorage;
   settings: SettingsProvider;
   provider: GameProvider;
-  speech: RecordingSpeech;
-  vibration: RecordingVibration;
+  speech: FakeSpeechEngine;
+  vibration: FakeVibration;
   /** A new start of the app on the same phone: same stored settings, new session objects. */
   restart(): Promise<AppPhone>;
   dispose(): void;
@@ -48,8 +21,8 @@ export interface AppPhone {
 export async function appPhone(url: string, storage = new MemoryStorage()): Promise<AppPhone> {
   const settings = new SettingsProvider(preferencesOver(() => storage));
   await settings.load();
-  const speech = new RecordingSpeech();
-  const vibration = new RecordingVibration();
+  const speech = new FakeSpeechEngine({ languages: ['en-IN'] });
+  const vibration = new FakeVibration();
   const provider = new GameProvider(settings, {
     socketService: new SocketService(url),
     tts: new TtsService(speech),

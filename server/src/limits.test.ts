@@ -4,10 +4,11 @@ import { request } from 'node:http';
 import type { Socket as TcpSocket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import type { Socket as ServerSocket } from 'socket.io';
 import { afterEach, describe, expect, it } from 'vitest';
+import { send } from './http.testkit.js';
 import { createLogger } from './logger.js';
+import { recordingSink } from './logger.testkit.js';
 import { type RunningServer, type ServerOptions, startServer } from './server.js';
 import { connectPhone, type TestPhone } from './socket/phone.testkit.js';
 import { readOpenFilesLimit, socketCapFor } from './socket/socketCap.js';
@@ -23,13 +24,7 @@ afterEach(async () => {
 });
 
 async function serve(options: Partial<ServerOptions> = {}) {
-  const lines: Record<string, unknown>[] = [];
-  const sink = new Writable({
-    write(chunk, _encoding, done) {
-      for (const line of String(chunk).split('\n')) if (line) lines.push(JSON.parse(line));
-      done();
-    },
-  });
+  const { sink, lines } = recordingSink();
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -76,19 +71,7 @@ function upgrade(server: RunningServer, headers: Record<string, string> = {}): P
   });
 }
 
-function healthz(server: RunningServer): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: server.port, path: '/healthz', agent: false },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+const healthz = async (server: RunningServer) => (await send(server, '/healthz')).status;
 
 /** Resolves once the engine has this many clients, e.g. after sockets closed. */
 async function engineClients(server: RunningServer, count: number): Promise<void> {

@@ -1,7 +1,7 @@
-import { request } from 'node:http';
-import { Writable } from 'node:stream';
 import { afterEach, expect, it } from 'vitest';
+import { send } from './http.testkit.js';
 import { createLogger } from './logger.js';
+import { recordingSink } from './logger.testkit.js';
 import { type RunningServer, startServer } from './server.js';
 import { connectPhone } from './socket/phone.testkit.js';
 
@@ -13,15 +13,7 @@ afterEach(async () => {
 
 /** A server whose log lines, parsed, are collected in `lines`. */
 async function serveLogged() {
-  const lines: Record<string, unknown>[] = [];
-  const raw: string[] = [];
-  const sink = new Writable({
-    write(chunk, _encoding, done) {
-      raw.push(String(chunk));
-      for (const line of String(chunk).split('\n')) if (line) lines.push(JSON.parse(line));
-      done();
-    },
-  });
+  const { sink, lines, raw } = recordingSink();
   server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -31,16 +23,7 @@ async function serveLogged() {
   return { server, lines, raw };
 }
 
-function status(running: RunningServer, path: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: running.port, path, agent: false }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const status = async (running: RunningServer, path: string) => (await send(running, path)).status;
 
 it.each([
   ['a segment longer than a file name can be', `/join/${'a'.repeat(256)}`],

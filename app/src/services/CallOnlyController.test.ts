@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  MemoryStorage,
-  type OpenPreferences,
-  type PreferenceStore,
-  preferencesOver,
-} from '../platform/preferences';
-import type { SpeechEngine } from '../platform/speech';
-import type { Vibration } from '../platform/vibration';
+import { MemoryStorage, type OpenPreferences, preferencesOver } from '../platform/preferences';
+import { RecordingStore, storageWith } from '../platform/preferences.testkit';
+import { FakeSpeechEngine } from '../platform/speech.testkit';
+import { FakeVibration } from '../platform/vibration.testkit';
 import { CallOnlyController, type RandomInt } from './CallOnlyController';
 import { SettingsProvider } from './SettingsProvider';
 import { TtsService } from './TtsService';
@@ -26,79 +22,6 @@ function seededRandom(seed = 12345): RandomInt {
   };
 }
 
-/** Delegates to the real store; writes can be held back or made to fail. */
-class GatedStore implements PreferenceStore {
-  writes = 0;
-  writeError: Error | null = null;
-  private hold: Promise<void> = Promise.resolve();
-
-  constructor(private readonly inner: PreferenceStore) {}
-
-  holdWrites(): () => void {
-    let release!: () => void;
-    this.hold = new Promise((resolve) => {
-      release = resolve;
-    });
-    return release;
-  }
-
-  getFloat(key: string) {
-    return this.inner.getFloat(key);
-  }
-  getBool(key: string) {
-    return this.inner.getBool(key);
-  }
-  getString(key: string) {
-    return this.inner.getString(key);
-  }
-  setFloat(key: string, value: number) {
-    return this.write(() => this.inner.setFloat(key, value));
-  }
-  setBool(key: string, value: boolean) {
-    return this.write(() => this.inner.setBool(key, value));
-  }
-  setString(key: string, value: string) {
-    return this.write(() => this.inner.setString(key, value));
-  }
-  remove(key: string) {
-    return this.write(() => this.inner.remove(key));
-  }
-
-  private async write(run: () => Promise<void>): Promise<void> {
-    this.writes += 1;
-    await this.hold;
-    if (this.writeError) throw this.writeError;
-    await run();
-  }
-}
-
-class FakeVibration implements Vibration {
-  readonly calls: string[] = [];
-  present = true;
-  failure: { on: 'hasVibrator' | 'vibrate'; error: Error } | null = null;
-
-  async hasVibrator(): Promise<boolean> {
-    this.calls.push('hasVibrator');
-    if (this.failure?.on === 'hasVibrator') throw this.failure.error;
-    return this.present;
-  }
-  async vibrate(durationMs: number): Promise<void> {
-    this.calls.push(`vibrate ${durationMs}`);
-    if (this.failure?.on === 'vibrate') throw this.failure.error;
-  }
-}
-
-const silentEngine: SpeechEngine = {
-  getLanguages: async () => [],
-  setLanguage: async () => {},
-  setSpeechRate: async () => {},
-  setVolume: async () => {},
-  setPitch: async () => {},
-  awaitSpeakCompletion: async () => {},
-  stop: async () => {},
-  speak: async () => {},
-};
-
 interface Options {
   saved?: string;
   random?: RandomInt;
@@ -112,13 +35,12 @@ async function setUp(options: Options = {}) {
   await settings.load();
   await settings.setVoiceOn(options.voiceOn ?? false);
   await settings.setVibrationOn(options.vibrationOn ?? false);
-  const speech = new TtsService(silentEngine);
+  const speech = new TtsService(new FakeSpeechEngine({ languages: [] }));
   const speakNumber = vi.spyOn(speech, 'speakNumber');
   const vibration = new FakeVibration();
 
-  const storage = new MemoryStorage();
-  if (options.saved !== undefined) storage.setItem(KEY, JSON.stringify(options.saved));
-  const store = new GatedStore(await preferencesOver(() => storage)());
+  const storage = storageWith(options.saved === undefined ? {} : { [KEY]: options.saved });
+  const store = await RecordingStore.over(storage);
   const controller = new CallOnlyController(settings, speech, {
     openStore: options.openStore ?? (async () => store),
     vibration,

@@ -1,152 +1,17 @@
-import type { Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type JsonMap, RecordShapeError } from '../models/json';
 import { type GameEndReason, GamePublic, Winner } from '../models/records';
-import { MemoryStorage, preferencesOver } from '../platform/preferences';
-import type { SpeechEngine } from '../platform/speech';
-import type { Vibration } from '../platform/vibration';
+import { preferencesOver } from '../platform/preferences';
+import { storageWith } from '../platform/preferences.testkit';
+import { FakeSpeechEngine } from '../platform/speech.testkit';
+import { FakeVibration } from '../platform/vibration.testkit';
 import { ServerException } from '../utils/friendlyErrors';
 import { GameProvider, PRIZE_VIBRATION } from './GameProvider';
 import { GATHER_MS, SHOW_MS } from './PrizeAnnouncer';
 import { SettingsProvider } from './SettingsProvider';
 import { SocketService } from './SocketService';
+import { FakeSocket } from './socket.testkit';
 import { TtsService } from './TtsService';
-
-type Listener = (...args: unknown[]) => void;
-type AckCallback = (error: Error | null, ack?: unknown) => void;
-
-/** A request as the server sees it. Like the real client, an ack after the time-out is dropped. */
-class SentRequest {
-  done = false;
-
-  constructor(
-    readonly event: string,
-    readonly payload: unknown,
-    readonly timeoutMs: number,
-    private readonly callback: AckCallback,
-  ) {
-    setTimeout(() => this.settle(new Error('operation has timed out')), timeoutMs);
-  }
-
-  answer(ack: unknown): void {
-    this.settle(null, ack);
-  }
-
-  private settle(error: Error | null, ack?: unknown): void {
-    if (this.done) return;
-    this.done = true;
-    this.callback(error, ack);
-  }
-}
-
-/**
- * The part of a Socket.IO client socket the service uses. While `reachable`, a connect is
- * answered in a later task, as over a network; requests wait for the test to answer them.
- */
-class FakeSocket {
-  reachable = true;
-  connected = false;
-  disconnected = false;
-  readonly sent: SentRequest[] = [];
-  private readonly listeners = new Map<string, Listener[]>();
-  readonly io = {
-    on: () => this.io,
-    removeAllListeners: () => this.io,
-  };
-
-  on(event: string, listener: Listener): this {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
-    return this;
-  }
-
-  removeAllListeners(): this {
-    this.listeners.clear();
-    return this;
-  }
-
-  connect(): this {
-    if (this.reachable) setTimeout(() => this.opens(), 0);
-    return this;
-  }
-
-  disconnect(): this {
-    this.disconnected = true;
-    this.connected = false;
-    return this;
-  }
-
-  timeout(ms: number) {
-    return {
-      emit: (event: string, payload: unknown, callback: AckCallback) => {
-        this.sent.push(new SentRequest(event, payload, ms, callback));
-      },
-    };
-  }
-
-  private fire(event: string, ...args: unknown[]): void {
-    for (const listener of this.listeners.get(event) ?? []) listener(...args);
-  }
-
-  opens(): void {
-    if (this.connected) return;
-    this.connected = true;
-    this.fire('connect');
-  }
-
-  drops(): void {
-    this.connected = false;
-    this.fire('disconnect', 'transport close');
-  }
-
-  push(event: string, payload?: unknown): void {
-    this.fire(event, payload);
-  }
-
-  /** The requests of one event, as [payload] lists, in the order sent. */
-  payloads(event: string): unknown[] {
-    return this.sent.filter((r) => r.event === event).map((r) => r.payload);
-  }
-}
-
-class RecordingSpeech implements SpeechEngine {
-  readonly spoken: string[] = [];
-  /** Every stop and speech, in order. */
-  readonly log: string[] = [];
-  /** A speech that never ends, to show nobody waits for it. */
-  hangs = false;
-  async getLanguages(): Promise<unknown> {
-    return ['en-IN'];
-  }
-  async setLanguage(): Promise<void> {}
-  async setSpeechRate(): Promise<void> {}
-  async setVolume(): Promise<void> {}
-  async setPitch(): Promise<void> {}
-  async awaitSpeakCompletion(): Promise<void> {}
-  async stop(): Promise<void> {
-    this.log.push('(stop)');
-  }
-  speak(text: string): Promise<void> {
-    this.spoken.push(text);
-    this.log.push(text);
-    return this.hangs ? new Promise(() => {}) : Promise.resolve();
-  }
-}
-
-class RecordingVibration implements Vibration {
-  readonly buzzes: number[] = [];
-  present = true;
-  failure: { on: 'hasVibrator' | 'vibrate'; error: Error } | null = null;
-  async hasVibrator(): Promise<boolean> {
-    if (this.failure?.on === 'hasVibrator') throw this.failure.error;
-    return this.present;
-  }
-  readonly patterns: (readonly number[])[] = [];
-  async vibrate(pattern: number | readonly number[]): Promise<void> {
-    if (this.failure?.on === 'vibrate') throw this.failure.error;
-    if (typeof pattern === 'number') this.buzzes.push(pattern);
-    else this.patterns.push(pattern);
-  }
-}
 
 /** Enough time for every later-task delivery and network step the fakes make. */
 const settle = () => vi.advanceTimersByTimeAsync(20);
@@ -186,23 +51,19 @@ interface PhoneOptions {
 }
 
 async function phone(options: PhoneOptions = {}) {
-  const storage = new MemoryStorage();
-  for (const [key, value] of Object.entries(options.stored ?? {})) {
-    storage.setItem(key, JSON.stringify(value));
-  }
+  const storage = storageWith(options.stored);
   const settings = new SettingsProvider(preferencesOver(() => storage));
   await settings.load();
   if (options.voiceOn === false) await settings.setVoiceOn(false);
   if (options.vibrationOn === false) await settings.setVibrationOn(false);
-  const socket = new FakeSocket();
+  const socket = new FakeSocket({ reachable: true });
   let socketsMade = 0;
   const service = new SocketService('https://tambola.example', () => {
     socketsMade += 1;
-    // The fake covers only what the service calls.
-    return socket as unknown as Socket;
+    return socket.asSocket();
   });
-  const speech = new RecordingSpeech();
-  const vibration = new RecordingVibration();
+  const speech = new FakeSpeechEngine({ languages: ['en-IN'] });
+  const vibration = new FakeVibration();
   const provider = new GameProvider(settings, {
     socketService: service,
     tts: new TtsService(speech),
@@ -245,6 +106,10 @@ async function phone(options: PhoneOptions = {}) {
 }
 
 type Phone = Awaited<ReturnType<typeof phone>>;
+
+/** Every stop and speech, in order. */
+const stopsAndSpeech = (p: Phone) =>
+  p.speech.calls.filter((call) => call === 'stop' || call.startsWith('speak '));
 
 async function host(options: PhoneOptions = {}): Promise<Phone> {
   const p = await phone(options);
@@ -504,7 +369,8 @@ describe('GameProvider.callNumber', () => {
 
   it('does not wait for the speech to end', async () => {
     const p = await host();
-    p.speech.hangs = true;
+    // A speech that never ends.
+    p.speech.holds.speak = new Promise(() => {});
     const number = await p.command(p.provider.callNumber(), 'call_number', ok({ number: 42 }));
     expect(number).toBe(42);
     expect(p.speech.spoken).toEqual(['Number 42. forty two.']);
@@ -971,17 +837,17 @@ describe('GameProvider prizes', () => {
       'Ticket 2',
     ]);
     // Queued behind the number: no stop between the two.
-    expect(p.speech.log).toEqual([
-      '(stop)',
-      'Number 7. seven.',
-      'Early Five won by Asha and Ravi.',
+    expect(stopsAndSpeech(p)).toEqual([
+      'stop',
+      'speak Number 7. seven.',
+      'speak Early Five won by Asha and Ravi.',
     ]);
     expect(p.vibration.buzzes).toEqual([250]);
     expect(p.vibration.patterns).toEqual([PRIZE_VIBRATION]);
 
     await vi.advanceTimersByTimeAsync(SHOW_MS);
     expect(p.provider.prizes.current).toMatchObject({ title: 'First Line', mine: false });
-    expect(p.speech.log.at(-1)).toBe('First Line won by Asha.');
+    expect(stopsAndSpeech(p).at(-1)).toBe('speak First Line won by Asha.');
     p.provider.prizes.dismiss();
     expect(p.provider.prizes.current).toBeNull();
     await vi.advanceTimersByTimeAsync(SHOW_MS);
@@ -1252,7 +1118,7 @@ describe('GameProvider derived values and dispose', () => {
     p.provider.onWinnerDeclared.emit(Winner.fromJson({ ruleId: 'early_five' }));
     p.socket.sent.find((r) => r.event === 'pause_game')!.answer(ok());
     await settle();
-    expect(p.socket.disconnected).toBe(true);
+    expect(p.socket.disconnectCalls).toBeGreaterThan(0);
     expect(heard).toEqual([]);
     expect(p.provider.game).toBe(gameBefore);
     expect(p.notifications()).toBe(before);

@@ -1,62 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  MemoryStorage,
-  type OpenPreferences,
-  type PreferenceStore,
-  preferencesOver,
-} from '../platform/preferences';
+import { MemoryStorage, type OpenPreferences, preferencesOver } from '../platform/preferences';
+import { RecordingStore, storageWith } from '../platform/preferences.testkit';
 import { SettingsProvider } from './SettingsProvider';
 import { TextSize } from './TextSize';
-
-/** Wraps the real store, logging every call; writes can be held back or made to fail. */
-class RecordingStore implements PreferenceStore {
-  readonly ops: string[] = [];
-  writeError: Error | null = null;
-  private hold: Promise<void> = Promise.resolve();
-
-  constructor(private readonly inner: PreferenceStore) {}
-
-  /** Writes started from now on wait until the returned function is called. */
-  holdWrites(): () => void {
-    let release!: () => void;
-    this.hold = new Promise((resolve) => {
-      release = resolve;
-    });
-    return release;
-  }
-
-  getFloat(key: string) {
-    this.ops.push(`getFloat ${key}`);
-    return this.inner.getFloat(key);
-  }
-  getBool(key: string) {
-    this.ops.push(`getBool ${key}`);
-    return this.inner.getBool(key);
-  }
-  getString(key: string) {
-    this.ops.push(`getString ${key}`);
-    return this.inner.getString(key);
-  }
-  setFloat(key: string, value: number) {
-    return this.write(`setFloat ${key} ${value}`, () => this.inner.setFloat(key, value));
-  }
-  setBool(key: string, value: boolean) {
-    return this.write(`setBool ${key} ${value}`, () => this.inner.setBool(key, value));
-  }
-  setString(key: string, value: string) {
-    return this.write(`setString ${key} ${value}`, () => this.inner.setString(key, value));
-  }
-  remove(key: string) {
-    return this.write(`remove ${key}`, () => this.inner.remove(key));
-  }
-
-  private async write(op: string, run: () => Promise<void>): Promise<void> {
-    this.ops.push(op);
-    await this.hold;
-    if (this.writeError) throw this.writeError;
-    await run();
-  }
-}
 
 /** A storage that refuses every write, as some privacy modes do. */
 class RefusingStorage extends MemoryStorage {
@@ -68,9 +14,8 @@ class RefusingStorage extends MemoryStorage {
 }
 
 async function setUp(items: Record<string, unknown> = {}) {
-  const storage = new MemoryStorage();
-  for (const [key, value] of Object.entries(items)) storage.setItem(key, JSON.stringify(value));
-  const store = new RecordingStore(await preferencesOver(() => storage)());
+  const storage = storageWith(items);
+  const store = await RecordingStore.over(storage);
   const open: OpenPreferences = async () => store;
   const settings = new SettingsProvider(open);
   const notified = vi.fn(() => store.ops.push('notify'));

@@ -1,131 +1,9 @@
 import { PROTOCOL_VERSION } from '@tambola/protocol';
-import type { Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { JsonMap } from '../models/json';
 import { DEFAULT_SERVER_ERROR_MESSAGE, ServerException } from '../utils/friendlyErrors';
 import { _asMap, type SocketConnectionState, SocketService } from './SocketService';
-
-type Listener = (...args: unknown[]) => void;
-type AckCallback = (error: Error | null, ack?: unknown) => void;
-
-class Listeners {
-  private readonly byEvent = new Map<string, Listener[]>();
-
-  add(event: string, listener: Listener): void {
-    this.byEvent.set(event, [...(this.byEvent.get(event) ?? []), listener]);
-  }
-
-  fire(event: string, ...args: unknown[]): void {
-    for (const listener of this.byEvent.get(event) ?? []) listener(...args);
-  }
-
-  clear(): void {
-    this.byEvent.clear();
-  }
-
-  get size(): number {
-    return [...this.byEvent.values()].reduce((sum, list) => sum + list.length, 0);
-  }
-}
-
-/** A request as the server sees it. Like the real client, an ack after the time-out is dropped. */
-class SentRequest {
-  private done = false;
-
-  constructor(
-    readonly event: string,
-    readonly payload: unknown,
-    readonly timeoutMs: number,
-    private readonly callback: AckCallback,
-  ) {
-    setTimeout(() => this.settle(new Error('operation has timed out')), timeoutMs);
-  }
-
-  answer(...ack: unknown[]): void {
-    this.settle(null, ...ack);
-  }
-
-  private settle(error: Error | null, ...ack: unknown[]): void {
-    if (this.done) return;
-    this.done = true;
-    this.callback(error, ...ack);
-  }
-}
-
-/** The part of a Socket.IO client socket the service uses, with the network played by the test. */
-class FakeSocket {
-  connected = false;
-  connectCalls = 0;
-  disconnectCalls = 0;
-  readonly sent: SentRequest[] = [];
-  readonly events = new Listeners();
-  readonly managerEvents = new Listeners();
-  readonly io = {
-    on: (event: string, listener: Listener) => {
-      this.managerEvents.add(event, listener);
-      return this.io;
-    },
-    removeAllListeners: () => {
-      this.managerEvents.clear();
-      return this.io;
-    },
-  };
-
-  on(event: string, listener: Listener): this {
-    this.events.add(event, listener);
-    return this;
-  }
-
-  removeAllListeners(): this {
-    this.events.clear();
-    return this;
-  }
-
-  connect(): this {
-    this.connectCalls += 1;
-    return this;
-  }
-
-  disconnect(): this {
-    this.disconnectCalls += 1;
-    if (this.connected) this.drops('io client disconnect');
-    return this;
-  }
-
-  timeout(ms: number) {
-    return {
-      emit: (event: string, payload: unknown, callback: AckCallback) => {
-        this.sent.push(new SentRequest(event, payload, ms, callback));
-      },
-    };
-  }
-
-  opens(): void {
-    this.connected = true;
-    this.events.fire('connect');
-  }
-
-  drops(reason = 'transport close'): void {
-    this.connected = false;
-    this.events.fire('disconnect', reason);
-  }
-
-  refuses(error: Error): void {
-    this.events.fire('connect_error', error);
-  }
-
-  retries(attempt = 1): void {
-    this.managerEvents.fire('reconnect_attempt', attempt);
-  }
-
-  fails(error: Error): void {
-    this.managerEvents.fire('error', error);
-  }
-
-  push(event: string, ...payload: unknown[]): void {
-    this.events.fire(event, ...payload);
-  }
-}
+import { FakeSocket } from './socket.testkit';
 
 const URL = 'https://tambola.example';
 
@@ -134,8 +12,7 @@ function harness() {
   const service = new SocketService(URL, (url, options) => {
     const socket = new FakeSocket();
     made.push({ url, options, socket });
-    // The fake covers only what the service calls.
-    return socket as unknown as Socket;
+    return socket.asSocket();
   });
   const states: SocketConnectionState[] = [];
   service.stateChanges.listen((state) => states.push(state));

@@ -1,49 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SpeechEngine } from '../platform/speech';
+import { FakeSpeechEngine } from '../platform/speech.testkit';
 import { TtsService } from './TtsService';
 
 type Method = keyof SpeechEngine;
-
-/** Records every call; a method can be made to fail or to wait. */
-class FakeSpeechEngine implements SpeechEngine {
-  readonly calls: string[] = [];
-  languages: unknown = ['en-US', 'hi-IN'];
-  readonly failures: Partial<Record<Method, Error>> = {};
-  readonly holds: Partial<Record<Method, Promise<void>>> = {};
-
-  private async call(method: Method, ...args: unknown[]): Promise<void> {
-    this.calls.push([method, ...args].join(' '));
-    await this.holds[method];
-    const failure = this.failures[method];
-    if (failure) throw failure;
-  }
-
-  async getLanguages(): Promise<unknown> {
-    await this.call('getLanguages');
-    return this.languages;
-  }
-  setLanguage(tag: string) {
-    return this.call('setLanguage', tag);
-  }
-  setSpeechRate(rate: number) {
-    return this.call('setSpeechRate', rate);
-  }
-  setVolume(volume: number) {
-    return this.call('setVolume', volume);
-  }
-  setPitch(pitch: number) {
-    return this.call('setPitch', pitch);
-  }
-  awaitSpeakCompletion(wait: boolean) {
-    return this.call('awaitSpeakCompletion', wait);
-  }
-  stop() {
-    return this.call('stop');
-  }
-  speak(text: string) {
-    return this.call('speak', text);
-  }
-}
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve!: () => void;

@@ -1,8 +1,8 @@
-import type { GameStatusJson, RuleId, TicketGrid } from '@tambola/protocol';
+import type { GameStatusJson, RuleId } from '@tambola/protocol';
 import { STANDARD_RULE_IDS } from '@tambola/protocol';
 import { describe, expect, it } from 'vitest';
 import { claimPrize } from './claims.js';
-import { deepFreeze, drawing, gameWith, player, ticket } from './game.testkit.js';
+import { deepFreeze, drawing, gameWith, numbersOf, player, ticket, won } from './game.testkit.js';
 import { callNumber } from './rules.js';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
 import { RuleError } from './state.js';
@@ -15,7 +15,6 @@ const T2 = ticket([1, 11, 21, 31, 41], [3, 13, 52, 63, 83], [4, 14, 24, 72, 84])
 const T3 = ticket([5, 15, 25, 35, 45], [6, 16, 53, 64, 73], [26, 36, 54, 74, 85]);
 const T4 = ticket([7, 17, 27, 37, 46], [8, 18, 55, 65, 75], [28, 38, 56, 76, 86]);
 const TOP = [1, 11, 21, 31, 41];
-const numbersOf = (grid: TicketGrid) => grid.flat().filter((n) => n !== 0);
 
 const ALL_RULES: RuleId[] = [...STANDARD_RULE_IDS, 'lucky_number'];
 
@@ -37,11 +36,6 @@ function win(
 ): WinnerRecord {
   return { ruleId, playerId, playerName: playerId.toUpperCase(), ticketIndex, calledCount };
 }
-
-const won = (state: GameState, ruleId: string) =>
-  state.winners
-    .filter((w) => w.ruleId === ruleId)
-    .map((w) => `${w.playerId}#${w.ticketIndex}@${w.calledCount}`);
 
 const topCalled = claimGame({ calledNumbers: TOP });
 const firstLineWon = claimGame({ calledNumbers: TOP, winners: [win('first_line', 'h', 0, 5)] });

@@ -87,3 +87,12 @@ export function drawing(state: GameState, n: number): RandomInt {
     return index;
   };
 }
+
+/** A ticket's numbers, row by row, without its blanks. */
+export const numbersOf = (grid: TicketGrid) => grid.flat().filter((n) => n !== 0);
+
+/** The wins of one prize, each as `player#ticket@calls`, in the order won. */
+export const won = (state: GameState, ruleId: string) =>
+  state.winners
+    .filter((w) => w.ruleId === ruleId)
+    .map((w) => `${w.playerId}#${w.ticketIndex}@${w.calledCount}`);

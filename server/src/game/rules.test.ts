@@ -1,13 +1,16 @@
-import type {
-  GameEndReasonJson,
-  GameStatusJson,
-  PrizeMode,
-  RuleId,
-  TicketGrid,
-} from '@tambola/protocol';
+import type { GameEndReasonJson, GameStatusJson, PrizeMode, RuleId } from '@tambola/protocol';
 import { STANDARD_RULE_IDS } from '@tambola/protocol';
 import { describe, expect, it } from 'vitest';
-import { deepFreeze, drawing, gameWith, player, seeded, ticket } from './game.testkit.js';
+import {
+  deepFreeze,
+  drawing,
+  gameWith,
+  numbersOf,
+  player,
+  seeded,
+  ticket,
+  won,
+} from './game.testkit.js';
 import {
   callNumber,
   createGame,
@@ -65,8 +68,6 @@ const T2 = ticket([1, 11, 21, 31, 41], [3, 13, 52, 63, 83], [4, 14, 24, 72, 84])
 const T3 = ticket([5, 15, 25, 35, 45], [6, 16, 53, 64, 73], [26, 36, 54, 74, 85]);
 const T4 = ticket([7, 17, 27, 37, 46], [8, 18, 55, 65, 75], [28, 38, 56, 76, 86]);
 
-const numbersOf = (grid: TicketGrid) => grid.flat().filter((n) => n !== 0);
-
 /** The host calls the numbers in order; returns every step's result. */
 function callAll(state: GameState, numbers: readonly number[]) {
   const actor = state.players.find((p) => p.isHost)!.id;
@@ -80,11 +81,6 @@ function callAll(state: GameState, numbers: readonly number[]) {
   });
   return { state: current, steps };
 }
-
-const won = (state: GameState, ruleId: string) =>
-  state.winners
-    .filter((w) => w.ruleId === ruleId)
-    .map((w) => `${w.playerId}#${w.ticketIndex}@${w.calledCount}`);
 
 describe('createGame', () => {
   it.each([

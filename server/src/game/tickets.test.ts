@@ -1,6 +1,6 @@
 import type { TicketGrid } from '@tambola/protocol';
 import { describe, expect, it } from 'vitest';
-import { seeded } from './game.testkit.js';
+import { numbersOf, seeded } from './game.testkit.js';
 import { dealTickets, generateStrip, isValidTicket } from './tickets.js';
 
 const VALID: TicketGrid = [
@@ -14,8 +14,6 @@ function edited(edit: (grid: TicketGrid) => void): TicketGrid {
   edit(grid);
   return grid;
 }
-
-const numbersOf = (grid: TicketGrid) => grid.flat().filter((n) => n !== 0);
 
 describe('isValidTicket', () => {
   it('accepts a standard ticket, 90 included in the last column', () => {

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { pino } from 'pino';
 import { afterEach, expect, it } from 'vitest';
+import { recordingSink } from '../logger.testkit.js';
 import { type RunningServer, startServer } from '../server.js';
 import { connectPhone, type TestPhone } from '../socket/phone.testkit.js';
 import { openGameStore } from './GameStore.js';
@@ -21,12 +21,7 @@ afterEach(async () => {
 });
 
 async function serveFile(file: string, lines: Record<string, unknown>[] = []) {
-  const sink = new Writable({
-    write(chunk, _encoding, done) {
-      for (const line of String(chunk).split('\n')) if (line) lines.push(JSON.parse(line));
-      done();
-    },
-  });
+  const { sink } = recordingSink(lines);
   const logger = pino({ base: undefined }, sink);
   const store = await openGameStore({ kind: 'sqlite', file, logger });
   server = await startServer({ port: 0, host: '127.0.0.1', appDir: '/nonexistent', store, logger });

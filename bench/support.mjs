@@ -35,7 +35,7 @@ export function findChromium() {
   throw new Error("No Chromium found: install Debian's `chromium` or set CHROMIUM_PATH.");
 }
 
-export function freePort() {
+function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -7,7 +7,7 @@ import { SocketService } from '../app/src/services/SocketService';
 import { TtsService } from '../app/src/services/TtsService';
 
 /** Records what the app asks of the speech engine. */
-export class RecordingSpeech implements SpeechEngine {
+class RecordingSpeech implements SpeechEngine {
   readonly spoken: string[] = [];
   async getLanguages(): Promise<unknown> {
     return ['en-IN'];
@@ -23,7 +23,7 @@ export class RecordingSpeech implements SpeechEngine {
   }
 }
 
-export class RecordingVibration implements Vibration {
+class RecordingVibration implements Vibration {
   readonly buzzes: number[] = [];
   async hasVibrator(): Promise<boolean> {
     return true;

@@ -21,7 +21,7 @@ import { useObservable } from './toolkit/useObservable';
 import { showMessageDialog } from './widgets/dialogs';
 import { type WidgetSettings, WidgetSettingsContext } from './widgets/WidgetSettings';
 
-export const THEME_CHANGE_MS = 200;
+const THEME_CHANGE_MS = 200;
 
 /**
  * The named colours follow the setting at the midpoint of the theme change, so a frame never

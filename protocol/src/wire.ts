@@ -17,7 +17,7 @@ export const REQUEST_EVENTS = [
 ] as const;
 export type RequestEvent = (typeof REQUEST_EVENTS)[number];
 
-export const PUSH_EVENTS = [
+const PUSH_EVENTS = [
   'game_updated',
   'number_called',
   'winner_declared',
@@ -45,7 +45,7 @@ export type RuleId = (typeof STANDARD_RULE_IDS)[number] | typeof LUCKY_NUMBER_RU
 export const PRIZE_MODES = ['auto', 'claim'] as const;
 export type PrizeMode = (typeof PRIZE_MODES)[number];
 
-export interface PlayerJson {
+interface PlayerJson {
   /** The public id: safe to show to everyone, never enough to rejoin as this player. */
   id: string;
   name: string;
@@ -96,10 +96,9 @@ export interface AckFailure {
   error: string;
 }
 
-export type AckSuccess<T extends object = object> = { ok: true } & T;
-export type Ack<T extends object = object> = AckSuccess<T> | AckFailure;
+type AckSuccess<T extends object = object> = { ok: true } & T;
 
-export interface CreateGamePayload {
+interface CreateGamePayload {
   hostName: string;
   maxPlayers: number;
   ticketsPerPlayer: number;
@@ -107,27 +106,27 @@ export interface CreateGamePayload {
   /** Absent means `auto`. */
   prizeMode?: PrizeMode;
 }
-export interface JoinGamePayload {
+interface JoinGamePayload {
   code: string;
   name: string;
 }
-export interface RejoinPayload {
+interface RejoinPayload {
   code: string;
   /** The secret rejoin token from the create or join answer (named so on the wire for old phones). */
   playerId: string;
 }
-export interface CodePayload {
+interface CodePayload {
   code: string;
 }
 /** A claim for one of the claimer's own tickets, by its index. */
-export interface ClaimPrizePayload {
+interface ClaimPrizePayload {
   code: string;
   ruleId: string;
   ticketIndex: number;
 }
 
 /** The host takes a player out of a waiting game; `playerId` is that player's public id. */
-export interface RemovePlayerPayload {
+interface RemovePlayerPayload {
   code: string;
   playerId: string;
 }

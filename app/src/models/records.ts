@@ -9,10 +9,10 @@ import {
   readText,
 } from './json';
 
-export const GAME_STATUSES = ['waiting', 'playing', 'paused', 'ended'] as const;
+const GAME_STATUSES = ['waiting', 'playing', 'paused', 'ended'] as const;
 export type GameStatus = (typeof GAME_STATUSES)[number];
 
-export function gameStatusFromWire(value: unknown): GameStatus {
+function gameStatusFromWire(value: unknown): GameStatus {
   const text = value === undefined || value === null ? '' : String(value);
   return text === 'playing' || text === 'paused' || text === 'ended' ? text : 'waiting';
 }
@@ -35,7 +35,7 @@ export function gameEndReasonFromWire(value: unknown): GameEndReason {
 /** How a game's prizes are won: awarded by the server, or claimed by the players. */
 export type PrizeMode = 'auto' | 'claim';
 
-export function prizeModeFromWire(value: unknown): PrizeMode {
+function prizeModeFromWire(value: unknown): PrizeMode {
   return value === 'claim' ? 'claim' : 'auto';
 }
 

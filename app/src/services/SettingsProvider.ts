@@ -16,6 +16,7 @@ export const PreferenceKeys = {
   highContrast: 'highContrast',
   lastGameCode: 'lastGameCode',
   playerId: 'playerId',
+  /** No longer written; removed with the session so older installs lose their stale value. */
   lastIsHost: 'lastIsHost',
   playerName: 'playerName',
   callOnlyGame: 'callOnlyGame',
@@ -151,7 +152,7 @@ export class SettingsProvider extends Observable {
     await this._store?.setString(PreferenceKeys.manualMarks, json);
   }
 
-  async saveSession(code: string, playerId: string, isHost: boolean): Promise<void> {
+  async saveSession(code: string, playerId: string): Promise<void> {
     this._lastGameCode = code;
     this._playerId = playerId;
     this.notifyListeners();
@@ -159,7 +160,6 @@ export class SettingsProvider extends Observable {
     if (!store) return;
     await store.setString(PreferenceKeys.lastGameCode, code);
     await store.setString(PreferenceKeys.playerId, playerId);
-    await store.setBool(PreferenceKeys.lastIsHost, isHost);
   }
 
   async clearSession(): Promise<void> {
@@ -173,10 +173,5 @@ export class SettingsProvider extends Observable {
     await store.remove(PreferenceKeys.playerId);
     await store.remove(PreferenceKeys.lastIsHost);
     await store.remove(PreferenceKeys.manualMarks);
-  }
-
-  /** The store opened by `load()`, for the call-only game that shares it. */
-  get store(): PreferenceStore | null {
-    return this._store;
   }
 }

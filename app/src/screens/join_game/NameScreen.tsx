@@ -5,7 +5,7 @@ import { BigButton } from '../../widgets/BigButton';
 import { FieldFoot } from '../../widgets/FieldFoot';
 import { TopBar } from '../../widgets/TopBar';
 
-export const MAX_NAME_LENGTH = 20;
+const MAX_NAME_LENGTH = 20;
 
 /** Asks for the player's name and returns it, trimmed, to the screen that opened it. */
 export function NameScreen({

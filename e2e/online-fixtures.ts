@@ -14,7 +14,7 @@ import {
   US_VOICE,
 } from './fixtures.js';
 
-export { ball, ballAnnouncement, dialog, expect };
+export { ball, dialog, expect };
 
 declare global {
   interface Window {
@@ -44,7 +44,7 @@ function installLaunchQueue(): void {
   };
 }
 
-export interface PhoneOptions {
+interface PhoneOptions {
   /** The name saved on the phone from an earlier game; without one the app asks for it. */
   name?: string;
   /** The first address opened, relative to the server; the home screen by default. */
@@ -135,7 +135,7 @@ export async function expectHome(page: Page): Promise<void> {
 }
 
 /** The game code the lobby shows, read from its spoken label "Game code T M B 4 8 2". */
-export async function lobbyCode(page: Page): Promise<string> {
+async function lobbyCode(page: Page): Promise<string> {
   const code = page.getByRole('img', { name: /^Game code T M B/ });
   const label = (await code.getAttribute('aria-label')) ?? '';
   return label.replace('Game code', '').replace(/ /g, '');
@@ -190,7 +190,7 @@ export async function spokenTexts(page: Page): Promise<string[]> {
 // ---- Doing what people do ----
 
 /** Taps Decrease or Increase until the stepper labelled `label` shows `value`. */
-export async function setStepper(page: Page, label: string, value: number): Promise<void> {
+async function setStepper(page: Page, label: string, value: number): Promise<void> {
   const shown = page.getByRole('status', { name: new RegExp(`^${label}: \\d+$`) });
   const current = Number(/\d+$/.exec((await shown.getAttribute('aria-label')) ?? '')?.[0]);
   const button = page.getByRole('button', { name: value < current ? 'Decrease' : 'Increase' });

@@ -143,7 +143,7 @@ describe('the app session against the real server', () => {
   ])('forgets the saved game when rejoin is refused for %s', async (_, gameCode) => {
     const server = await serve();
     const { ravi, code: realCode } = await startedGame(server.url);
-    await ravi.settings.saveSession(gameCode ?? realCode, 'A'.repeat(24), false);
+    await ravi.settings.saveSession(gameCode ?? realCode, 'A'.repeat(24));
     await expect(ravi.provider.rejoin()).rejects.toMatchObject({ code: 'NOT_IN_GAME' });
     expect(ravi.settings.hasSavedGame).toBe(false);
   });

@@ -20,7 +20,7 @@ export function npmCommand(args) {
 }
 
 /** Starts a child that shares this terminal. */
-export function start(command, args, options = {}) {
+function start(command, args, options = {}) {
   return spawn(command, args, { cwd: ROOT, stdio: 'inherit', shell: isWindows, ...options });
 }
 

@@ -1,5 +1,5 @@
-// `npm test`: lint, type check, unit tests, build and browser tests. Every step runs even
-// after a failure, and the last line sums the results as `N passed, N failed`.
+// `npm test`: lint, type check, dead code, unit tests, build and browser tests. Every step runs
+// even after a failure, and the last line sums the results as `N passed, N failed`.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { localBin, npmCommand, ROOT, run } from './lib.mjs';
@@ -56,6 +56,7 @@ function readJson(path) {
 
 await gate('Lint and format (biome check .)', localBin('biome'), ['check', '.']);
 await gate('Type check (tsc -b)', localBin('tsc'), ['-b']);
+await gate('Dead code (knip)', localBin('knip'), ['--no-progress']);
 await tests(
   'Unit tests (vitest run)',
   localBin('vitest'),

@@ -7,9 +7,9 @@
  * into one style sheet in the head; the server allows that sheet and the scripts by their hashes.
  */
 
-export const FIRST_FRAME_CLASS = 'first-frame';
+const FIRST_FRAME_CLASS = 'first-frame';
 /** Set on <html> before the body is parsed when the stored preferences change the first frame. */
-export const STORED_LOOK_CLASS = 'stored-look';
+const STORED_LOOK_CLASS = 'stored-look';
 const STYLE_KEY_ATTRIBUTE = 'data-first-frame-style';
 const ROOT = '<div id="root"></div>';
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { UpdateOffer } from './pwa/UpdateOffer';
 import { offerRequiredUpdate } from './pwa/updateRequired';
 import { HomeScreen } from './screens/HomeScreen';
@@ -20,8 +20,9 @@ import { NavigatorView } from './toolkit/NavigatorView';
 import { Navigator } from './toolkit/navigator';
 import { useObservable } from './toolkit/useObservable';
 import { showMessageDialog } from './widgets/dialogs';
+import { type WidgetSettings, WidgetSettingsContext } from './widgets/WidgetSettings';
 
-export const THEME_CHANGE_MS = 200;
+const THEME_CHANGE_MS = 200;
 
 /**
  * The named colours follow the setting at the midpoint of the theme change, so a frame never
@@ -99,13 +100,20 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
   // Declared after the link handler, so the handler goes first when the root is removed.
   useEffect(() => () => game.dispose(), [game]);
 
+  const buttonSounds = settings.buttonSounds;
+  const textScale = settings.textSize.scale;
+  const widgetSettings = useMemo<WidgetSettings>(
+    () => ({ buttonSounds, textScale }),
+    [buttonSounds, textScale],
+  );
+
   const highContrast = settings.highContrast;
   const namedHighContrast = useNamedColorsSwitch(highContrast);
   const colors = namedHighContrast ? highContrastColors : lightColors;
   const frame = highContrast ? highContrastFrame : lightFrame;
 
   const style = {
-    '--ts': String(settings.textSize.scale),
+    '--ts': String(textScale),
     '--frame-bg': frame.background,
     '--frame-surface': frame.surface,
     '--frame-text': frame.text,
@@ -116,10 +124,12 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
     <SettingsContext.Provider value={settings}>
       <GameContext.Provider value={game}>
         <ColorsContext.Provider value={colors}>
-          <div className={`app${colors.highContrast ? ' hc' : ''}`} style={style}>
-            <NavigatorView navigator={navigator} />
-            <UpdateOffer navigator={navigator} />
-          </div>
+          <WidgetSettingsContext.Provider value={widgetSettings}>
+            <div className={`app${colors.highContrast ? ' hc' : ''}`} style={style}>
+              <NavigatorView navigator={navigator} />
+              <UpdateOffer navigator={navigator} />
+            </div>
+          </WidgetSettingsContext.Provider>
         </ColorsContext.Provider>
       </GameContext.Provider>
     </SettingsContext.Provider>

@@ -13,7 +13,7 @@ export const PRIZE_TITLES: Readonly<Record<RuleId, string>> = {
 };
 
 /** The numbers a prize is made of on one ticket, and how many of them must be called. */
-export interface PrizePattern {
+interface PrizePattern {
   numbers: readonly number[];
   needed: number;
 }

@@ -17,7 +17,7 @@ export const REQUEST_EVENTS = [
 ] as const;
 export type RequestEvent = (typeof REQUEST_EVENTS)[number];
 
-export const PUSH_EVENTS = [
+const PUSH_EVENTS = [
   'game_updated',
   'number_called',
   'winner_declared',
@@ -96,10 +96,9 @@ export interface AckFailure {
   error: string;
 }
 
-export type AckSuccess<T extends object = object> = { ok: true } & T;
-export type Ack<T extends object = object> = AckSuccess<T> | AckFailure;
+type AckSuccess<T extends object = object> = { ok: true } & T;
 
-export interface CreateGamePayload {
+interface CreateGamePayload {
   hostName: string;
   maxPlayers: number;
   ticketsPerPlayer: number;
@@ -107,27 +106,27 @@ export interface CreateGamePayload {
   /** Absent means `auto`. */
   prizeMode?: PrizeMode;
 }
-export interface JoinGamePayload {
+interface JoinGamePayload {
   code: string;
   name: string;
 }
-export interface RejoinPayload {
+interface RejoinPayload {
   code: string;
   /** The secret rejoin token from the create or join answer (named so on the wire for old phones). */
   playerId: string;
 }
-export interface CodePayload {
+interface CodePayload {
   code: string;
 }
 /** A claim for one of the claimer's own tickets, by its index. */
-export interface ClaimPrizePayload {
+interface ClaimPrizePayload {
   code: string;
   ruleId: string;
   ticketIndex: number;
 }
 
 /** The host takes a player out of a waiting game; `playerId` is that player's public id. */
-export interface RemovePlayerPayload {
+interface RemovePlayerPayload {
   code: string;
   playerId: string;
 }

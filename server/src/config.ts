@@ -32,8 +32,8 @@ export interface ServerConfig {
   maxSocketsPerAddress: number;
 }
 
-export const DEFAULT_PORT = 8080;
-export const DEFAULT_HOST = '0.0.0.0';
+const DEFAULT_PORT = 8080;
+const DEFAULT_HOST = '0.0.0.0';
 
 // Same relative location from server/src (tests) and server/dist (built).
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist/', import.meta.url));

@@ -4,7 +4,7 @@ import { type DestinationStream, type Logger, pino } from 'pino';
  * Longest string a log line keeps of any value. Headers, paths and names come from outside and
  * can be kilobytes long; a prefix is enough to recognise them, and the log stays small.
  */
-export const MAX_LOGGED_CHARS = 200;
+const MAX_LOGGED_CHARS = 200;
 
 /** Structured logs on stdout. Payloads are never logged: they can carry a rejoin token. */
 export function createLogger(level = 'info', destination?: DestinationStream): Logger {
@@ -19,7 +19,7 @@ export function createLogger(level = 'info', destination?: DestinationStream): L
   );
 }
 
-export function clip(text: string, max = MAX_LOGGED_CHARS): string {
+function clip(text: string, max = MAX_LOGGED_CHARS): string {
   return text.length <= max ? text : `${text.slice(0, max)}… (${text.length} chars)`;
 }
 

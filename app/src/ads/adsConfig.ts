@@ -16,7 +16,10 @@ export const adsConfig: AdsConfig = {
 
 let sdkLoader: (() => Promise<AdsSdk>) | null = null;
 
-/** An operator who ships an ad network plugs its adapter in here, next to its unit id. */
+/**
+ * An operator who ships an ad network plugs its adapter in here, next to its unit id.
+ * @public
+ */
 export function registerAdsSdk(loader: () => Promise<AdsSdk>): void {
   sdkLoader = loader;
 }

@@ -6,7 +6,7 @@ import type { AdsConfig } from './adsConfig';
 const initializations = new WeakMap<AdsSdk, Promise<void>>();
 
 /** The app-wide SDK start-up: started once, shared by every slot, retried after a failure. */
-export function ensureAdsInitialized(sdk: AdsSdk, config: AdsConfig): Promise<void> {
+function ensureAdsInitialized(sdk: AdsSdk, config: AdsConfig): Promise<void> {
   const pending = initializations.get(sdk);
   if (pending) return pending;
   const start = (async () => {
@@ -20,8 +20,8 @@ export function ensureAdsInitialized(sdk: AdsSdk, config: AdsConfig): Promise<vo
   return start;
 }
 
-export const MIN_BANNER_HEIGHT = 60;
-export const MAX_BANNER_HEIGHT = 120;
+const MIN_BANNER_HEIGHT = 60;
+const MAX_BANNER_HEIGHT = 120;
 
 /** One banner slot's state: it loads and owns its own banner. */
 export class BannerSlot extends Observable {

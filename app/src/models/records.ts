@@ -21,7 +21,7 @@ import {
 
 export type GameStatus = GameStatusJson;
 
-export function gameStatusFromWire(value: unknown): GameStatus {
+function gameStatusFromWire(value: unknown): GameStatus {
   const text = value === undefined || value === null ? '' : String(value);
   return text === 'playing' || text === 'paused' || text === 'ended' ? text : 'waiting';
 }
@@ -44,7 +44,7 @@ export function gameEndReasonFromWire(value: unknown): GameEndReason {
 
 export type { PrizeMode };
 
-export function prizeModeFromWire(value: unknown): PrizeMode {
+function prizeModeFromWire(value: unknown): PrizeMode {
   return value === 'claim' ? 'claim' : 'auto';
 }
 

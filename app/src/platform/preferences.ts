@@ -14,7 +14,7 @@ export interface PreferenceStore {
 
 export type OpenPreferences = () => Promise<PreferenceStore>;
 
-export class PreferenceTypeError extends Error {
+class PreferenceTypeError extends Error {
   constructor(key: string, expected: string) {
     super(`Preference ${key} is not a ${expected}`);
     this.name = 'PreferenceTypeError';

@@ -21,7 +21,7 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-export function resumeMessage(calledCount: number): string {
+function resumeMessage(calledCount: number): string {
   return calledCount === 1
     ? 'You had called 1 number. Continue where you left off, or start a new game?'
     : `You had called ${calledCount} numbers. Continue where you left off, or start a new game?`;

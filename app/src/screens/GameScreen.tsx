@@ -13,12 +13,12 @@ import { HistorySheet } from '../widgets/HistorySheet';
 import { Icon, type IconName } from '../widgets/Icon';
 import { type MenuItem, MenuSheet } from '../widgets/MenuSheet';
 import { LuckyBadge, NumberBall } from '../widgets/NumberBall';
-import { ReconnectBanner } from '../widgets/ReconnectBanner';
 import { TicketGrid } from '../widgets/TicketGrid';
 import { goToGameScreen, resultsRoute } from './gameRoutes';
 import { helpItems } from './helpItems';
 import { useLeaveGame } from './onlineScreenHooks';
 import { GamePrizeBanner, openPrizesSheet, useClaimPrize } from './prizeViews';
+import { ReconnectBanner } from './ReconnectBanner';
 import { showServerFailure } from './serverFailure';
 
 /** Where an online game is played, by the host and by every player. */

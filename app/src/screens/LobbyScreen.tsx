@@ -10,11 +10,11 @@ import { joinLinkFor, joinShareText } from '../utils/joinLinks';
 import { BigButton } from '../widgets/BigButton';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { Icon } from '../widgets/Icon';
-import { ReconnectBanner } from '../widgets/ReconnectBanner';
 import { TopBar } from '../widgets/TopBar';
 import { gameRoute, goToGameScreen } from './gameRoutes';
 import { spokenCode } from './join_game/CodeScreen';
 import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
+import { ReconnectBanner } from './ReconnectBanner';
 import { showServerFailure } from './serverFailure';
 
 /** Where the host waits for players, shares the code and starts the game. */

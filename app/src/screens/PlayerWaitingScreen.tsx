@@ -2,11 +2,11 @@ import { type ReactNode, useRef } from 'react';
 import { useGame } from '../services/GameContext';
 import { useSettings } from '../services/SettingsContext';
 import { BigButton } from '../widgets/BigButton';
-import { ReconnectBanner } from '../widgets/ReconnectBanner';
 import { Spinner } from '../widgets/Spinner';
 import { TicketGrid } from '../widgets/TicketGrid';
 import { TopBar } from '../widgets/TopBar';
 import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
+import { ReconnectBanner } from './ReconnectBanner';
 
 const NO_MARKS: ReadonlySet<number> = new Set();
 

@@ -14,7 +14,7 @@ import type { TtsService } from './TtsService';
 export type RandomInt = (bound: number) => number;
 
 /** Unbiased and seeded by the platform, so no two app starts share a game. */
-export const cryptoRandomInt: RandomInt = (bound) => {
+const cryptoRandomInt: RandomInt = (bound) => {
   const limit = Math.floor(0x1_0000_0000 / bound) * bound;
   const buffer = new Uint32Array(1);
   for (;;) {
@@ -168,7 +168,7 @@ export class CallOnlyController extends Observable {
 }
 
 /** Reads a saved game; null for anything but 90 distinct numbers from 1 to 90 in two arrays. */
-export function restoreSavedGame(text: string): SavedGame | null {
+function restoreSavedGame(text: string): SavedGame | null {
   let deck: number[] | null;
   let called: number[] | null;
   try {

@@ -224,7 +224,6 @@ describe('GameProvider commands', () => {
     expect(p.provider.isHost).toBe(true);
     expect(p.settings.playerName).toBe('Asha');
     expect([p.settings.lastGameCode, p.settings.rejoinToken]).toEqual(['ABC123', '77']);
-    expect(p.storage.getItem('lastIsHost')).toBe('true');
     // Busy, connection states, the game taken, not busy.
     expect(busy.at(0)).toBe(true);
     expect(busy.slice(-2)).toEqual([true, false]);
@@ -283,7 +282,6 @@ describe('GameProvider commands', () => {
     );
     expect(p.socket.payloads('join_game')).toStrictEqual([{ code: 'ABC123', name: 'Ravi' }]);
     expect([p.settings.lastGameCode, p.settings.rejoinToken]).toEqual([saved, 'p2']);
-    expect(p.storage.getItem('lastIsHost')).toBe('false');
     expect(p.provider.isHost).toBe(false);
     expect(p.settings.playerName).toBe('Ravi');
   });
@@ -452,7 +450,6 @@ describe('GameProvider.rejoin', () => {
     expect(p.provider.lastAnnouncedNumber).toBe(27);
     expect(p.provider.endReason).toBeNull();
     expect(p.provider.isHost).toBe(expected);
-    expect(p.storage.getItem('lastIsHost')).toBe(String(expected));
   });
 
   type Failure = 'answer' | 'silence' | 'unreachable';

@@ -28,7 +28,7 @@ import type { SettingsProvider } from './SettingsProvider';
 import { type AckMap, type SocketConnectionState, SocketService } from './SocketService';
 import { TtsService } from './TtsService';
 
-export const LEAVE_TIMEOUT_MS = 4_000;
+const LEAVE_TIMEOUT_MS = 4_000;
 /** A prize's buzz: two short and one long, unlike the single buzz of a number. */
 export const PRIZE_VIBRATION: readonly number[] = [120, 80, 120, 80, 400];
 
@@ -251,7 +251,7 @@ export class GameProvider extends Observable {
       await this.settings.savePrizeMode(prizeMode);
       if (this._rejoinToken === null)
         throw new Error('The server did not give this phone a player id');
-      await this.settings.saveSession(code, this._rejoinToken, true);
+      await this.settings.saveSession(code, this._rejoinToken);
       this.notifyListeners();
     });
   }
@@ -267,7 +267,7 @@ export class GameProvider extends Observable {
       await this.settings.savePlayerName(name);
       if (this._rejoinToken === null)
         throw new Error('The server did not give this phone a player id');
-      await this.settings.saveSession(this._game?.code ?? typed, this._rejoinToken, false);
+      await this.settings.saveSession(this._game?.code ?? typed, this._rejoinToken);
       this.notifyListeners();
     });
   }
@@ -289,7 +289,7 @@ export class GameProvider extends Observable {
       }
       // Prizes won while this phone was away are listed, not announced now.
       this.prizes.know(this._game?.winners ?? []);
-      await this.settings.saveSession(code, rejoinToken, this._isHost);
+      await this.settings.saveSession(code, rejoinToken);
       this.notifyListeners();
       return true;
     } catch (error) {

@@ -111,7 +111,7 @@ describe('SettingsProvider.load', () => {
     await first.setTextSize(TextSize.small);
     await first.setHighContrast(true);
     await first.savePlayerName('Ravi');
-    await first.saveSession('XYZ789', 'p-2', false);
+    await first.saveSession('XYZ789', 'p-2');
     const second = new SettingsProvider(preferencesOver(() => storage));
     await second.load();
     expect(snapshot(second)).toEqual({
@@ -167,7 +167,7 @@ describe('SettingsProvider.load', () => {
     const writesWhileOpening = storage.writes;
     await settings.setVoiceOn(false);
     await settings.setTextSize(TextSize.large);
-    await settings.saveSession('ABC123', 'p-1', true);
+    await settings.saveSession('ABC123', 'p-1');
     await settings.clearSession();
     await settings.savePlayerName('Asha');
     expect(snapshot(settings)).toEqual({
@@ -273,7 +273,7 @@ describe('SettingsProvider setters', () => {
     store.writeError = failure;
     await expect(settings.setVoiceOn(false)).rejects.toBe(failure);
     expect(settings.voiceOn).toBe(false);
-    await expect(settings.saveSession('ABC123', 'p-1', true)).rejects.toBe(failure);
+    await expect(settings.saveSession('ABC123', 'p-1')).rejects.toBe(failure);
     expect([settings.lastGameCode, settings.rejoinToken, settings.hasSavedGame]).toEqual([
       'ABC123',
       'p-1',
@@ -288,7 +288,7 @@ describe('SettingsProvider session', () => {
     await settings.load();
     store.ops.length = 0;
     const release = store.holdWrites();
-    const done = settings.saveSession('ABC123', 'p-1', true);
+    const done = settings.saveSession('ABC123', 'p-1');
     expect([settings.lastGameCode, settings.rejoinToken, settings.hasSavedGame]).toEqual([
       'ABC123',
       'p-1',
@@ -300,11 +300,10 @@ describe('SettingsProvider session', () => {
       'notify',
       'setString lastGameCode ABC123',
       'setString playerId p-1',
-      'setBool lastIsHost true',
     ]);
     expect(storage.getItem('lastGameCode')).toBe('"ABC123"');
     expect(storage.getItem('playerId')).toBe('"p-1"');
-    expect(storage.getItem('lastIsHost')).toBe('true');
+    expect(storage.getItem('lastIsHost')).toBeNull();
   });
 
   it('clears only the session, leaving the name and the settings', async () => {
@@ -342,7 +341,7 @@ describe('SettingsProvider session', () => {
   ])('with code %j and player %j hasSavedGame is %s', async (code, playerId, expected) => {
     const saved = await setUp();
     await saved.settings.load();
-    await saved.settings.saveSession(code, playerId, false);
+    await saved.settings.saveSession(code, playerId);
     expect(saved.settings.hasSavedGame).toBe(expected);
 
     const loaded = await setUp({ lastGameCode: code, playerId });

@@ -17,6 +17,7 @@ export const PreferenceKeys = {
   lastGameCode: 'lastGameCode',
   /** The secret rejoin token, stored under the name phones have used from the start. */
   rejoinToken: 'playerId',
+  /** No longer written; removed with the session so older installs lose their stale value. */
   lastIsHost: 'lastIsHost',
   playerName: 'playerName',
   callOnlyGame: 'callOnlyGame',
@@ -153,7 +154,7 @@ export class SettingsProvider extends Observable {
     await this._store?.setString(PreferenceKeys.manualMarks, json);
   }
 
-  async saveSession(code: string, rejoinToken: string, isHost: boolean): Promise<void> {
+  async saveSession(code: string, rejoinToken: string): Promise<void> {
     this._lastGameCode = code;
     this._rejoinToken = rejoinToken;
     this.notifyListeners();
@@ -161,7 +162,6 @@ export class SettingsProvider extends Observable {
     if (!store) return;
     await store.setString(PreferenceKeys.lastGameCode, code);
     await store.setString(PreferenceKeys.rejoinToken, rejoinToken);
-    await store.setBool(PreferenceKeys.lastIsHost, isHost);
   }
 
   async clearSession(): Promise<void> {
@@ -175,10 +175,5 @@ export class SettingsProvider extends Observable {
     await store.remove(PreferenceKeys.rejoinToken);
     await store.remove(PreferenceKeys.lastIsHost);
     await store.remove(PreferenceKeys.manualMarks);
-  }
-
-  /** The store opened by `load()`, for the call-only game that shares it. */
-  get store(): PreferenceStore | null {
-    return this._store;
   }
 }

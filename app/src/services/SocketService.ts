@@ -36,9 +36,9 @@ const loadSocketIo: SocketFactory = async (url, options) => {
   return io(url, options);
 };
 
-export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 
-export const SOCKET_OPTIONS: Partial<ManagerOptions & SocketOptions> = {
+const SOCKET_OPTIONS: Partial<ManagerOptions & SocketOptions> = {
   path: '/socket.io',
   transports: ['websocket'],
   reconnection: true,

@@ -90,14 +90,6 @@ export interface FrameColors {
 export const lightFrame: FrameColors = { background: '#FFF8EC', surface: WHITE, text: '#1F1633' };
 export const highContrastFrame: FrameColors = { background: WHITE, surface: WHITE, text: BLACK };
 
-/**
- * Blending two records during the theme change never mixes them: the old one up to the
- * midpoint, the new one from there on.
- */
-export function lerpColors(from: TambolaColors, to: TambolaColors, t: number): TambolaColors {
-  return t < 0.5 ? from : to;
-}
-
 const CSS_NAMES: Record<Exclude<keyof TambolaColors, 'highContrast' | 'lineWidth'>, string> = {
   danger: '--c-danger',
   success: '--c-success',

@@ -6,8 +6,8 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { SnackBarView } from '../widgets/SnackBarView';
 import type { Navigator, Route } from './navigator';
+import { SnackBarView } from './SnackBarView';
 import { useObservable } from './useObservable';
 
 const NavigatorContext = createContext<Navigator | null>(null);

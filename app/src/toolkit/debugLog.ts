@@ -3,7 +3,7 @@ export function debugLog(prefix: string, error?: unknown): void {
   console.debug(error === undefined ? prefix : prefix + describeError(error));
 }
 
-export function describeError(error: unknown): string {
+function describeError(error: unknown): string {
   if (error instanceof Error) {
     // ServerException and friends carry their own readable text form.
     const own = error.toString === Error.prototype.toString ? null : error.toString();

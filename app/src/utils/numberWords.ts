@@ -1,2 +1,2 @@
 // The server speaks the same words, so both sides share one table.
-export { numberToWords, spokenSentence } from '@tambola/protocol';
+export { spokenSentence } from '@tambola/protocol';

@@ -1,9 +1,9 @@
 import { type ReactNode, useState } from 'react';
 import { playClickSound } from '../platform/clickSound';
-import { useSettings } from '../services/SettingsContext';
 import { FitText } from '../toolkit/FitText';
 import { Icon, type IconName } from './Icon';
 import { Spinner } from './Spinner';
+import { useWidgetSettings } from './WidgetSettings';
 
 export type BigButtonVariant = 'primary' | 'secondary' | 'danger' | 'outlined';
 
@@ -29,7 +29,7 @@ export function BigButton({
   busy = false,
   compact = false,
 }: BigButtonProps): ReactNode {
-  const settings = useSettings();
+  const settings = useWidgetSettings();
   const [pressed, setPressed] = useState(false);
   const enabled = !!onPressed && !busy;
   const disabledLook = !onPressed && !busy;

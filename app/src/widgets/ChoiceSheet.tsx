@@ -23,7 +23,7 @@ export function showChoiceSheet<T>(
 }
 
 /** A question with one big button per answer; the sheet closes with the answer chosen. */
-export function ChoiceSheet<T>({
+function ChoiceSheet<T>({
   title,
   choices,
 }: {

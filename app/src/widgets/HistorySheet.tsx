@@ -1,9 +1,9 @@
 import { NUMBER_COUNT } from '@tambola/protocol';
 import type { ReactNode } from 'react';
-import { useSettings } from '../services/SettingsContext';
 import { FitOrWrapText } from '../toolkit/FitText';
 import { BottomSheet, SheetCloseFooter } from './BottomSheet';
 import { RecentNumberChip } from './NumberBall';
+import { useWidgetSettings } from './WidgetSettings';
 
 const BOARD = Array.from({ length: NUMBER_COUNT }, (_, i) => i + 1);
 
@@ -15,7 +15,7 @@ export function HistorySheet({
   calledSet: ReadonlySet<number>;
   recent: readonly number[];
 }): ReactNode {
-  const settings = useSettings();
+  const settings = useWidgetSettings();
   const shown = recent.slice(0, 10);
   const count = `(${calledSet.size} of 90)`;
   const title = `Numbers called ${count}`;
@@ -42,7 +42,7 @@ export function HistorySheet({
                   number={n}
                   latest={i === 0}
                   fontSize={28}
-                  textScale={settings.textSize.scale}
+                  textScale={settings.textScale}
                 />
               ))}
             </div>

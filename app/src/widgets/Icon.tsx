@@ -28,7 +28,7 @@ import {
 } from '@mdi/js';
 import type { ReactNode } from 'react';
 
-export const Icons = {
+const Icons = {
   person: mdiAccount,
   forward: mdiArrowRight,
   check: mdiCheck,

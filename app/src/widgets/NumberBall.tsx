@@ -13,7 +13,7 @@ const NUMBERS: readonly string[] = Array.from({ length: NUMBER_COUNT }, (_, i) =
 /** Kept between the digits' box and the ring, for rounding. */
 const RING_CLEARANCE = 1;
 
-export interface BallGeometry {
+interface BallGeometry {
   /** Diameter of the white circle, its ring included. */
   inner: number;
   /** Width of the ring round the white circle. */
@@ -23,7 +23,7 @@ export interface BallGeometry {
   shadow: boolean;
 }
 
-export function ballGeometry(size: number, highContrast: boolean): BallGeometry {
+function ballGeometry(size: number, highContrast: boolean): BallGeometry {
   if (highContrast) return { inner: size, ring: 4, fontSize: (size - 2 * 4) * 0.72, shadow: false };
   const inner = size < 72 ? size * 0.8 : size * 0.66;
   return { inner, ring: 3, fontSize: (inner - 2 * 3) * 0.72, shadow: size >= 96 };

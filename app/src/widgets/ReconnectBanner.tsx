@@ -1,20 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useReduceMotion } from '../platform/reduceMotion';
-import { useGameOnce } from '../services/GameContext';
-import { useObservableValue } from '../toolkit/useObservable';
 import { Spinner } from './Spinner';
 
 /** The bar's slide in app.css; its text stays while it slides shut. */
 const SLIDE_MS = 200;
 
 /** A bar at the top of the online screens while the connection is being restored. */
-export function ReconnectBanner(): ReactNode {
-  const game = useGameOnce();
-  // Re-renders only when the flag flips, not on every change of the session.
-  const reconnecting = useObservableValue(game, (g) => g.isReconnecting);
-  return <ReconnectBar open={reconnecting} />;
-}
-
 export function ReconnectBar({ open }: { open: boolean }): ReactNode {
   const reduceMotion = useReduceMotion();
   // The row is kept while the bar closes, so that it has a height to slide down from.

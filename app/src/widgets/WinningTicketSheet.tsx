@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { wonAtText } from '../models/prizeStanding';
 import { Ticket, type Winner } from '../models/records';
-import { useSettings } from '../services/SettingsContext';
 import { BottomSheet, SheetCloseFooter } from './BottomSheet';
 import { TicketGrid } from './TicketGrid';
+import { useWidgetSettings } from './WidgetSettings';
 import './Prizes.css';
 
 /** A winning ticket, public once it has won, with the numbers that made its prize picked out. */
@@ -18,7 +18,7 @@ export function WinningTicketSheet({
   prizeNumbers: readonly number[];
   luckyNumber: number | null;
 }): ReactNode {
-  const settings = useSettings();
+  const settings = useWidgetSettings();
   const heading = `${title}: ${winner.playerName}`;
   const ticket = Ticket.fromJson({
     index: winner.ticketIndex,
@@ -37,7 +37,7 @@ export function WinningTicketSheet({
               onTapNumber={null}
               luckyNumber={luckyNumber}
               markedLabel="in the prize"
-              textScale={settings.textSize.scale}
+              textScale={settings.textScale}
             />
             <p className="t-body-medium muted centered">The ticked numbers made the prize.</p>
           </>

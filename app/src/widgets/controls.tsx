@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { playClickSound } from '../platform/clickSound';
-import { useSettings } from '../services/SettingsContext';
 import { FitText } from '../toolkit/FitText';
+import { useWidgetSettings } from './WidgetSettings';
 import './controls.css';
 
 /** A number with a round minus and plus button; the parent keeps the value. */
@@ -19,7 +19,7 @@ export function StepperNumber({
   /** What the number counts, for screen readers. */
   label?: string;
 }): ReactNode {
-  const settings = useSettings();
+  const settings = useWidgetSettings();
   const step = (d: number) => {
     const n = Math.min(max, Math.max(min, value + d));
     if (n === value) return;
@@ -135,7 +135,7 @@ export function ChoiceGroup<T extends string>({
   onChanged: (value: T) => void;
   labelledBy: string;
 }): ReactNode {
-  const settings = useSettings();
+  const settings = useWidgetSettings();
   return (
     <div className="choice-group" role="radiogroup" aria-labelledby={labelledBy}>
       {options.map((option) => (

@@ -8,7 +8,7 @@ const BASE = ALPHABET.length;
 export const CODE_COUNT = BASE ** 3;
 
 /** The code's place in the space, or -1 when it is not a game code. */
-export function codeIndex(code: string): number {
+function codeIndex(code: string): number {
   if (code.length !== PREFIX.length + 3 || !code.startsWith(PREFIX)) return -1;
   let index = 0;
   for (let i = PREFIX.length; i < code.length; i += 1) {

@@ -7,7 +7,7 @@ export function isWon(winners: readonly WinnerRecord[], ruleId: RuleId): boolean
   return winners.some((w) => w.ruleId === ruleId);
 }
 
-export function holds(grid: TicketGrid, number: number): boolean {
+function holds(grid: TicketGrid, number: number): boolean {
   return grid.some((row) => row.includes(number));
 }
 
@@ -89,7 +89,7 @@ function secondFullHouseOutOfReach(state: GameState): boolean {
  * it at once, with or without a holder; in claim mode a holder still in the game may yet claim
  * it. The second full house once no ticket in play can win it.
  */
-export function isSettled(state: GameState, ruleId: RuleId): boolean {
+function isSettled(state: GameState, ruleId: RuleId): boolean {
   if (isWon(state.winners, ruleId)) return true;
   if (ruleId === 'second_full_house') return secondFullHouseOutOfReach(state);
   const lucky = state.luckyNumber;

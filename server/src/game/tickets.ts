@@ -2,9 +2,9 @@ import type { TicketGrid } from '@tambola/protocol';
 import { drawInt, shuffled } from './random.js';
 import type { RandomInt } from './state.js';
 
-export const ROWS = 3;
-export const COLUMNS = 9;
-export const NUMBERS_PER_ROW = 5;
+const ROWS = 3;
+const COLUMNS = 9;
+const NUMBERS_PER_ROW = 5;
 export const TICKETS_PER_STRIP = 6;
 
 const STRIP_ROWS = TICKETS_PER_STRIP * ROWS;
@@ -170,7 +170,7 @@ export function generateStrip(random: RandomInt): TicketGrid[] {
   );
 }
 
-export function ticketKey(grid: TicketGrid): string {
+function ticketKey(grid: TicketGrid): string {
   return grid.map((row) => row.join(',')).join('/');
 }
 

@@ -36,7 +36,7 @@ export function createHttpHandler({ appDir, logger }: HttpHandlerOptions): HttpH
 }
 
 /** The percent-decoded path of an origin-form request target, or null if it has none. */
-export function decodePathname(url: string | undefined): string | null {
+function decodePathname(url: string | undefined): string | null {
   if (url === undefined || !url.startsWith('/')) return null;
   const end = url.search(/[?#]/);
   try {

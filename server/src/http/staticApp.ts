@@ -12,7 +12,7 @@ const ASSETS_PREFIX = '/assets/';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
-export const NOT_BUILT_MESSAGE =
+const NOT_BUILT_MESSAGE =
   'The Tambola app is not built yet. Run `npm run build`, then reload this page.';
 
 export type StaticAppHandler = (
@@ -67,7 +67,7 @@ const MAX_PATH_BYTES = 1024;
  * Maps a decoded URL path to a file under root, or null when the path tries to step out
  * of it or names a hidden file.
  */
-export function resolveInside(root: string, pathname: string): string | null {
+function resolveInside(root: string, pathname: string): string | null {
   if (pathname.includes('\0') || pathname.includes('\\')) return null;
   if (Buffer.byteLength(pathname) > MAX_PATH_BYTES) return null;
   for (const segment of pathname.split('/')) {
@@ -97,7 +97,7 @@ const ENCODINGS = [
 ] as const;
 
 /** The encodings the client accepts (q above 0), from its Accept-Encoding header. */
-export function acceptedEncodings(header: string | undefined): Set<string> {
+function acceptedEncodings(header: string | undefined): Set<string> {
   const accepted = new Set<string>();
   for (const part of (header ?? '').toLowerCase().split(',')) {
     const [token, ...params] = part.trim().split(';');

@@ -14,7 +14,7 @@ export interface CreateLimitRules {
  * these rates one address holds at most about twenty waiting games at once (they expire
  * unjoined after twenty minutes), so filling half the code space takes over a thousand.
  */
-export const DEFAULT_CREATE_LIMITS: CreateLimitRules = {
+const DEFAULT_CREATE_LIMITS: CreateLimitRules = {
   perConnection: [
     { limit: 5, windowMs: 60_000 },
     { limit: 20, windowMs: 60 * 60_000 },

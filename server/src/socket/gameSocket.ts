@@ -89,11 +89,11 @@ const SERVER_ERROR: AckFailure = {
 /** Tries at a free code; more than one only if the store's codes and its games disagree. */
 const MAX_CODE_ATTEMPTS = 4;
 
-export const DEFAULT_PER_PLAYER_CLAIMS: LimitRule = { limit: 5, windowMs: 60_000 };
-export const DEFAULT_IDLE_MS = 6 * 60 * 60_000;
-export const DEFAULT_ENDED_MS = 60 * 60_000;
-export const DEFAULT_UNJOINED_MS = 20 * 60_000;
-export const DEFAULT_BUSY_UNJOINED_MS = 5 * 60_000;
+const DEFAULT_PER_PLAYER_CLAIMS: LimitRule = { limit: 5, windowMs: 60_000 };
+const DEFAULT_IDLE_MS = 6 * 60 * 60_000;
+const DEFAULT_ENDED_MS = 60 * 60_000;
+const DEFAULT_UNJOINED_MS = 20 * 60_000;
+const DEFAULT_BUSY_UNJOINED_MS = 5 * 60_000;
 
 const room = (code: string) => `game:${code}`;
 

@@ -1,13 +1,13 @@
 import { GAME_CODE_PATTERN, PRIZE_MODES } from '@tambola/protocol';
 import { z } from 'zod';
 
-export const MAX_NAME_LENGTH = 20;
+const MAX_NAME_LENGTH = 20;
 
 // C0 and C1 controls, and the invisible format characters that can hide or reorder text.
 const CONTROL_CHARACTERS = /[\p{Cc}\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/gu;
 
 /** A display name: control characters removed, trimmed, 1 to 20 characters. */
-export const nameSchema = z
+const nameSchema = z
   .string({ error: 'Please type a name.' })
   .max(200, 'That name is too long. Use at most 20 characters.')
   .transform((value) => value.replace(CONTROL_CHARACTERS, '').trim())
@@ -20,14 +20,14 @@ export const nameSchema = z
       }),
   );
 
-export const codeSchema = z
+const codeSchema = z
   .string({ error: 'Please type the game code.' })
   .max(32, 'A game code looks like TMB482.')
   .transform((value) => value.trim().toUpperCase())
   .pipe(z.string().regex(GAME_CODE_PATTERN, 'A game code looks like TMB482.'));
 
 /** The secret rejoin token: base64url, at least 128 bits. */
-export const tokenSchema = z
+const tokenSchema = z
   .string({ error: 'This phone has no valid place in that game.' })
   .regex(/^[A-Za-z0-9_-]{22,64}$/, 'This phone has no valid place in that game.');
 
@@ -78,7 +78,7 @@ export const claimPrizeSchema = z.object({
 const NOT_AN_OBJECT = 'The request was not understood. Please update the app and try again.';
 
 /** The first sentence for people from a failed parse. */
-export function describeInvalid(error: z.ZodError): string {
+function describeInvalid(error: z.ZodError): string {
   const first = error.issues[0];
   if (!first) return NOT_AN_OBJECT;
   if (first.path.length === 0) return NOT_AN_OBJECT;

@@ -78,7 +78,7 @@ interface WriterReply {
 }
 
 /** A commit that failed in the writer thread, with SQLite's error code when it gave one. */
-export class StoreWriteError extends Error {
+class StoreWriteError extends Error {
   constructor(
     message: string,
     readonly code: string | null,

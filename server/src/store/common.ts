@@ -22,7 +22,7 @@ export function isExpired(
 }
 
 /** A waiting game nobody but its host is in: it holds a code and costs its host nothing. */
-export function isUnjoined(state: GameState): boolean {
+function isUnjoined(state: GameState): boolean {
   return state.status === 'waiting' && state.players.length <= 1;
 }
 

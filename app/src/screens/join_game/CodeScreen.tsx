@@ -13,7 +13,7 @@ import { NameScreen } from './NameScreen';
 const CODE_LENGTH = 6;
 
 /** The code field's filters, in order: cut to 6, keep letters and digits, capitals. */
-export function filterCodeInput(text: string): string {
+function filterCodeInput(text: string): string {
   return text
     .slice(0, CODE_LENGTH)
     .replace(/[^A-Za-z0-9]/g, '')
@@ -21,7 +21,7 @@ export function filterCodeInput(text: string): string {
 }
 
 /** Where the caret belongs once `typed` is filtered: after what is kept of the text before it. */
-export function caretAfterFilter(typed: string, caret: number | null): number | null {
+function caretAfterFilter(typed: string, caret: number | null): number | null {
   if (caret === null) return null;
   return Math.min(filterCodeInput(typed.slice(0, caret)).length, filterCodeInput(typed).length);
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import type { SnackBar } from '../toolkit/snackBar';
-import { useObservable } from '../toolkit/useObservable';
+import type { SnackBar } from './snackBar';
+import { useObservable } from './useObservable';
 
 /** Space between the snack bar and what it sits on: the foot of the screen or its buttons. */
 const GAP = 12;

@@ -11,6 +11,7 @@ import { createLogger } from './logger.js';
 import { cryptoRandomInt } from './service/identity.js';
 import { attachGameSocket, type GameSocketOptions } from './socket/gameSocket.js';
 import { isAllowedOrigin } from './socket/origin.js';
+import { checkProtocolVersion } from './socket/protocolVersion.js';
 import { flushSockets } from './socket/requests.js';
 import { DEFAULT_MAX_UNSENT_BYTES, dropSlowReaders } from './socket/slowReaders.js';
 import {
@@ -96,6 +97,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
 
+  io.use(checkProtocolVersion(logger));
   const game = attachGameSocket(io, {
     ...options.game,
     store,

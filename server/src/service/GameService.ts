@@ -322,7 +322,10 @@ export class GameService {
             random,
           );
           if (!(await store.insert(state))) continue;
-          this.bind(caller.id, { code: state.code, playerId: hostId });
+          // Cut while the game was written: its host is not online, and nothing would ever
+          // release a binding of a connection that has already gone.
+          if (caller.connected) this.bind(caller.id, { code: state.code, playerId: hostId });
+          else this.markOfflineLater({ code: state.code, playerId: hostId });
           const host = state.players[0]!;
           logger.info({ code: state.code, maxPlayers: state.maxPlayers }, 'game created');
           return {

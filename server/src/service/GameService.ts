@@ -102,7 +102,13 @@ export class GameService {
     this.creates = new CreateLimits(options.creates);
     this.probes = new ProbeGate(options.probes);
     this.perPlayerClaims = new FailureLimiter(options.perPlayerClaims ?? DEFAULT_PER_PLAYER_CLAIMS);
-    this.expiry = { ...DEFAULT_EXPIRY, ...stripUndefined(options.expiry ?? {}) };
+    const expiry = options.expiry ?? {};
+    this.expiry = {
+      idleMs: expiry.idleMs ?? DEFAULT_EXPIRY.idleMs,
+      endedMs: expiry.endedMs ?? DEFAULT_EXPIRY.endedMs,
+      unjoinedMs: expiry.unjoinedMs ?? DEFAULT_EXPIRY.unjoinedMs,
+      busyUnjoinedMs: expiry.busyUnjoinedMs ?? DEFAULT_EXPIRY.busyUnjoinedMs,
+    };
     this.handlers = this.makeHandlers();
   }
 
@@ -567,11 +573,4 @@ export class GameService {
       },
     };
   }
-}
-
-/** Options left unset keep their defaults, as with `??`. */
-function stripUndefined<T extends object>(partial: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(partial).filter(([, value]) => value !== undefined),
-  ) as Partial<T>;
 }

@@ -1,5 +1,5 @@
 /** Machine codes of a failed acknowledgement or a refused connection, as the server sends them. */
-export const ERROR_CODES = [
+const ERROR_CODES = [
   'GAME_NOT_FOUND',
   'GAME_FULL',
   'GAME_ALREADY_STARTED',

@@ -1,4 +1,4 @@
-export { ERROR_CODES, type ErrorCode, isErrorCode } from './errors.js';
+export { type ErrorCode, isErrorCode } from './errors.js';
 export { GAME_CODE_PATTERN } from './gameCode.js';
 export * from './limits.js';
 export { numberToWords, spokenSentence } from './numberWords.js';

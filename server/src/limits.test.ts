@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import type { Socket as TcpSocket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Socket as ServerSocket } from 'socket.io';
+import type { Socket as ServerSocket, Server as UntypedServer } from 'socket.io';
 import { afterEach, describe, expect, it } from 'vitest';
 import { send } from './http.testkit.js';
 import { createLogger } from './logger.js';
@@ -166,11 +166,13 @@ describe('a socket that stops reading', () => {
     };
     transport.ws._socket.pause();
 
+    // Only the bytes matter here, not a game's shape.
+    const untyped = server.io as unknown as UntypedServer;
     const body = { text: 'x'.repeat(4096) };
     let pushed = 0;
     // Far more than the kernel's buffers and the limit together; the drop ends it early.
     while (!gone && pushed < 20_000) {
-      for (let i = 0; i < 10; i += 1) server.io.emit('number_called', body);
+      for (let i = 0; i < 10; i += 1) untyped.emit('number_called', body);
       pushed += 10;
       await new Promise((resolve) => setTimeout(resolve, 0));
     }

@@ -12,7 +12,10 @@ export function createLogger(level = 'info', destination?: DestinationStream): L
     {
       level,
       base: undefined,
-      redact: { paths: ['playerId', 'token', '*.playerId', '*.token'], censor: '[secret]' },
+      redact: {
+        paths: ['playerId', 'token', 'rejoinToken', '*.playerId', '*.token', '*.rejoinToken'],
+        censor: '[secret]',
+      },
       formatters: { log: (object) => clipStrings(object, 3) as Record<string, unknown> },
     },
     destination,

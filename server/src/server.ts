@@ -1,19 +1,17 @@
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { ClientToServerEvents, ServerToClientEvents } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import { Server as SocketServer } from 'socket.io';
 import type { RandomInt } from './game/state.js';
 import { clientAddressOf } from './http/clientAddress.js';
 import { createHttpHandler } from './http/handler.js';
 import { createLogger } from './logger.js';
-import {
-  attachGameSocket,
-  type GameSocketOptions,
-  markEveryoneOffline,
-} from './socket/gameSocket.js';
-import { cryptoRandomInt } from './socket/identity.js';
+import { cryptoRandomInt } from './service/identity.js';
+import { attachGameSocket, type GameSocketOptions } from './socket/gameSocket.js';
 import { isAllowedOrigin } from './socket/origin.js';
+import { checkProtocolVersion } from './socket/protocolVersion.js';
 import { flushSockets } from './socket/requests.js';
 import { DEFAULT_MAX_UNSENT_BYTES, dropSlowReaders } from './socket/slowReaders.js';
 import {
@@ -23,8 +21,10 @@ import {
   readOpenFilesLimit,
   socketCapFor,
 } from './socket/socketCap.js';
+import type { GameServer } from './socket/typedServer.js';
 import type { GameStore } from './store/GameStore.js';
 import { openGameStore } from './store/GameStore.js';
+import { markEveryoneOffline } from './store/startup.js';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -60,7 +60,7 @@ export interface RunningServer {
   port: number;
   host: string;
   httpServer: HttpServer;
-  io: SocketServer;
+  io: GameServer;
   store: GameStore;
   /** Deletes expired games now (it also runs on a timer). */
   sweep(): Promise<string[]>;
@@ -85,7 +85,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const addressOf = (req: IncomingMessage) => clientAddressOf(req, options.trustProxy ?? false);
 
-  const io = new SocketServer(httpServer, {
+  const io: GameServer = new SocketServer<ClientToServerEvents, ServerToClientEvents>(httpServer, {
     path: '/socket.io',
     transports: ['websocket'],
     serveClient: false,
@@ -97,6 +97,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
 
+  io.use(checkProtocolVersion(logger));
   const game = attachGameSocket(io, {
     ...options.game,
     store,

@@ -7,12 +7,13 @@ type AckCallback = (error: Error | null, ...ack: unknown[]) => void;
  * The members of a client socket and its manager that the service calls. Naming them here makes
  * a rename in the library fail to compile, though the fake stands in for them only by cast.
  */
-export type UsedSocket = Pick<
+// biome-ignore lint/correctness/noUnusedVariables: the compiler checks it where it is declared
+type UsedSocket = Pick<
   GameSocket,
   'connected' | 'on' | 'removeAllListeners' | 'connect' | 'disconnect' | 'timeout'
 > & { io: Pick<GameSocket['io'], 'on' | 'removeAllListeners'> };
 
-export class Listeners {
+class Listeners {
   private readonly byEvent = new Map<string, Listener[]>();
 
   add(event: string, listener: Listener): void {

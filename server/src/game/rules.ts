@@ -1,13 +1,16 @@
 import type { GameEndReasonJson, PrizeMode, RuleId } from '@tambola/protocol';
-import { LUCKY_NUMBER_RULE_ID, PRIZE_MODES, STANDARD_RULE_IDS } from '@tambola/protocol';
+import {
+  LUCKY_NUMBER_RULE_ID,
+  NUMBER_COUNT,
+  PRIZE_MODES,
+  STANDARD_RULE_IDS,
+} from '@tambola/protocol';
 import { nameKey, sameName } from './names.js';
 import { allSettled, findNewWinners } from './prizes.js';
 import { drawInt } from './random.js';
 import type { GameState, PlayerState, RandomInt, WinnerRecord } from './state.js';
 import { prizeModeOf, RuleError } from './state.js';
 import { dealTickets, TICKETS_PER_STRIP } from './tickets.js';
-
-const TOTAL_NUMBERS = 90;
 
 export interface NewGameInput {
   code: string;
@@ -45,7 +48,7 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
   let luckyNumber: number | null = null;
   if (input.luckyNumber) {
     rules.push(LUCKY_NUMBER_RULE_ID);
-    luckyNumber = 1 + drawInt(random, TOTAL_NUMBERS);
+    luckyNumber = 1 + drawInt(random, NUMBER_COUNT);
   }
   const host: PlayerState = {
     id: input.hostId,
@@ -214,13 +217,13 @@ export function callNumber(
   ended: GameEndReasonJson | null;
 } {
   requireHost(state, actorId);
-  if (state.calledNumbers.length >= TOTAL_NUMBERS) {
-    throw new RuleError('NO_NUMBERS_LEFT', `All ${TOTAL_NUMBERS} numbers have been called.`);
+  if (state.calledNumbers.length >= NUMBER_COUNT) {
+    throw new RuleError('NO_NUMBERS_LEFT', `All ${NUMBER_COUNT} numbers have been called.`);
   }
   if (state.status !== 'playing') throw notPlaying(state);
   const called = new Set(state.calledNumbers);
   const remaining: number[] = [];
-  for (let n = 1; n <= TOTAL_NUMBERS; n++) if (!called.has(n)) remaining.push(n);
+  for (let n = 1; n <= NUMBER_COUNT; n++) if (!called.has(n)) remaining.push(n);
   const number = remaining[drawInt(random, remaining.length)]!;
   const afterCall: GameState = {
     ...state,
@@ -232,7 +235,7 @@ export function callNumber(
   const next: GameState = { ...afterCall, winners: [...state.winners, ...newWinners] };
   let reason: GameEndReasonJson | null = null;
   if (allSettled(next)) reason = 'all_rules_won';
-  else if (next.calledNumbers.length === TOTAL_NUMBERS) reason = 'numbers_exhausted';
+  else if (next.calledNumbers.length === NUMBER_COUNT) reason = 'numbers_exhausted';
   return {
     state: reason ? ended(next, reason, now) : next,
     number,

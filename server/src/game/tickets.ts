@@ -1,4 +1,4 @@
-import type { TicketGrid } from '@tambola/protocol';
+import { NUMBER_COUNT, type TicketGrid } from '@tambola/protocol';
 import { drawInt, shuffled } from './random.js';
 import type { RandomInt } from './state.js';
 
@@ -22,12 +22,12 @@ const STRIP_ATTEMPTS = 8;
 
 /** Column c holds its tens: 1–9, 10–19, …, 70–79, and 80–90 in the last column. */
 export function columnOf(n: number): number {
-  return n === 90 ? COLUMNS - 1 : Math.floor(n / 10);
+  return n === NUMBER_COUNT ? COLUMNS - 1 : Math.floor(n / 10);
 }
 
 function columnValues(column: number): number[] {
   const low = column === 0 ? 1 : column * 10;
-  const high = column === COLUMNS - 1 ? 90 : column * 10 + 9;
+  const high = column === COLUMNS - 1 ? NUMBER_COUNT : column * 10 + 9;
   return Array.from({ length: high - low + 1 }, (_, i) => low + i);
 }
 
@@ -49,7 +49,7 @@ export function isValidTicket(grid: TicketGrid): boolean {
       const n = row[c];
       if (typeof n !== 'number' || !Number.isInteger(n)) return false;
       if (n === 0) continue;
-      if (n < 1 || n > 90 || columnOf(n) !== c) return false;
+      if (n < 1 || n > NUMBER_COUNT || columnOf(n) !== c) return false;
       filled++;
     }
     if (filled !== NUMBERS_PER_ROW) return false;

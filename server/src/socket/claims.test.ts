@@ -1,8 +1,8 @@
 import type { TicketGrid, TicketJson } from '@tambola/protocol';
 import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server.js';
+import type { LimitRule } from '../service/rateLimit.js';
 import type { TestPhone } from './phone.testkit.js';
-import type { LimitRule } from './rateLimit.js';
 import { testServers } from './server.testkit.js';
 
 const { serve: serveWith, phone } = testServers();

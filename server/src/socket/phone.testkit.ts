@@ -12,13 +12,18 @@ export interface TestPhone {
 
 export async function connectPhone(
   url: string,
-  options: { origin?: string; headers?: Record<string, string> } = {},
+  options: {
+    origin?: string;
+    headers?: Record<string, string>;
+    auth?: Record<string, unknown>;
+  } = {},
 ): Promise<TestPhone> {
   const headers = { ...options.headers, ...(options.origin ? { Origin: options.origin } : {}) };
   const socket = io(url, {
     transports: ['websocket'],
     forceNew: true,
     reconnection: false,
+    ...(options.auth ? { auth: options.auth } : {}),
     extraHeaders: Object.keys(headers).length > 0 ? headers : undefined,
   });
   const inbox = new Map<string, Record<string, unknown>[]>();

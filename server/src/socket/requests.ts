@@ -1,5 +1,5 @@
 import type { AckFailure } from '@tambola/protocol';
-import type { Server } from 'socket.io';
+import type { GameServer } from './typedServer.js';
 
 export const RESTARTING: AckFailure = {
   ok: false,
@@ -61,7 +61,7 @@ export class RequestGate {
  * Resolves once every socket has handed its queued packets to the network, so closing the
  * server (which discards what is still buffered) loses no answer.
  */
-export async function flushSockets(io: Server): Promise<void> {
+export async function flushSockets(io: GameServer): Promise<void> {
   await Promise.all(
     [...io.sockets.sockets.values()].map((socket) => {
       const conn = socket.conn;

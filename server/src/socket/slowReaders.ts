@@ -1,5 +1,5 @@
 import type { Logger } from 'pino';
-import type { Server } from 'socket.io';
+import type { GameServer } from './typedServer.js';
 
 /** Enough for hundreds of pushes in flight; a phone that reads keeps nowhere near it. */
 export const DEFAULT_MAX_UNSENT_BYTES = 1024 * 1024;
@@ -33,7 +33,10 @@ function sizeOf(packet: EnginePacket): number {
  * counted as they are created, plus what the websocket has taken but not yet handed to the
  * kernel. The check runs on each new packet, in constant time.
  */
-export function dropSlowReaders(io: Server, options: { maxBytes: number; logger: Logger }): void {
+export function dropSlowReaders(
+  io: GameServer,
+  options: { maxBytes: number; logger: Logger },
+): void {
   const { maxBytes, logger } = options;
   io.engine.on('connection', (conn: EngineConnection) => {
     let queued = 0;

@@ -7,8 +7,8 @@ export function newRejoinToken(): string {
 }
 
 /** Only the hash is stored, so a copy of the store does not let anyone rejoin. */
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+export function hashToken(rejoinToken: string): string {
+  return createHash('sha256').update(rejoinToken).digest('hex');
 }
 
 /** The id everyone sees in the player list and the winners. */

@@ -1,0 +1,42 @@
+import { PROTOCOL_VERSION, type RefusalData } from '@tambola/protocol';
+import type { Logger } from 'pino';
+import type { PhoneSocket } from './typedServer.js';
+
+/** The versions of the wire contract this server speaks. */
+const SUPPORTED_PROTOCOLS: readonly number[] = [PROTOCOL_VERSION];
+
+/** Phones from before versions were sent speak the first one. */
+const UNSTATED_PROTOCOL = 1;
+
+/** A refused handshake, as the phone's `connect_error` receives it. */
+class UpgradeRequired extends Error {
+  readonly data: RefusalData = { code: 'UPGRADE_REQUIRED' };
+
+  constructor() {
+    super('Please update the app.');
+  }
+}
+
+/**
+ * A handshake middleware that turns away phones speaking a version of the contract this server
+ * does not, before they can send a request it would misread.
+ */
+export function checkProtocolVersion(logger: Logger) {
+  return (socket: PhoneSocket, next: (error?: Error) => void): void => {
+    const auth: unknown = socket.handshake.auth;
+    const stated =
+      typeof auth === 'object' && auth !== null
+        ? (auth as Record<string, unknown>).protocol
+        : undefined;
+    const version = stated === undefined ? UNSTATED_PROTOCOL : stated;
+    if (typeof version === 'number' && SUPPORTED_PROTOCOLS.includes(version)) {
+      next();
+      return;
+    }
+    // Only the version: the rest of `auth` is the phone's and none of the log's business.
+    const logged =
+      typeof version === 'number' || typeof version === 'string' ? version : typeof version;
+    logger.info({ protocol: logged }, 'socket refused: protocol version');
+    next(new UpgradeRequired());
+  };
+}

@@ -56,7 +56,7 @@ export interface FriendlyError {
 export const UPDATE_REQUIRED: FriendlyError = {
   title: 'Please update the app',
   message:
-    'This version of the app is older than the game server, so it cannot play online. UPDATE gets the new version. Calling numbers for paper tickets works as it is.',
+    'This app is older than the game server, so it cannot play online. UPDATE gets the new version. CALL NUMBERS ONLY works as before.',
 };
 
 /**

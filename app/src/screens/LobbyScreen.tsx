@@ -16,6 +16,7 @@ import { gameRoute, goToGameScreen } from './gameRoutes';
 import { spokenCode } from './join_game/CodeScreen';
 import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
 import { showServerFailure } from './serverFailure';
+import './LobbyScreen.css';
 
 /** Where the host waits for players, shares the code and starts the game. */
 export function LobbyScreen(): ReactNode {

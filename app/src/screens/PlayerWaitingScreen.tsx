@@ -7,6 +7,7 @@ import { Spinner } from '../widgets/Spinner';
 import { TicketGrid } from '../widgets/TicketGrid';
 import { TopBar } from '../widgets/TopBar';
 import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
+import './PlayerWaitingScreen.css';
 
 const NO_MARKS: ReadonlySet<number> = new Set();
 

@@ -4,6 +4,7 @@ import { useSettings } from '../services/SettingsContext';
 import { FitText } from '../toolkit/FitText';
 import { Icon, type IconName } from './Icon';
 import { Spinner } from './Spinner';
+import './BigButton.css';
 
 export type BigButtonVariant = 'primary' | 'secondary' | 'danger' | 'outlined';
 

@@ -3,6 +3,7 @@ import { useSettings } from '../services/SettingsContext';
 import { FitOrWrapText } from '../toolkit/FitText';
 import { BottomSheet, SheetCloseFooter } from './BottomSheet';
 import { RecentNumberChip } from './NumberBall';
+import './HistorySheet.css';
 
 const BOARD = Array.from({ length: 90 }, (_, i) => i + 1);
 

@@ -3,6 +3,7 @@ import { useReduceMotion } from '../platform/reduceMotion';
 import { useGameOnce } from '../services/GameContext';
 import { useObservableValue } from '../toolkit/useObservable';
 import { Spinner } from './Spinner';
+import './ReconnectBanner.css';
 
 /** The bar's slide in app.css; its text stays while it slides shut. */
 const SLIDE_MS = 200;

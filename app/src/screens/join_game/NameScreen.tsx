@@ -4,6 +4,8 @@ import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
 import { FieldFoot } from '../../widgets/FieldFoot';
 import { TopBar } from '../../widgets/TopBar';
+import './fields.css';
+import './NameScreen.css';
 
 export const MAX_NAME_LENGTH = 20;
 

@@ -1,9 +1,11 @@
+// The theme's sheets come first, so every component's own rules follow them in the cascade.
+import './theme/app.css';
+import './theme/layout.css';
 import { createRoot } from 'react-dom/client';
 import { installSpeechUnlock } from './platform/speechUnlock';
 import { registerServiceWorker } from './pwa/registerServiceWorker';
 import { SettingsProvider } from './services/SettingsProvider';
 import { TambolaApp } from './TambolaApp';
-import './theme/app.css';
 
 async function main(): Promise<void> {
   const settings = new SettingsProvider();

@@ -3,6 +3,7 @@ import { useColors } from '../theme/ThemeContext';
 import { useObservable } from '../toolkit/useObservable';
 import { adsConfig, configuredAdsSdk } from './adsConfig';
 import { BannerSlot } from './bannerSlot';
+import './AdBannerPlaceholder.css';
 
 /** The banner advertisement slot at the bottom of the screens where a game is played. */
 export function AdBannerPlaceholder(): ReactNode {

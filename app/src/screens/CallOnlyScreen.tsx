@@ -16,6 +16,7 @@ import { MenuSheet } from '../widgets/MenuSheet';
 import { NumberBall, RecentNumberChip } from '../widgets/NumberBall';
 import { TopBar } from '../widgets/TopBar';
 import { helpItems } from './helpItems';
+import './CallOnlyScreen.css';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));

@@ -20,6 +20,8 @@ import { useLeaveGame } from './onlineScreenHooks';
 import { GamePrizeBanner, openPrizesSheet, useClaimPrize } from './prizeViews';
 import { ReconnectBanner } from './ReconnectBanner';
 import { showServerFailure } from './serverFailure';
+import '../widgets/TopBar.css';
+import './GameScreen.css';
 
 /** Where an online game is played, by the host and by every player. */
 export function GameScreen(): ReactNode {

@@ -18,6 +18,7 @@ import {
   SettingsScreen,
 } from './lazyScreens';
 import { showServerFailure } from './serverFailure';
+import './HomeScreen.css';
 
 /** The first screen: the hub from which every mode starts. */
 export function HomeScreen(): ReactNode {

@@ -4,6 +4,7 @@ import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { webOrigin } from '../utils/webOrigin';
 import { BigButton } from '../widgets/BigButton';
 import { TopBar } from '../widgets/TopBar';
+import './HowToPlayScreen.css';
 
 function sampleJoinLink(): string {
   return `${new URL(webOrigin()).host}/join/TMB482`;

@@ -16,6 +16,7 @@ import { spokenCode } from './join_game/CodeScreen';
 import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
 import { ReconnectBanner } from './ReconnectBanner';
 import { showServerFailure } from './serverFailure';
+import './LobbyScreen.css';
 
 /** Where the host waits for players, shares the code and starts the game. */
 export function LobbyScreen(): ReactNode {

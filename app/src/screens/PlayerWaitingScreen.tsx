@@ -7,6 +7,7 @@ import { TicketGrid } from '../widgets/TicketGrid';
 import { TopBar } from '../widgets/TopBar';
 import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
 import { ReconnectBanner } from './ReconnectBanner';
+import './PlayerWaitingScreen.css';
 
 const NO_MARKS: ReadonlySet<number> = new Set();
 

@@ -5,6 +5,8 @@ import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView
 import { BigButton } from '../widgets/BigButton';
 import { NumberBall } from '../widgets/NumberBall';
 import { GamePrizeBanner, GamePrizeList } from './prizeViews';
+import '../widgets/TopBar.css';
+import './ResultsScreen.css';
 
 const REASON_LINES: Partial<Record<GameEndReason, string>> = {
   numbersExhausted: 'All 90 numbers were called.',

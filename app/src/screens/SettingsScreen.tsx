@@ -5,6 +5,7 @@ import { useColors } from '../theme/ThemeContext';
 import { FitText } from '../toolkit/FitText';
 import { BigSwitch } from '../widgets/controls';
 import { TopBar } from '../widgets/TopBar';
+import './SettingsScreen.css';
 
 /** Text size, voice, button sounds, vibration and high contrast; every change applies at once. */
 export function SettingsScreen(): ReactNode {

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import './FitText.css';
 
 export const FIT_TEXT_CLASS = 'fit-text';
 export const FIT_TEXT_INNER_CLASS = 'fit-text-inner';

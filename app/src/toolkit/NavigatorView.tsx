@@ -9,6 +9,7 @@ import {
 import type { Navigator, Route } from './navigator';
 import { SnackBarView } from './SnackBarView';
 import { useObservable } from './useObservable';
+import './NavigatorView.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route | null>(null);

@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { SnackBar } from './snackBar';
 import { useObservable } from './useObservable';
+import './SnackBarView.css';
 
 /** Space between the snack bar and what it sits on: the foot of the screen or its buttons. */
 const GAP = 12;

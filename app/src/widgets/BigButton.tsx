@@ -4,6 +4,7 @@ import { FitText } from '../toolkit/FitText';
 import { Icon, type IconName } from './Icon';
 import { Spinner } from './Spinner';
 import { useWidgetSettings } from './WidgetSettings';
+import './BigButton.css';
 
 export type BigButtonVariant = 'primary' | 'secondary' | 'danger' | 'outlined';
 

@@ -2,6 +2,7 @@ import { type ReactNode, useId, useRef } from 'react';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
 import { BigButton } from './BigButton';
+import './BottomSheet.css';
 
 /** Opens a modal bottom sheet that closes on back, a tap outside or a drag down. */
 export function showModalSheet<R = unknown>(

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './FieldFoot.css';
 
 /** Under a text field: its error, if any, and the count against the field's limit. */
 export function FieldFoot({

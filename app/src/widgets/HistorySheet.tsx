@@ -4,6 +4,7 @@ import { FitOrWrapText } from '../toolkit/FitText';
 import { BottomSheet, SheetCloseFooter } from './BottomSheet';
 import { RecentNumberChip } from './NumberBall';
 import { useWidgetSettings } from './WidgetSettings';
+import './HistorySheet.css';
 
 const BOARD = Array.from({ length: NUMBER_COUNT }, (_, i) => i + 1);
 

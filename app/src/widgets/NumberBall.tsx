@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { useColors } from '../theme/ThemeContext';
 import { fitInCircle, useTextBox } from '../toolkit/textBox';
+import './NumberBall.css';
 
 /** easeOutBack: overshoots slightly above 1 before settling. */
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';

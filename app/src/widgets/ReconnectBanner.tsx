@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { Spinner } from './Spinner';
+import './ReconnectBanner.css';
 
 /** The bar's slide in app.css; its text stays while it slides shut. */
 const SLIDE_MS = 200;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './Spinner.css';
 
 /** An indeterminate progress ring in the current text colour. */
 export function Spinner({ size, stroke }: { size: number; stroke: number }): ReactNode {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { FitText } from '../toolkit/FitText';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { Icon } from './Icon';
+import './TopBar.css';
 
 /** The screen's top bar: a back arrow, a centred title and optional actions at the right. */
 export function TopBar({

@@ -2,6 +2,7 @@ import { type ReactNode, useId } from 'react';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
 import { BigButton } from './BigButton';
+import './dialogs.css';
 
 /** Opens the message dialog; completes when it closes (OK, a tap outside, or back). */
 export async function showMessageDialog(

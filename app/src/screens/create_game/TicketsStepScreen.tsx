@@ -10,6 +10,7 @@ import { TopBar } from '../../widgets/TopBar';
 import { goToGameScreen, lobbyRoute } from '../gameRoutes';
 import { NameScreen } from '../join_game/NameScreen';
 import { showServerFailure } from '../serverFailure';
+import './TicketsStepScreen.css';
 
 /** Creating a game, step 2: tickets per player and the Lucky Number; then the game is made. */
 export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): ReactNode {

@@ -9,6 +9,8 @@ import { TopBar } from '../../widgets/TopBar';
 import { goToGameScreen, waitingRoute } from '../gameRoutes';
 import { showServerFailure } from '../serverFailure';
 import { NameScreen } from './NameScreen';
+import './fields.css';
+import './CodeScreen.css';
 
 const CODE_LENGTH = 6;
 

@@ -5,6 +5,8 @@ import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
 import { FieldFoot } from '../../widgets/FieldFoot';
 import { TopBar } from '../../widgets/TopBar';
+import './fields.css';
+import './NameScreen.css';
 
 /** Asks for the player's name and returns it, trimmed, to the screen that opened it. */
 export function NameScreen({

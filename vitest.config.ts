@@ -3,9 +3,16 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   resolve: {
-    alias: {
-      '@tambola/protocol': fileURLToPath(new URL('./protocol/src/index.ts', import.meta.url)),
-    },
+    alias: [
+      {
+        find: /^@tambola\/protocol\/draw$/,
+        replacement: fileURLToPath(new URL('./protocol/src/draw/index.ts', import.meta.url)),
+      },
+      {
+        find: /^@tambola\/protocol$/,
+        replacement: fileURLToPath(new URL('./protocol/src/index.ts', import.meta.url)),
+      },
+    ],
   },
   test: {
     include: [

@@ -51,9 +51,16 @@ export default defineConfig({
   ],
   resolve: {
     // The shared wire package is compiled for Node; the app bundles its source.
-    alias: {
-      '@tambola/protocol': fileURLToPath(new URL('../protocol/src/index.ts', import.meta.url)),
-    },
+    alias: [
+      {
+        find: /^@tambola\/protocol\/draw$/,
+        replacement: fileURLToPath(new URL('../protocol/src/draw/index.ts', import.meta.url)),
+      },
+      {
+        find: /^@tambola\/protocol$/,
+        replacement: fileURLToPath(new URL('../protocol/src/index.ts', import.meta.url)),
+      },
+    ],
   },
   build: {
     target: 'es2022',

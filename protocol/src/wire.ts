@@ -192,3 +192,21 @@ export type ClientToServerEvents = {
 export type ServerToClientEvents = {
   [E in PushEvent]: (body: PushBodies[E]) => void;
 };
+
+/** One player's bytes in the draw, in join order; `byServer` for a phone too old to send any. */
+export interface EntropyJson {
+  /** The player's public id. */
+  playerId: string;
+  /** 16 bytes, lowercase hex. */
+  entropy: string;
+  byServer: boolean;
+}
+
+/** What lets every phone check the draw once the game is over. */
+export interface FairnessJson {
+  /** SHA-256 of the secret, lowercase hex, shown from the start. */
+  commitment: string;
+  /** The server's 32-byte secret, lowercase hex; null until the game ends. */
+  secret: string | null;
+  entropies: EntropyJson[];
+}

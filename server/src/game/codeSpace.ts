@@ -1,4 +1,4 @@
-import { drawInt } from './random.js';
+import { drawInt } from '@tambola/protocol/draw';
 import type { RandomInt } from './state.js';
 
 const PREFIX = 'TMB';

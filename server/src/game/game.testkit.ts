@@ -1,7 +1,7 @@
 import type { TicketGrid } from '@tambola/protocol';
 import { STANDARD_RULE_IDS } from '@tambola/protocol';
+import { columnOf, isValidTicket } from '@tambola/protocol/draw';
 import type { GameState, PlayerState, RandomInt } from './state.js';
-import { columnOf, isValidTicket } from './tickets.js';
 
 /** A small seeded generator (mulberry32), so a failing run can be replayed from its seed. */
 export function seeded(seed: number): RandomInt {

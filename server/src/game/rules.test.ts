@@ -1,5 +1,6 @@
 import type { GameEndReasonJson, GameStatusJson, PrizeMode, RuleId } from '@tambola/protocol';
 import { STANDARD_RULE_IDS } from '@tambola/protocol';
+import { isValidTicket } from '@tambola/protocol/draw';
 import { describe, expect, it } from 'vitest';
 import {
   deepFreeze,
@@ -27,7 +28,6 @@ import {
 } from './rules.js';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
 import { RuleError } from './state.js';
-import { isValidTicket } from './tickets.js';
 
 const NOW = 5_000;
 

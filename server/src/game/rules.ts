@@ -5,12 +5,11 @@ import {
   PRIZE_MODES,
   STANDARD_RULE_IDS,
 } from '@tambola/protocol';
+import { dealTickets, drawInt, TICKETS_PER_STRIP } from '@tambola/protocol/draw';
 import { nameKey, sameName } from './names.js';
 import { allSettled, findNewWinners } from './prizes.js';
-import { drawInt } from './random.js';
 import type { GameState, PlayerState, RandomInt, WinnerRecord } from './state.js';
 import { prizeModeOf, RuleError } from './state.js';
-import { dealTickets, TICKETS_PER_STRIP } from './tickets.js';
 
 export interface NewGameInput {
   code: string;

@@ -54,7 +54,7 @@ export function prizeModeOf(state: GameState): PrizeMode {
 }
 
 /** A uniform integer in 0..bound-1. Rules take it as an argument so tests can replay a game. */
-export type RandomInt = (bound: number) => number;
+export type { RandomInt } from '@tambola/protocol/draw';
 
 /** A refusal by the rules: a wire error code and a sentence for people. Nothing was changed. */
 export class RuleError extends Error {

@@ -1,4 +1,5 @@
-import type { RandomInt } from './state.js';
+/** An integer in 0..bound-1, uniformly: the one kind of randomness the game's generators use. */
+export type RandomInt = (bound: number) => number;
 
 /** Calls `random` and refuses a value outside 0..bound-1, so a faulty source fails loudly. */
 export function drawInt(random: RandomInt, bound: number): number {

@@ -1,6 +1,6 @@
-import { NUMBER_COUNT, type TicketGrid } from '@tambola/protocol';
-import { drawInt, shuffled } from './random.js';
-import type { RandomInt } from './state.js';
+import { NUMBER_COUNT } from '../limits.js';
+import type { TicketGrid } from '../wire.js';
+import { drawInt, type RandomInt, shuffled } from './random.js';
 
 const ROWS = 3;
 const COLUMNS = 9;

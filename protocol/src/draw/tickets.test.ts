@@ -1,7 +1,14 @@
-import type { TicketGrid } from '@tambola/protocol';
 import { describe, expect, it } from 'vitest';
-import { numbersOf, seeded } from './game.testkit.js';
+import type { TicketGrid } from '../wire.js';
+import type { RandomInt } from './random.js';
+import { ByteStream } from './stream.js';
 import { dealTickets, generateStrip, isValidTicket } from './tickets.js';
+
+const numbersOf = (grid: TicketGrid) => grid.flat().filter((n) => n !== 0);
+
+/** A replayable source for a seed. */
+const seeded = (seed: number): RandomInt =>
+  new ByteStream(new Uint8Array(32), `seed ${seed}`).asRandomInt();
 
 const VALID: TicketGrid = [
   [1, 11, 21, 31, 41, 0, 0, 0, 0],

@@ -1,0 +1,19 @@
+export { checkDraw, type DrawCheckInput, type DrawMismatch } from './check.js';
+export {
+  commitmentOf,
+  drawOrder,
+  ENTROPY_BYTES,
+  isHexOf,
+  SECRET_BYTES,
+  ticketsFor,
+} from './fairDraw.js';
+export { drawInt, type RandomInt, shuffled } from './random.js';
+export { ByteStream } from './stream.js';
+export {
+  COLUMNS,
+  columnOf,
+  dealTickets,
+  isValidTicket,
+  ROWS,
+  TICKETS_PER_STRIP,
+} from './tickets.js';

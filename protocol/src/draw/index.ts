@@ -10,10 +10,8 @@ export {
 export { drawInt, type RandomInt, shuffled } from './random.js';
 export { ByteStream } from './stream.js';
 export {
-  COLUMNS,
   columnOf,
   dealTickets,
   isValidTicket,
-  ROWS,
   TICKETS_PER_STRIP,
 } from './tickets.js';

@@ -79,6 +79,8 @@ export interface GameJson {
   currentNumber: number | null;
   winners: WinnerJson[];
   createdAt: number;
+  /** Null for a game made before the draw was fixed in advance. */
+  fairness: FairnessJson | null;
 }
 
 /** 3 rows of 9 cells; 0 is an empty cell. */
@@ -105,10 +107,14 @@ interface CreateGamePayload {
   luckyNumber: boolean;
   /** Absent means `auto`. */
   prizeMode?: PrizeMode;
+  /** This phone's 16 random bytes for the draw, lowercase hex; absent from older phones. */
+  entropy?: string;
 }
 interface JoinGamePayload {
   code: string;
   name: string;
+  /** As for `create_game`. */
+  entropy?: string;
 }
 interface RejoinPayload {
   code: string;

@@ -13,7 +13,16 @@ export function createLogger(level = 'info', destination?: DestinationStream): L
       level,
       base: undefined,
       redact: {
-        paths: ['playerId', 'token', 'rejoinToken', '*.playerId', '*.token', '*.rejoinToken'],
+        paths: [
+          'playerId',
+          'token',
+          'rejoinToken',
+          'secret',
+          '*.playerId',
+          '*.token',
+          '*.rejoinToken',
+          '*.secret',
+        ],
         censor: '[secret]',
       },
       formatters: { log: (object) => clipStrings(object, 3) as Record<string, unknown> },

@@ -21,6 +21,19 @@ const game = gameWith(
 );
 
 describe('toGameJson', () => {
+  it("shows the draw's secret only once the game has ended, and nothing for a game without one", () => {
+    const fairness = {
+      secret: '11'.repeat(32),
+      commitment: 'c'.repeat(64),
+      entropies: [{ playerId: 'h', entropy: 'aa'.repeat(16), byServer: false }],
+    };
+    const playing = toGameJson({ ...game, status: 'playing', fairness });
+    expect(playing.fairness).toEqual({ ...fairness, secret: null });
+    expect(JSON.stringify(playing)).not.toContain(fairness.secret);
+    expect(toGameJson({ ...game, status: 'ended', fairness }).fairness).toEqual(fairness);
+    expect(toGameJson(game).fairness).toBeNull();
+  });
+
   it('is the public record, keys in wire order, with no token hash or ticket', () => {
     const json = toGameJson(game);
     expect(Object.keys(json)).toEqual([
@@ -37,6 +50,7 @@ describe('toGameJson', () => {
       'currentNumber',
       'winners',
       'createdAt',
+      'fairness',
     ]);
     expect(json.players).toEqual([
       { id: 'h', name: 'H', isHost: true, connected: true, ticketCount: 2 },

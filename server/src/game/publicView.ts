@@ -1,4 +1,4 @@
-import type { GameJson, TicketGrid, TicketJson, WinnerJson } from '@tambola/protocol';
+import type { FairnessJson, GameJson, TicketGrid, TicketJson, WinnerJson } from '@tambola/protocol';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
 import { prizeModeOf } from './state.js';
 
@@ -41,6 +41,18 @@ export function toGameJson(state: GameState): GameJson {
     currentNumber: state.calledNumbers[state.calledNumbers.length - 1] ?? null,
     winners: state.winners.map((w) => toWinnerJson(state, w)),
     createdAt: state.createdAt,
+    fairness: fairnessJson(state),
+  };
+}
+
+/** The secret only once the game is over: before, it would tell every ticket and number. */
+function fairnessJson(state: GameState): FairnessJson | null {
+  const { fairness } = state;
+  if (!fairness) return null;
+  return {
+    commitment: fairness.commitment,
+    secret: state.status === 'ended' ? fairness.secret : null,
+    entropies: fairness.entropies.map((entry) => ({ ...entry })),
   };
 }
 

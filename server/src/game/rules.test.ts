@@ -1,6 +1,6 @@
 import type { GameEndReasonJson, GameStatusJson, PrizeMode, RuleId } from '@tambola/protocol';
 import { STANDARD_RULE_IDS } from '@tambola/protocol';
-import { isValidTicket } from '@tambola/protocol/draw';
+import { commitmentOf, drawOrder, isValidTicket, ticketsFor } from '@tambola/protocol/draw';
 import { describe, expect, it } from 'vitest';
 import {
   deepFreeze,
@@ -39,8 +39,13 @@ const NEW_GAME: NewGameInput = deepFreeze({
   luckyNumber: false,
   hostId: 'host-id',
   hostTokenHash: 'host-hash',
+  secret: '11'.repeat(32),
+  hostEntropy: { entropy: 'aa'.repeat(16), byServer: false },
   now: 1_000,
 });
+
+/** Sixteen bytes of a player's own, in hex, told apart by their id. */
+const bytesOf = (id: string) => Buffer.from(id.padEnd(16, '-').slice(0, 16)).toString('hex');
 
 /** Expects a refusal with this wire code. */
 function refused(run: () => unknown, code: string, sentence?: RegExp): void {
@@ -57,7 +62,9 @@ function refused(run: () => unknown, code: string, sentence?: RegExp): void {
 
 function join(state: GameState, name: string, random = seeded(name.length)) {
   const id = name.trim().toLowerCase();
-  return joinGame(state, { playerId: id, tokenHash: `hash-${id}`, name, now: NOW }, random).state;
+  const entropy = { entropy: bytesOf(id), byServer: false };
+  return joinGame(state, { playerId: id, tokenHash: `hash-${id}`, name, entropy, now: NOW }, random)
+    .state;
 }
 
 // Hand-made tickets. T1's top row ends in column 4 and its bottom row starts in column 2, so
@@ -118,6 +125,11 @@ describe('createGame', () => {
       updatedAt: 1_000,
       endedAt: null,
       endReason: null,
+      fairness: {
+        secret: NEW_GAME.secret,
+        commitment: commitmentOf(NEW_GAME.secret),
+        entropies: [{ playerId: 'host-id', entropy: 'aa'.repeat(16), byServer: false }],
+      },
     });
     expect(players).toHaveLength(1);
     const [host] = players;
@@ -129,7 +141,7 @@ describe('createGame', () => {
       connected: true,
       left: false,
     });
-    expect(host!.tickets).toHaveLength(3);
+    expect(host!.tickets).toEqual(ticketsFor(NEW_GAME.secret, 0, 'aa'.repeat(16), 3));
     expect(host!.tickets.every(isValidTicket)).toBe(true);
     expect(new Set(host!.tickets.flatMap(numbersOf)).size).toBe(45);
   });
@@ -151,7 +163,13 @@ describe('joinGame', () => {
   it('adds a connected player with tickets of their own, none like another ticket', () => {
     const { state, player: bea } = joinGame(
       waiting,
-      { playerId: 'b', tokenHash: 'hash-b', name: 'Bea', now: NOW },
+      {
+        playerId: 'b',
+        tokenHash: 'hash-b',
+        name: 'Bea',
+        entropy: { entropy: bytesOf('b'), byServer: false },
+        now: NOW,
+      },
       seeded(2),
     );
     expect(state.players.map((p) => p.id)).toEqual(['host-id', 'b']);
@@ -443,6 +461,44 @@ describe('host commands', () => {
     refused(() => startGame(alone, 'host-id', NOW), 'INVALID_INPUT', sentence);
     const deserted = leaveGame(join(alone, 'Bea'), 'bea', NOW).state;
     refused(() => startGame(deserted, 'host-id', NOW), 'INVALID_INPUT', sentence);
+  });
+});
+
+describe('the draw fixed in advance', () => {
+  const secret = NEW_GAME.secret;
+  const played = () => {
+    let state = createGame(NEW_GAME, seeded(1));
+    state = join(state, 'Bea');
+    state = join(state, 'Cal');
+    return startGame(state, 'host-id', NOW);
+  };
+
+  it('deals each player the tickets of the secret, their own bytes and their place in the queue', () => {
+    const state = played();
+    expect(state.fairness!.entropies).toEqual([
+      { playerId: 'host-id', entropy: 'aa'.repeat(16), byServer: false },
+      { playerId: 'bea', entropy: bytesOf('bea'), byServer: false },
+      { playerId: 'cal', entropy: bytesOf('cal'), byServer: false },
+    ]);
+    expect(state.players.map((p) => p.tickets)).toEqual([
+      ticketsFor(secret, 0, 'aa'.repeat(16), 3),
+      ticketsFor(secret, 1, bytesOf('bea'), 3),
+      ticketsFor(secret, 2, bytesOf('cal'), 3),
+    ]);
+    // A player who leaves keeps their place, so the later players' tickets still check.
+    expect(
+      leaveGame(join(createGame(NEW_GAME, seeded(1)), 'Bea'), 'bea', NOW).state.fairness!.entropies,
+    ).toHaveLength(2);
+  });
+
+  it("calls the numbers in the order of the secret and everyone's bytes, whatever the random source", () => {
+    let state = played();
+    const order = drawOrder(
+      secret,
+      state.fairness!.entropies.map((entry) => entry.entropy),
+    );
+    for (let i = 0; i < 20; i++) state = callNumber(state, 'host-id', NOW, seeded(i)).state;
+    expect(state.calledNumbers).toEqual(order.slice(0, 20));
   });
 });
 

@@ -5,10 +5,24 @@ import {
   PRIZE_MODES,
   STANDARD_RULE_IDS,
 } from '@tambola/protocol';
-import { dealTickets, drawInt, TICKETS_PER_STRIP } from '@tambola/protocol/draw';
+import {
+  commitmentOf,
+  dealTickets,
+  drawInt,
+  drawOrder,
+  TICKETS_PER_STRIP,
+  ticketsFor,
+} from '@tambola/protocol/draw';
 import { nameKey, sameName } from './names.js';
 import { allSettled, findNewWinners } from './prizes.js';
-import type { GameState, PlayerState, RandomInt, WinnerRecord } from './state.js';
+import type {
+  FairnessState,
+  GameState,
+  PlayerEntropy,
+  PlayerState,
+  RandomInt,
+  WinnerRecord,
+} from './state.js';
 import { prizeModeOf, RuleError } from './state.js';
 
 export interface NewGameInput {
@@ -21,7 +35,29 @@ export interface NewGameInput {
   prizeMode?: PrizeMode;
   hostId: string;
   hostTokenHash: string;
+  /** The draw's secret, 32 bytes in lowercase hex, drawn by the caller. */
+  secret: string;
+  hostEntropy: PlayerEntropy;
   now: number;
+}
+
+/** The next player's tickets: fixed by the secret and their bytes, or for an old game drawn. */
+function dealNext(
+  state: Pick<GameState, 'ticketsPerPlayer' | 'players' | 'fairness'>,
+  playerId: string,
+  entropy: PlayerEntropy,
+  random: RandomInt,
+): { tickets: PlayerState['tickets']; fairness: FairnessState | undefined } {
+  const { fairness, ticketsPerPlayer } = state;
+  if (!fairness) {
+    const existing = state.players.flatMap((p) => p.tickets);
+    return { tickets: dealTickets(existing, ticketsPerPlayer, random), fairness };
+  }
+  const position = fairness.entropies.length;
+  return {
+    tickets: ticketsFor(fairness.secret, position, entropy.entropy, ticketsPerPlayer),
+    fairness: { ...fairness, entropies: [...fairness.entropies, { playerId, ...entropy }] },
+  };
 }
 
 export function createGame(input: NewGameInput, random: RandomInt): GameState {
@@ -49,6 +85,16 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     rules.push(LUCKY_NUMBER_RULE_ID);
     luckyNumber = 1 + drawInt(random, NUMBER_COUNT);
   }
+  const dealt = dealNext(
+    {
+      ticketsPerPlayer,
+      players: [],
+      fairness: { secret: input.secret, commitment: commitmentOf(input.secret), entropies: [] },
+    },
+    input.hostId,
+    input.hostEntropy,
+    random,
+  );
   const host: PlayerState = {
     id: input.hostId,
     tokenHash: input.hostTokenHash,
@@ -56,7 +102,7 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     isHost: true,
     connected: true,
     left: false,
-    tickets: dealTickets([], ticketsPerPlayer, random),
+    tickets: dealt.tickets,
   };
   return {
     code: input.code,
@@ -74,12 +120,19 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     updatedAt: input.now,
     endedAt: null,
     endReason: null,
+    fairness: dealt.fairness,
   };
 }
 
 export function joinGame(
   state: GameState,
-  input: { playerId: string; tokenHash: string; name: string; now: number },
+  input: {
+    playerId: string;
+    tokenHash: string;
+    name: string;
+    entropy: PlayerEntropy;
+    now: number;
+  },
   random: RandomInt,
 ): { state: GameState; player: PlayerState } {
   if (state.status === 'ended') throw new RuleError('GAME_ENDED', 'This game is over.');
@@ -93,6 +146,7 @@ export function joinGame(
   if (state.players.some((p) => sameName(p.name, input.name))) {
     throw new RuleError('NAME_TAKEN', 'Someone in this game already has that name. Pick another.');
   }
+  const dealt = dealNext(state, input.playerId, input.entropy, random);
   const player: PlayerState = {
     id: input.playerId,
     tokenHash: input.tokenHash,
@@ -100,14 +154,15 @@ export function joinGame(
     isHost: false,
     connected: true,
     left: false,
-    tickets: dealTickets(
-      state.players.flatMap((p) => p.tickets),
-      state.ticketsPerPlayer,
-      random,
-    ),
+    tickets: dealt.tickets,
   };
   return {
-    state: { ...state, players: [...state.players, player], updatedAt: input.now },
+    state: {
+      ...state,
+      players: [...state.players, player],
+      updatedAt: input.now,
+      ...(dealt.fairness ? { fairness: dealt.fairness } : {}),
+    },
     player,
   };
 }
@@ -194,6 +249,27 @@ export function startGame(state: GameState, actorId: string, now: number): GameS
   return { ...state, status: 'playing', updatedAt: now };
 }
 
+/**
+ * The next number: the first of the order fixed by the secret and everyone's bytes that is not
+ * yet called (the order is the same at every call, since nobody joins once the game started);
+ * an old game without that order draws from the numbers left.
+ */
+function nextNumber(state: GameState, random: RandomInt): number {
+  const called = new Set(state.calledNumbers);
+  const { fairness } = state;
+  if (fairness) {
+    const order = drawOrder(
+      fairness.secret,
+      fairness.entropies.map((entry) => entry.entropy),
+    );
+    const next = order.find((n) => !called.has(n));
+    if (next !== undefined) return next;
+  }
+  const remaining: number[] = [];
+  for (let n = 1; n <= NUMBER_COUNT; n++) if (!called.has(n)) remaining.push(n);
+  return remaining[drawInt(random, remaining.length)]!;
+}
+
 export function notPlaying(state: GameState): RuleError {
   const sentence: Record<GameState['status'], string> = {
     waiting: 'The game has not started yet.',
@@ -220,10 +296,7 @@ export function callNumber(
     throw new RuleError('NO_NUMBERS_LEFT', `All ${NUMBER_COUNT} numbers have been called.`);
   }
   if (state.status !== 'playing') throw notPlaying(state);
-  const called = new Set(state.calledNumbers);
-  const remaining: number[] = [];
-  for (let n = 1; n <= NUMBER_COUNT; n++) if (!called.has(n)) remaining.push(n);
-  const number = remaining[drawInt(random, remaining.length)]!;
+  const number = nextNumber(state, random);
   const afterCall: GameState = {
     ...state,
     calledNumbers: [...state.calledNumbers, number],

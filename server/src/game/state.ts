@@ -1,4 +1,5 @@
 import type {
+  EntropyJson,
   ErrorCode,
   GameEndReasonJson,
   GameStatusJson,
@@ -26,6 +27,25 @@ export interface PlayerState {
 /** A prize won, as stored: the winning ticket is the player's own, so its grid is not copied. */
 export type WinnerRecord = Omit<WinnerJson, 'grid'>;
 
+/**
+ * What fixes the draw in advance. The secret is shown only once the game has ended; until
+ * then the record carries its commitment alone.
+ */
+export interface FairnessState {
+  /** 32 bytes, lowercase hex. */
+  secret: string;
+  /** SHA-256 of the secret, lowercase hex. */
+  commitment: string;
+  /** Every player's bytes in join order, removed and departed players' too. */
+  entropies: EntropyJson[];
+}
+
+/** A player's bytes as a join brings them: their phone's, or the server's for an old phone. */
+export interface PlayerEntropy {
+  entropy: string;
+  byServer: boolean;
+}
+
 /** The whole stored state of one game: plain JSON, so every store can keep it as it is. */
 export interface GameState {
   code: string;
@@ -46,6 +66,8 @@ export interface GameState {
   updatedAt: number;
   endedAt: number | null;
   endReason: GameEndReasonJson | null;
+  /** Absent in games stored before the draw was fixed in advance; those draw as they go. */
+  fairness?: FairnessState;
 }
 
 /** How the game awards its prizes; read through here so that older stored games work. */

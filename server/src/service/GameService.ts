@@ -29,7 +29,13 @@ import { type GameState, type RandomInt, RuleError } from '../game/state.js';
 import type { GameStore } from '../store/GameStore.js';
 import { type CreateLimitRules, CreateLimits } from './createLimits.js';
 import { DEFAULT_EXPIRY, deleteExpiredGames, type ExpiryRules } from './expiry.js';
-import { hashToken, newPublicId, newRejoinToken } from './identity.js';
+import {
+  hashToken,
+  newDrawSecret,
+  newPublicId,
+  newRejoinToken,
+  playerEntropy,
+} from './identity.js';
 import { ProbeGate, type ProbeRule } from './probeGate.js';
 import { FailureLimiter, type LimitRule } from './rateLimit.js';
 import { codeOnlySchema, parsePayload, REQUEST_SCHEMAS } from './schemas.js';
@@ -317,12 +323,15 @@ export class GameService {
         for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt += 1) {
           const code = store.freeCode(random);
           if (code === null) break;
+          const { entropy, ...settings } = input.value;
           const state = createGame(
             {
-              ...input.value,
+              ...settings,
               code,
               hostId,
               hostTokenHash: hashToken(rejoinToken),
+              secret: newDrawSecret(),
+              hostEntropy: playerEntropy(entropy),
               now: now(),
             },
             random,
@@ -355,7 +364,7 @@ export class GameService {
         const reply = await (async (): Promise<Reply<'join_game'>> => {
           const input = parsePayload(REQUEST_SCHEMAS.join_game, payload);
           if (!input.ok) return fail('INVALID_INPUT', input.message);
-          const { code, name } = input.value;
+          const { code, name, entropy } = input.value;
           const current = sessions.get(caller.id);
           // One phone, one player: otherwise a single connection could fill a lobby with copies.
           if (current?.code === code) {
@@ -374,7 +383,13 @@ export class GameService {
           const outcome = await store.update(code, (state) => {
             const joined = joinGame(
               state,
-              { playerId, tokenHash: hashToken(rejoinToken), name, now: at },
+              {
+                playerId,
+                tokenHash: hashToken(rejoinToken),
+                name,
+                entropy: playerEntropy(entropy),
+                now: at,
+              },
               random,
             );
             return { state: joined.state, result: joined.player };

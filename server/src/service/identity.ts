@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { RandomInt } from '../game/state.js';
+import { ENTROPY_BYTES, SECRET_BYTES } from '@tambola/protocol/draw';
+import type { PlayerEntropy, RandomInt } from '../game/state.js';
 
 /** The secret that lets a phone act as its player: 144 random bits, base64url. */
 export function newRejoinToken(): string {
@@ -14,6 +15,21 @@ export function hashToken(rejoinToken: string): string {
 /** The id everyone sees in the player list and the winners. */
 export function newPublicId(): string {
   return randomBytes(9).toString('base64url');
+}
+
+/** The draw's secret: 32 random bytes, lowercase hex, shown only once the game is over. */
+export function newDrawSecret(): string {
+  return randomBytes(SECRET_BYTES).toString('hex');
+}
+
+/**
+ * A player's bytes for the draw: the phone's own, or for a phone too old to send any, the
+ * server's, marked so.
+ */
+export function playerEntropy(sent: string | undefined): PlayerEntropy {
+  return sent === undefined
+    ? { entropy: randomBytes(ENTROPY_BYTES).toString('hex'), byServer: true }
+    : { entropy: sent, byServer: false };
 }
 
 /** A cryptographic, unbiased draw, for tickets, the Lucky Number and every call. */

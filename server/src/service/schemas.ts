@@ -43,6 +43,14 @@ const rejoinTokenSchema = z
   .string({ error: 'This phone has no valid place in that game.' })
   .regex(/^[A-Za-z0-9_-]{22,64}$/, 'This phone has no valid place in that game.');
 
+const NOT_AN_OBJECT = 'The request was not understood. Please update the app and try again.';
+
+/** A phone's own bytes for the draw: 16 bytes in lowercase hex, as every phone that sends them does. */
+const entropySchema = z
+  .string({ error: NOT_AN_OBJECT })
+  .regex(/^[0-9a-f]{32}$/, NOT_AN_OBJECT)
+  .optional();
+
 const createGameSchema = z.object({
   hostName: nameSchema,
   maxPlayers: z
@@ -59,9 +67,10 @@ const createGameSchema = z.object({
   prizeMode: z
     .enum(PRIZE_MODES, { error: 'Choose how prizes are won: automatic or claimed.' })
     .optional(),
+  entropy: entropySchema,
 });
 
-const joinGameSchema = z.object({ code: codeSchema, name: nameSchema });
+const joinGameSchema = z.object({ code: codeSchema, name: nameSchema, entropy: entropySchema });
 const rejoinSchema = z.object({ code: codeSchema, playerId: rejoinTokenSchema });
 export const codeOnlySchema = z.object({ code: codeSchema });
 /** `playerId` is the public id of the player to remove, as the player list shows it. */
@@ -119,8 +128,6 @@ function choices(from: number, to: number): string {
   const all = Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
   return all.length === 1 ? all[0]! : `${all.slice(0, -1).join(', ')} or ${all.at(-1)}`;
 }
-
-const NOT_AN_OBJECT = 'The request was not understood. Please update the app and try again.';
 
 /** The first sentence for people from a failed parse. */
 function describeInvalid(error: z.ZodError): string {

@@ -26,6 +26,16 @@ const winner = z.looseObject({
   calledCount: int.nonnegative(),
 });
 
+const hex = (bytes: number) => z.string().regex(new RegExp(`^[0-9a-f]{${bytes * 2}}$`));
+
+const fairness = z.looseObject({
+  secret: hex(32),
+  commitment: hex(32),
+  entropies: z.array(
+    z.looseObject({ playerId: z.string(), entropy: hex(16), byServer: z.boolean() }),
+  ),
+});
+
 const gameState = z.looseObject({
   code: z.string(),
   status: z.enum(['waiting', 'playing', 'paused', 'ended']),
@@ -42,6 +52,7 @@ const gameState = z.looseObject({
   updatedAt: z.number(),
   endedAt: z.number().nullable(),
   endReason: z.enum(['host_ended', 'all_rules_won', 'numbers_exhausted']).nullable(),
+  fairness: fairness.optional(),
 });
 
 export type StoredStateCheck = { ok: true; state: GameState } | { ok: false; reason: string };

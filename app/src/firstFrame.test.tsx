@@ -16,6 +16,7 @@ const CHANGED: Record<keyof typeof PreferenceKeys, string> = {
   playerName: '"Asha"',
   callOnlyGame: JSON.stringify(JSON.stringify({ deck: [1, 2], called: [3] })),
   prizeMode: '"claim"',
+  drawEntropy: `"${'ab'.repeat(16)}"`,
   manualMarks: JSON.stringify(
     JSON.stringify({ code: 'TMB482', playerId: 'p1', marks: { 0: [5] } }),
   ),

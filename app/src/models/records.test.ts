@@ -30,6 +30,14 @@ const fullGame: JsonMap = {
     },
   ],
   createdAt: 1_700_000_000_000,
+  fairness: {
+    commitment: 'c'.repeat(64),
+    secret: null,
+    entropies: [
+      { playerId: 'p1', entropy: 'a'.repeat(32), byServer: false },
+      { playerId: 'p2', entropy: 'b'.repeat(32), byServer: true },
+    ],
+  },
 };
 
 describe('GamePublic.fromJson', () => {
@@ -78,6 +86,7 @@ describe('GamePublic.fromJson', () => {
         currentNumber: null,
         winners: [],
         createdAt: 0,
+        fairness: null,
       });
       expect(game.nonHostCount).toBe(0);
     }
@@ -151,6 +160,7 @@ describe('GamePublic.fromJson', () => {
       'currentNumber',
       'winners',
       'createdAt',
+      'fairness',
     ]);
     const players = json.players as Record<string, unknown>[];
     expect(Object.keys(players[0]!)).toEqual(['id', 'name', 'isHost', 'connected', 'ticketCount']);

@@ -1,4 +1,6 @@
 import type {
+  EntropyJson,
+  FairnessJson,
   GameEndReasonJson,
   GameJson,
   GameStatusJson,
@@ -14,6 +16,8 @@ import {
   readInt,
   readList,
   readOptionalInt,
+  readOptionalMap,
+  readOptionalText,
   readText,
   type Wire,
   type WireKeys,
@@ -149,6 +153,53 @@ export class Ticket {
   }
 }
 
+/** One player's bytes in the draw. */
+export class DrawEntropy {
+  private constructor(
+    readonly playerId: string,
+    readonly entropy: string,
+    readonly byServer: boolean,
+  ) {}
+
+  static fromJson(map: Wire<EntropyJson>): DrawEntropy {
+    return new DrawEntropy(
+      readText(map, 'playerId'),
+      readText(map, 'entropy'),
+      map.byServer === true,
+    );
+  }
+
+  toJson(): WireKeys<EntropyJson> {
+    return { playerId: this.playerId, entropy: this.entropy, byServer: this.byServer };
+  }
+}
+
+/** What lets this phone check the draw once the game is over. */
+export class DrawFairness {
+  private constructor(
+    readonly commitment: string,
+    /** Null until the game has ended. */
+    readonly secret: string | null,
+    readonly entropies: readonly DrawEntropy[],
+  ) {}
+
+  static fromJson(map: Wire<FairnessJson>): DrawFairness {
+    return new DrawFairness(
+      readText(map, 'commitment'),
+      readOptionalText(map, 'secret'),
+      readList(map, 'entropies', mapElement('entropies', DrawEntropy.fromJson)),
+    );
+  }
+
+  toJson(): WireKeys<FairnessJson> {
+    return {
+      commitment: this.commitment,
+      secret: this.secret,
+      entropies: this.entropies.map((entry) => entry.toJson()),
+    };
+  }
+}
+
 export class GamePublic {
   private constructor(
     readonly code: string,
@@ -164,9 +215,12 @@ export class GamePublic {
     readonly currentNumber: number | null,
     readonly winners: readonly Winner[],
     readonly createdAt: number,
+    /** Null from a server, or for a game, without a draw fixed in advance. */
+    readonly fairness: DrawFairness | null,
   ) {}
 
   static fromJson(map: Wire<GameJson>): GamePublic {
+    const fairness = readOptionalMap(map, 'fairness');
     return new GamePublic(
       readText(map, 'code'),
       gameStatusFromWire(map.status),
@@ -181,6 +235,7 @@ export class GamePublic {
       readOptionalInt(map, 'currentNumber'),
       readList(map, 'winners', mapElement('winners', Winner.fromJson)),
       readInt(map, 'createdAt', 0),
+      fairness ? DrawFairness.fromJson(fairness) : null,
     );
   }
 
@@ -207,6 +262,7 @@ export class GamePublic {
       currentNumber: this.currentNumber,
       winners: this.winners.map((winner) => winner.toJson()),
       createdAt: this.createdAt,
+      fairness: this.fairness?.toJson() ?? null,
     };
   }
 }

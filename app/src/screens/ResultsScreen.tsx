@@ -4,6 +4,7 @@ import { useGame } from '../services/GameContext';
 import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigButton } from '../widgets/BigButton';
 import { NumberBall } from '../widgets/NumberBall';
+import { DrawCheckLine } from './drawCheckViews';
 import { GamePrizeBanner, GamePrizeList } from './prizeViews';
 import '../widgets/TopBar.css';
 import './ResultsScreen.css';
@@ -64,6 +65,7 @@ export function ResultsScreen(): ReactNode {
                 Prizes are announced by the host and checked on paper.
               </p>
             )}
+            <DrawCheckLine />
           </main>
         </section>
         <GamePrizeBanner />

@@ -13,6 +13,9 @@ import { SocketService } from './SocketService';
 import { FakeSocket } from './socket.testkit';
 import { TtsService } from './TtsService';
 
+/** This phone's bytes for the draw of every game it makes or joins. */
+const DRAW_BYTES = '5a'.repeat(16);
+
 /** Enough time for every later-task delivery and network step the fakes make. */
 const settle = () => vi.advanceTimersByTimeAsync(20);
 
@@ -68,6 +71,7 @@ async function phone(options: PhoneOptions = {}) {
     socketService: service,
     tts: new TtsService(speech),
     vibration,
+    drawEntropy: () => DRAW_BYTES,
   });
   providers.push(provider);
   let notifications = 0;
@@ -214,6 +218,7 @@ describe('GameProvider commands', () => {
         ticketsPerPlayer: 2,
         luckyNumber: false,
         prizeMode: 'auto',
+        entropy: DRAW_BYTES,
       },
     ]);
     expect(p.provider.game).toBeInstanceOf(GamePublic);
@@ -224,6 +229,7 @@ describe('GameProvider commands', () => {
     expect(p.provider.isHost).toBe(true);
     expect(p.settings.playerName).toBe('Asha');
     expect([p.settings.lastGameCode, p.settings.rejoinToken]).toEqual(['ABC123', '77']);
+    expect(p.settings.drawEntropy).toBe(DRAW_BYTES);
     // Busy, connection states, the game taken, not busy.
     expect(busy.at(0)).toBe(true);
     expect(busy.slice(-2)).toEqual([true, false]);
@@ -280,7 +286,9 @@ describe('GameProvider commands', () => {
       'join_game',
       ok({ playerId: 'p2', ...ack }),
     );
-    expect(p.socket.payloads('join_game')).toStrictEqual([{ code: 'ABC123', name: 'Ravi' }]);
+    expect(p.socket.payloads('join_game')).toStrictEqual([
+      { code: 'ABC123', name: 'Ravi', entropy: DRAW_BYTES },
+    ]);
     expect([p.settings.lastGameCode, p.settings.rejoinToken]).toEqual([saved, 'p2']);
     expect(p.provider.isHost).toBe(false);
     expect(p.settings.playerName).toBe('Ravi');

@@ -18,6 +18,7 @@ import {
   Winner,
 } from '../models/records';
 import { decodeMarks, encodeMarks } from '../models/savedMarks';
+import { newDrawEntropy } from '../platform/entropy';
 import { browserVibration, type Vibration } from '../platform/vibration';
 import { debugLog } from '../toolkit/debugLog';
 import { Emitter, type Unsubscribe } from '../toolkit/Emitter';
@@ -44,6 +45,8 @@ type HostCommand = 'start_game' | 'pause_game' | 'resume_game';
 
 export interface GameProviderDeps {
   socketService?: SocketService;
+  /** This phone's bytes for each new game's draw. */
+  drawEntropy?: () => string;
   tts?: TtsService;
   vibration?: Vibration;
 }
@@ -53,6 +56,7 @@ export class GameProvider extends Observable {
   readonly socketService: SocketService;
   readonly tts: TtsService;
   private readonly vibration: Vibration;
+  private readonly newDrawEntropy: () => string;
   private readonly subscriptions: Unsubscribe[];
 
   private _game: GamePublic | null = null;
@@ -86,6 +90,7 @@ export class GameProvider extends Observable {
     this.socketService = deps.socketService ?? new SocketService();
     this.tts = deps.tts ?? new TtsService();
     this.vibration = deps.vibration ?? browserVibration;
+    this.newDrawEntropy = deps.drawEntropy ?? newDrawEntropy;
     this.prizes = new PrizeAnnouncer({
       speak: (sentence) => {
         if (this.settings.voiceOn) void this.tts.speakAfter(sentence);
@@ -117,6 +122,10 @@ export class GameProvider extends Observable {
   /** The secret that lets this phone act as its player again after a reconnection or reload. */
   get rejoinToken(): string | null {
     return this._rejoinToken;
+  }
+  /** The bytes this phone added to the game's draw, when it still knows them. */
+  get drawEntropy(): string | null {
+    return this.settings.drawEntropy;
   }
   /** The id everyone sees for this phone's player in `players` and `winners`. */
   get publicId(): string | null {
@@ -235,12 +244,14 @@ export class GameProvider extends Observable {
     prizeMode: PrizeMode = 'auto',
   ): Promise<void> {
     return this._run(async () => {
+      const entropy = this.newDrawEntropy();
       const ack = await this.socketService.emitWithAck('create_game', {
         hostName,
         maxPlayers,
         ticketsPerPlayer,
         luckyNumber,
         prizeMode,
+        entropy,
       });
       this._resetLocal();
       this._applyAck(ack);
@@ -252,6 +263,7 @@ export class GameProvider extends Observable {
       if (this._rejoinToken === null)
         throw new Error('The server did not give this phone a player id');
       await this.settings.saveSession(code, this._rejoinToken);
+      await this.settings.saveDrawEntropy(entropy);
       this.notifyListeners();
     });
   }
@@ -259,7 +271,8 @@ export class GameProvider extends Observable {
   joinGame(code: string, name: string): Promise<void> {
     return this._run(async () => {
       const typed = code.trim().toUpperCase();
-      const ack = await this.socketService.emitWithAck('join_game', { code: typed, name });
+      const entropy = this.newDrawEntropy();
+      const ack = await this.socketService.emitWithAck('join_game', { code: typed, name, entropy });
       this._resetLocal();
       this._applyAck(ack);
       this._rejoinToken = readOptionalText(ack, 'playerId');
@@ -268,6 +281,7 @@ export class GameProvider extends Observable {
       if (this._rejoinToken === null)
         throw new Error('The server did not give this phone a player id');
       await this.settings.saveSession(this._game?.code ?? typed, this._rejoinToken);
+      await this.settings.saveDrawEntropy(entropy);
       this.notifyListeners();
     });
   }

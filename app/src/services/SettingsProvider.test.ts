@@ -100,6 +100,7 @@ describe('SettingsProvider.load', () => {
       'getString playerName',
       'getString prizeMode',
       'getString manualMarks',
+      'getString drawEntropy',
       'notify',
     ]);
   });
@@ -317,6 +318,7 @@ describe('SettingsProvider session', () => {
       'remove playerId',
       'remove lastIsHost',
       'remove manualMarks',
+      'remove drawEntropy',
     ]);
     expect(snapshot(settings)).toEqual({ ...LOADED, lastGameCode: null, playerId: null });
     expect(settings.hasSavedGame).toBe(false);

@@ -23,6 +23,8 @@ export const PreferenceKeys = {
   callOnlyGame: 'callOnlyGame',
   prizeMode: 'prizeMode',
   manualMarks: 'manualMarks',
+  /** The bytes this phone added to the saved game's draw, to check it at the end. */
+  drawEntropy: 'drawEntropy',
 } as const;
 
 /**
@@ -41,6 +43,7 @@ export class SettingsProvider extends Observable {
   private _playerName: string | null = null;
   private _prizeMode: PrizeMode = 'auto';
   private _manualMarks: string | null = null;
+  private _drawEntropy: string | null = null;
 
   constructor(private readonly openStore: OpenPreferences = openBrowserPreferences) {
     super();
@@ -82,6 +85,11 @@ export class SettingsProvider extends Observable {
     return this._manualMarks;
   }
 
+  /** The bytes this phone added to the saved game's draw. */
+  get drawEntropy(): string | null {
+    return this._drawEntropy;
+  }
+
   get hasSavedGame(): boolean {
     return !!this._lastGameCode && !!this._rejoinToken;
   }
@@ -100,6 +108,7 @@ export class SettingsProvider extends Observable {
       this._playerName = store.getString(PreferenceKeys.playerName) ?? null;
       this._prizeMode = store.getString(PreferenceKeys.prizeMode) === 'claim' ? 'claim' : 'auto';
       this._manualMarks = store.getString(PreferenceKeys.manualMarks) ?? null;
+      this._drawEntropy = store.getString(PreferenceKeys.drawEntropy) ?? null;
     } catch (error) {
       debugLog('Settings load failed: ', error);
     }
@@ -149,6 +158,11 @@ export class SettingsProvider extends Observable {
   }
 
   /** Kept with the saved session, and forgotten with it. */
+  async saveDrawEntropy(entropy: string): Promise<void> {
+    this._drawEntropy = entropy;
+    await this._store?.setString(PreferenceKeys.drawEntropy, entropy);
+  }
+
   async saveManualMarks(json: string): Promise<void> {
     this._manualMarks = json;
     await this._store?.setString(PreferenceKeys.manualMarks, json);
@@ -168,6 +182,7 @@ export class SettingsProvider extends Observable {
     this._lastGameCode = null;
     this._rejoinToken = null;
     this._manualMarks = null;
+    this._drawEntropy = null;
     this.notifyListeners();
     const store = this._store;
     if (!store) return;
@@ -175,5 +190,6 @@ export class SettingsProvider extends Observable {
     await store.remove(PreferenceKeys.rejoinToken);
     await store.remove(PreferenceKeys.lastIsHost);
     await store.remove(PreferenceKeys.manualMarks);
+    await store.remove(PreferenceKeys.drawEntropy);
   }
 }

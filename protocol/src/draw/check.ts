@@ -25,8 +25,11 @@ export interface DrawCheckInput {
   fairness: FairnessJson;
   /** This phone's player, by public id. */
   publicId: string;
-  /** The bytes this phone sent when it created or joined the game. */
-  entropy: string;
+  /**
+   * The bytes this phone sent when it created or joined the game; null when it no longer knows
+   * them (its storage was cleared), so only the listed bytes can be used.
+   */
+  entropy: string | null;
   tickets: readonly TicketGrid[];
   calledNumbers: readonly number[];
 }
@@ -44,7 +47,8 @@ export function checkDraw(input: DrawCheckInput): DrawMismatch[] {
   const entropies = fairness.entropies;
   const position = entropies.findIndex((entry) => entry.playerId === input.publicId);
   const mine = entropies[position];
-  if (!mine || mine.entropy !== input.entropy || mine.byServer) {
+  const known = input.entropy;
+  if (!mine || (known !== null && (mine.entropy !== known || mine.byServer))) {
     mismatches.push('entropy');
   } else if (
     !sameTickets(ticketsFor(secret, position, mine.entropy, input.tickets.length), input.tickets)

@@ -148,6 +148,7 @@ describe('checkDraw', () => {
       },
       ['entropy'],
     ],
+    ['bytes this phone no longer knows, checked as listed', { entropy: null }, []],
     ['tickets other than the dealt ones', { tickets: swapped(honest.tickets) }, ['tickets']],
     [
       'a number out of order',

@@ -1,14 +1,12 @@
-export { checkDraw, type DrawCheckInput, type DrawMismatch } from './check.js';
+export { checkDraw, type DrawMismatch } from './check.js';
 export {
   commitmentOf,
   drawOrder,
   ENTROPY_BYTES,
-  isHexOf,
   SECRET_BYTES,
   ticketsFor,
 } from './fairDraw.js';
-export { drawInt, type RandomInt, shuffled } from './random.js';
-export { ByteStream } from './stream.js';
+export { drawInt, type RandomInt } from './random.js';
 export {
   columnOf,
   dealTickets,

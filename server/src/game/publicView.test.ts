@@ -27,10 +27,12 @@ describe('toGameJson', () => {
       commitment: 'c'.repeat(64),
       entropies: [{ playerId: 'h', entropy: 'aa'.repeat(16), byServer: false }],
     };
-    const playing = toGameJson({ ...game, status: 'playing', fairness });
+    // The order of the calls, kept for play, would tell every number to come.
+    const kept = { ...fairness, order: [90, 1, 45] };
+    const playing = toGameJson({ ...game, status: 'playing', fairness: kept });
     expect(playing.fairness).toEqual({ ...fairness, secret: null });
     expect(JSON.stringify(playing)).not.toContain(fairness.secret);
-    expect(toGameJson({ ...game, status: 'ended', fairness }).fairness).toEqual(fairness);
+    expect(toGameJson({ ...game, status: 'ended', fairness: kept }).fairness).toEqual(fairness);
     expect(toGameJson(game).fairness).toBeNull();
   });
 

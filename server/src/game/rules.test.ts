@@ -497,8 +497,13 @@ describe('the draw fixed in advance', () => {
       secret,
       state.fairness!.entropies.map((entry) => entry.entropy),
     );
+    expect(state.fairness!.order).toEqual(order);
     for (let i = 0; i < 20; i++) state = callNumber(state, 'host-id', NOW, seeded(i)).state;
     expect(state.calledNumbers).toEqual(order.slice(0, 20));
+    // A game stored before the order was kept works it out at each call.
+    const { order: _, ...older } = played().fairness!;
+    const again = callNumber({ ...played(), fairness: older }, 'host-id', NOW, seeded(0)).state;
+    expect(again.calledNumbers).toEqual(order.slice(0, 1));
   });
 });
 

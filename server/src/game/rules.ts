@@ -246,7 +246,16 @@ export function startGame(state: GameState, actorId: string, now: number): GameS
   if (!state.players.some((p) => !p.isHost && !p.left)) {
     throw new RuleError('INVALID_INPUT', 'Wait for at least one player to join before starting.');
   }
-  return { ...state, status: 'playing', updatedAt: now };
+  // Worked out once here, not at every call: the order costs a few hundred hashes.
+  const fairness = state.fairness && { ...state.fairness, order: orderOf(state.fairness) };
+  return { ...state, status: 'playing', updatedAt: now, ...(fairness ? { fairness } : {}) };
+}
+
+function orderOf(fairness: FairnessState): number[] {
+  return drawOrder(
+    fairness.secret,
+    fairness.entropies.map((entry) => entry.entropy),
+  );
 }
 
 /**
@@ -258,10 +267,7 @@ function nextNumber(state: GameState, random: RandomInt): number {
   const called = new Set(state.calledNumbers);
   const { fairness } = state;
   if (fairness) {
-    const order = drawOrder(
-      fairness.secret,
-      fairness.entropies.map((entry) => entry.entropy),
-    );
+    const order = fairness.order ?? orderOf(fairness);
     const next = order.find((n) => !called.has(n));
     if (next !== undefined) return next;
   }

@@ -38,6 +38,8 @@ export interface FairnessState {
   commitment: string;
   /** Every player's bytes in join order, removed and departed players' too. */
   entropies: EntropyJson[];
+  /** The order of the calls, kept from the start of play; never in the record. */
+  order?: number[];
 }
 
 /** A player's bytes as a join brings them: their phone's, or the server's for an old phone. */

@@ -34,6 +34,7 @@ const fairness = z.looseObject({
   entropies: z.array(
     z.looseObject({ playerId: z.string(), entropy: hex(16), byServer: z.boolean() }),
   ),
+  order: z.array(int).optional(),
 });
 
 const gameState = z.looseObject({

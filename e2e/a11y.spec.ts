@@ -335,3 +335,50 @@ for (const look of looks) {
     await expectAccessible(player, 'Not Yet');
   });
 }
+
+for (const look of looks) {
+  online(`the board on a TV and the ways to it pass axe (${look.name})`, async ({ openPhone }) => {
+    online.setTimeout(90_000);
+    const host = await openPhone({ name: 'Priya', storage: look.storage });
+    const player = await openPhone({ name: 'Asha', storage: look.storage });
+    const code = await createGame(host);
+    await host.getByRole('button', { name: 'SHOW ON TV' }).tap();
+    await expect(dialog(host, 'Show on TV')).toBeVisible();
+    await expectAccessible(host, 'Show on TV');
+    await dialog(host, 'Show on TV').locator('.qr-button').tap();
+    await expect(route(host, 'qr-full-screen')).toBeVisible();
+    await expectAccessible(host, 'the enlarged QR code');
+    await route(host, 'qr-full-screen').getByRole('button', { name: 'CLOSE', exact: true }).tap();
+    await host.keyboard.press('Escape');
+    await expect(host.getByRole('dialog')).toHaveCount(0);
+
+    const board = await openPhone({
+      path: `/board/${code}`,
+      storage: look.storage,
+      screen: { width: 1280, height: 720 },
+    });
+    await joinWithCode(player, code);
+    await expectWaiting(player, code);
+    await expect(board.getByText('2 players have joined')).toBeVisible();
+    await expectAccessible(board, 'the board, waiting');
+    await startGame(host);
+    await expectGameScreen(player);
+    await board.getByRole('button', { name: 'Sound on' }).click();
+    const winners = board.getByRole('region', { name: 'Winners' });
+    while (!(await winners.isVisible())) await callNumber(host, [player]);
+    await expectAccessible(board, 'the board, playing with winners');
+    await fromMore(host, 'PAUSE');
+    await expect(board.getByText('Paused', { exact: true })).toBeVisible();
+    await expectAccessible(board, 'the board, paused');
+  });
+
+  test(`the caller's board view passes axe (${look.name})`, async ({ page }) => {
+    await plantStorage(page, look.storage);
+    await openCaller(page);
+    await callNumbers(page, 3);
+    await page.getByRole('button', { name: 'More' }).tap();
+    await page.getByRole('button', { name: 'BOARD VIEW' }).tap();
+    await expect(route(page, 'board-view')).toBeVisible();
+    await expectAccessible(page, 'board view');
+  });
+}

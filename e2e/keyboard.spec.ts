@@ -99,7 +99,7 @@ test('the caller by keyboard alone: order, rings, sheets and dialogs that hold t
   const more = page.getByRole('button', { name: 'More' });
   await more.focus();
   await page.keyboard.press('Enter');
-  await expectFocusHeld(page, dialog(page, 'More'), 3);
+  await expectFocusHeld(page, dialog(page, 'More'), 4);
   await page.keyboard.press('Escape');
   await expect(dialog(page, 'More')).toHaveCount(0);
   await expect(more).toBeFocused();

@@ -55,6 +55,8 @@ interface PhoneOptions {
   storage?: Record<string, string>;
   /** The speech engine refuses to speak until it was first used during a tap. */
   speechNeedsGesture?: boolean;
+  /** A screen other than a phone's, such as a TV's or a laptop's: no touch, this size. */
+  screen?: { width: number; height: number };
 }
 
 /** Opens phones: each one a browser context of its own, as separate people would have. */
@@ -66,9 +68,10 @@ async function openPhone(
   errors: string[],
   options: PhoneOptions,
 ): Promise<Page> {
-  const context = await browser.newContext(
-    options.baseURL ? { baseURL: options.baseURL } : undefined,
-  );
+  const context = await browser.newContext({
+    ...(options.baseURL ? { baseURL: options.baseURL } : {}),
+    ...(options.screen ? { viewport: options.screen, isMobile: false, hasTouch: false } : {}),
+  });
   contexts.push(context);
   await context.addInitScript(installPlatformFakes, {
     voices: [INDIA_VOICE, US_VOICE],

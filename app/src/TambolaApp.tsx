@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from
 import { UpdateOffer } from './pwa/UpdateOffer';
 import { offerRequiredUpdate } from './pwa/updateRequired';
 import { HomeScreen } from './screens/HomeScreen';
-import { CodeScreen } from './screens/lazyScreens';
+import { BoardScreen, CodeScreen } from './screens/lazyScreens';
 import { GameContext } from './services/GameContext';
 import { GameProvider } from './services/GameProvider';
 import { JoinLinkHandler } from './services/JoinLinkHandler';
@@ -19,6 +19,7 @@ import { ColorsContext } from './theme/ThemeContext';
 import { NavigatorView } from './toolkit/NavigatorView';
 import { Navigator } from './toolkit/navigator';
 import { useObservable } from './toolkit/useObservable';
+import { parseBoardCode } from './utils/joinLinks';
 import { showMessageDialog } from './widgets/dialogs';
 import { type WidgetSettings, WidgetSettingsContext } from './widgets/WidgetSettings';
 
@@ -43,7 +44,11 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
   useObservable(settings);
   const [navigator] = useState(() => {
     const nav = new Navigator();
-    nav.setFirst(() => <HomeScreen />, { name: 'home' });
+    // A board link makes this page a TV's board for good: a reload must show it again.
+    const boardCode =
+      typeof window === 'undefined' ? undefined : parseBoardCode(new URL(window.location.href));
+    if (boardCode === undefined) nav.setFirst(() => <HomeScreen />, { name: 'home' });
+    else nav.setFirst(() => <BoardScreen code={boardCode} />, { name: 'board' });
     return nav;
   });
   useEffect(() => navigator.attachHistory(window), [navigator]);

@@ -14,6 +14,7 @@ export const REQUEST_EVENTS = [
   'leave_game',
   'claim_prize',
   'remove_player',
+  'watch_game',
 ] as const;
 export type RequestEvent = (typeof REQUEST_EVENTS)[number];
 
@@ -160,6 +161,8 @@ export interface AckBodies {
   leave_game: Record<never, never>;
   claim_prize: { game: GameJson; publicId: string; winner: WinnerJson };
   remove_player: { game: GameJson; publicId: string };
+  /** A watcher has no player, so no `publicId` and no tickets. */
+  watch_game: { game: GameJson };
 }
 
 export interface PushBodies {
@@ -184,6 +187,8 @@ export interface RequestPayloads {
   leave_game: CodePayload;
   claim_prize: ClaimPrizePayload;
   remove_player: RemovePlayerPayload;
+  /** A screen that only shows the game, a TV's board for one: no seat, no tickets. */
+  watch_game: CodePayload;
 }
 
 /** The acknowledgement of one request. */

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AdBannerPlaceholder } from '../ads/AdBannerPlaceholder';
+import { enterFullScreen } from '../platform/fullScreen';
 import { useScreenWakeLock } from '../platform/wakeLock';
 import { CallOnlyController } from '../services/CallOnlyController';
 import { useSettings, useSettingsOnce } from '../services/SettingsContext';
@@ -16,6 +17,7 @@ import { MenuSheet } from '../widgets/MenuSheet';
 import { NumberBall, RecentNumberChip } from '../widgets/NumberBall';
 import { TopBar } from '../widgets/TopBar';
 import { helpItems } from './helpItems';
+import { CallOnlyBoardScreen } from './lazyScreens';
 import './CallOnlyScreen.css';
 
 function clamp(value: number, min: number, max: number): number {
@@ -95,12 +97,24 @@ export function CallOnlyScreen(): ReactNode {
     void showModalSheet(navigator, () => <ControllerHistory ctrl={ctrl} />, 'history');
   };
 
+  const openBoard = () => {
+    // Inside the tap, which browsers ask of full screen; the board is for a TV, so landscape.
+    void enterFullScreen(true);
+    void navigator.push(() => <CallOnlyBoardScreen ctrl={ctrl} />, { name: 'board-view' });
+  };
+
   const openMore = () => {
     void showModalSheet(
       navigator,
       () => (
         <MenuSheet
           items={[
+            {
+              label: 'BOARD VIEW',
+              variant: 'secondary',
+              icon: 'board',
+              onPressed: openBoard,
+            },
             {
               label: 'NEW GAME',
               variant: 'danger',

@@ -20,6 +20,7 @@ import { useLeaveGame } from './onlineScreenHooks';
 import { GamePrizeBanner, openPrizesSheet, useClaimPrize } from './prizeViews';
 import { ReconnectBanner } from './ReconnectBanner';
 import { showServerFailure } from './serverFailure';
+import { openShowOnTvSheet } from './showOnTv';
 import '../widgets/TopBar.css';
 import './GameScreen.css';
 
@@ -131,6 +132,12 @@ export function GameScreen(): ReactNode {
                     variant: 'secondary',
                     icon: paused ? 'play' : 'pause',
                     onPressed: running ? togglePause : null,
+                  } satisfies MenuItem,
+                  {
+                    label: 'SHOW ON TV',
+                    variant: 'secondary',
+                    icon: 'tv',
+                    onPressed: record ? () => openShowOnTvSheet(navigator, record.code) : null,
                   } satisfies MenuItem,
                   {
                     label: 'END GAME',

@@ -10,12 +10,14 @@ import { joinLinkFor, joinShareText } from '../utils/joinLinks';
 import { BigButton } from '../widgets/BigButton';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { Icon } from '../widgets/Icon';
+import { EnlargeableQrCode } from '../widgets/QrCode';
 import { TopBar } from '../widgets/TopBar';
 import { gameRoute, goToGameScreen } from './gameRoutes';
 import { spokenCode } from './join_game/CodeScreen';
 import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
 import { ReconnectBanner } from './ReconnectBanner';
 import { showServerFailure } from './serverFailure';
+import { openShowOnTvSheet } from './showOnTv';
 import './LobbyScreen.css';
 
 /** Where the host waits for players, shares the code and starts the game. */
@@ -105,6 +107,11 @@ export function LobbyScreen(): ReactNode {
       <div className="screen-scroll">
         <main className="step-column lobby">
           <section className="tinted lobby-code-box">
+            <EnlargeableQrCode
+              text={joinLinkFor(code)}
+              label="QR code of the join link"
+              caption={joinLinkFor(code)}
+            />
             <p className="caption-label">YOUR GAME CODE</p>
             <p className="lobby-code" role="img" aria-label={spokenCode(code)}>
               <FitText>{code}</FitText>
@@ -131,6 +138,12 @@ export function LobbyScreen(): ReactNode {
             variant="outlined"
             icon="link"
             onPressed={() => void copy(joinLinkFor(code), 'Link copied')}
+          />
+          <BigButton
+            label="SHOW ON TV"
+            variant="outlined"
+            icon="tv"
+            onPressed={record ? () => openShowOnTvSheet(navigator, code) : null}
           />
           <section className="card tickets-ready">
             <span className="ticket-icon" aria-hidden="true">

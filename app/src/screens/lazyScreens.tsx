@@ -75,3 +75,7 @@ export const GameScreen = lazyScreen(() => import('./GameScreen').then((m) => m.
 export const ResultsScreen = lazyScreen(() =>
   import('./ResultsScreen').then((m) => m.ResultsScreen),
 );
+export const BoardScreen = lazyScreen(() => import('./BoardScreen').then((m) => m.BoardScreen));
+export const CallOnlyBoardScreen = lazyScreen(() =>
+  import('./CallOnlyBoardScreen').then((m) => m.CallOnlyBoardScreen),
+);

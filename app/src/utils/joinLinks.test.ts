@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { joinLinkFor, joinShareText, looksLikeJoinLink, parseJoinCode } from './joinLinks';
+import {
+  boardLinkFor,
+  joinLinkFor,
+  joinShareText,
+  looksLikeJoinLink,
+  parseBoardCode,
+  parseJoinCode,
+} from './joinLinks';
 
 const ORIGIN = 'https://tambola.example';
 
@@ -30,6 +37,22 @@ describe('join links', () => {
     const url = new URL(ORIGIN + path);
     expect(looksLikeJoinLink(url)).toBe(looks);
     expect(parseJoinCode(url)).toBe(code);
+  });
+
+  it.each([
+    ['/board/TMB482', 'TMB482'],
+    ['/BOARD/tmb482/', 'TMB482'],
+    ['/board/ABC123', null],
+    ['/board', null],
+    ['/board/TMB482/extra', null],
+    ['/join/TMB482', undefined],
+    ['/', undefined],
+  ] as const)('%s → board of %s', (path, code) => {
+    expect(parseBoardCode(new URL(ORIGIN + path))).toBe(code);
+  });
+
+  it('builds a board link the parser reads back', () => {
+    expect(parseBoardCode(new URL(boardLinkFor('tmb482')))).toBe('TMB482');
   });
 
   describe('outgoing', () => {

@@ -41,6 +41,21 @@ export function parseJoinCode(url: URL): string | null {
   return GAME_CODE_PATTERN.test(code) ? code : null;
 }
 
+/**
+ * The game a board link `/board/<code>` shows: its code, null for a board link with no valid
+ * code, undefined for any other address.
+ */
+export function parseBoardCode(url: URL): string | null | undefined {
+  const segments = pathSegments(url);
+  if (segments[0]?.toLowerCase() !== 'board') return undefined;
+  const code = segments.length === 2 ? segments[1]?.trim().toUpperCase() : null;
+  return code && GAME_CODE_PATTERN.test(code) ? code : null;
+}
+
+export function boardLinkFor(code: string): string {
+  return `${webOrigin()}/board/${code.toUpperCase()}`;
+}
+
 export function joinLinkFor(code: string): string {
   return `${webOrigin()}/join/${code.toUpperCase()}`;
 }

@@ -11,6 +11,7 @@ import {
   mdiContentCopy,
   mdiDotsVertical,
   mdiExitToApp,
+  mdiFullscreen,
   mdiHandBackRight,
   mdiHelpCircleOutline,
   mdiHistory,
@@ -23,8 +24,11 @@ import {
   mdiShareVariant,
   mdiStar,
   mdiStopCircle,
+  mdiTelevision,
   mdiTicketConfirmation,
   mdiTrophy,
+  mdiViewGrid,
+  mdiVolumeHigh,
 } from '@mdi/js';
 import type { ReactNode } from 'react';
 
@@ -36,6 +40,10 @@ const Icons = {
   exit: mdiExitToApp,
   home: mdiHome,
   link: mdiLink,
+  tv: mdiTelevision,
+  board: mdiViewGrid,
+  sound: mdiVolumeHigh,
+  fullScreen: mdiFullscreen,
   pause: mdiPause,
   play: mdiPlay,
   share: mdiShareVariant,

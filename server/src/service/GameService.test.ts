@@ -4,6 +4,7 @@ import { seeded } from '../game/game.testkit.js';
 import { createLogger } from '../logger.js';
 import { MemoryGameStore } from '../store/MemoryGameStore.js';
 import { GameService } from './GameService.js';
+import type { ProbeRule } from './probeGate.js';
 import type { Audience, Caller } from './transport.js';
 
 type Delivery =
@@ -35,7 +36,7 @@ function recordingAudience() {
   return { audience, log, members: (code: string) => [...(members.get(code) ?? [])] };
 }
 
-function setup(options: { prizeMode?: 'auto' | 'claim' } = {}) {
+function setup(options: { prizeMode?: 'auto' | 'claim'; probes?: ProbeRule } = {}) {
   const store = new MemoryGameStore();
   const recorded = recordingAudience();
   let clock = 1_000_000;
@@ -45,6 +46,7 @@ function setup(options: { prizeMode?: 'auto' | 'claim' } = {}) {
     random: seeded(7),
     audience: recorded.audience,
     now: () => clock,
+    probes: options.probes,
   });
   let next = 0;
   const connect = (address = '192.0.2.1'): Caller & { connected: boolean } => ({
@@ -262,6 +264,154 @@ describe('GameService', () => {
     expect(log.at(-1)).toEqual({ to: 'disband', code });
     expect(await service.handle('start_game', host, { code })).toMatchObject({
       code: 'NOT_IN_GAME',
+    });
+  });
+});
+
+describe('watch_game', () => {
+  it('answers the record and joins the audience without taking a seat or a ticket', async () => {
+    const { service, members, connect } = setup();
+    const host = connect();
+    const created = await service.handle('create_game', host, {
+      hostName: 'Asha',
+      maxPlayers: 2,
+      ticketsPerPlayer: 1,
+      luckyNumber: false,
+    });
+    if (!created.ok) throw new Error(created.error);
+    const { code } = created;
+    const tv = connect();
+    const watched = await service.handle('watch_game', tv, { code: code.toLowerCase() });
+    expect(watched).toEqual({ ok: true, game: created.game });
+    expect(members(code).sort()).toEqual([host.id, tv.id].sort());
+
+    // Both seats are still free: a watcher is not a player.
+    for (const name of ['Ben', 'Cara']) {
+      expect(await service.handle('join_game', connect(), { code, name })).toMatchObject({
+        ok: true,
+      });
+    }
+    expect(await service.handle('join_game', connect(), { code, name: 'Dev' })).toMatchObject({
+      code: 'GAME_FULL',
+    });
+    const started = await service.handle('start_game', host, { code });
+    if (!started.ok) throw new Error(started.error);
+    expect(started.game.players.map((p) => p.name)).toEqual(['Asha', 'Ben', 'Cara']);
+    // Allowed in every status, the game going on.
+    expect(await service.handle('watch_game', connect(), { code })).toMatchObject({
+      ok: true,
+      game: { status: 'playing' },
+    });
+  });
+
+  it('refuses a watcher every player and host command', async () => {
+    const { service, store, hostAndGuest, connect } = setup({ prizeMode: 'claim' });
+    const { code, host, created } = await hostAndGuest();
+    await service.handle('start_game', host, { code });
+    await service.handle('call_number', host, { code });
+    const tv = connect();
+    await service.handle('watch_game', tv, { code });
+
+    const commands: [Parameters<typeof service.handle>[0], unknown][] = [
+      ['start_game', { code }],
+      ['call_number', { code }],
+      ['pause_game', { code }],
+      ['resume_game', { code }],
+      ['end_game', { code }],
+      ['leave_game', { code }],
+      ['claim_prize', { code, ruleId: 'early_five', ticketIndex: 0 }],
+      ['remove_player', { code, playerId: created.publicId }],
+    ];
+    for (const [event, payload] of commands) {
+      expect(await service.handle(event, tv, payload), event).toMatchObject({
+        ok: false,
+        code: 'NOT_IN_GAME',
+      });
+    }
+    const game = await store.get(code);
+    expect(game?.status).toBe('playing');
+    expect(game?.calledNumbers).toHaveLength(1);
+    expect(game?.players).toHaveLength(2);
+  });
+
+  it('keeps one watch per connection and lets go of it when the game ends or the watcher goes', async () => {
+    const { service, members, hostAndGuest, connect } = setup();
+    const first = await hostAndGuest();
+    const second = await hostAndGuest();
+    const tv = connect();
+    await service.handle('watch_game', tv, { code: first.code });
+    await service.handle('watch_game', tv, { code: second.code });
+    expect(members(first.code)).not.toContain(tv.id);
+    expect(members(second.code)).toContain(tv.id);
+
+    // A player's phone stays a player: watching would take its presence away.
+    expect(await service.handle('watch_game', first.guest, { code: second.code })).toMatchObject({
+      code: 'INVALID_INPUT',
+    });
+    expect(members(first.code)).toContain(first.guest.id);
+
+    await service.handle('start_game', second.host, { code: second.code });
+    const ended = await service.handle('end_game', second.host, { code: second.code });
+    expect(ended.ok).toBe(true);
+    expect(members(second.code)).not.toContain(tv.id);
+    expect(members(second.code)).toContain(second.host.id);
+    // An ended game is still shown, with nothing more to follow.
+    expect(await service.handle('watch_game', tv, { code: second.code })).toMatchObject({
+      ok: true,
+      game: { status: 'ended' },
+    });
+    expect(members(second.code)).not.toContain(tv.id);
+
+    const other = connect();
+    await service.handle('watch_game', other, { code: first.code });
+    other.connected = false;
+    service.disconnected(other);
+    expect(members(first.code)).not.toContain(other.id);
+
+    // A watcher that joins becomes a player of that game, heard once.
+    await service.handle('watch_game', tv, { code: first.code });
+    const create = await service.handle('create_game', tv, {
+      hostName: 'Dev',
+      maxPlayers: 2,
+      ticketsPerPlayer: 1,
+      luckyNumber: false,
+    });
+    if (!create.ok) throw new Error(create.error);
+    expect(members(first.code)).not.toContain(tv.id);
+    expect(members(create.code)).toContain(tv.id);
+  });
+
+  it('lets go of watchers when the game expires', async () => {
+    const { service, members, hostAndGuest, connect, advance } = setup();
+    const { code } = await hostAndGuest();
+    const tv = connect();
+    await service.handle('watch_game', tv, { code });
+    advance(7 * 60 * 60_000);
+    expect(await service.sweep()).toEqual([code]);
+    expect(members(code)).toEqual([]);
+  });
+
+  it('counts watches of missing games with failed joins, and never holds a real one', async () => {
+    const probes = { freeCodes: 2, windowMs: 60_000, stepMs: 1000, maxStepMs: 1000, maxWaitMs: 0 };
+    const { service, hostAndGuest, connect } = setup({ probes });
+    const { code } = await hostAndGuest();
+    const prober = connect('203.0.113.9');
+    const missing = ['TMBZZ1', 'TMBZZ2'];
+    for (const miss of missing) {
+      expect(await service.handle('watch_game', prober, { code: miss })).toMatchObject({
+        code: 'GAME_NOT_FOUND',
+      });
+    }
+    // Past the free codes, a watch and a join alike are refused at once.
+    expect(await service.handle('watch_game', prober, { code: 'TMBZZ3' })).toMatchObject({
+      code: 'RATE_LIMITED',
+    });
+    expect(
+      await service.handle('join_game', connect('203.0.113.9'), { code: 'TMBZZ4', name: 'X' }),
+    ).toMatchObject({ code: 'RATE_LIMITED' });
+    expect(await service.handle('watch_game', prober, { code })).toMatchObject({ ok: true });
+    expect(await service.handle('watch_game', prober, { code: 'TMB' })).toMatchObject({
+      code: 'INVALID_INPUT',
     });
   });
 });

@@ -2,6 +2,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import {
   type AckFailure,
   type ErrorCode,
+  type GameEndReasonJson,
   type GameJson,
   numberToWords,
   type Reply,
@@ -93,6 +94,8 @@ export class GameService {
   private readonly audience: Audience;
   private readonly now: () => number;
   private readonly sessions = new Sessions();
+  /** Connections that only watch a game, by the code they watch: no player, no seat. */
+  private readonly watchers = new Map<string, string>();
   private readonly creates: CreateLimits;
   private readonly probes: ProbeGate;
   private readonly perPlayerClaims: FailureLimiter;
@@ -127,6 +130,7 @@ export class GameService {
   /** The connection has closed: its player is offline unless another connection acts for them. */
   disconnected(caller: Caller): void {
     this.unbind(caller.id);
+    this.unwatch(caller.id);
   }
 
   /** Deletes expired games and forgets what the limits no longer need; returns the codes. */
@@ -139,6 +143,7 @@ export class GameService {
     for (const code of deleted) {
       for (const connectionId of this.sessions.connectionsOf(code))
         this.sessions.unbind(connectionId);
+      this.releaseWatchers(code);
       this.audience.disband(code);
     }
     if (deleted.length > 0) this.logger.info({ count: deleted.length }, 'expired games deleted');
@@ -176,8 +181,31 @@ export class GameService {
     if (released.lastForPlayer) this.markOfflineLater(released.binding);
   }
 
-  /** A connection acts for one (game, player) at a time: a new binding ends the old one. */
+  private unwatch(connectionId: string): void {
+    const code = this.watchers.get(connectionId);
+    if (code === undefined) return;
+    this.watchers.delete(connectionId);
+    this.audience.leave(connectionId, code);
+  }
+
+  private releaseWatchers(code: string): void {
+    for (const [connectionId, watched] of this.watchers) {
+      if (watched === code) this.unwatch(connectionId);
+    }
+  }
+
+  /** The game is over: everyone hears why, and its watchers have nothing left to follow. */
+  private toldEnded(code: string, game: GameJson, reason: GameEndReasonJson): void {
+    this.audience.toGame(code, 'game_ended', { game, reason });
+    this.releaseWatchers(code);
+  }
+
+  /**
+   * A connection acts for one (game, player) at a time: a new binding ends the old one, and
+   * ends a watch, since a player's phone hears its game as a player.
+   */
   private bind(connectionId: string, binding: Binding): void {
+    this.unwatch(connectionId);
     const current = this.sessions.get(connectionId);
     if (current && current.code === binding.code && current.playerId === binding.playerId) return;
     this.unbind(connectionId);
@@ -291,7 +319,7 @@ export class GameService {
     const game = toGameJson(outcome.state);
     // A leave can end the game; otherwise the record shows who left and, if that was the
     // host, who hosts now.
-    if (outcome.result) this.audience.toGame(code, 'game_ended', { game, reason: outcome.result });
+    if (outcome.result) this.toldEnded(code, game, outcome.result);
     else this.audience.toGame(code, 'game_updated', { game });
   }
 
@@ -496,7 +524,7 @@ export class GameService {
             winner: toWinnerJson(done.state, winner),
           });
         }
-        if (ended) audience.toGame(done.code, 'game_ended', { game, reason: ended });
+        if (ended) this.toldEnded(done.code, game, ended);
         return { ok: true, game, publicId: done.actorId, number, words };
       },
 
@@ -511,7 +539,7 @@ export class GameService {
         }));
         if ('ok' in done) return done;
         const game = toGameJson(done.state);
-        audience.toGame(done.code, 'game_ended', { game, reason: 'host_ended' });
+        this.toldEnded(done.code, game, 'host_ended');
         return { ok: true, game, publicId: done.actorId };
       },
 
@@ -543,7 +571,7 @@ export class GameService {
           // others, so every phone learns of it the same way.
           if (!alreadyWon) {
             audience.toGame(done.code, 'winner_declared', { game, winner });
-            if (ended) audience.toGame(done.code, 'game_ended', { game, reason: ended });
+            if (ended) this.toldEnded(done.code, game, ended);
           }
           return { ok: true, game, publicId: done.actorId, winner };
         })().catch(ruleFailure);
@@ -585,6 +613,41 @@ export class GameService {
         this.releasePlayer(done.code, done.result);
         audience.toGame(done.code, 'game_updated', { game });
         return { ok: true, game, publicId: done.actorId };
+      },
+
+      watch_game: async (caller, payload) => {
+        let missed: string | null = null;
+        const reply = await (async (): Promise<Reply<'watch_game'>> => {
+          const input = parsePayload(REQUEST_SCHEMAS.watch_game, payload);
+          if (!input.ok) return fail('INVALID_INPUT', input.message);
+          const { code } = input.value;
+          // A player's phone already hears its game; watching would drop its presence.
+          if (sessions.get(caller.id)) {
+            return fail(
+              'INVALID_INPUT',
+              'This phone is playing in a game. Open the board on another screen.',
+            );
+          }
+          if (!caller.connected) return fail('NOT_IN_GAME', 'This phone is no longer connected.');
+          // In the audience before the read: a change made meanwhile is in the answer or
+          // pushed to this connection, never lost between the two. One watch at a time.
+          this.unwatch(caller.id);
+          this.watchers.set(caller.id, code);
+          audience.enter(caller.id, code);
+          const state = await store.get(code).catch((error: unknown) => {
+            this.unwatch(caller.id);
+            throw error;
+          });
+          if (!state) {
+            this.unwatch(caller.id);
+            missed = code;
+            return fail('GAME_NOT_FOUND', 'We could not find a game with that code.');
+          }
+          // An ended game has nothing more to push; a closed connection nobody to push to.
+          if (state.status === 'ended' || !caller.connected) this.unwatch(caller.id);
+          return { ok: true, game: toGameJson(state) };
+        })().catch(ruleFailure);
+        return this.afterFailure(caller, reply, missed);
       },
     };
   }

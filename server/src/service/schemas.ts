@@ -109,6 +109,7 @@ export const REQUEST_SCHEMAS = {
   leave_game: codeOnlySchema,
   claim_prize: claimPrizeSchema,
   remove_player: removePlayerSchema,
+  watch_game: codeOnlySchema,
 } as const;
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../models/json';
+import { FakeSpeechEngine } from '../platform/speech.testkit';
+import { BoardWatch } from './BoardWatch';
+import { SocketService } from './SocketService';
+import { FakeSocket } from './socket.testkit';
+import { TtsService } from './TtsService';
+
+const settle = () => vi.advanceTimersByTimeAsync(20);
+
+const game = (overrides: JsonMap = {}): JsonMap => ({
+  code: 'TMB482',
+  status: 'playing',
+  players: [{ id: 'p1', name: 'Asha', isHost: true }],
+  calledNumbers: [4],
+  currentNumber: 4,
+  ...overrides,
+});
+
+function board() {
+  const socket = new FakeSocket({ reachable: true });
+  const speech = new FakeSpeechEngine({ languages: ['en-IN'] });
+  const watch = new BoardWatch('TMB482', {
+    socketService: new SocketService('https://tambola.example', () => socket.asSocket()),
+    tts: new TtsService(speech),
+    retryMs: 1000,
+  });
+  const answer = async (ack: JsonMap) => {
+    await settle();
+    const request = socket.sent.find((r) => r.event === 'watch_game' && !r.done);
+    if (!request) throw new Error('no watch_game waiting');
+    request.answer(ack);
+    await settle();
+  };
+  const spoken = () => speech.calls.filter((call) => call.startsWith('speak '));
+  return { socket, watch, answer, spoken };
+}
+
+describe('BoardWatch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('follows the game it watches, and speaks new numbers only once sound is on', async () => {
+    const { socket, watch, answer, spoken } = board();
+    watch.start();
+    await answer({ ok: true, game: game() });
+    expect(socket.payloads('watch_game')).toEqual([{ code: 'TMB482' }]);
+    expect(watch.state).toBe('watching');
+    expect(watch.game?.currentNumber).toBe(4);
+
+    socket.push('number_called', {
+      game: game({ calledNumbers: [4, 9], currentNumber: 9 }),
+      number: 9,
+    });
+    await settle();
+    expect(watch.game?.calledNumbers).toEqual([4, 9]);
+    expect(spoken()).toEqual([]);
+
+    watch.turnSoundOn();
+    socket.push('number_called', {
+      game: game({ calledNumbers: [4, 9, 61], currentNumber: 61 }),
+      number: 61,
+    });
+    socket.push('number_called', {
+      game: game({ calledNumbers: [4, 9, 61], currentNumber: 61 }),
+      number: 61,
+    });
+    await settle();
+    expect(spoken()).toHaveLength(1);
+    expect(spoken()[0]).toContain('61');
+
+    // Another game's record never replaces this board's.
+    socket.push('game_updated', { game: game({ code: 'TMBZZZ', status: 'ended' }) });
+    socket.push('game_ended', { game: game({ status: 'ended' }), reason: 'host_ended' });
+    await settle();
+    expect(watch.game?.status).toBe('ended');
+    expect(watch.game?.code).toBe('TMB482');
+    watch.dispose();
+  });
+
+  it('watches again after a reconnection, and tries again after a failure', async () => {
+    const { socket, watch, answer } = board();
+    watch.start();
+    await answer({ ok: false, code: 'SERVER_BUSY', error: 'Busy.' });
+    expect(watch.state).toBe('failed');
+    await vi.advanceTimersByTimeAsync(1000);
+    await answer({ ok: true, game: game() });
+    expect(watch.state).toBe('watching');
+
+    socket.drops();
+    socket.opens();
+    await answer({ ok: true, game: game({ status: 'paused' }) });
+    expect(watch.game?.status).toBe('paused');
+    expect(socket.payloads('watch_game')).toHaveLength(3);
+    watch.dispose();
+  });
+
+  it('stops at a code with no game', async () => {
+    const { socket, watch, answer } = board();
+    watch.start();
+    await answer({ ok: false, code: 'GAME_NOT_FOUND', error: 'No such game.' });
+    expect(watch.state).toBe('missing');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(socket.payloads('watch_game')).toHaveLength(1);
+    watch.dispose();
+  });
+});

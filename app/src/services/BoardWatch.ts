@@ -1,0 +1,150 @@
+import { isJsonMap, readOptionalInt, readOptionalText, type Wire } from '../models/json';
+import { GamePublic } from '../models/records';
+import { debugLog } from '../toolkit/debugLog';
+import type { Unsubscribe } from '../toolkit/Emitter';
+import { Observable } from '../toolkit/Observable';
+import { ServerException } from '../utils/friendlyErrors';
+import { type SocketConnectionState, SocketService } from './SocketService';
+import { TtsService } from './TtsService';
+
+/** `missing`: no game has that code (or it has expired); nothing more will come. */
+export type BoardWatchState = 'loading' | 'watching' | 'missing' | 'failed';
+
+/** A failed watch is tried again after this long, so a TV left on recovers by itself. */
+const RETRY_MS = 5_000;
+
+export interface BoardWatchDeps {
+  socketService?: SocketService;
+  tts?: TtsService;
+  retryMs?: number;
+}
+
+/**
+ * A screen that shows one game without playing in it: its own connection, which watches the
+ * game and follows its pushes, and speaks each new number once sound is on. Its own socket,
+ * so a phone's player session is never turned into a watcher.
+ */
+export class BoardWatch extends Observable {
+  readonly socketService: SocketService;
+  private readonly tts: TtsService;
+  private readonly retryMs: number;
+  private readonly subscriptions: Unsubscribe[];
+  private _game: GamePublic | null = null;
+  private _state: BoardWatchState = 'loading';
+  private _failure: string | null = null;
+  private _connectionState: SocketConnectionState = 'disconnected';
+  private _soundOn = false;
+  private _lastSpoken: number | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+
+  constructor(
+    readonly code: string,
+    deps: BoardWatchDeps = {},
+  ) {
+    super();
+    this.socketService = deps.socketService ?? new SocketService();
+    this.tts = deps.tts ?? new TtsService();
+    this.retryMs = deps.retryMs ?? RETRY_MS;
+    const socket = this.socketService;
+    // A reconnected socket is a new connection the server knows nothing of: watch again.
+    socket.onReconnected = () => void this.watch();
+    this.subscriptions = [
+      socket.stateChanges.listen((state) => {
+        this._connectionState = state;
+        this.notifyListeners();
+      }),
+      socket.onGameUpdated.listen((payload) => this.take(payload)),
+      socket.onNumberCalled.listen((payload) => {
+        this.take(payload);
+        const number = readOptionalInt(payload, 'number');
+        if (number !== null) this.speak(number, readOptionalText(payload, 'words'));
+      }),
+      socket.onWinnerDeclared.listen((payload) => this.take(payload)),
+      socket.onGameEnded.listen((payload) => this.take(payload)),
+    ];
+  }
+
+  get game(): GamePublic | null {
+    return this._game;
+  }
+  get state(): BoardWatchState {
+    return this._state;
+  }
+  /** What went wrong with the last try, for people. */
+  get failure(): string | null {
+    return this._failure;
+  }
+  get connectionState(): SocketConnectionState {
+    return this._connectionState;
+  }
+  get soundOn(): boolean {
+    return this._soundOn;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.watch();
+  }
+
+  /** Browsers speak only after a tap; from then on each new number is said once. */
+  turnSoundOn(): void {
+    this._soundOn = true;
+    // The number on screen now is heard, not one that was called long ago.
+    this._lastSpoken = this._game?.currentNumber ?? null;
+    this.notifyListeners();
+  }
+
+  private async watch(): Promise<void> {
+    if (this.isDisposed || this._state === 'missing') return;
+    this.clearRetry();
+    try {
+      const ack = await this.socketService.emitWithAck('watch_game', { code: this.code });
+      if (this.isDisposed) return;
+      this.take(ack);
+      this._state = 'watching';
+      this._failure = null;
+    } catch (error) {
+      if (this.isDisposed) return;
+      debugLog('watch_game failed: ', error);
+      const code = error instanceof ServerException ? error.code : null;
+      if (code === 'GAME_NOT_FOUND' || code === 'INVALID_INPUT') {
+        this._state = 'missing';
+      } else {
+        // Kept as it was shown: a board that lost its network keeps the last record.
+        if (this._game === null) this._state = 'failed';
+        this._failure = error instanceof Error ? error.message : String(error);
+        this.retryTimer = setTimeout(() => void this.watch(), this.retryMs);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Takes the game a message carries; another game's record is none of this board's. */
+  private take(message: Wire<{ game: unknown }>): void {
+    if (!isJsonMap(message.game)) return;
+    const game = GamePublic.fromJson(message.game);
+    if (game.code !== this.code) return;
+    this._game = game;
+    this.notifyListeners();
+  }
+
+  private speak(number: number, words: string | null): void {
+    if (!this._soundOn || number === this._lastSpoken) return;
+    this._lastSpoken = number;
+    void this.tts.speakNumber(number, words);
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  override dispose(): void {
+    this.clearRetry();
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.socketService.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { testServers } from './server.testkit.js';
+
+const { serve, phone } = testServers();
+
+type Json = Record<string, unknown>;
+const game = (body: Json) => body.game as Json;
+
+describe('a watching screen', () => {
+  it('follows a whole game over a real socket, with no seat and no say', async () => {
+    const server = await serve();
+    const host = await phone(server);
+    const created = await host.request('create_game', {
+      hostName: 'Asha',
+      maxPlayers: 2,
+      ticketsPerPlayer: 1,
+      luckyNumber: false,
+    });
+    const code = created.code as string;
+    const tv = await phone(server);
+    const watched = await tv.request('watch_game', { code });
+    expect(watched).toMatchObject({ ok: true, game: { code, status: 'waiting' } });
+    expect(watched).not.toHaveProperty('tickets');
+    expect(watched).not.toHaveProperty('publicId');
+
+    const guest = await phone(server);
+    expect((await guest.request('join_game', { code, name: 'Ben' })).ok).toBe(true);
+    const joined = await tv.next('game_updated');
+    expect((game(joined).players as Json[]).map((p) => p.name)).toEqual(['Asha', 'Ben']);
+
+    await host.request('start_game', { code });
+    expect(game(await tv.next('game_updated')).status).toBe('playing');
+    const called = await host.request('call_number', { code });
+    const heard = await tv.next('number_called');
+    expect(heard).toMatchObject({ number: called.number, words: called.words });
+    expect(await tv.request('call_number', { code })).toMatchObject({ code: 'NOT_IN_GAME' });
+
+    await host.request('pause_game', { code });
+    expect(game(await tv.next('game_updated')).status).toBe('paused');
+    await host.request('end_game', { code });
+    expect(await tv.next('game_ended')).toMatchObject({
+      reason: 'host_ended',
+      game: { status: 'ended', calledNumbers: [called.number] },
+    });
+    expect(tv.received('number_called')).toHaveLength(1);
+  });
+});

@@ -1,3 +1,13 @@
+export {
+  bookTicket,
+  bookTickets,
+  formatTicketNumber,
+  MAX_BOOK_TICKETS,
+  MIN_BOOK_TICKETS,
+  newBookId,
+  parseTicketNumber,
+  type TicketNumber,
+} from './book.js';
 export { checkDraw, type DrawCheckInput, type DrawMismatch } from './check.js';
 export {
   commitmentOf,

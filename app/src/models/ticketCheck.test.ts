@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkTicket, prizeCheckText } from './ticketCheck';
+import { checkTicket, prizeCheckText, typedTicketProblem } from './ticketCheck';
 
 // Rows: 4 21 45 63 81 / 12 33 57 74 90 / 9 28 49 66 79. Corners 4, 81, 9, 79.
 const TICKET = [
@@ -127,5 +127,36 @@ describe('checkTicket', () => {
     );
     const house = checkTicket(TICKET, [...others.slice(0, 46), ...FIRST, ...SECOND, ...THIRD])[5]!;
     expect(prizeCheckText(house)).toBe('Full House: yes, complete since the 61st number');
+  });
+});
+
+describe('typedTicketProblem', () => {
+  const typed = (edit?: (cells: (number | null)[][]) => void) => {
+    const cells = TICKET.map((row) => row.map((n) => (n === 0 ? null : n)));
+    edit?.(cells);
+    return typedTicketProblem(cells);
+  };
+
+  it('accepts a valid ticket', () => {
+    expect(typed()).toBeNull();
+  });
+
+  it.each<[string, (cells: (number | null)[][]) => void, string]>([
+    ['a number in the wrong column', (g) => (g[0]![2] = 12), '12 is not a number of column 3'],
+    ['90 outside the last column', (g) => (g[1]![7] = 90), '90 is not a number of column 8'],
+    ['a row of four', (g) => (g[1]![1] = null), 'Row 2 has 4 numbers'],
+    ['a row of six', (g) => (g[2]![1] = 15), 'Row 3 has 6 numbers'],
+    ['a column going down', (g) => (g[2]![2] = 20), 'Column 3 must go up'],
+    ['a number twice in a column', (g) => (g[2]![2] = 21), 'Column 3 must go up'],
+    [
+      'an empty column',
+      (g) => {
+        g[1]![1] = null;
+        g[1]![0] = 5;
+      },
+      'Column 2 is empty',
+    ],
+  ])('names %s', (_, edit, problem) => {
+    expect(typed(edit)).toContain(problem);
   });
 });

@@ -16,6 +16,7 @@ import { MenuSheet } from '../widgets/MenuSheet';
 import { NumberBall, RecentNumberChip } from '../widgets/NumberBall';
 import { TopBar } from '../widgets/TopBar';
 import { helpItems } from './helpItems';
+import { CheckTicketScreen } from './lazyScreens';
 import './CallOnlyScreen.css';
 
 function clamp(value: number, min: number, max: number): number {
@@ -95,12 +96,22 @@ export function CallOnlyScreen(): ReactNode {
     void showModalSheet(navigator, () => <ControllerHistory ctrl={ctrl} />, 'history');
   };
 
+  const openCheck = () => {
+    void navigator.push(() => <CheckTicketScreen ctrl={ctrl} />, { name: 'check-ticket' });
+  };
+
   const openMore = () => {
     void showModalSheet(
       navigator,
       () => (
         <MenuSheet
           items={[
+            {
+              label: 'CHECK TICKET',
+              variant: 'outlined',
+              icon: 'ticket',
+              onPressed: openCheck,
+            },
             {
               label: 'NEW GAME',
               variant: 'danger',
@@ -176,6 +187,14 @@ export function CallOnlyScreen(): ReactNode {
                 ))}
               </div>
             </section>
+          ) : null}
+          {ctrl.calledCount > 0 ? (
+            <BigButton
+              label="CHECK TICKET"
+              icon="ticket"
+              variant="outlined"
+              onPressed={openCheck}
+            />
           ) : null}
           <BigButton label="HISTORY" icon="history" variant="outlined" onPressed={openHistory} />
         </main>

@@ -75,3 +75,9 @@ export const GameScreen = lazyScreen(() => import('./GameScreen').then((m) => m.
 export const ResultsScreen = lazyScreen(() =>
   import('./ResultsScreen').then((m) => m.ResultsScreen),
 );
+export const PrintTicketsScreen = lazyScreen(() =>
+  import('./paper/PrintTicketsScreen').then((m) => m.PrintTicketsScreen),
+);
+export const CheckTicketScreen = lazyScreen(() =>
+  import('./paper/CheckTicketScreen').then((m) => m.CheckTicketScreen),
+);

@@ -18,6 +18,8 @@ import {
   mdiLink,
   mdiPause,
   mdiPlay,
+  mdiPrinter,
+  mdiQrcodeScan,
   mdiRefresh,
   mdiReplay,
   mdiShareVariant,
@@ -55,6 +57,8 @@ const Icons = {
   trophy: mdiTrophy,
   claim: mdiHandBackRight,
   chevron: mdiChevronRight,
+  print: mdiPrinter,
+  scan: mdiQrcodeScan,
 } as const;
 
 export type IconName = keyof typeof Icons;

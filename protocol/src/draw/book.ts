@@ -1,4 +1,4 @@
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { TicketGrid } from '../wire.js';
 import { ByteStream } from './stream.js';
 import { generateStrip, TICKETS_PER_STRIP } from './tickets.js';
@@ -25,19 +25,19 @@ export interface TicketNumber {
   place: number;
 }
 
-export function isBookId(text: string): boolean {
+function isBookId(text: string): boolean {
   return text.length === BOOK_ID_LENGTH && [...text].every((c) => BOOK_ALPHABET.includes(c));
 }
 
 /** A fresh random book id, none of `taken` (this phone's earlier books). */
 export function newBookId(taken: ReadonlySet<string> = new Set()): string {
-  const bytes = new Uint8Array(1);
   for (;;) {
     let id = '';
     while (id.length < BOOK_ID_LENGTH) {
-      globalThis.crypto.getRandomValues(bytes);
-      // 248 is the largest multiple of 31 below 256: the rest would favour the first letters.
-      if (bytes[0]! < 248) id += BOOK_ALPHABET[bytes[0]! % CHECK_MODULUS];
+      // crypto.getRandomValues. 248 is the largest multiple of 31 below 256: the bytes above it
+      // would favour the first letters.
+      const byte = randomBytes(1)[0]!;
+      if (byte < 248) id += BOOK_ALPHABET[byte % CHECK_MODULUS];
     }
     if (!taken.has(id)) return id;
   }

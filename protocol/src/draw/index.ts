@@ -6,7 +6,6 @@ export {
   MIN_BOOK_TICKETS,
   newBookId,
   parseTicketNumber,
-  type TicketNumber,
 } from './book.js';
 export { checkDraw, type DrawCheckInput, type DrawMismatch } from './check.js';
 export {

@@ -13,13 +13,7 @@ import { useElementSize } from '../../toolkit/useElementSize';
 import { BigButton } from '../../widgets/BigButton';
 import { BigSwitch, ChoiceGroup, StepperNumber } from '../../widgets/controls';
 import { TopBar } from '../../widgets/TopBar';
-import {
-  type BookLayout,
-  PrintedBookPages,
-  PrintStyle,
-  pageCount,
-  pageWidthPx,
-} from './PrintedBook';
+import { type BookLayout, PrintedBookPages, pageCount, pageWidthPx } from './PrintedBook';
 import '../create_game/TicketsStepScreen.css';
 import '../join_game/fields.css';
 import './PrintTicketsScreen.css';
@@ -223,7 +217,6 @@ export function PrintTicketsScreen(): ReactNode {
       </div>
       {createPortal(
         <div className="print-root">
-          <PrintStyle paper={layout.paper} />
           <PrintedBookPages layout={{ ...layout, title: layout.title.trim() }} />
         </div>,
         document.body,

@@ -13,9 +13,9 @@ export interface BookLayout {
   qr: boolean;
 }
 
-const PAPER_SIZE: Readonly<Record<Paper, { width: string; height: string; page: string }>> = {
-  A4: { width: '210mm', height: '297mm', page: 'A4 portrait' },
-  Letter: { width: '215.9mm', height: '279.4mm', page: 'letter portrait' },
+const PAPER_SIZE: Readonly<Record<Paper, { width: string; height: string }>> = {
+  A4: { width: '210mm', height: '297mm' },
+  Letter: { width: '215.9mm', height: '279.4mm' },
 };
 
 export function pageCount(layout: Pick<BookLayout, 'count' | 'perPage'>): number {
@@ -55,7 +55,7 @@ export function PrintedBookPages({
         <section
           // biome-ignore lint/suspicious/noArrayIndexKey: a page is its place in the book
           key={p}
-          className={`print-page per-${perPage}`}
+          className={`print-page per-${perPage} paper-${paper}`}
           style={style}
           aria-label={`Page ${p + 1} of ${pages.length}`}
         >
@@ -111,9 +111,4 @@ function PrintedTicket({
       </article>
     </div>
   );
-}
-
-/** What printing lays out: only the book, on pages of the chosen paper. */
-export function PrintStyle({ paper }: { paper: Paper }): ReactNode {
-  return <style>{`@page { size: ${PAPER_SIZE[paper].page}; margin: 0; }`}</style>;
 }

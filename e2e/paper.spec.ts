@@ -19,10 +19,8 @@ async function previewTickets(page: Page): Promise<Map<string, Grid>> {
     .evaluateAll((elements) =>
       elements.map((el) => {
         const cells = [...el.querySelectorAll('.pt-cell')].map((c) => Number(c.textContent || 0));
-        return [
-          el.getAttribute('data-ticket')!,
-          [cells.slice(0, 9), cells.slice(9, 18), cells.slice(18, 27)],
-        ] as const;
+        const grid = [cells.slice(0, 9), cells.slice(9, 18), cells.slice(18, 27)];
+        return [el.getAttribute('data-ticket')!, grid] as [string, number[][]];
       }),
     );
   return new Map(tickets);

@@ -137,7 +137,7 @@ const offlineSteps: Step[] = [
     screen: 'check ticket, a printed ticket checked',
     go: async (page) => {
       await page.getByRole('button', { name: 'CHECK TICKET' }).tap();
-      await page.getByLabel('Ticket number').fill('B7K-001X');
+      await page.getByLabel('Ticket number').fill('BQK-001X');
       await page.getByRole('button', { name: 'CHECK', exact: true }).tap();
       await expect(page.getByRole('alert')).toBeVisible();
     },

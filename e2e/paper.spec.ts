@@ -82,7 +82,7 @@ test('a printed book is valid, prints on its pages, and a caller checks its tick
   expect(numbers).toHaveLength(12);
   const book = numbers[0]!.slice(0, 3);
   numbers.forEach((n, i) => {
-    expect(n).toMatch(new RegExp(`^${book}-${String(i + 1).padStart(3, '0')}[0-9A-Z]$`));
+    expect(n).toMatch(new RegExp(`^${book}-${String(i + 1).padStart(3, '0')}[A-Z]$`));
   });
   const grids = [...tickets.values()];
   expect(grids.every(isValidTicket)).toBe(true);
@@ -141,7 +141,7 @@ test('a printed book is valid, prints on its pages, and a caller checks its tick
   await field.fill(mistyped);
   await check.tap();
   await expect(alert).toHaveText(
-    `${mistyped} is not a ticket number. Check it and type it again, like B7K-014Q.`,
+    `${mistyped} is not a ticket number. Check it and type it again, like BQK-014R.`,
   );
 
   await field.fill(numbers[1]!.toLowerCase());

@@ -369,19 +369,19 @@ describe('the book in play', () => {
     const first = await setUp();
     await first.controller.load();
     await first.controller.callNumber();
-    await first.controller.playBook('B7K');
-    expect(JSON.parse(savedGame(first.storage).text).book).toBe('B7K');
+    await first.controller.playBook('BQK');
+    expect(JSON.parse(savedGame(first.storage).text).book).toBe('BQK');
 
     const again = await setUp({ saved: savedGame(first.storage).text });
     await again.controller.load();
-    expect(again.controller.book).toBe('B7K');
+    expect(again.controller.book).toBe('BQK');
     await again.controller.newGame();
     expect(again.controller.book).toBeNull();
     expect(savedGame(again.storage).text).not.toContain('book');
   });
 
   it('is dropped when malformed, keeping the game', async () => {
-    const saved = JSON.stringify({ deck: range(90, 2), called: [1], book: { id: 'B7K' } });
+    const saved = JSON.stringify({ deck: range(90, 2), called: [1], book: { id: 'BQK' } });
     const { controller } = await setUp({ saved });
     await controller.load();
     expect(controller.book).toBeNull();

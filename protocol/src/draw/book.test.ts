@@ -13,11 +13,11 @@ const ALL = Array.from({ length: 90 }, (_, i) => i + 1);
 const numbersOf = (grid: TicketGrid) => grid.flat().filter((n) => n !== 0);
 
 describe('bookTickets', () => {
-  const book = bookTickets('B7K', 600);
+  const book = bookTickets('BQK', 600);
 
   it('rebuilds the same book from the same id, and another from another', () => {
-    expect(bookTickets('B7K', 12)).toEqual(book.slice(0, 12));
-    expect(bookTickets('B7M', 12)).not.toEqual(book.slice(0, 12));
+    expect(bookTickets('BQK', 12)).toEqual(book.slice(0, 12));
+    expect(bookTickets('BQM', 12)).not.toEqual(book.slice(0, 12));
   });
 
   it('deals whole strips of valid tickets, each strip holding 1..90 once, no ticket twice', () => {
@@ -32,21 +32,21 @@ describe('bookTickets', () => {
 
   it('rebuilds any one ticket from its number alone', () => {
     for (const place of [1, 6, 7, 299, 600]) {
-      const number = formatTicketNumber({ book: 'B7K', place });
+      const number = formatTicketNumber({ book: 'BQK', place });
       expect(bookTicket(parseTicketNumber(number)!)).toEqual(book[place - 1]);
     }
   });
 
   it.each([0, 5, 13, 606, 1.5])('refuses a book of %s tickets', (count) => {
-    expect(() => bookTickets('B7K', count)).toThrow(RangeError);
+    expect(() => bookTickets('BQK', count)).toThrow(RangeError);
   });
 });
 
 describe('ticket numbers', () => {
-  it('look like B7K-014 and a check character, and round-trip', () => {
-    const number = formatTicketNumber({ book: 'B7K', place: 14 });
-    expect(number).toMatch(/^B7K-014[2-9A-HJKMNP-Z]$/);
-    for (const book of ['B7K', '222', 'ZZZ', newBookId()]) {
+  it('look like BQK-014 and a check letter, and round-trip', () => {
+    const number = formatTicketNumber({ book: 'BQK', place: 14 });
+    expect(number).toBe('BQK-014R');
+    for (const book of ['BQK', 'AAA', 'ZZZ', newBookId()]) {
       for (let place = 1; place <= 600; place++) {
         expect(parseTicketNumber(formatTicketNumber({ book, place }))).toEqual({ book, place });
       }
@@ -54,22 +54,22 @@ describe('ticket numbers', () => {
   });
 
   it('forgive case, blanks, a missing dash and O or I typed among the digits', () => {
-    const number = formatTicketNumber({ book: 'B7K', place: 10 });
+    const number = formatTicketNumber({ book: 'BQK', place: 10 });
     const forms = [
       number.toLowerCase(),
       ` ${number.replace('-', ' ')} `,
       number.replace('-', ''),
       number.replace('-010', '-OIO'),
     ];
-    for (const form of forms) expect(parseTicketNumber(form)).toEqual({ book: 'B7K', place: 10 });
+    for (const form of forms) expect(parseTicketNumber(form)).toEqual({ book: 'BQK', place: 10 });
   });
 
   it('refuse every single wrong character and every swap of two neighbours', () => {
-    const alphabet = '0123456789ABCDEFGHJKMNPQRSTUVWXYZ';
+    const alphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
     for (const [book, place] of [
-      ['B7K', 14],
-      ['Q3M', 5],
-      ['Z2A', 600],
+      ['BQK', 14],
+      ['QRM', 5],
+      ['ZAB', 600],
     ] as const) {
       const compact = formatTicketNumber({ book, place }).replace('-', '');
       const accepted = (text: string) => {
@@ -89,18 +89,26 @@ describe('ticket numbers', () => {
     }
   });
 
-  it.each(['', 'B7K', 'B7K-014', 'B7K-0140Q', 'B7I-014Q', 'B7K-000X', 'B7K-601X', 'B7K-0A4Q'])(
-    'refuse %j',
-    (text) => {
-      expect(parseTicketNumber(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'BQK',
+    'BQK-014',
+    'BQK-0140R',
+    'BQ7-014R',
+    'BQI-014R',
+    'BQK-000X',
+    'BQK-601X',
+    'BQK-0A4R',
+    'BQK-0145',
+  ])('refuse %j', (text) => {
+    expect(parseTicketNumber(text)).toBeNull();
+  });
 
   it('new book ids are three readable characters and avoid the ones taken', () => {
-    const taken = new Set(['B7K']);
+    const taken = new Set(['BQK']);
     for (let i = 0; i < 200; i++) {
       const id = newBookId(taken);
-      expect(id).toMatch(/^[2-9A-HJKMNP-Z]{3}$/);
+      expect(id).toMatch(/^[A-HJKMNP-Z]{3}$/);
       expect(taken.has(id)).toBe(false);
     }
   });

@@ -9,8 +9,11 @@ import { generateStrip, TICKETS_PER_STRIP } from './tickets.js';
  * from the byte stream keyed by the id's characters, labelled `tambola/1/book/<s>`.
  */
 
-/** Letters and digits nobody confuses when reading a print: no 0, 1, I, L or O. */
-const BOOK_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+/**
+ * Letters only, so the book id and the check letter stand apart from the digits of the place,
+ * and none of I, L and O, which read as 1 and 0.
+ */
+const BOOK_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ';
 const BOOK_ID_LENGTH = 3;
 const PLACE_DIGITS = 3;
 export const MIN_BOOK_TICKETS = TICKETS_PER_STRIP;
@@ -34,10 +37,10 @@ export function newBookId(taken: ReadonlySet<string> = new Set()): string {
   for (;;) {
     let id = '';
     while (id.length < BOOK_ID_LENGTH) {
-      // crypto.getRandomValues. 248 is the largest multiple of 31 below 256: the bytes above it
+      // crypto.getRandomValues. 253 is the largest multiple of 23 below 256: the bytes above it
       // would favour the first letters.
       const byte = randomBytes(1)[0]!;
-      if (byte < 248) id += BOOK_ALPHABET[byte % CHECK_MODULUS];
+      if (byte < 253) id += BOOK_ALPHABET[byte % CHECK_MODULUS];
     }
     if (!taken.has(id)) return id;
   }
@@ -56,7 +59,7 @@ function checkCharacter(book: string, placeDigits: string): string {
   return BOOK_ALPHABET[sum % CHECK_MODULUS]!;
 }
 
-/** "B7K-014Q": the book, the ticket's place, and a check character. */
+/** "BQK-014R": the book, the ticket's place, and a check letter. */
 export function formatTicketNumber({ book, place }: TicketNumber): string {
   if (!isBookId(book)) throw new RangeError(`Not a book id: ${book}`);
   if (!Number.isInteger(place) || place < 1 || place > MAX_BOOK_TICKETS) {

@@ -38,7 +38,7 @@ async function ticketOfNumber(text: string, bookInPlay: string | null): Promise<
   const parsed = parseTicketNumber(text);
   if (!parsed) {
     return {
-      error: `${text.trim() || 'That'} is not a ticket number. Check it and type it again, like B7K-014Q.`,
+      error: `${text.trim() || 'That'} is not a ticket number. Check it and type it again, like BQK-014R.`,
     };
   }
   const number = formatTicketNumber(parsed);
@@ -194,7 +194,7 @@ function NumberEntry({
           id={`${id}-number`}
           className="text-field ticket-number-field"
           value={text}
-          placeholder="B7K-014Q"
+          placeholder="BQK-014R"
           maxLength={12}
           autoCapitalize="characters"
           autoCorrect="off"

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { formatTicketNumber } from '@tambola/protocol/draw';
 import {
   callNumbers,
   dialog,
@@ -157,6 +158,11 @@ test('a printed book is valid, prints on its pages, and a caller checks its tick
     'Full House: no, needs 10 more',
   ]);
   await expect(page.getByText(`This game is played with book ${book}.`)).toBeVisible();
+
+  // A well-formed number past the 12 tickets printed of this book.
+  await field.fill(formatTicketNumber({ book, place: 13 }));
+  await check.tap();
+  await expect(alert).toHaveText(`Book ${book} has 12 tickets: there is no ticket 013.`);
 
   // A ticket of another book is not one of this game's.
   await field.fill(other);

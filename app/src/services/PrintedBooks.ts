@@ -1,4 +1,4 @@
-import { MAX_BOOK_TICKETS, MIN_BOOK_TICKETS } from '@tambola/protocol/draw';
+import { MAX_BOOK_TICKETS, MIN_BOOK_TICKETS, TICKETS_PER_STRIP } from '@tambola/protocol/draw';
 import { type OpenPreferences, openBrowserPreferences } from '../platform/preferences';
 import { debugLog } from '../toolkit/debugLog';
 
@@ -26,7 +26,13 @@ function readBook(value: unknown): PrintedBook | null {
   const r = value as Record<string, unknown>;
   if (typeof r.id !== 'string' || !/^[0-9A-Z]{3}$/.test(r.id)) return null;
   const count = typeof r.count === 'number' ? r.count : Number.NaN;
-  if (!Number.isInteger(count) || count < MIN_BOOK_TICKETS || count > MAX_BOOK_TICKETS) {
+  // Whole strips only: the book could not be rebuilt from any other count.
+  if (
+    !Number.isInteger(count) ||
+    count < MIN_BOOK_TICKETS ||
+    count > MAX_BOOK_TICKETS ||
+    count % TICKETS_PER_STRIP !== 0
+  ) {
     return null;
   }
   return {

@@ -1,5 +1,5 @@
 import { bookTickets, formatTicketNumber } from '@tambola/protocol/draw';
-import { type CSSProperties, type ReactNode, useMemo } from 'react';
+import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
 import type { Paper, TicketsPerPage } from '../../services/PrintedBooks';
 import { TicketQr } from './TicketQr';
 import './PrintedBook.css';
@@ -17,6 +17,19 @@ const PAPER_SIZE: Readonly<Record<Paper, { width: string; height: string }>> = {
   A4: { width: '210mm', height: '297mm' },
   Letter: { width: '215.9mm', height: '279.4mm' },
 };
+
+/**
+ * The last book drawn, at the most tickets asked of it: a larger count only adds strips, and
+ * the tickets already drawn stay the same objects, so their rendering is kept.
+ */
+let lastBook: { id: string; tickets: readonly (readonly number[])[][] } | null = null;
+
+function ticketsOf(id: string, count: number): readonly (readonly number[])[][] {
+  if (lastBook?.id !== id || lastBook.tickets.length < count) {
+    lastBook = { id, tickets: bookTickets(id, count) };
+  }
+  return lastBook.tickets.slice(0, count);
+}
 
 export function pageCount(layout: Pick<BookLayout, 'count' | 'perPage'>): number {
   return Math.ceil(layout.count / layout.perPage);
@@ -39,7 +52,7 @@ export function PrintedBookPages({
   zoom?: number;
 }): ReactNode {
   const { id, count, perPage, paper } = layout;
-  const tickets = useMemo(() => bookTickets(id, count), [id, count]);
+  const tickets = useMemo(() => ticketsOf(id, count), [id, count]);
   const pages = Array.from({ length: pageCount(layout) }, (_, p) =>
     tickets.slice(p * perPage, (p + 1) * perPage),
   );
@@ -77,7 +90,7 @@ export function PrintedBookPages({
   );
 }
 
-function PrintedTicket({
+const PrintedTicket = memo(function PrintedTicket({
   number,
   grid,
   title,
@@ -111,4 +124,4 @@ function PrintedTicket({
       </article>
     </div>
   );
-}
+});

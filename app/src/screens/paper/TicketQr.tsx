@@ -1,8 +1,8 @@
 import encodeQR from 'qr';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 /** The QR code of a ticket number, one path of dark modules with the quiet zone around it. */
-export function TicketQr({ text }: { text: string }): ReactNode {
+export const TicketQr = memo(function TicketQr({ text }: { text: string }): ReactNode {
   const modules = encodeQR(text, 'raw', { ecc: 'medium', border: 2 });
   const size = modules.length;
   let path = '';
@@ -23,4 +23,4 @@ export function TicketQr({ text }: { text: string }): ReactNode {
       <path d={path} fill="#000" />
     </svg>
   );
-}
+});

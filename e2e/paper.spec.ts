@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { formatTicketNumber } from '@tambola/protocol/draw';
+import { bookTicket, formatTicketNumber } from '@tambola/protocol/draw';
 import {
   callNumbers,
   dialog,
@@ -190,4 +190,61 @@ test('a printed book is valid, prints on its pages, and a caller checks its tick
   await expect(bought.getByRole('listitem').last()).toHaveText(
     `Full House: no, needs ${15 - onBought} more`,
   );
+});
+
+test('a ticket is checked from its QR code where the browser reads them', async ({ page }) => {
+  // A camera of a drawn canvas, and a detector that sees the code once the test shows it.
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.BarcodeDetector = class {
+      constructor(options: { formats: string[] }) {
+        w.formats = options.formats;
+      }
+      async detect(): Promise<{ rawValue: string }[]> {
+        return typeof w.shown === 'string' ? [{ rawValue: w.shown }] : [];
+      }
+    };
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.getContext('2d')?.fillRect(0, 0, 10, 10);
+      const stream = canvas.captureStream(5);
+      w.camera = stream;
+      return stream;
+    };
+  });
+  const number = formatTicketNumber({ book: 'BQK', place: 3 });
+  const ticket = bookTicket({ book: 'BQK', place: 3 })
+    .flat()
+    .filter((n) => n !== 0);
+  const first = ALL.find((n) => !ticket.includes(n))!;
+  await page.goto('/');
+  await page.evaluate(
+    (game) => localStorage.setItem('callOnlyGame', JSON.stringify(JSON.stringify(game))),
+    gameWithNext([first], ticket.slice(0, 2)),
+  );
+  await page.reload();
+  await page.getByRole('button', { name: 'CALL NUMBERS ONLY' }).tap();
+  await dialog(page, 'Continue your game?').getByRole('button', { name: 'CONTINUE' }).tap();
+  await callNumbers(page, 2);
+  await page.getByRole('button', { name: 'CHECK TICKET' }).tap();
+
+  await page.getByRole('button', { name: 'SCAN QR CODE' }).tap();
+  await expect(page.getByRole('region', { name: 'Camera' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { formats: string[] }).formats)).toEqual([
+    'qr_code',
+  ]);
+  await page.evaluate((text) => {
+    (window as unknown as { shown: string }).shown = text;
+  }, number);
+  const result = page.getByRole('region', { name: `Ticket ${number} checked` });
+  await expect(result.getByRole('img', { name: /, called$/ })).toHaveCount(2);
+  await expect(page.getByRole('region', { name: 'Camera' })).toHaveCount(0);
+  // The camera is let go once the code is read.
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { camera: MediaStream }).camera
+        .getTracks()
+        .every((track) => track.readyState === 'ended'),
+    ),
+  ).toBe(true);
 });

@@ -83,6 +83,14 @@ const offlineSteps: Step[] = [
     },
   },
   {
+    screen: 'print tickets',
+    go: async (page) => {
+      await page.goBack();
+      await page.getByRole('button', { name: 'PRINT TICKETS' }).tap();
+      await expect(page.getByRole('region', { name: 'Print preview' })).toBeVisible();
+    },
+  },
+  {
     screen: 'create step 1',
     go: async (page) => {
       await page.goBack();
@@ -126,8 +134,41 @@ const offlineSteps: Step[] = [
     },
   },
   {
+    screen: 'check ticket, a printed ticket checked',
+    go: async (page) => {
+      await page.getByRole('button', { name: 'CHECK TICKET' }).tap();
+      await page.getByLabel('Ticket number').fill('BQK-001X');
+      await page.getByRole('button', { name: 'CHECK', exact: true }).tap();
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    screen: 'check ticket, a bought ticket typed',
+    go: async (page) => {
+      await page.getByRole('radio', { name: 'Bought' }).check();
+      const rows = [
+        [4, 0, 21, 0, 45, 0, 63, 0, 81],
+        [0, 12, 0, 33, 0, 57, 0, 74, 90],
+        [9, 0, 28, 0, 49, 0, 66, 79, 0],
+      ];
+      for (const [r, row] of rows.entries()) {
+        for (const [c, n] of row.entries()) {
+          if (n !== 0)
+            await page
+              .getByLabel(`Row ${r + 1}, column ${c + 1}`, { exact: false })
+              .fill(String(n));
+        }
+      }
+      await page.getByRole('button', { name: 'CHECK', exact: true }).tap();
+      await expect(page.getByRole('region', { name: 'Bought ticket checked' })).toBeVisible();
+    },
+  },
+  {
     screen: 'caller History sheet',
-    go: (page) => page.getByRole('button', { name: 'HISTORY' }).tap(),
+    go: async (page) => {
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await page.getByRole('button', { name: 'HISTORY' }).tap();
+    },
   },
   {
     screen: 'caller More sheet',

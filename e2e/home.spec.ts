@@ -16,6 +16,7 @@ test('the home screen offers every mode, with no rejoin before a game was saved'
     'CREATE GAME',
     'JOIN GAME',
     'CALL NUMBERS ONLY',
+    'PRINT TICKETS',
     'How to Play',
     'Privacy Policy',
   ]);

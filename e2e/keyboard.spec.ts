@@ -87,8 +87,14 @@ test('the caller by keyboard alone: order, rings, sheets and dialogs that hold t
 }) => {
   await openCaller(page);
   await callNumbers(page, 2);
-  const stops = await tabRound(page, 4);
-  expect(stops.map((s) => s.label)).toEqual(['Leave', 'More', 'CALL NUMBER', 'HISTORY']);
+  const stops = await tabRound(page, 5);
+  expect(stops.map((s) => s.label)).toEqual([
+    'Leave',
+    'More',
+    'CALL NUMBER',
+    'CHECK TICKET',
+    'HISTORY',
+  ]);
   expectScreenOrder(stops);
 
   // Enter on CALL NUMBER calls.
@@ -99,7 +105,7 @@ test('the caller by keyboard alone: order, rings, sheets and dialogs that hold t
   const more = page.getByRole('button', { name: 'More' });
   await more.focus();
   await page.keyboard.press('Enter');
-  await expectFocusHeld(page, dialog(page, 'More'), 4);
+  await expectFocusHeld(page, dialog(page, 'More'), 5);
   await page.keyboard.press('Escape');
   await expect(dialog(page, 'More')).toHaveCount(0);
   await expect(more).toBeFocused();

@@ -47,6 +47,26 @@ test.describe('offline after one visit', () => {
     await callNumbers(page, 1);
   });
 
+  test('tickets print and a claim is checked offline', async ({ page, context }) => {
+    await installApp(page);
+    await context.setOffline(true);
+    await page.reload();
+
+    await page.getByRole('button', { name: 'PRINT TICKETS' }).tap();
+    const first = page.getByRole('region', { name: 'Print preview' }).locator('[data-ticket]');
+    await expect(first).toHaveCount(12);
+    await expect(first.first().getByRole('img', { name: /^QR code of / })).toBeVisible();
+    const number = (await first.first().getAttribute('data-ticket'))!;
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await openCaller(page);
+    await callNumbers(page, 2);
+    await page.getByRole('button', { name: 'CHECK TICKET' }).tap();
+    await page.getByLabel('Ticket number').fill(number);
+    await page.getByRole('button', { name: 'CHECK', exact: true }).tap();
+    await expect(page.getByRole('region', { name: `Ticket ${number} checked` })).toBeVisible();
+  });
+
   test('a join link still opens the app', async ({ page, context }) => {
     await installApp(page);
     await context.setOffline(true);

@@ -152,13 +152,14 @@ for (const { name, open, sheet: sheetOf, ways } of sheetCases) {
 }
 
 test.describe('the More sheet', () => {
-  test('offers BOARD VIEW, NEW GAME, SETTINGS and HOW TO PLAY; NEW GAME asks before clearing', async ({
+  test('offers CHECK TICKET, BOARD VIEW, NEW GAME, SETTINGS and HOW TO PLAY; NEW GAME asks before clearing', async ({
     page,
   }) => {
     await openCaller(page);
     await callNumbers(page, 3);
     await page.getByRole('button', { name: 'More' }).tap();
     await expect(moreSheet(page).getByRole('button')).toHaveText([
+      'CHECK TICKET',
       'BOARD VIEW',
       'NEW GAME',
       'SETTINGS',

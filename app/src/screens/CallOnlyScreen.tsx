@@ -17,7 +17,7 @@ import { MenuSheet } from '../widgets/MenuSheet';
 import { NumberBall, RecentNumberChip } from '../widgets/NumberBall';
 import { TopBar } from '../widgets/TopBar';
 import { helpItems } from './helpItems';
-import { CallOnlyBoardScreen } from './lazyScreens';
+import { CallOnlyBoardScreen, CheckTicketScreen } from './lazyScreens';
 import './CallOnlyScreen.css';
 
 function clamp(value: number, min: number, max: number): number {
@@ -103,12 +103,22 @@ export function CallOnlyScreen(): ReactNode {
     void navigator.push(() => <CallOnlyBoardScreen ctrl={ctrl} />, { name: 'board-view' });
   };
 
+  const openCheck = () => {
+    void navigator.push(() => <CheckTicketScreen ctrl={ctrl} />, { name: 'check-ticket' });
+  };
+
   const openMore = () => {
     void showModalSheet(
       navigator,
       () => (
         <MenuSheet
           items={[
+            {
+              label: 'CHECK TICKET',
+              variant: 'outlined',
+              icon: 'ticket',
+              onPressed: openCheck,
+            },
             {
               label: 'BOARD VIEW',
               variant: 'secondary',
@@ -190,6 +200,14 @@ export function CallOnlyScreen(): ReactNode {
                 ))}
               </div>
             </section>
+          ) : null}
+          {ctrl.calledCount > 0 ? (
+            <BigButton
+              label="CHECK TICKET"
+              icon="ticket"
+              variant="outlined"
+              onPressed={openCheck}
+            />
           ) : null}
           <BigButton label="HISTORY" icon="history" variant="outlined" onPressed={openHistory} />
         </main>

@@ -15,6 +15,7 @@ import {
   CodeScreen,
   HowToPlayScreen,
   PlayersStepScreen,
+  PrintTicketsScreen,
   SettingsScreen,
 } from './lazyScreens';
 import { showServerFailure } from './serverFailure';
@@ -84,6 +85,14 @@ export function HomeScreen(): ReactNode {
           <p className="t-body-medium muted centered home-note">
             For paper tickets. No one needs to join.
           </p>
+          <BigButton
+            label="PRINT TICKETS"
+            variant="outlined"
+            icon="print"
+            onPressed={() =>
+              void navigator.push(() => <PrintTicketsScreen />, { name: 'print-tickets' })
+            }
+          />
           <div className="home-links">
             <button
               type="button"

@@ -79,3 +79,9 @@ export const BoardScreen = lazyScreen(() => import('./BoardScreen').then((m) => 
 export const CallOnlyBoardScreen = lazyScreen(() =>
   import('./CallOnlyBoardScreen').then((m) => m.CallOnlyBoardScreen),
 );
+export const PrintTicketsScreen = lazyScreen(() =>
+  import('./paper/PrintTicketsScreen').then((m) => m.PrintTicketsScreen),
+);
+export const CheckTicketScreen = lazyScreen(() =>
+  import('./paper/CheckTicketScreen').then((m) => m.CheckTicketScreen),
+);

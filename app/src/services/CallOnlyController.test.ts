@@ -363,3 +363,28 @@ describe('CallOnlyController announcements', () => {
     },
   );
 });
+
+describe('the book in play', () => {
+  it('is saved with the game, read back, and cleared by a new game', async () => {
+    const first = await setUp();
+    await first.controller.load();
+    await first.controller.callNumber();
+    await first.controller.playBook('BQK');
+    expect(JSON.parse(savedGame(first.storage).text).book).toBe('BQK');
+
+    const again = await setUp({ saved: savedGame(first.storage).text });
+    await again.controller.load();
+    expect(again.controller.book).toBe('BQK');
+    await again.controller.newGame();
+    expect(again.controller.book).toBeNull();
+    expect(savedGame(again.storage).text).not.toContain('book');
+  });
+
+  it('is dropped when malformed, keeping the game', async () => {
+    const saved = JSON.stringify({ deck: range(90, 2), called: [1], book: { id: 'BQK' } });
+    const { controller } = await setUp({ saved });
+    await controller.load();
+    expect(controller.book).toBeNull();
+    expect(controller.called).toEqual([1]);
+  });
+});

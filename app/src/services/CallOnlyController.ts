@@ -33,6 +33,8 @@ export interface CallOnlyDeps {
 interface SavedGame {
   deck: number[];
   called: number[];
+  /** The printed book whose tickets this game is played with, once one has been checked. */
+  book?: string;
 }
 
 const TOTAL = NUMBER_COUNT;
@@ -42,6 +44,7 @@ export class CallOnlyController extends Observable {
   private _store: PreferenceStore | null = null;
   private _deck: readonly number[] = [];
   private _called: readonly number[] = [];
+  private _book: string | null = null;
   private _loaded = false;
   private _resumable = false;
   private readonly openStore: OpenPreferences;
@@ -83,12 +86,16 @@ export class CallOnlyController extends Observable {
   get currentNumber(): number | null {
     return this._called[this._called.length - 1] ?? null;
   }
+  get book(): string | null {
+    return this._book;
+  }
   get lastNumbers(): number[] {
     return this._called.slice(-10).reverse();
   }
 
   toJson(): string {
     const saved: SavedGame = { deck: [...this._deck], called: [...this._called] };
+    if (this._book !== null) saved.book = this._book;
     return JSON.stringify(saved);
   }
 
@@ -101,6 +108,7 @@ export class CallOnlyController extends Observable {
         if (saved) {
           this._deck = saved.deck;
           this._called = saved.called;
+          this._book = saved.book ?? null;
           if (saved.called.length > 0 && saved.deck.length > 0) this._resumable = true;
         }
       }
@@ -135,6 +143,14 @@ export class CallOnlyController extends Observable {
     return number;
   }
 
+  /** The book the game's printed tickets come from: a ticket of another one is not in play. */
+  async playBook(book: string): Promise<void> {
+    if (this._book === book) return;
+    this._book = book;
+    this.notifyListeners();
+    await this.save();
+  }
+
   private freshDeck(): void {
     const deck = Array.from({ length: TOTAL }, (_, i) => i + 1);
     for (let length = TOTAL; length >= 2; length -= 1) {
@@ -144,6 +160,7 @@ export class CallOnlyController extends Observable {
     }
     this._deck = deck;
     this._called = [];
+    this._book = null;
   }
 
   private async save(): Promise<void> {
@@ -171,12 +188,15 @@ export class CallOnlyController extends Observable {
 function restoreSavedGame(text: string): SavedGame | null {
   let deck: number[] | null;
   let called: number[] | null;
+  let book: string | undefined;
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     const record = value as Record<string, unknown>;
     deck = integerList(record.deck, 'deck');
     called = integerList(record.called, 'called');
+    // Games saved before books were printed have none; a malformed one is dropped, not the game.
+    if (typeof record.book === 'string' && /^[0-9A-Z]{3}$/.test(record.book)) book = record.book;
   } catch (error) {
     debugLog('Call-only restore failed: ', error);
     return null;
@@ -187,7 +207,7 @@ function restoreSavedGame(text: string): SavedGame | null {
   const distinct = new Set(all);
   if (distinct.size !== TOTAL) return null;
   if (all.some((n) => n < 1 || n > TOTAL)) return null;
-  return { deck, called };
+  return book === undefined ? { deck, called } : { deck, called, book };
 }
 
 function integerList(value: unknown, name: string): number[] | null {

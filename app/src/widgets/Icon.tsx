@@ -19,6 +19,8 @@ import {
   mdiLink,
   mdiPause,
   mdiPlay,
+  mdiPrinter,
+  mdiQrcodeScan,
   mdiRefresh,
   mdiReplay,
   mdiShareVariant,
@@ -63,6 +65,8 @@ const Icons = {
   trophy: mdiTrophy,
   claim: mdiHandBackRight,
   chevron: mdiChevronRight,
+  print: mdiPrinter,
+  scan: mdiQrcodeScan,
 } as const;
 
 export type IconName = keyof typeof Icons;

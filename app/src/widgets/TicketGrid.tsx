@@ -105,6 +105,7 @@ export function TicketGrid({
   luckyNumber,
   markedLabel = 'marked',
   textScale,
+  title,
 }: {
   ticket: Ticket;
   marked: ReadonlySet<number>;
@@ -114,6 +115,8 @@ export function TicketGrid({
   markedLabel?: string;
   /** The user's text size, which the numbers follow as far as the cells allow. */
   textScale: number;
+  /** The header's words, when the ticket is known by more than its place ("Ticket 2"). */
+  title?: string;
 }): ReactNode {
   const colors = useColors();
   const slot = useRef<HTMLDivElement>(null);
@@ -152,7 +155,7 @@ export function TicketGrid({
       <div className="ticket" style={style} role="group" aria-labelledby={labelId}>
         <div className="ticket-header">
           <span id={labelId} className="ticket-label">
-            {ticket.label}
+            {title ?? ticket.label}
           </span>
         </div>
         <div

@@ -11,6 +11,7 @@ export function StepperNumber({
   max,
   onChanged,
   label,
+  step = 1,
 }: {
   value: number;
   min: number;
@@ -18,9 +19,10 @@ export function StepperNumber({
   onChanged: (value: number) => void;
   /** What the number counts, for screen readers. */
   label?: string;
+  step?: number;
 }): ReactNode {
   const settings = useWidgetSettings();
-  const step = (d: number) => {
+  const change = (d: number) => {
     const n = Math.min(max, Math.max(min, value + d));
     if (n === value) return;
     if (settings.buttonSounds) playClickSound();
@@ -31,7 +33,7 @@ export function StepperNumber({
       <RoundButton
         symbol={'\u2212'}
         semanticLabel="Decrease"
-        onPressed={value > min ? () => step(-1) : null}
+        onPressed={value > min ? () => change(-step) : null}
       />
       <output className="stepper-value" aria-label={label ? `${label}: ${value}` : undefined}>
         <FitText>{value}</FitText>
@@ -39,7 +41,7 @@ export function StepperNumber({
       <RoundButton
         symbol="+"
         semanticLabel="Increase"
-        onPressed={value < max ? () => step(1) : null}
+        onPressed={value < max ? () => change(step) : null}
       />
     </div>
   );

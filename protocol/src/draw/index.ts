@@ -1,3 +1,12 @@
+export {
+  bookTicket,
+  bookTickets,
+  formatTicketNumber,
+  MAX_BOOK_TICKETS,
+  MIN_BOOK_TICKETS,
+  newBookId,
+  parseTicketNumber,
+} from './book.js';
 export { checkDraw, type DrawMismatch } from './check.js';
 export {
   commitmentOf,

@@ -1,0 +1,109 @@
+import {
+  missingCount,
+  PRIZE_TITLES,
+  prizePattern,
+  type RuleId,
+  winningNumbers,
+} from '@tambola/protocol';
+import { ordinal } from './prizeStanding';
+
+/**
+ * The prizes a paper ticket can complete by itself. The Second Full House depends on other
+ * tickets and the Lucky Number on a number the caller does not pick, so neither is checked.
+ */
+const PAPER_PRIZES: readonly RuleId[] = [
+  'early_five',
+  'four_corners',
+  'first_line',
+  'second_line',
+  'third_line',
+  'full_house',
+];
+
+export interface PrizeCheck {
+  readonly ruleId: RuleId;
+  readonly title: string;
+  /** The call (from 1) on which the prize became complete; null while it is not. */
+  readonly completeAt: number | null;
+  /** Called numbers it still needs; 0 once complete. */
+  readonly missing: number;
+}
+
+/** For each prize, whether the ticket completes it with the numbers called, and since when. */
+export function checkTicket(
+  grid: readonly (readonly number[])[],
+  calledInOrder: readonly number[],
+): PrizeCheck[] {
+  const ticket = grid.map((row) => [...row]);
+  const called = new Set(calledInOrder);
+  return PAPER_PRIZES.map((ruleId) => {
+    const pattern = prizePattern(ruleId, ticket, null)!;
+    const missing = missingCount(pattern, called);
+    let completeAt: number | null = null;
+    if (missing === 0) {
+      const made = winningNumbers(ruleId, ticket, calledInOrder, null);
+      completeAt = calledInOrder.indexOf(made[made.length - 1]!) + 1;
+    }
+    return { ruleId, title: PRIZE_TITLES[ruleId], completeAt, missing };
+  });
+}
+
+/** "Full House: yes, complete since the 61st number" or "First Line: no, needs 2 more". */
+export function prizeCheckText(check: PrizeCheck): string {
+  if (check.completeAt !== null) {
+    return `${check.title}: yes, complete since the ${ordinal(check.completeAt)} number`;
+  }
+  return `${check.title}: no, needs ${check.missing} more`;
+}
+
+const COLUMN_RANGES = [
+  '1–9',
+  '10–19',
+  '20–29',
+  '30–39',
+  '40–49',
+  '50–59',
+  '60–69',
+  '70–79',
+  '80–90',
+];
+
+/** The numbers column `c` (from 0) holds, in words: "10–19". */
+export function columnRange(c: number): string {
+  return COLUMN_RANGES[c] ?? '';
+}
+
+/** Whether `n` may stand in column `c`: its tens, with 90 in the last. */
+export function fitsColumn(n: number, c: number): boolean {
+  if (!Number.isInteger(n) || n < 1 || n > 90) return false;
+  return (n === 90 ? 8 : Math.floor(n / 10)) === c;
+}
+
+/**
+ * What is wrong with a ticket typed in by hand, in words, or null for a valid one. `cells`
+ * is 3 rows of 9, null for a blank. The first problem found is the one to mend first.
+ */
+export function typedTicketProblem(cells: readonly (readonly (number | null)[])[]): string | null {
+  for (let r = 0; r < 3; r++) {
+    for (let c = 0; c < 9; c++) {
+      const n = cells[r]?.[c] ?? null;
+      if (n !== null && !fitsColumn(n, c)) {
+        return `${n} is not a number of column ${c + 1}: it holds ${columnRange(c)}.`;
+      }
+    }
+  }
+  for (let r = 0; r < 3; r++) {
+    const filled = (cells[r] ?? []).filter((n) => n !== null).length;
+    if (filled !== 5) {
+      return `Row ${r + 1} has ${filled} ${filled === 1 ? 'number' : 'numbers'}: every row has 5.`;
+    }
+  }
+  for (let c = 0; c < 9; c++) {
+    const column = cells.map((row) => row[c] ?? null).filter((n): n is number => n !== null);
+    if (column.length === 0) return `Column ${c + 1} is empty: every column has a number.`;
+    if (column.some((n, i) => i > 0 && n <= column[i - 1]!)) {
+      return `Column ${c + 1} must go up from top to bottom, each number once.`;
+    }
+  }
+  return null;
+}

@@ -17,18 +17,26 @@ export function newPublicId(): string {
   return randomBytes(9).toString('base64url');
 }
 
+/**
+ * `count` random bytes in lowercase hex, from the game's source of randomness: the
+ * cryptographic one in service, a seeded one in tests that replay a game.
+ */
+function randomHex(random: RandomInt, count: number): string {
+  return Array.from({ length: count }, () => random(256).toString(16).padStart(2, '0')).join('');
+}
+
 /** The draw's secret: 32 random bytes, lowercase hex, shown only once the game is over. */
-export function newDrawSecret(): string {
-  return randomBytes(SECRET_BYTES).toString('hex');
+export function newDrawSecret(random: RandomInt): string {
+  return randomHex(random, SECRET_BYTES);
 }
 
 /**
  * A player's bytes for the draw: the phone's own, or for a phone too old to send any, the
  * server's, marked so.
  */
-export function playerEntropy(sent: string | undefined): PlayerEntropy {
+export function playerEntropy(sent: string | undefined, random: RandomInt): PlayerEntropy {
   return sent === undefined
-    ? { entropy: randomBytes(ENTROPY_BYTES).toString('hex'), byServer: true }
+    ? { entropy: randomHex(random, ENTROPY_BYTES), byServer: true }
     : { entropy: sent, byServer: false };
 }
 

@@ -14,6 +14,7 @@ export const REQUEST_EVENTS = [
   'leave_game',
   'claim_prize',
   'remove_player',
+  'set_auto_call',
 ] as const;
 export type RequestEvent = (typeof REQUEST_EVENTS)[number];
 
@@ -44,6 +45,10 @@ export type RuleId = (typeof STANDARD_RULE_IDS)[number] | typeof LUCKY_NUMBER_RU
 /** `auto`: the server awards every prize after each call; `claim`: players claim them. */
 export const PRIZE_MODES = ['auto', 'claim'] as const;
 export type PrizeMode = (typeof PRIZE_MODES)[number];
+
+/** The intervals, in seconds, the host's phone may call at by itself. */
+export const AUTO_CALL_SECONDS = [3, 5, 8, 10, 15, 20, 30] as const;
+export type AutoCallSeconds = (typeof AUTO_CALL_SECONDS)[number];
 
 export interface PlayerJson {
   /** The public id: safe to show to everyone, never enough to rejoin as this player. */
@@ -79,6 +84,8 @@ export interface GameJson {
   currentNumber: number | null;
   winners: WinnerJson[];
   createdAt: number;
+  /** The interval the host's phone is calling at by itself; null while it is not. */
+  autoCallSeconds: AutoCallSeconds | null;
 }
 
 /** 3 rows of 9 cells; 0 is an empty cell. */
@@ -131,6 +138,12 @@ interface RemovePlayerPayload {
   playerId: string;
 }
 
+/** The host's phone says it calls by itself every `seconds`, or no longer (null). */
+interface SetAutoCallPayload {
+  code: string;
+  seconds: AutoCallSeconds | null;
+}
+
 /**
  * What each request's successful acknowledgement carries besides `ok`. Every answer with a
  * `game` also has `publicId`, the asking phone's own id in that game's records.
@@ -154,6 +167,7 @@ export interface AckBodies {
   leave_game: Record<never, never>;
   claim_prize: { game: GameJson; publicId: string; winner: WinnerJson };
   remove_player: { game: GameJson; publicId: string };
+  set_auto_call: { game: GameJson; publicId: string };
 }
 
 export interface PushBodies {
@@ -178,6 +192,7 @@ export interface RequestPayloads {
   leave_game: CodePayload;
   claim_prize: ClaimPrizePayload;
   remove_player: RemovePlayerPayload;
+  set_auto_call: SetAutoCallPayload;
 }
 
 /** The acknowledgement of one request. */

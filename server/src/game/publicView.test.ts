@@ -37,6 +37,7 @@ describe('toGameJson', () => {
       'currentNumber',
       'winners',
       'createdAt',
+      'autoCallSeconds',
     ]);
     expect(json.players).toEqual([
       { id: 'h', name: 'H', isHost: true, connected: true, ticketCount: 2 },

@@ -1,6 +1,6 @@
 import type { GameJson, TicketGrid, TicketJson, WinnerJson } from '@tambola/protocol';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
-import { prizeModeOf } from './state.js';
+import { autoCallSecondsOf, prizeModeOf } from './state.js';
 
 const copyOf = (grid: TicketGrid): TicketGrid => grid.map((row) => [...row]);
 
@@ -41,6 +41,7 @@ export function toGameJson(state: GameState): GameJson {
     currentNumber: state.calledNumbers[state.calledNumbers.length - 1] ?? null,
     winners: state.winners.map((w) => toWinnerJson(state, w)),
     createdAt: state.createdAt,
+    autoCallSeconds: autoCallSecondsOf(state),
   };
 }
 

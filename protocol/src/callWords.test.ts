@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CALLING_STYLES,
-  englishCall,
-  hindiCall,
-  hindiWordsOf,
-  nicknameOf,
-} from './callWords.js';
+import { CALLING_STYLES, englishCall, hindiCall, hindiWordsOf, nicknameOf } from './callWords.js';
 import { numberToWords } from './numberWords.js';
 
 const BALLS = Array.from({ length: 90 }, (_, i) => i + 1);

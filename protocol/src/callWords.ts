@@ -8,7 +8,18 @@ export type CallingStyle = (typeof CALLING_STYLES)[number];
 export const VOICE_LANGUAGES = ['en', 'hi', 'both'] as const;
 export type VoiceLanguage = (typeof VOICE_LANGUAGES)[number];
 
-const DIGIT_WORDS = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine'];
+const DIGIT_WORDS = [
+  'Zero',
+  'One',
+  'Two',
+  'Three',
+  'Four',
+  'Five',
+  'Six',
+  'Seven',
+  'Eight',
+  'Nine',
+];
 
 /**
  * A nickname for every ball, index 1 for ball 1. Light rhymes and pictures the digits make,

@@ -1,11 +1,13 @@
-import type {
-  GameEndReasonJson,
-  GameJson,
-  GameStatusJson,
-  PlayerJson,
-  PrizeMode,
-  TicketJson,
-  WinnerJson,
+import {
+  AUTO_CALL_SECONDS,
+  type AutoCallSeconds,
+  type GameEndReasonJson,
+  type GameJson,
+  type GameStatusJson,
+  type PlayerJson,
+  type PrizeMode,
+  type TicketJson,
+  type WinnerJson,
 } from '@tambola/protocol';
 import {
   intElement,
@@ -46,6 +48,11 @@ export type { PrizeMode };
 
 function prizeModeFromWire(value: unknown): PrizeMode {
   return value === 'claim' ? 'claim' : 'auto';
+}
+
+/** One of the offered intervals; anything else (an older server sends nothing) is off. */
+function autoCallSecondsFromWire(value: unknown): AutoCallSeconds | null {
+  return AUTO_CALL_SECONDS.includes(value as AutoCallSeconds) ? (value as AutoCallSeconds) : null;
 }
 
 /** A ticket's cells row by row; a row that is not a list, or a cell that is not a number, fails. */
@@ -164,6 +171,8 @@ export class GamePublic {
     readonly currentNumber: number | null,
     readonly winners: readonly Winner[],
     readonly createdAt: number,
+    /** The host's phone calls by itself at this interval; null while it does not. */
+    readonly autoCallSeconds: AutoCallSeconds | null,
   ) {}
 
   static fromJson(map: Wire<GameJson>): GamePublic {
@@ -181,6 +190,7 @@ export class GamePublic {
       readOptionalInt(map, 'currentNumber'),
       readList(map, 'winners', mapElement('winners', Winner.fromJson)),
       readInt(map, 'createdAt', 0),
+      autoCallSecondsFromWire(map.autoCallSeconds),
     );
   }
 
@@ -207,6 +217,7 @@ export class GamePublic {
       currentNumber: this.currentNumber,
       winners: this.winners.map((winner) => winner.toJson()),
       createdAt: this.createdAt,
+      autoCallSeconds: this.autoCallSeconds,
     };
   }
 }

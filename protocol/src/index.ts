@@ -3,8 +3,6 @@ export {
   type CallingStyle,
   englishCall,
   hindiCall,
-  hindiWordsOf,
-  nicknameOf,
   VOICE_LANGUAGES,
   type VoiceLanguage,
 } from './callWords.js';

@@ -99,8 +99,8 @@ export class WebSpeechEngine implements SpeechEngine {
         onEnd();
       };
       // A cancelled utterance reports an error; either way it is over.
-      utterance.addEventListener('end', end);
-      utterance.addEventListener('error', end);
+      utterance.onend = end;
+      utterance.onerror = end;
     }
     utterance.rate = this.rate;
     utterance.volume = this.volume;

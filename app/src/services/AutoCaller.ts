@@ -46,7 +46,7 @@ const globalTimers: AutoCallTimers = {
 };
 
 /** How long an announcement may take before an engine that never reports its end is ignored. */
-export const SPEECH_END_TIMEOUT_MS = 10_000;
+const SPEECH_END_TIMEOUT_MS = 10_000;
 
 export interface AutoCallerDeps {
   /** Calls the next number; null when none was called. A failure stops automatic calling. */
@@ -161,6 +161,7 @@ export class AutoCaller extends Observable {
   override dispose(): void {
     this.clearTimer();
     this.epoch += 1;
+    if (this._running) this.deps.onIntervalChanged?.(null);
     this._running = false;
     super.dispose();
   }

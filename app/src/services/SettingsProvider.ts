@@ -37,7 +37,17 @@ export const PreferenceKeys = {
 } as const;
 
 /** The interval offered first. */
-export const DEFAULT_AUTO_CALL_SECONDS: AutoCallSeconds = 8;
+const DEFAULT_AUTO_CALL_SECONDS: AutoCallSeconds = 8;
+
+/** A stored value of the wrong type reads as none, so it costs only itself. */
+function lenient<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    debugLog('Preference ignored: ', error);
+    return undefined;
+  }
+}
 
 function oneOf<T extends string | number>(choices: readonly T[], value: unknown, fallback: T): T {
   return choices.includes(value as T) ? (value as T) : fallback;
@@ -134,17 +144,17 @@ export class SettingsProvider extends Observable {
       this._manualMarks = store.getString(PreferenceKeys.manualMarks) ?? null;
       this._autoCallSeconds = oneOf(
         AUTO_CALL_SECONDS,
-        store.getFloat(PreferenceKeys.autoCallSeconds),
+        lenient(() => store.getFloat(PreferenceKeys.autoCallSeconds)),
         DEFAULT_AUTO_CALL_SECONDS,
       );
       this._callingStyle = oneOf(
         CALLING_STYLES,
-        store.getString(PreferenceKeys.callingStyle),
+        lenient(() => store.getString(PreferenceKeys.callingStyle)),
         'plain',
       );
       this._voiceLanguage = oneOf(
         VOICE_LANGUAGES,
-        store.getString(PreferenceKeys.voiceLanguage),
+        lenient(() => store.getString(PreferenceKeys.voiceLanguage)),
         'en',
       );
     } catch (error) {

@@ -15,10 +15,10 @@ export interface CallVoice {
 }
 
 const PLAIN_ENGLISH: CallVoice = { style: 'plain', language: 'en' };
-export const HINDI_TAG = 'hi-IN';
+const HINDI_TAG = 'hi-IN';
 
 /** One sentence of a call and whether a Hindi voice says it. */
-export interface CallPart {
+interface CallPart {
   text: string;
   hindi: boolean;
 }
@@ -27,7 +27,7 @@ export interface CallPart {
  * What is said for ball `n`. Plain English keeps the words a server sent; Hindi falls back to
  * English on a phone with no Hindi voice.
  */
-export function callParts(
+function callParts(
   n: number,
   voice: CallVoice,
   hindiVoice: boolean,

@@ -17,6 +17,8 @@ export interface BigButtonProps {
   height?: number;
   busy?: boolean;
   compact?: boolean;
+  /** A bar along the foot that fills until `dueAt` (a `Date.now()` time), `ms` in all. */
+  countdown?: { dueAt: number; ms: number } | null;
 }
 
 /** The app's one action button: a raised slab whose face sinks onto its lip while held. */
@@ -29,6 +31,7 @@ export function BigButton({
   height,
   busy = false,
   compact = false,
+  countdown = null,
 }: BigButtonProps): ReactNode {
   const settings = useWidgetSettings();
   const [pressed, setPressed] = useState(false);
@@ -84,7 +87,26 @@ export function BigButton({
             <span className="bb-label">{label}</span>
           </FitText>
         )}
+        {countdown ? <CountdownBar dueAt={countdown.dueAt} ms={countdown.ms} /> : null}
       </span>
     </button>
+  );
+}
+
+/**
+ * Drawn by one CSS animation, so nothing re-renders or is announced while it runs: screen
+ * readers hear the button, not a ticking clock.
+ */
+function CountdownBar({ dueAt, ms }: { dueAt: number; ms: number }): ReactNode {
+  const [startedAt] = useState(() => Date.now());
+  const elapsed = Math.max(0, ms - (dueAt - startedAt));
+  return (
+    <span className="bb-countdown" aria-hidden="true">
+      <span
+        key={dueAt}
+        className="bb-countdown-fill"
+        style={{ animationDuration: `${ms}ms`, animationDelay: `-${elapsed}ms` }}
+      />
+    </span>
   );
 }

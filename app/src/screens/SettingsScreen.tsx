@@ -9,7 +9,10 @@ import { BigSwitch, ChoiceGroup, type ChoiceOption } from '../widgets/controls';
 import { TopBar } from '../widgets/TopBar';
 import './SettingsScreen.css';
 
-/** Text size, voice, button sounds, vibration and high contrast; every change applies at once. */
+/**
+ * Text size, voice, how numbers are called and in which language, button sounds, vibration and
+ * high contrast; every change applies at once.
+ */
 export function SettingsScreen(): ReactNode {
   const settings = useSettings();
   return (
@@ -46,6 +49,7 @@ export function SettingsScreen(): ReactNode {
             subtitle={STYLE_EXAMPLES[settings.callingStyle]}
             value={settings.callingStyle}
             options={STYLE_OPTIONS}
+            stacked
             onChanged={(style) => void settings.setCallingStyle(style)}
           />
           <VoiceLanguageRow />
@@ -206,6 +210,7 @@ function ChoiceRow<T extends string>({
   subtitle,
   value,
   options,
+  stacked = false,
   onChanged,
 }: {
   name: string;
@@ -214,6 +219,8 @@ function ChoiceRow<T extends string>({
   subtitle: string;
   value: T;
   options: readonly ChoiceOption<T>[];
+  /** One answer a line, for answers too long to share one. */
+  stacked?: boolean;
   onChanged: (value: T) => void;
 }): ReactNode {
   const settings = useSettings();
@@ -221,7 +228,7 @@ function ChoiceRow<T extends string>({
   const roomy = 20 * settings.textSize.scale <= 22;
   return (
     <SectionCard>
-      <div className="choice-row">
+      <div className={`choice-row${stacked ? ' stacked' : ''}`}>
         <div className="choice-row-head">
           {roomy ? (
             <span className="emoji-circle" aria-hidden="true">

@@ -32,7 +32,12 @@ async function tab(page: Page, shift = false): Promise<Focused> {
           ? 'content'
           : 'elsewhere';
     return {
-      label: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim(),
+      label: (
+        element.getAttribute('aria-label') ??
+        document.getElementById(element.getAttribute('aria-labelledby') ?? '')?.textContent ??
+        element.textContent ??
+        ''
+      ).trim(),
       part,
       inDialog: element.closest('[role="dialog"]') !== null,
       ring:
@@ -87,8 +92,16 @@ test('the caller by keyboard alone: order, rings, sheets and dialogs that hold t
 }) => {
   await openCaller(page);
   await callNumbers(page, 2);
-  const stops = await tabRound(page, 4);
-  expect(stops.map((s) => s.label)).toEqual(['Leave', 'More', 'CALL NUMBER', 'HISTORY']);
+  const stops = await tabRound(page, 7);
+  expect(stops.map((s) => s.label)).toEqual([
+    'Leave',
+    'More',
+    'CALL NUMBER',
+    'AUTO',
+    'Shorter interval',
+    'Longer interval',
+    'HISTORY',
+  ]);
   expectScreenOrder(stops);
 
   // Enter on CALL NUMBER calls.

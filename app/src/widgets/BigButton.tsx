@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { playClickSound } from '../platform/clickSound';
 import { FitText } from '../toolkit/FitText';
 import { Icon, type IconName } from './Icon';
@@ -98,8 +98,8 @@ export function BigButton({
  * readers hear the button, not a ticking clock.
  */
 function CountdownBar({ dueAt, ms }: { dueAt: number; ms: number }): ReactNode {
-  const [startedAt] = useState(() => Date.now());
-  const elapsed = Math.max(0, ms - (dueAt - startedAt));
+  // Fixed per wait, so a re-render mid-wait leaves the running animation alone.
+  const elapsed = useMemo(() => Math.max(0, ms - (dueAt - Date.now())), [dueAt, ms]);
   return (
     <span className="bb-countdown" aria-hidden="true">
       <span

@@ -30,6 +30,7 @@ const fullGame: JsonMap = {
     },
   ],
   createdAt: 1_700_000_000_000,
+  autoCallSeconds: 15,
 };
 
 describe('GamePublic.fromJson', () => {
@@ -78,6 +79,7 @@ describe('GamePublic.fromJson', () => {
         currentNumber: null,
         winners: [],
         createdAt: 0,
+        autoCallSeconds: null,
       });
       expect(game.nonHostCount).toBe(0);
     }
@@ -151,6 +153,7 @@ describe('GamePublic.fromJson', () => {
       'currentNumber',
       'winners',
       'createdAt',
+      'autoCallSeconds',
     ]);
     const players = json.players as Record<string, unknown>[];
     expect(Object.keys(players[0]!)).toEqual(['id', 'name', 'isHost', 'connected', 'ticketCount']);

@@ -33,6 +33,8 @@ export interface SpeechOptions {
    * key press was being handled; the ones refused before that are counted in `window.__refused`.
    */
   gesture?: boolean;
+  /** How long each utterance takes to say before it reports its end; never, when null. */
+  speakMs?: number | null;
 }
 
 declare global {
@@ -51,7 +53,12 @@ declare global {
  * vibrator and the audio output of the button clicks are replaced before the app loads; the
  * tests read back what was asked of them.
  */
-export function installPlatformFakes({ voices, late, gesture = false }: SpeechOptions): void {
+export function installPlatformFakes({
+  voices,
+  late,
+  gesture = false,
+  speakMs = 300,
+}: SpeechOptions): void {
   window.__spoken = [];
   window.__unlocks = [];
   window.__refused = 0;
@@ -105,11 +112,14 @@ export function installPlatformFakes({ voices, late, gesture = false }: SpeechOp
     volume = 1;
     pitch = 1;
     voice: { name: string } | null = null;
+    onend: ((event: Event) => void) | null = null;
+    onerror: ((event: Event) => void) | null = null;
     constructor(text = '') {
       this.text = text;
     }
   }
 
+  const saying = new Map<FakeUtterance, ReturnType<typeof setTimeout>>();
   const synth = {
     speaking: false,
     pending: false,
@@ -141,9 +151,21 @@ export function installPlatformFakes({ voices, late, gesture = false }: SpeechOp
       };
       if (u.text === '') window.__unlocks.push(spoken);
       else window.__spoken.push(spoken);
+      if (speakMs === null) return;
+      const timer = setTimeout(() => {
+        saying.delete(u);
+        u.onend?.(new Event('end'));
+      }, speakMs);
+      saying.set(u, timer);
     },
     cancel: () => {
       window.__spoken.push('cancel');
+      // Like Chromium: whatever was being said or queued reports an error.
+      for (const [u, timer] of [...saying]) {
+        clearTimeout(timer);
+        saying.delete(u);
+        u.onerror?.(new Event('error'));
+      }
     },
     pause: () => {},
     resume: () => {},

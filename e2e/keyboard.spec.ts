@@ -32,7 +32,12 @@ async function tab(page: Page, shift = false): Promise<Focused> {
           ? 'content'
           : 'elsewhere';
     return {
-      label: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim(),
+      label: (
+        element.getAttribute('aria-label') ??
+        document.getElementById(element.getAttribute('aria-labelledby') ?? '')?.textContent ??
+        element.textContent ??
+        ''
+      ).trim(),
       part,
       inDialog: element.closest('[role="dialog"]') !== null,
       ring:
@@ -87,11 +92,14 @@ test('the caller by keyboard alone: order, rings, sheets and dialogs that hold t
 }) => {
   await openCaller(page);
   await callNumbers(page, 2);
-  const stops = await tabRound(page, 5);
+  const stops = await tabRound(page, 8);
   expect(stops.map((s) => s.label)).toEqual([
     'Leave',
     'More',
     'CALL NUMBER',
+    'AUTO',
+    'Shorter interval',
+    'Longer interval',
     'CHECK TICKET',
     'HISTORY',
   ]);

@@ -20,6 +20,9 @@ const CHANGED: Record<keyof typeof PreferenceKeys, string> = {
   manualMarks: JSON.stringify(
     JSON.stringify({ code: 'TMB482', playerId: 'p1', marks: { 0: [5] } }),
   ),
+  autoCallSeconds: '15',
+  callingStyle: '"traditional"',
+  voiceLanguage: '"both"',
 };
 
 type PreferenceName = keyof typeof PreferenceKeys;

@@ -1,3 +1,11 @@
+export {
+  CALLING_STYLES,
+  type CallingStyle,
+  englishCall,
+  hindiCall,
+  VOICE_LANGUAGES,
+  type VoiceLanguage,
+} from './callWords.js';
 export { type ErrorCode, isErrorCode } from './errors.js';
 export { GAME_CODE_PATTERN } from './gameCode.js';
 export * from './limits.js';

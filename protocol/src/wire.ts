@@ -15,6 +15,7 @@ export const REQUEST_EVENTS = [
   'claim_prize',
   'remove_player',
   'watch_game',
+  'set_auto_call',
 ] as const;
 export type RequestEvent = (typeof REQUEST_EVENTS)[number];
 
@@ -45,6 +46,10 @@ export type RuleId = (typeof STANDARD_RULE_IDS)[number] | typeof LUCKY_NUMBER_RU
 /** `auto`: the server awards every prize after each call; `claim`: players claim them. */
 export const PRIZE_MODES = ['auto', 'claim'] as const;
 export type PrizeMode = (typeof PRIZE_MODES)[number];
+
+/** The intervals, in seconds, the host's phone may call at by itself. */
+export const AUTO_CALL_SECONDS = [3, 5, 8, 10, 15, 20, 30] as const;
+export type AutoCallSeconds = (typeof AUTO_CALL_SECONDS)[number];
 
 export interface PlayerJson {
   /** The public id: safe to show to everyone, never enough to rejoin as this player. */
@@ -82,6 +87,8 @@ export interface GameJson {
   createdAt: number;
   /** Null for a game made before the draw was fixed in advance. */
   fairness: FairnessJson | null;
+  /** The interval the host's phone is calling at by itself; null while it is not. */
+  autoCallSeconds: AutoCallSeconds | null;
 }
 
 /** 3 rows of 9 cells; 0 is an empty cell. */
@@ -138,6 +145,12 @@ interface RemovePlayerPayload {
   playerId: string;
 }
 
+/** The host's phone says it calls by itself every `seconds`, or no longer (null). */
+interface SetAutoCallPayload {
+  code: string;
+  seconds: AutoCallSeconds | null;
+}
+
 /**
  * What each request's successful acknowledgement carries besides `ok`. Every answer with a
  * `game` also has `publicId`, the asking phone's own id in that game's records.
@@ -163,6 +176,7 @@ export interface AckBodies {
   remove_player: { game: GameJson; publicId: string };
   /** A watcher has no player, so no `publicId` and no tickets. */
   watch_game: { game: GameJson };
+  set_auto_call: { game: GameJson; publicId: string };
 }
 
 export interface PushBodies {
@@ -189,6 +203,7 @@ export interface RequestPayloads {
   remove_player: RemovePlayerPayload;
   /** A screen that only shows the game, a TV's board for one: no seat, no tickets. */
   watch_game: CodePayload;
+  set_auto_call: SetAutoCallPayload;
 }
 
 /** The acknowledgement of one request. */

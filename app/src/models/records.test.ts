@@ -38,6 +38,7 @@ const fullGame: JsonMap = {
       { playerId: 'p2', entropy: 'b'.repeat(32), byServer: true },
     ],
   },
+  autoCallSeconds: 15,
 };
 
 describe('GamePublic.fromJson', () => {
@@ -87,6 +88,7 @@ describe('GamePublic.fromJson', () => {
         winners: [],
         createdAt: 0,
         fairness: null,
+        autoCallSeconds: null,
       });
       expect(game.nonHostCount).toBe(0);
     }
@@ -161,6 +163,7 @@ describe('GamePublic.fromJson', () => {
       'winners',
       'createdAt',
       'fairness',
+      'autoCallSeconds',
     ]);
     const players = json.players as Record<string, unknown>[];
     expect(Object.keys(players[0]!)).toEqual(['id', 'name', 'isHost', 'connected', 'ticketCount']);

@@ -1,13 +1,15 @@
-import type {
-  EntropyJson,
-  FairnessJson,
-  GameEndReasonJson,
-  GameJson,
-  GameStatusJson,
-  PlayerJson,
-  PrizeMode,
-  TicketJson,
-  WinnerJson,
+import {
+  AUTO_CALL_SECONDS,
+  type AutoCallSeconds,
+  type EntropyJson,
+  type FairnessJson,
+  type GameEndReasonJson,
+  type GameJson,
+  type GameStatusJson,
+  type PlayerJson,
+  type PrizeMode,
+  type TicketJson,
+  type WinnerJson,
 } from '@tambola/protocol';
 import {
   intElement,
@@ -50,6 +52,11 @@ export type { PrizeMode };
 
 function prizeModeFromWire(value: unknown): PrizeMode {
   return value === 'claim' ? 'claim' : 'auto';
+}
+
+/** One of the offered intervals; anything else (an older server sends nothing) is off. */
+function autoCallSecondsFromWire(value: unknown): AutoCallSeconds | null {
+  return AUTO_CALL_SECONDS.includes(value as AutoCallSeconds) ? (value as AutoCallSeconds) : null;
 }
 
 /** A ticket's cells row by row; a row that is not a list, or a cell that is not a number, fails. */
@@ -217,6 +224,8 @@ export class GamePublic {
     readonly createdAt: number,
     /** Null from a server, or for a game, without a draw fixed in advance. */
     readonly fairness: DrawFairness | null,
+    /** The host's phone calls by itself at this interval; null while it does not. */
+    readonly autoCallSeconds: AutoCallSeconds | null,
   ) {}
 
   static fromJson(map: Wire<GameJson>): GamePublic {
@@ -236,6 +245,7 @@ export class GamePublic {
       readList(map, 'winners', mapElement('winners', Winner.fromJson)),
       readInt(map, 'createdAt', 0),
       fairness ? DrawFairness.fromJson(fairness) : null,
+      autoCallSecondsFromWire(map.autoCallSeconds),
     );
   }
 
@@ -263,6 +273,7 @@ export class GamePublic {
       winners: this.winners.map((winner) => winner.toJson()),
       createdAt: this.createdAt,
       fairness: this.fairness?.toJson() ?? null,
+      autoCallSeconds: this.autoCallSeconds,
     };
   }
 }

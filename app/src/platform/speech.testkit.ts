@@ -1,4 +1,4 @@
-import type { SpeechEngine } from './speech';
+import type { SpeakOptions, SpeechEngine } from './speech';
 
 type Method = keyof SpeechEngine;
 
@@ -13,6 +13,11 @@ export class FakeSpeechEngine implements SpeechEngine {
   readonly calls: string[] = [];
   /** The texts given to speak, in order. */
   readonly spoken: string[] = [];
+  /** Every utterance with the language asked for it (empty: the engine's own). */
+  readonly utterances: { text: string; lang: string }[] = [];
+  /** A silent engine never reports that an utterance ended, as some browsers do. */
+  silent = false;
+  private readonly ends: (() => void)[] = [];
   languages: unknown;
   readonly failures: Partial<Record<Method, Error>> = {};
   /** A call waits for its method's promise here; one that never settles is a speech that hangs. */
@@ -49,10 +54,19 @@ export class FakeSpeechEngine implements SpeechEngine {
     return this.call('awaitSpeakCompletion', wait);
   }
   stop() {
+    // Cutting speech off ends every utterance, as browsers report it.
+    this.finishSpeaking();
     return this.call('stop');
   }
-  speak(text: string) {
+  speak(text: string, options: SpeakOptions = {}) {
     this.spoken.push(text);
+    this.utterances.push({ text, lang: options.lang ?? '' });
+    if (options.onEnd) this.ends.push(options.onEnd);
     return this.call('speak', text);
+  }
+  /** Everything handed over so far has been spoken; a silent engine says nothing of it. */
+  finishSpeaking(): void {
+    const ends = this.ends.splice(0);
+    if (!this.silent) for (const end of ends) end();
   }
 }

@@ -1,3 +1,10 @@
+export interface SpeakOptions {
+  /** A language for this utterance alone, such as `hi-IN`; the engine's own otherwise. */
+  lang?: string;
+  /** Called once the utterance has been spoken, cut off or refused; some engines never call it. */
+  onEnd?: () => void;
+}
+
 /** The platform's text-to-speech engine, as the speech service uses it. */
 export interface SpeechEngine {
   getLanguages(): Promise<unknown>;
@@ -8,7 +15,7 @@ export interface SpeechEngine {
   setPitch(pitch: number): Promise<void>;
   awaitSpeakCompletion(wait: boolean): Promise<void>;
   stop(): Promise<void>;
-  speak(text: string): Promise<void>;
+  speak(text: string, options?: SpeakOptions): Promise<void>;
 }
 
 const VOICES_WAIT_MS = 1500;
@@ -70,13 +77,31 @@ export class WebSpeechEngine implements SpeechEngine {
     this.synth().cancel();
   }
 
-  async speak(text: string): Promise<void> {
+  async speak(text: string, options: SpeakOptions = {}): Promise<void> {
     const synth = this.synth();
     const utterance = new SpeechSynthesisUtterance(text);
-    utterance.lang = this.language;
-    const wanted = this.language.toLowerCase();
-    const voice = synth.getVoices().find((v) => v.lang.replace('_', '-').toLowerCase() === wanted);
+    const language = options.lang ?? this.language;
+    utterance.lang = language;
+    const wanted = language.toLowerCase();
+    const voices = synth.getVoices();
+    const tagOf = (v: SpeechSynthesisVoice) => v.lang.replace('_', '-').toLowerCase();
+    // A voice for the language itself, else one for its base language (hi for hi-IN).
+    const voice =
+      voices.find((v) => tagOf(v) === wanted) ??
+      voices.find((v) => tagOf(v).split('-')[0] === wanted.split('-')[0]);
     if (voice) utterance.voice = voice;
+    const onEnd = options.onEnd;
+    if (onEnd) {
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        onEnd();
+      };
+      // A cancelled utterance reports an error; either way it is over.
+      utterance.onend = end;
+      utterance.onerror = end;
+    }
     utterance.rate = this.rate;
     utterance.volume = this.volume;
     utterance.pitch = this.pitch;

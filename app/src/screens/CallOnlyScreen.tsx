@@ -8,6 +8,7 @@ import { TtsService } from '../services/TtsService';
 import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { useElementSize } from '../toolkit/useElementSize';
 import { useObservable } from '../toolkit/useObservable';
+import { AutoCallBar } from '../widgets/AutoCallBar';
 import { BigButton } from '../widgets/BigButton';
 import { showModalSheet } from '../widgets/BottomSheet';
 import { showConfirmDialog } from '../widgets/dialogs';
@@ -19,6 +20,7 @@ import { TopBar } from '../widgets/TopBar';
 import { helpItems } from './helpItems';
 import { CallOnlyBoardScreen, CheckTicketScreen } from './lazyScreens';
 import './CallOnlyScreen.css';
+import { useAutoCaller } from './useAutoCaller';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
@@ -36,7 +38,16 @@ export function CallOnlyScreen(): ReactNode {
   const settings = useSettings();
   const navigator = useNavigator();
   const route = useRoute();
-  const [ctrl] = useState(() => new CallOnlyController(settingsStore, new TtsService()));
+  const [ctrl] = useState(
+    () =>
+      new CallOnlyController(
+        settingsStore,
+        new TtsService(undefined, () => ({
+          style: settingsStore.callingStyle,
+          language: settingsStore.voiceLanguage,
+        })),
+      ),
+  );
   const asked = useRef(false);
   useObservable(ctrl);
   useScreenWakeLock();
@@ -151,6 +162,11 @@ export function CallOnlyScreen(): ReactNode {
   const canCall = ctrl.loaded && !ctrl.resumable && !allCalled;
   const recent = ctrl.lastNumbers;
 
+  const autoCalling = useAutoCaller(
+    async () => ((await ctrl.callNumber()) === null ? null : { spoken: ctrl.spoken }),
+    { allCalled, dialog: ctrl.resumable },
+  );
+
   return (
     <div className="screen">
       <TopBar
@@ -177,13 +193,22 @@ export function CallOnlyScreen(): ReactNode {
             size={ballSize}
             semanticLabel={current === null ? 'No number called yet' : `Number called: ${current}`}
           />
+          <p className="call-words">{current === null ? '' : (ctrl.lastWords ?? '')}</p>
           <p className="call-count">{`${ctrl.calledCount} of 90 called`}</p>
           <BigButton
             label={allCalled ? 'ALL 90 CALLED' : 'CALL NUMBER'}
             icon={allCalled ? 'tickCircle' : 'megaphone'}
             variant="primary"
             height={96}
-            onPressed={canCall ? () => void ctrl.callNumber() : null}
+            countdown={autoCalling.countdown}
+            onPressed={canCall ? () => void autoCalling.auto.callNow() : null}
+          />
+          <AutoCallBar
+            running={autoCalling.auto.running}
+            seconds={autoCalling.auto.seconds}
+            line={autoCalling.line}
+            onToggle={autoCalling.toggle}
+            onSeconds={autoCalling.setSeconds}
           />
           {recent.length > 0 ? (
             <section className="recent" aria-label="Recent numbers">

@@ -6,6 +6,7 @@ import { useGame } from '../services/GameContext';
 import { useSettings } from '../services/SettingsContext';
 import { FitText } from '../toolkit/FitText';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { AutoCallBar, autoCallingLine } from '../widgets/AutoCallBar';
 import { BigButton } from '../widgets/BigButton';
 import { showModalSheet } from '../widgets/BottomSheet';
 import { showConfirmDialog, showMessageDialog } from '../widgets/dialogs';
@@ -21,6 +22,7 @@ import { GamePrizeBanner, openPrizesSheet, useClaimPrize } from './prizeViews';
 import { ReconnectBanner } from './ReconnectBanner';
 import { showServerFailure } from './serverFailure';
 import { openShowOnTvSheet } from './showOnTv';
+import { useAutoCaller } from './useAutoCaller';
 import '../widgets/TopBar.css';
 import './GameScreen.css';
 
@@ -71,7 +73,26 @@ export function GameScreen(): ReactNode {
     }
   };
 
-  const callNumber = () => void runAction(() => game.callNumber());
+  const autoCalling = useAutoCaller(
+    async () => {
+      try {
+        return (await game.callNumber()) === null ? null : { spoken: game.spoken };
+      } catch (error) {
+        if (route.isActive) void showServerFailure(navigator, error);
+        throw error;
+      }
+    },
+    {
+      paused,
+      ended: record?.status === 'ended',
+      allCalled,
+      reconnecting: game.isReconnecting,
+    },
+    (seconds) => void game.setAutoCall(seconds),
+  );
+  const callNumber = () => void autoCalling.auto.callNow();
+  const othersAutoCall =
+    !game.isHost && record?.status === 'playing' ? (record.autoCallSeconds ?? null) : null;
   const togglePause = () =>
     void runAction(() => (record?.status === 'paused' ? game.resume() : game.pause()));
 
@@ -168,7 +189,12 @@ export function GameScreen(): ReactNode {
   return (
     <div className="screen">
       <header className="top-bar game-top-bar">
-        <h1 className="game-title">{paused ? 'PAUSED' : 'TAMBOLA'}</h1>
+        <div className="game-title-block">
+          <h1 className="game-title">{paused ? 'PAUSED' : 'TAMBOLA'}</h1>
+          <p className="game-auto-line" aria-live="polite">
+            {othersAutoCall === null ? '' : autoCallingLine(othersAutoCall)}
+          </p>
+        </div>
         <button
           type="button"
           className="icon-button more-button"
@@ -187,10 +213,25 @@ export function GameScreen(): ReactNode {
         isHost={game.isHost}
         allCalled={allCalled}
         busy={game.busy}
+        countdown={autoCalling.countdown}
         onCall={canCall ? callNumber : null}
         onHistory={openHistory}
         onPrizes={() => openPrizesSheet(navigator)}
       />
+      {game.isHost ? (
+        <div className="game-auto-bar">
+          <AutoCallBar
+            running={autoCalling.auto.running}
+            seconds={autoCalling.auto.seconds}
+            line={autoCalling.line}
+            onToggle={autoCalling.toggle}
+            onSeconds={autoCalling.setSeconds}
+          />
+        </div>
+      ) : null}
+      {record?.currentNumber != null && game.lastSpoken ? (
+        <p className="game-call-words">{game.lastSpoken}</p>
+      ) : null}
       {paused ? (
         <p className="tinted pause-notice">
           {game.isHost
@@ -233,6 +274,7 @@ function GameHeader({
   isHost,
   allCalled,
   busy,
+  countdown,
   onCall,
   onHistory,
   onPrizes,
@@ -243,6 +285,7 @@ function GameHeader({
   isHost: boolean;
   allCalled: boolean;
   busy: boolean;
+  countdown: { dueAt: number; ms: number } | null;
   onCall: (() => void) | null;
   onHistory: () => void;
   onPrizes: () => void;
@@ -271,6 +314,7 @@ function GameHeader({
             variant="primary"
             compact
             busy={busy}
+            countdown={countdown}
             onPressed={onCall}
           />
           <HeaderTile

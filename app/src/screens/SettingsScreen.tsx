@@ -1,13 +1,18 @@
-import { type ReactNode, useId } from 'react';
+import type { CallingStyle, VoiceLanguage } from '@tambola/protocol';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { useSettings } from '../services/SettingsContext';
 import { TextSize } from '../services/TextSize';
+import { hindiVoiceAvailable } from '../services/TtsService';
 import { useColors } from '../theme/ThemeContext';
 import { FitText } from '../toolkit/FitText';
-import { BigSwitch } from '../widgets/controls';
+import { BigSwitch, ChoiceGroup, type ChoiceOption } from '../widgets/controls';
 import { TopBar } from '../widgets/TopBar';
 import './SettingsScreen.css';
 
-/** Text size, voice, button sounds, vibration and high contrast; every change applies at once. */
+/**
+ * Text size, voice, how numbers are called and in which language, button sounds, vibration and
+ * high contrast; every change applies at once.
+ */
 export function SettingsScreen(): ReactNode {
   const settings = useSettings();
   return (
@@ -37,6 +42,17 @@ export function SettingsScreen(): ReactNode {
             value={settings.voiceOn}
             onChanged={(v) => void settings.setVoiceOn(v)}
           />
+          <ChoiceRow
+            name="calling-style"
+            emoji={'\u{1F3B1}'}
+            title="Calling style"
+            subtitle={STYLE_EXAMPLES[settings.callingStyle]}
+            value={settings.callingStyle}
+            options={STYLE_OPTIONS}
+            stacked
+            onChanged={(style) => void settings.setCallingStyle(style)}
+          />
+          <VoiceLanguageRow />
           <SwitchRow
             emoji={'\u{1F514}'}
             title="Button Sounds"
@@ -131,6 +147,111 @@ function SwitchRow({
           {subtitle ? <span className="t-body-small muted">{subtitle}</span> : null}
         </div>
         <BigSwitch value={value} onChanged={onChanged} labelledBy={titleId} />
+      </div>
+    </SectionCard>
+  );
+}
+
+const STYLE_OPTIONS: readonly ChoiceOption<CallingStyle>[] = [
+  { value: 'plain', label: 'Plain' },
+  { value: 'digits', label: 'Digits then number' },
+  { value: 'traditional', label: 'Traditional' },
+];
+
+const STYLE_EXAMPLES: Record<CallingStyle, string> = {
+  plain: '\u201CNumber 45. forty five.\u201D',
+  digits: '\u201CFour and five, forty five.\u201D',
+  traditional: '\u201CTwo little ducks, twenty two.\u201D',
+};
+
+const LANGUAGE_OPTIONS: readonly ChoiceOption<VoiceLanguage>[] = [
+  { value: 'en', label: 'English' },
+  { value: 'hi', label: 'Hindi' },
+  { value: 'both', label: 'Both' },
+];
+
+/** Says so when the phone cannot speak Hindi, before anyone waits for a Hindi call. */
+function VoiceLanguageRow(): ReactNode {
+  const settings = useSettings();
+  const [hindi, setHindi] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    void hindiVoiceAvailable().then((available) => {
+      if (live) setHindi(available);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const subtitle =
+    hindi === false && settings.voiceLanguage !== 'en'
+      ? 'This phone has no Hindi voice, so English is used.'
+      : settings.voiceLanguage === 'both'
+        ? 'English, then Hindi'
+        : 'The voice that calls the numbers';
+  return (
+    <ChoiceRow
+      name="voice-language"
+      emoji={'\u{1F5E3}'}
+      title="Voice language"
+      subtitle={subtitle}
+      value={settings.voiceLanguage}
+      options={LANGUAGE_OPTIONS}
+      onChanged={(language) => void settings.setVoiceLanguage(language)}
+    />
+  );
+}
+
+/** A settings row whose control is one of a few answers, laid out under its title. */
+function ChoiceRow<T extends string>({
+  name,
+  emoji,
+  title,
+  subtitle,
+  value,
+  options,
+  stacked = false,
+  onChanged,
+}: {
+  name: string;
+  emoji: string;
+  title: string;
+  subtitle: string;
+  value: T;
+  options: readonly ChoiceOption<T>[];
+  /** One answer a line, for answers too long to share one. */
+  stacked?: boolean;
+  onChanged: (value: T) => void;
+}): ReactNode {
+  const settings = useSettings();
+  const titleId = useId();
+  const roomy = 20 * settings.textSize.scale <= 22;
+  return (
+    <SectionCard>
+      <div className={`choice-row${stacked ? ' stacked' : ''}`}>
+        <div className="choice-row-head">
+          {roomy ? (
+            <span className="emoji-circle" aria-hidden="true">
+              {emoji}
+            </span>
+          ) : null}
+          <div className="switch-row-text">
+            <span id={titleId} className="switch-row-title">
+              {roomy ? null : <span aria-hidden="true">{`${emoji} `}</span>}
+              {title}
+            </span>
+            <span className="t-body-small muted" aria-live="polite">
+              {subtitle}
+            </span>
+          </div>
+        </div>
+        <ChoiceGroup
+          name={name}
+          value={value}
+          options={options}
+          onChanged={onChanged}
+          labelledBy={titleId}
+        />
       </div>
     </SectionCard>
   );

@@ -47,6 +47,8 @@ export class CallOnlyController extends Observable {
   private _book: string | null = null;
   private _loaded = false;
   private _resumable = false;
+  private _lastWords: string | null = null;
+  private _spoken: Promise<void> = Promise.resolve();
   private readonly openStore: OpenPreferences;
   private readonly vibration: Vibration;
   private readonly random: RandomInt;
@@ -92,6 +94,14 @@ export class CallOnlyController extends Observable {
   get lastNumbers(): number[] {
     return this._called.slice(-10).reverse();
   }
+  /** What was said (or, with the voice off, would be said) for the latest number. */
+  get lastWords(): string | null {
+    return this._lastWords;
+  }
+  /** Settles once the latest number's announcement has been said; at once with the voice off. */
+  get spoken(): Promise<void> {
+    return this._spoken;
+  }
 
   toJson(): string {
     const saved: SavedGame = { deck: [...this._deck], called: [...this._called] };
@@ -122,6 +132,7 @@ export class CallOnlyController extends Observable {
 
   async newGame(): Promise<void> {
     this._resumable = false;
+    this._lastWords = null;
     this.freshDeck();
     this.notifyListeners();
     await this.save();
@@ -139,7 +150,7 @@ export class CallOnlyController extends Observable {
     this._called = [...this._called, number];
     this.notifyListeners();
     await this.save();
-    void this.announce(number);
+    this._spoken = this.announce(number);
     return number;
   }
 
@@ -172,8 +183,25 @@ export class CallOnlyController extends Observable {
     }
   }
 
-  private async announce(n: number): Promise<void> {
-    if (this.settings.voiceOn) void this.speech.speakNumber(n);
+  /** Speaks and buzzes; resolves when the words have been said. */
+  private announce(n: number): Promise<void> {
+    this._lastWords = this.speech.wordsFor(n);
+    let spoken = Promise.resolve();
+    if (this.settings.voiceOn) {
+      spoken = this.speech.speakNumber(n).then((call) => {
+        if (this.currentNumber === n && call.text !== this._lastWords) {
+          this._lastWords = call.text;
+          this.notifyListeners();
+        }
+        return call.finished;
+      });
+    }
+    this.notifyListeners();
+    void this.buzz();
+    return spoken;
+  }
+
+  private async buzz(): Promise<void> {
     if (this.settings.vibrationOn) {
       try {
         if (await this.vibration.hasVibrator()) await this.vibration.vibrate(250);

@@ -1129,3 +1129,67 @@ describe('GameProvider derived values and dispose', () => {
     expect(p.notifications()).toBe(before);
   });
 });
+
+describe('GameProvider automatic calling', () => {
+  it('the host tells the server its interval; a player sends nothing', async () => {
+    const h = await host();
+    await h.command(
+      h.provider.setAutoCall(8),
+      'set_auto_call',
+      ok({ game: game({ autoCallSeconds: 8 }) }),
+    );
+    expect(h.socket.payloads('set_auto_call')).toEqual([{ code: 'ABC123', seconds: 8 }]);
+    expect(h.provider.game!.autoCallSeconds).toBe(8);
+
+    const p = await player();
+    await p.provider.setAutoCall(5);
+    expect(p.socket.payloads('set_auto_call')).toEqual([]);
+  });
+
+  it('reads the interval leniently: missing or not offered is off', () => {
+    for (const value of [undefined, null, 7, '8', 8]) {
+      const read = GamePublic.fromJson({ ...game(), autoCallSeconds: value } as never);
+      expect(read.autoCallSeconds).toBe(value === 8 ? 8 : null);
+    }
+  });
+
+  it('a stop the server missed while the connection was down is sent after the rejoin', async () => {
+    const h = await host();
+    await h.command(
+      h.provider.setAutoCall(3),
+      'set_auto_call',
+      ok({ game: game({ autoCallSeconds: 3 }) }),
+    );
+    h.socket.reachable = false;
+    h.socket.drops();
+    await settle();
+    const stop = h.provider.setAutoCall(null);
+    h.socket.opens();
+    await h.server('rejoin', ok({ game: game({ autoCallSeconds: 3 }), isHost: true }));
+    await h.server('set_auto_call', ok({ game: game({ autoCallSeconds: null }) }));
+    await stop;
+    await settle();
+    expect(h.socket.payloads('set_auto_call').at(-1)).toEqual({ code: 'ABC123', seconds: null });
+    expect(h.provider.game!.autoCallSeconds).toBeNull();
+  });
+
+  it('says when the last number has been said, and what was said', async () => {
+    const p = await player();
+    p.socket.push('number_called', {
+      game: game({ calledNumbers: [4, 27, 45] }),
+      number: 45,
+      words: 'forty five',
+    });
+    await settle();
+    expect(p.provider.lastSpoken).toBe('Number 45. forty five.');
+    let said = false;
+    void p.provider.spoken.then(() => {
+      said = true;
+    });
+    await settle();
+    expect(said).toBe(false);
+    p.speech.finishSpeaking();
+    await settle();
+    expect(said).toBe(true);
+  });
+});

@@ -1,4 +1,4 @@
-import type { PushBodies, TicketJson } from '@tambola/protocol';
+import type { AutoCallSeconds, PushBodies, TicketJson } from '@tambola/protocol';
 import {
   isJsonMap,
   mapElement,
@@ -70,6 +70,10 @@ export class GameProvider extends Observable {
   private _lastWords: string | null = null;
   private _endReason: GameEndReason | null = null;
   private _lastAnnouncedNumber: number | null = null;
+  private _lastSpoken: string | null = null;
+  private _spoken: Promise<void> = Promise.resolve();
+  /** What this host's phone last meant to tell the server of its automatic calling. */
+  private _autoCallWanted: AutoCallSeconds | null = null;
   /** The automatic rejoin after a reconnection, while it runs. */
   private _autoRejoin: Promise<unknown> | null = null;
 
@@ -88,7 +92,12 @@ export class GameProvider extends Observable {
   ) {
     super();
     this.socketService = deps.socketService ?? new SocketService();
-    this.tts = deps.tts ?? new TtsService();
+    this.tts =
+      deps.tts ??
+      new TtsService(undefined, () => ({
+        style: settings.callingStyle,
+        language: settings.voiceLanguage,
+      }));
     this.vibration = deps.vibration ?? browserVibration;
     this.newDrawEntropy = deps.drawEntropy ?? newDrawEntropy;
     this.prizes = new PrizeAnnouncer({
@@ -148,6 +157,14 @@ export class GameProvider extends Observable {
   }
   get lastAnnouncedNumber(): number | null {
     return this._lastAnnouncedNumber;
+  }
+  /** The words this phone says (or, with the voice off, would say) for the latest number. */
+  get lastSpoken(): string | null {
+    return this._lastSpoken;
+  }
+  /** Settles once the latest number's announcement has been said; at once with the voice off. */
+  get spoken(): Promise<void> {
+    return this._spoken;
   }
 
   get calledSet(): Set<number> {
@@ -233,6 +250,8 @@ export class GameProvider extends Observable {
     this._lastWords = null;
     this._endReason = null;
     this._lastAnnouncedNumber = null;
+    this._lastSpoken = null;
+    this._autoCallWanted = null;
     this.prizes.reset();
   }
 
@@ -305,6 +324,7 @@ export class GameProvider extends Observable {
       this.prizes.know(this._game?.winners ?? []);
       await this.settings.saveSession(code, rejoinToken);
       this.notifyListeners();
+      this._syncAutoCall();
       return true;
     } catch (error) {
       if (
@@ -344,9 +364,36 @@ export class GameProvider extends Observable {
       const number = readOptionalInt(ack, 'number');
       const words = readOptionalText(ack, 'words');
       if (words !== null) this._lastWords = words;
+      this._noteSpoken(number, words);
       if (number !== null) await this._announce(number, words);
       return number;
     });
+  }
+
+  /**
+   * Tells the server this host's phone calls by itself every `seconds`, or no longer (null),
+   * so the players' phones can show it. A change the server missed is sent after a rejoin.
+   */
+  async setAutoCall(seconds: AutoCallSeconds | null): Promise<void> {
+    this._autoCallWanted = seconds;
+    if (!this._isHost || this._game === null) return;
+    try {
+      await this._autoRejoin;
+      const ack = await this.socketService.emitWithAck('set_auto_call', {
+        code: this._code,
+        seconds,
+      });
+      this._applyAck(ack);
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('set_auto_call failed: ', error);
+    }
+  }
+
+  private _syncAutoCall(): void {
+    const stored = this._game?.autoCallSeconds ?? null;
+    if (!this._isHost || stored === this._autoCallWanted) return;
+    void this.setAutoCall(this._autoCallWanted);
   }
 
   /** Claims a prize for one of this phone's tickets; the server checks it. */
@@ -441,6 +488,7 @@ export class GameProvider extends Observable {
     this._takeGame(payload);
     const number = readOptionalInt(payload, 'number');
     this._lastWords = readOptionalText(payload, 'words');
+    this._noteSpoken(number, this._lastWords);
     this.notifyListeners();
     if (number !== null) await this._announce(number, this._lastWords);
   }
@@ -474,8 +522,23 @@ export class GameProvider extends Observable {
   private async _announce(number: number, words: string | null): Promise<void> {
     if (number === this._lastAnnouncedNumber) return;
     this._lastAnnouncedNumber = number;
-    if (this.settings.voiceOn) void this.tts.speakNumber(number, words);
+    this._spoken = Promise.resolve();
+    if (this.settings.voiceOn) {
+      this._spoken = this.tts.speakNumber(number, words).then((call) => {
+        if (this._lastAnnouncedNumber === number && call.text !== this._lastSpoken) {
+          this._lastSpoken = call.text;
+          this.notifyListeners();
+        }
+        return call.finished;
+      });
+    }
     await this._vibrate(250);
+  }
+
+  /** What a new number will be called with, in place before the screens see the number. */
+  private _noteSpoken(number: number | null, words: string | null): void {
+    if (number === null || number === this._lastAnnouncedNumber) return;
+    this._lastSpoken = this.tts.wordsFor(number, words);
   }
 
   private async _vibrate(pattern: number | readonly number[]): Promise<void> {

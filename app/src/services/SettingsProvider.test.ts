@@ -101,6 +101,9 @@ describe('SettingsProvider.load', () => {
       'getString prizeMode',
       'getString manualMarks',
       'getString drawEntropy',
+      'getFloat autoCallSeconds',
+      'getString callingStyle',
+      'getString voiceLanguage',
       'notify',
     ]);
   });
@@ -349,5 +352,44 @@ describe('SettingsProvider session', () => {
     const loaded = await setUp({ lastGameCode: code, playerId });
     await loaded.settings.load();
     expect(loaded.settings.hasSavedGame).toBe(expected);
+  });
+});
+
+describe('SettingsProvider calling preferences', () => {
+  const calling = (settings: SettingsProvider) => [
+    settings.autoCallSeconds,
+    settings.callingStyle,
+    settings.voiceLanguage,
+  ];
+
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    ['nothing stored: 8 s, plain, English', {}, [8, 'plain', 'en']],
+    [
+      'stored choices',
+      { autoCallSeconds: 15, callingStyle: 'traditional', voiceLanguage: 'both' },
+      [15, 'traditional', 'both'],
+    ],
+    [
+      'values no version offers',
+      { autoCallSeconds: 7, callingStyle: 'rhymes', voiceLanguage: 'ta' },
+      [8, 'plain', 'en'],
+    ],
+    ['values of the wrong type', { autoCallSeconds: '3', callingStyle: 2 }, [8, 'plain', 'en']],
+  ])('reads %s', async (_, stored, expected) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { settings } = await setUp(stored);
+    await settings.load();
+    expect(calling(settings)).toEqual(expected);
+  });
+
+  it('keeps each choice across a reload', async () => {
+    const { storage, settings } = await setUp();
+    await settings.load();
+    await settings.setAutoCallSeconds(3);
+    await settings.setCallingStyle('digits');
+    await settings.setVoiceLanguage('hi');
+    const again = new SettingsProvider(preferencesOver(() => storage));
+    await again.load();
+    expect(calling(again)).toEqual([3, 'digits', 'hi']);
   });
 });

@@ -1,3 +1,11 @@
+import {
+  AUTO_CALL_SECONDS,
+  type AutoCallSeconds,
+  CALLING_STYLES,
+  type CallingStyle,
+  VOICE_LANGUAGES,
+  type VoiceLanguage,
+} from '@tambola/protocol';
 import type { PrizeMode } from '../models/records';
 import {
   type OpenPreferences,
@@ -25,7 +33,27 @@ export const PreferenceKeys = {
   manualMarks: 'manualMarks',
   /** The bytes this phone added to the saved game's draw, to check it at the end. */
   drawEntropy: 'drawEntropy',
+  autoCallSeconds: 'autoCallSeconds',
+  callingStyle: 'callingStyle',
+  voiceLanguage: 'voiceLanguage',
 } as const;
+
+/** The interval offered first. */
+const DEFAULT_AUTO_CALL_SECONDS: AutoCallSeconds = 8;
+
+/** A stored value of the wrong type reads as none, so it costs only itself. */
+function lenient<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    debugLog('Preference ignored: ', error);
+    return undefined;
+  }
+}
+
+function oneOf<T extends string | number>(choices: readonly T[], value: unknown, fallback: T): T {
+  return choices.includes(value as T) ? (value as T) : fallback;
+}
 
 /**
  * The user's settings and the saved online session. Every setter changes memory, notifies, and
@@ -44,6 +72,9 @@ export class SettingsProvider extends Observable {
   private _prizeMode: PrizeMode = 'auto';
   private _manualMarks: string | null = null;
   private _drawEntropy: string | null = null;
+  private _autoCallSeconds: AutoCallSeconds = DEFAULT_AUTO_CALL_SECONDS;
+  private _callingStyle: CallingStyle = 'plain';
+  private _voiceLanguage: VoiceLanguage = 'en';
 
   constructor(private readonly openStore: OpenPreferences = openBrowserPreferences) {
     super();
@@ -89,6 +120,16 @@ export class SettingsProvider extends Observable {
   get drawEntropy(): string | null {
     return this._drawEntropy;
   }
+  /** The interval automatic calling waits after each announcement. */
+  get autoCallSeconds(): AutoCallSeconds {
+    return this._autoCallSeconds;
+  }
+  get callingStyle(): CallingStyle {
+    return this._callingStyle;
+  }
+  get voiceLanguage(): VoiceLanguage {
+    return this._voiceLanguage;
+  }
 
   get hasSavedGame(): boolean {
     return !!this._lastGameCode && !!this._rejoinToken;
@@ -109,6 +150,21 @@ export class SettingsProvider extends Observable {
       this._prizeMode = store.getString(PreferenceKeys.prizeMode) === 'claim' ? 'claim' : 'auto';
       this._manualMarks = store.getString(PreferenceKeys.manualMarks) ?? null;
       this._drawEntropy = store.getString(PreferenceKeys.drawEntropy) ?? null;
+      this._autoCallSeconds = oneOf(
+        AUTO_CALL_SECONDS,
+        lenient(() => store.getFloat(PreferenceKeys.autoCallSeconds)),
+        DEFAULT_AUTO_CALL_SECONDS,
+      );
+      this._callingStyle = oneOf(
+        CALLING_STYLES,
+        lenient(() => store.getString(PreferenceKeys.callingStyle)),
+        'plain',
+      );
+      this._voiceLanguage = oneOf(
+        VOICE_LANGUAGES,
+        lenient(() => store.getString(PreferenceKeys.voiceLanguage)),
+        'en',
+      );
     } catch (error) {
       debugLog('Settings load failed: ', error);
     }
@@ -143,6 +199,24 @@ export class SettingsProvider extends Observable {
     this._highContrast = value;
     this.notifyListeners();
     await this._store?.setBool(PreferenceKeys.highContrast, value);
+  }
+
+  async setAutoCallSeconds(seconds: AutoCallSeconds): Promise<void> {
+    this._autoCallSeconds = seconds;
+    this.notifyListeners();
+    await this._store?.setFloat(PreferenceKeys.autoCallSeconds, seconds);
+  }
+
+  async setCallingStyle(style: CallingStyle): Promise<void> {
+    this._callingStyle = style;
+    this.notifyListeners();
+    await this._store?.setString(PreferenceKeys.callingStyle, style);
+  }
+
+  async setVoiceLanguage(language: VoiceLanguage): Promise<void> {
+    this._voiceLanguage = language;
+    this.notifyListeners();
+    await this._store?.setString(PreferenceKeys.voiceLanguage, language);
   }
 
   async savePlayerName(name: string): Promise<void> {

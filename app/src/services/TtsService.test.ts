@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SpeechEngine } from '../platform/speech';
 import { FakeSpeechEngine } from '../platform/speech.testkit';
-import { TtsService } from './TtsService';
+import { type CallVoice, hindiVoiceAvailable, TtsService } from './TtsService';
 
 type Method = keyof SpeechEngine;
 
@@ -169,5 +169,113 @@ describe('TtsService.speak', () => {
     const engine = new FakeSpeechEngine();
     await new TtsService(engine).speakNumber(n, words);
     expect(engine.calls.at(-1)).toBe(`speak ${sentence}`);
+  });
+});
+
+describe('TtsService calling voice', () => {
+  it.each<[string, CallVoice, unknown, { text: string; lang: string }[]]>([
+    [
+      'plain English',
+      { style: 'plain', language: 'en' },
+      ['en-IN', 'hi-IN'],
+      [{ text: 'Number 45. forty five.', lang: '' }],
+    ],
+    [
+      'digits',
+      { style: 'digits', language: 'en' },
+      ['en-IN'],
+      [{ text: 'Four and five, forty five.', lang: '' }],
+    ],
+    [
+      'traditional',
+      { style: 'traditional', language: 'en' },
+      ['en-IN'],
+      [{ text: 'Halfway there, forty five.', lang: '' }],
+    ],
+    [
+      'Hindi',
+      { style: 'plain', language: 'hi' },
+      ['en-IN', 'hi_IN'],
+      [{ text: 'नंबर पैंतालीस।', lang: 'hi-IN' }],
+    ],
+    [
+      'both, English first',
+      { style: 'digits', language: 'both' },
+      ['hi-IN'],
+      [
+        { text: 'Four and five, forty five.', lang: '' },
+        { text: 'नंबर पैंतालीस।', lang: 'hi-IN' },
+      ],
+    ],
+    [
+      'Hindi on a phone without a Hindi voice',
+      { style: 'plain', language: 'hi' },
+      ['en-IN'],
+      [{ text: 'Number 45. forty five.', lang: '' }],
+    ],
+    [
+      'both without a Hindi voice',
+      { style: 'traditional', language: 'both' },
+      ['en-US'],
+      [{ text: 'Halfway there, forty five.', lang: '' }],
+    ],
+  ])('%s', async (_, voice, languages, utterances) => {
+    const engine = new FakeSpeechEngine({ languages });
+    const tts = new TtsService(engine, () => voice);
+    const call = await tts.speakNumber(45);
+    expect(engine.utterances).toEqual(utterances);
+    expect(call.text).toBe(utterances.map((u) => u.text).join('\n'));
+    expect(tts.wordsFor(45)).toBe(call.text);
+  });
+
+  it('keeps the words a server sent in the plain style only', async () => {
+    const engine = new FakeSpeechEngine();
+    let voice: CallVoice = { style: 'plain', language: 'en' };
+    const tts = new TtsService(engine, () => voice);
+    await tts.speakNumber(7, 'lucky seven');
+    voice = { style: 'traditional', language: 'en' };
+    await tts.speakNumber(7, 'lucky seven');
+    expect(engine.spoken).toEqual(['Number 7. lucky seven.', 'Lucky seven, seven.']);
+  });
+
+  it('says a call has finished once its last sentence ends, or once it is cut off', async () => {
+    const engine = new FakeSpeechEngine();
+    const tts = new TtsService(engine, () => ({ style: 'plain', language: 'both' }));
+    const first = await tts.speakNumber(1);
+    let done = false;
+    void first.finished.then(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    engine.finishSpeaking();
+    await first.finished;
+
+    // The next call cuts the one being said off: it is over too.
+    const second = await tts.speakNumber(2);
+    await tts.speakNumber(3);
+    await second.finished;
+
+    // A call set aside because a newer one overtook it while the engine was getting ready.
+    const hold = deferred();
+    const slow = new FakeSpeechEngine();
+    slow.holds.stop = hold.promise;
+    const ttsSlow = new TtsService(slow);
+    const overtaken = ttsSlow.speakNumber(4);
+    const newer = ttsSlow.speakNumber(5);
+    hold.resolve();
+    await (await overtaken).finished;
+    await newer;
+    expect(slow.spoken).toEqual(['Number 5. five.']);
+  });
+
+  it('hindiVoiceAvailable reads the engine and is false when it fails', async () => {
+    const quiet = quietDebug();
+    expect(await hindiVoiceAvailable(new FakeSpeechEngine({ languages: ['hi-IN'] }))).toBe(true);
+    expect(await hindiVoiceAvailable(new FakeSpeechEngine({ languages: ['en-IN'] }))).toBe(false);
+    const broken = new FakeSpeechEngine();
+    broken.failures.getLanguages = new Error('no speech');
+    expect(await hindiVoiceAvailable(broken)).toBe(false);
+    quiet.mockRestore();
   });
 });

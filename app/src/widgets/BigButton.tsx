@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { playClickSound } from '../platform/clickSound';
 import { FitText } from '../toolkit/FitText';
 import { Icon, type IconName } from './Icon';
@@ -17,6 +17,8 @@ export interface BigButtonProps {
   height?: number;
   busy?: boolean;
   compact?: boolean;
+  /** A bar along the foot that fills until `dueAt` (a `Date.now()` time), `ms` in all. */
+  countdown?: { dueAt: number; ms: number } | null;
 }
 
 /** The app's one action button: a raised slab whose face sinks onto its lip while held. */
@@ -29,6 +31,7 @@ export function BigButton({
   height,
   busy = false,
   compact = false,
+  countdown = null,
 }: BigButtonProps): ReactNode {
   const settings = useWidgetSettings();
   const [pressed, setPressed] = useState(false);
@@ -84,7 +87,26 @@ export function BigButton({
             <span className="bb-label">{label}</span>
           </FitText>
         )}
+        {countdown ? <CountdownBar dueAt={countdown.dueAt} ms={countdown.ms} /> : null}
       </span>
     </button>
+  );
+}
+
+/**
+ * Drawn by one CSS animation, so nothing re-renders or is announced while it runs: screen
+ * readers hear the button, not a ticking clock.
+ */
+function CountdownBar({ dueAt, ms }: { dueAt: number; ms: number }): ReactNode {
+  // Fixed per wait, so a re-render mid-wait leaves the running animation alone.
+  const elapsed = useMemo(() => Math.max(0, ms - (dueAt - Date.now())), [dueAt, ms]);
+  return (
+    <span className="bb-countdown" aria-hidden="true">
+      <span
+        key={dueAt}
+        className="bb-countdown-fill"
+        style={{ animationDuration: `${ms}ms`, animationDelay: `-${elapsed}ms` }}
+      />
+    </span>
   );
 }

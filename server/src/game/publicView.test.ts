@@ -53,6 +53,7 @@ describe('toGameJson', () => {
       'winners',
       'createdAt',
       'fairness',
+      'autoCallSeconds',
     ]);
     expect(json.players).toEqual([
       { id: 'h', name: 'H', isHost: true, connected: true, ticketCount: 2 },

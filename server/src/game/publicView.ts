@@ -1,6 +1,6 @@
 import type { FairnessJson, GameJson, TicketGrid, TicketJson, WinnerJson } from '@tambola/protocol';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
-import { prizeModeOf } from './state.js';
+import { autoCallSecondsOf, prizeModeOf } from './state.js';
 
 const copyOf = (grid: TicketGrid): TicketGrid => grid.map((row) => [...row]);
 
@@ -42,6 +42,7 @@ export function toGameJson(state: GameState): GameJson {
     winners: state.winners.map((w) => toWinnerJson(state, w)),
     createdAt: state.createdAt,
     fairness: fairnessJson(state),
+    autoCallSeconds: autoCallSecondsOf(state),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { GameEndReasonJson, PrizeMode, RuleId } from '@tambola/protocol';
+import type { AutoCallSeconds, GameEndReasonJson, PrizeMode, RuleId } from '@tambola/protocol';
 import {
   LUCKY_NUMBER_RULE_ID,
   NUMBER_COUNT,
@@ -23,7 +23,7 @@ import type {
   RandomInt,
   WinnerRecord,
 } from './state.js';
-import { prizeModeOf, RuleError } from './state.js';
+import { autoCallSecondsOf, prizeModeOf, RuleError } from './state.js';
 
 export interface NewGameInput {
   code: string;
@@ -180,8 +180,36 @@ function requireHost(state: GameState, actorId: string): void {
   }
 }
 
+/** Nobody calls by itself in an ended game. */
 export function ended(state: GameState, reason: GameEndReasonJson, now: number): GameState {
-  return { ...state, status: 'ended', endReason: reason, endedAt: now, updatedAt: now };
+  return {
+    ...withoutAutoCall(state),
+    status: 'ended',
+    endReason: reason,
+    endedAt: now,
+    updatedAt: now,
+  };
+}
+
+/** The record no longer says the host's phone calls by itself; the same object if it did not. */
+export function withoutAutoCall(state: GameState): GameState {
+  return autoCallSecondsOf(state) === null ? state : { ...state, autoCallSeconds: null };
+}
+
+/**
+ * The host's phone calls by itself every `seconds`, or stops (null). Only a game being played
+ * is called automatically; stopping is always accepted, so a phone can say so late.
+ */
+export function setAutoCall(
+  state: GameState,
+  actorId: string,
+  seconds: AutoCallSeconds | null,
+  now: number,
+): GameState {
+  requireHost(state, actorId);
+  if (seconds === null) return { ...withoutAutoCall(state), updatedAt: now };
+  if (state.status !== 'playing') throw notPlaying(state);
+  return { ...state, autoCallSeconds: seconds, updatedAt: now };
 }
 
 /**
@@ -193,9 +221,10 @@ function nextHost(players: readonly PlayerState[]): PlayerState | undefined {
   return remaining.find((p) => p.connected) ?? remaining[0];
 }
 
+/** The new host's phone has not been asked to call by itself. */
 function handOverHost(state: GameState, from: PlayerState, to: PlayerState): GameState {
   return {
-    ...state,
+    ...withoutAutoCall(state),
     hostName: to.name,
     players: state.players.map((p) => {
       if (p.id === from.id) return { ...p, isHost: false };
@@ -325,7 +354,7 @@ export function callNumber(
 export function pauseGame(state: GameState, actorId: string, now: number): GameState {
   requireHost(state, actorId);
   if (state.status !== 'playing') throw notPlaying(state);
-  return { ...state, status: 'paused', updatedAt: now };
+  return { ...withoutAutoCall(state), status: 'paused', updatedAt: now };
 }
 
 export function resumeGame(state: GameState, actorId: string, now: number): GameState {

@@ -1,4 +1,5 @@
 import type {
+  AutoCallSeconds,
   EntropyJson,
   ErrorCode,
   GameEndReasonJson,
@@ -70,11 +71,17 @@ export interface GameState {
   endReason: GameEndReasonJson | null;
   /** Absent in games stored before the draw was fixed in advance; those draw as they go. */
   fairness?: FairnessState;
+  /** The interval the host's phone says it calls at by itself; absent in older games. */
+  autoCallSeconds?: AutoCallSeconds | null;
 }
 
 /** How the game awards its prizes; read through here so that older stored games work. */
 export function prizeModeOf(state: GameState): PrizeMode {
   return state.prizeMode ?? 'auto';
+}
+
+export function autoCallSecondsOf(state: GameState): AutoCallSeconds | null {
+  return state.autoCallSeconds ?? null;
 }
 
 /** A uniform integer in 0..bound-1. Rules take it as an argument so tests can replay a game. */

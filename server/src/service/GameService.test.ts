@@ -266,6 +266,92 @@ describe('GameService', () => {
       code: 'NOT_IN_GAME',
     });
   });
+
+  describe('set_auto_call', () => {
+    const gameUpdates = (log: Delivery[]) =>
+      log.filter((d) => d.to === 'game' && d.event === 'game_updated').length;
+
+    it("stores the host's interval, shows it in the record and pushes only changes", async () => {
+      const { service, store, log, hostAndGuest } = setup();
+      const { code, host } = await hostAndGuest();
+      await service.handle('start_game', host, { code });
+
+      const before = gameUpdates(log);
+      const set = await service.handle('set_auto_call', host, { code, seconds: 8 });
+      expect(set).toMatchObject({ ok: true, game: { autoCallSeconds: 8 } });
+      expect(log.at(-1)).toMatchObject({
+        event: 'game_updated',
+        body: { game: { autoCallSeconds: 8 } },
+      });
+      expect((await store.get(code))?.autoCallSeconds).toBe(8);
+
+      // The same interval again changes nothing and tells nobody.
+      await service.handle('set_auto_call', host, { code, seconds: 8 });
+      expect(gameUpdates(log)).toBe(before + 1);
+
+      // The server never calls by itself.
+      expect((await store.get(code))?.calledNumbers).toEqual([]);
+
+      const off = await service.handle('set_auto_call', host, { code, seconds: null });
+      expect(off).toMatchObject({ ok: true, game: { autoCallSeconds: null } });
+      expect(gameUpdates(log)).toBe(before + 2);
+    });
+
+    it.each<[string, unknown, string]>([
+      ['an interval not offered', 7, 'INVALID_INPUT'],
+      ['a text', '8', 'INVALID_INPUT'],
+      ['no seconds at all', undefined, 'INVALID_INPUT'],
+    ])('refuses %s', async (_, seconds, code) => {
+      const { service, hostAndGuest } = setup();
+      const game = await hostAndGuest();
+      await service.handle('start_game', game.host, { code: game.code });
+      const reply = await service.handle('set_auto_call', game.host, { code: game.code, seconds });
+      expect(reply).toMatchObject({ ok: false, code });
+    });
+
+    it('is for the host of a game being played', async () => {
+      const { service, hostAndGuest } = setup();
+      const { code, host, guest } = await hostAndGuest();
+      expect(await service.handle('set_auto_call', host, { code, seconds: 5 })).toMatchObject({
+        code: 'GAME_NOT_PLAYING',
+      });
+      await service.handle('start_game', host, { code });
+      expect(await service.handle('set_auto_call', guest, { code, seconds: 5 })).toMatchObject({
+        code: 'NOT_HOST',
+      });
+    });
+
+    it("is cleared by a pause, the end, and the host's phone going offline", async () => {
+      const { service, store, hostAndGuest, connect } = setup();
+      const { code, host, created } = await hostAndGuest();
+      await service.handle('start_game', host, { code });
+      const stored = async () => (await store.get(code))?.autoCallSeconds ?? null;
+
+      await service.handle('set_auto_call', host, { code, seconds: 3 });
+      const paused = await service.handle('pause_game', host, { code });
+      expect(paused).toMatchObject({ ok: true, game: { autoCallSeconds: null } });
+      expect(await service.handle('set_auto_call', host, { code, seconds: 3 })).toMatchObject({
+        code: 'GAME_NOT_PLAYING',
+      });
+      // Stopping is taken in any state, so a phone can say so late.
+      expect(await service.handle('set_auto_call', host, { code, seconds: null })).toMatchObject({
+        ok: true,
+      });
+
+      await service.handle('resume_game', host, { code });
+      await service.handle('set_auto_call', host, { code, seconds: 3 });
+      host.connected = false;
+      service.disconnected(host);
+      await vi.waitFor(async () => expect(await stored()).toBeNull());
+
+      const back = connect();
+      await service.handle('rejoin', back, { code, playerId: created.playerId });
+      await service.handle('set_auto_call', back, { code, seconds: 30 });
+      const ended = await service.handle('end_game', back, { code });
+      expect(ended).toMatchObject({ ok: true, game: { status: 'ended', autoCallSeconds: null } });
+      expect(await stored()).toBeNull();
+    });
+  });
 });
 
 describe('watch_game', () => {

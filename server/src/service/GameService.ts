@@ -22,9 +22,11 @@ import {
   leaveGame,
   pauseGame,
   resumeGame,
+  setAutoCall,
   setConnected,
   startGame,
   touch,
+  withoutAutoCall,
 } from '../game/rules.js';
 import { type GameState, type RandomInt, RuleError } from '../game/state.js';
 import type { GameStore } from '../store/GameStore.js';
@@ -161,7 +163,9 @@ export class GameService {
       if (!player || player.left || !player.connected || this.sessions.isOnline(binding)) {
         return { state, result: false };
       }
-      return { state: setConnected(state, binding.playerId, false), result: true };
+      const offline = setConnected(state, binding.playerId, false);
+      // A host whose phone is gone is no longer calling by itself.
+      return { state: player.isHost ? withoutAutoCall(offline) : offline, result: true };
     });
     if (outcome?.result) {
       this.audience.toGame(binding.code, 'game_updated', { game: toGameJson(outcome.state) });
@@ -592,6 +596,22 @@ export class GameService {
         }
         await this.leaveAs(binding);
         return { ok: true };
+      },
+
+      set_auto_call: async (caller, payload) => {
+        const done = await this.boundCommand(
+          caller,
+          REQUEST_SCHEMAS.set_auto_call,
+          payload,
+          (s, actor, at, input) => ({
+            state: setAutoCall(s, actor, input.seconds, at),
+            result: (s.autoCallSeconds ?? null) !== input.seconds,
+          }),
+        );
+        if ('ok' in done) return done;
+        const game = toGameJson(done.state);
+        if (done.result) audience.toGame(done.code, 'game_updated', { game });
+        return { ok: true, game, publicId: done.actorId };
       },
 
       remove_player: async (caller, payload) => {

@@ -1,4 +1,5 @@
 import {
+  AUTO_CALL_SECONDS,
   GAME_CODE_PATTERN,
   MAX_NAME_LENGTH,
   MAX_PLAYERS,
@@ -96,6 +97,19 @@ const claimPrizeSchema = z.object({
     .max(99, WHICH_TICKET),
 });
 
+const WHICH_INTERVAL = `Choose an interval of ${AUTO_CALL_SECONDS.join(', ')} seconds, or none.`;
+
+/** `seconds` null: the host's phone no longer calls by itself. */
+const setAutoCallSchema = z.object({
+  code: codeSchema,
+  seconds: z
+    .union(
+      AUTO_CALL_SECONDS.map((seconds) => z.literal(seconds)),
+      { error: WHICH_INTERVAL },
+    )
+    .nullable(),
+});
+
 /** Each request's schema. */
 export const REQUEST_SCHEMAS = {
   create_game: createGameSchema,
@@ -110,6 +124,7 @@ export const REQUEST_SCHEMAS = {
   claim_prize: claimPrizeSchema,
   remove_player: removePlayerSchema,
   watch_game: codeOnlySchema,
+  set_auto_call: setAutoCallSchema,
 } as const;
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;

@@ -1,4 +1,9 @@
-import { LUCKY_NUMBER_RULE_ID, PRIZE_MODES, STANDARD_RULE_IDS } from '@tambola/protocol';
+import {
+  AUTO_CALL_SECONDS,
+  LUCKY_NUMBER_RULE_ID,
+  PRIZE_MODES,
+  STANDARD_RULE_IDS,
+} from '@tambola/protocol';
 import { z } from 'zod';
 import type { GameState } from '../game/state.js';
 
@@ -54,6 +59,10 @@ const gameState = z.looseObject({
   endedAt: z.number().nullable(),
   endReason: z.enum(['host_ended', 'all_rules_won', 'numbers_exhausted']).nullable(),
   fairness: fairness.optional(),
+  autoCallSeconds: z
+    .union(AUTO_CALL_SECONDS.map((seconds) => z.literal(seconds)))
+    .nullable()
+    .optional(),
 });
 
 export type StoredStateCheck = { ok: true; state: GameState } | { ok: false; reason: string };

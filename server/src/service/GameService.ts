@@ -315,7 +315,7 @@ export class GameService {
         const rejoinToken = newRejoinToken();
         const hostId = newPublicId();
         for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt += 1) {
-          const code = store.freeCode(random);
+          const code = await store.freeCode(random);
           if (code === null) break;
           const state = createGame(
             {

@@ -1,16 +1,18 @@
 import { createHash } from 'node:crypto';
 import type { Logger } from 'pino';
 import { createClient, ErrorReply, type RedisClientType } from 'redis';
+import { StoreUnavailableError } from '../store/common.js';
 
 export type Redis = RedisClientType;
 
 /** Redis could not be reached or did not answer: the request is refused, nothing was written. */
-export class RedisUnavailableError extends Error {
+export class RedisUnavailableError extends StoreUnavailableError {
+  override name = 'RedisUnavailableError';
+
   constructor(cause: unknown) {
     super(`Redis is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, {
       cause,
     });
-    this.name = 'RedisUnavailableError';
   }
 }
 
@@ -53,6 +55,24 @@ export async function connectRedis(options: RedisConnectionOptions): Promise<Red
   });
   await client.connect();
   return client;
+}
+
+/**
+ * Closes after the commands already sent are answered, so none is left to reject unheard; a
+ * client cut off from Redis is dropped after a moment instead.
+ */
+export async function closeRedis(client: Redis): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const closed = client.close().then(
+    () => true,
+    () => false,
+  );
+  const waited = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), COMMAND_TIMEOUT_MS);
+  });
+  const clean = await Promise.race([closed, waited]);
+  clearTimeout(timer);
+  if (!clean && client.isOpen) client.destroy();
 }
 
 /** A Lua script run by its digest, sent whole only when Redis does not have it yet. */

@@ -2,11 +2,13 @@ import type { PushBodies, PushEvent, RequestEvent } from '@tambola/protocol';
 import { REQUEST_EVENTS } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import type { RandomInt } from '../game/state.js';
+import type { NodeBindings } from '../redis/RedisSharedState.js';
 import type { CreateLimitRules } from '../service/createLimits.js';
 import { DEFAULT_SWEEP_EVERY_MS, type ExpiryRules, sweepEvery } from '../service/expiry.js';
 import { GameService } from '../service/GameService.js';
 import type { ProbeRule } from '../service/probeGate.js';
 import type { LimitRule } from '../service/rateLimit.js';
+import type { SharedState } from '../service/shared.js';
 import type { Audience, Caller } from '../service/transport.js';
 import type { GameStore } from '../store/GameStore.js';
 import { addressKey } from './clientAddress.js';
@@ -27,6 +29,8 @@ export interface GameSocketOptions extends Partial<ExpiryRules> {
   /** Failed prize claims allowed per player. */
   perPlayerClaims?: LimitRule;
   sweepEveryMs?: number;
+  /** Limits and presence shared with other nodes. */
+  shared?: SharedState;
 }
 
 export interface GameSocket {
@@ -35,6 +39,8 @@ export interface GameSocket {
   /** Stops taking requests (answering SERVER_BUSY) and resolves once every taken one is answered. */
   drain(): Promise<void>;
   close(): void;
+  /** This node's sessions, for the heartbeat that shares them. */
+  node: NodeBindings;
 }
 
 const room = (code: string) => `game:${code}`;
@@ -89,6 +95,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     probes: options.probes,
     creates: options.creates,
     perPlayerClaims: options.perPlayerClaims,
+    shared: options.shared,
     expiry: {
       idleMs: options.idleMs,
       endedMs: options.endedMs,
@@ -166,5 +173,6 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     sweep: () => service.sweep(),
     drain: () => gate.drain(),
     close: stopSweeping,
+    node: service,
   };
 }

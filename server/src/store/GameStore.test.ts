@@ -465,6 +465,22 @@ describe('RedisGameStore across nodes', () => {
     expect(await b.get('TMBAAA')).toEqual(await a.get('TMBAAA'));
   });
 
+  it('judges a refusal or a no-change against what another node wrote since', async () => {
+    const [a, b] = await Promise.all([openRedis(), openRedis()]);
+    await a.insert(game('TMBAAA'));
+    await b.update('TMBAAA', call(1));
+    // a last saw no numbers called: its rule must see the one b called.
+    const needsACall = (s: GameState) => {
+      if (s.calledNumbers.length === 0) throw new Error('nothing called yet');
+      return { state: s, result: s.calledNumbers };
+    };
+    expect((await a.update('TMBAAA', needsACall))?.result).toEqual([1]);
+    await b.update('TMBAAA', call(2));
+    expect(
+      (await a.update('TMBAAA', (s) => ({ state: s, result: s.calledNumbers })))?.result,
+    ).toEqual([1, 2]);
+  });
+
   it('gives one code to one game, whichever node asks', async () => {
     const [a, b] = await Promise.all([openRedis(), openRedis()]);
     const results = await Promise.all([a.insert(game('TMBAAA')), b.insert(game('TMBAAA'))]);

@@ -2,7 +2,7 @@ import type { Logger } from 'pino';
 import { CODE_COUNT } from '../game/codeSpace.js';
 import { drawInt } from '../game/random.js';
 import type { GameState, RandomInt } from '../game/state.js';
-import { connectRedis, guarded, type Redis, Script } from '../redis/connection.js';
+import { closeRedis, connectRedis, guarded, type Redis, Script } from '../redis/connection.js';
 import { DEFAULT_EXPIRY, type ExpiryRules } from '../service/expiry.js';
 import { checkSameCode, deepFreeze, StoreClosedError } from './common.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
@@ -279,7 +279,7 @@ export class RedisGameStore implements GameStore {
     this.closed = true;
     await Promise.allSettled([...this.tails.values()]);
     this.known.clear();
-    await this.client.close();
+    await closeRedis(this.client);
   }
 
   private assertOpen(): void {
@@ -293,23 +293,21 @@ export class RedisGameStore implements GameStore {
     let known = this.known.get(code) ?? (await this.read(code));
     if (!known) return null;
     for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
-      const outcome = apply(known.state);
+      let outcome: UpdateResult<R>;
+      try {
+        outcome = apply(known.state);
+      } catch (error) {
+        // A refusal may rest on a state another node has changed since: judge the newest.
+        const newer = await this.newerThan(code, known);
+        if (newer === undefined) throw error;
+        if (newer === null) return null;
+        known = newer;
+        continue;
+      }
       const changed = outcome.state !== known.state;
       if (changed) checkSameCode(code, outcome.state);
       const json = changed ? JSON.stringify(outcome.state) : '';
-      const reply = (await guarded(() =>
-        WRITE_IF_CURRENT.run(
-          this.client,
-          [],
-          [
-            this.prefix,
-            code,
-            known!.version,
-            json,
-            ...this.indexArgs(changed ? outcome.state : known!.state),
-          ],
-        ),
-      )) as [number, number?, string?];
+      const reply = await this.writeIfCurrent(code, known, json, changed ? outcome.state : null);
       if (reply[0] === -1) {
         this.known.delete(code);
         return null;
@@ -323,6 +321,36 @@ export class RedisGameStore implements GameStore {
       if (!known) return null;
     }
     throw new Error(`game ${code} kept changing under ${MAX_ATTEMPTS} attempts to update it`);
+  }
+
+  /**
+   * Writes `next` (or, when null, only checks the version) if the game is still at `known`'s
+   * version: {-1} no game, {1, version} done, {0, version, json} another write came first.
+   */
+  private async writeIfCurrent(
+    code: string,
+    known: Known,
+    json: string,
+    next: GameState | null,
+  ): Promise<[number, number?, string?]> {
+    return (await guarded(() =>
+      WRITE_IF_CURRENT.run(
+        this.client,
+        [],
+        [this.prefix, code, known.version, json, ...this.indexArgs(next ?? known.state)],
+      ),
+    )) as [number, number?, string?];
+  }
+
+  /** The stored state if it is newer than `known`; undefined if not, null if the game is gone. */
+  private async newerThan(code: string, known: Known): Promise<Known | null | undefined> {
+    const reply = await this.writeIfCurrent(code, known, '', null);
+    if (reply[0] === 1) return undefined;
+    if (reply[0] === -1) {
+      this.known.delete(code);
+      return null;
+    }
+    return this.parse(code, reply[1]!, reply[2]!);
   }
 
   private async read(code: string): Promise<Known | null> {

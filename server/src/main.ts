@@ -93,7 +93,7 @@ function stopOnSignals(server: RunningServer): void {
 function listeningLine(config: ServerConfig, port: number, workers: number): string {
   const address = `http://${hostForUrl(config.host)}:${port}`;
   const local = isWildcardHost(config.host) ? ` (on this machine: http://localhost:${port})` : '';
-  const processes = workers > 1 ? `, ${workers} workers` : '';
+  const processes = workers > 1 ? ` in ${workers} worker processes` : '';
   return `Tambola server listening on ${address}${local}${processes}`;
 }
 

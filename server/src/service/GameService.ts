@@ -233,7 +233,7 @@ export class GameService {
     }
     this.unbind(connectionId);
     this.sessions.bind(connectionId, binding);
-    this.audience.enter(connectionId, binding.code);
+    this.audience.enter(connectionId, binding.code, binding.playerId);
     return this.shared.presence.bind(connectionId, binding);
   }
 
@@ -645,6 +645,7 @@ export class GameService {
           audience.toConnection(connectionId, 'player_removed', { game });
         }
         this.releasePlayer(done.code, done.result);
+        audience.removedElsewhere(done.code, done.result, { game });
         audience.toGame(done.code, 'game_updated', { game });
         return { ok: true, game, publicId: done.actorId };
       },

@@ -44,6 +44,7 @@ export interface GameSocket {
 }
 
 const room = (code: string) => `game:${code}`;
+const playerRoom = (code: string, playerId: string) => `player:${code}:${playerId}`;
 
 type BroadcastTarget = ReturnType<GameServer['to']>;
 
@@ -66,11 +67,21 @@ function roomAudience(io: GameServer): Audience {
     toConnection(connectionId, event, body) {
       emitPush(io.to(connectionId), event, body);
     },
-    enter(connectionId, code) {
-      void io.sockets.sockets.get(connectionId)?.join(room(code));
+    enter(connectionId, code, playerId) {
+      void io.sockets.sockets.get(connectionId)?.join([room(code), playerRoom(code, playerId)]);
     },
     leave(connectionId, code) {
-      void io.sockets.sockets.get(connectionId)?.leave(room(code));
+      const socket = io.sockets.sockets.get(connectionId);
+      if (!socket) return;
+      for (const joined of [...socket.rooms]) {
+        if (joined === room(code) || joined.startsWith(`player:${code}:`))
+          void socket.leave(joined);
+      }
+    },
+    // Through the adapter, so a phone on any node hears it; this node's have left the room.
+    removedElsewhere(code, playerId, body) {
+      emitPush(io.to(playerRoom(code, playerId)), 'player_removed', body);
+      io.in(playerRoom(code, playerId)).socketsLeave([room(code), playerRoom(code, playerId)]);
     },
     disband(code) {
       io.in(room(code)).socketsLeave(room(code));

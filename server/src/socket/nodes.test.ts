@@ -110,6 +110,24 @@ describe('two nodes on one Redis', () => {
     );
   });
 
+  it('tells a removed player on the other node, which then hears no more of the game', async () => {
+    const prefix = 'removed:';
+    const [a, b] = [await node(prefix), await node(prefix)];
+    const { host, code, guests } = await lobbyAcross(a, b, 2);
+    const [gone, stays] = guests as [TestPhone, TestPhone];
+    const joined = await pushWhere(host, 'game_updated', (body) => players(body).length === 3);
+    const target = players(joined).find((p) => p.name === 'Player 1')!;
+    expect(await host.request('remove_player', { code, playerId: target.id })).toMatchObject({
+      ok: true,
+    });
+    const told = await gone.next('player_removed', 5000);
+    expect(players(told).map((p) => p.name)).toEqual(['Asha', 'Player 2']);
+    const updatesBefore = gone.received('game_updated').length;
+    expect(await host.request('start_game', { code })).toMatchObject({ ok: true });
+    await pushWhere(stays, 'game_updated', (body) => game(body).status === 'playing');
+    expect(gone.received('game_updated')).toHaveLength(updatesBefore);
+  });
+
   it('shares the limits: an address refused on one node is refused on the other', async () => {
     const prefix = 'limits:';
     const store = await openGameStore({ kind: 'redis', url: redis.url, prefix });

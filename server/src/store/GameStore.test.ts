@@ -509,6 +509,33 @@ describe('RedisGameStore across nodes', () => {
     }
   });
 
+  it('sets aside a stored game that cannot be read, and frees its code', async () => {
+    const store = await openRedis();
+    await store.insert(game('TMBAAA'));
+    await store.insert(game('TMBBBB'));
+    const raw = createClient({ url: redis.url });
+    await raw.connect();
+    try {
+      await raw.hSet('tambola:game:TMBAAA', 'state', '{"code":"TMBAAA"');
+      await raw.hSet('tambola:game:TMBBBB', 'state', JSON.stringify({ code: 'TMBBBB' }));
+      await raw.hIncrBy('tambola:game:TMBBBB', 'v', 1);
+      // Read afresh by a get, or by an update whose version check finds the change.
+      expect(await store.get('TMBAAA')).toBeNull();
+      expect(await store.update('TMBBBB', call(1))).toBeNull();
+      const bad = await raw.keys('tambola:bad:*');
+      expect(bad.sort()).toEqual([
+        expect.stringMatching(/^tambola:bad:TMBAAA:\d+$/),
+        expect.stringMatching(/^tambola:bad:TMBBBB:\d+$/),
+      ]);
+      expect(await raw.hGet(bad.sort()[0]!, 'state')).toBe('{"code":"TMBAAA"');
+      expect(await store.has('TMBAAA')).toBe(false);
+      expect(await store.codeFill()).toBe(0);
+      expect(await store.unendedCodes()).toEqual([]);
+    } finally {
+      await raw.close();
+    }
+  });
+
   it('answers at once with RedisUnavailableError while Redis is down, then works again', async () => {
     const store = await openRedis();
     await store.insert(game('TMBAAA'));

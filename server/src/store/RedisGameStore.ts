@@ -108,6 +108,21 @@ for _, code in ipairs(codes) do forget(prefix, code) end
 return codes
 `);
 
+/**
+ * Moves a game that cannot be read to `bad:CODE:TIME`, with the reason, for a person to look
+ * at; its code is free again. ARGV: prefix, code, reason, time.
+ */
+const SET_ASIDE = new Script(`${INDEX_UPKEEP}
+local prefix, code = ARGV[1], ARGV[2]
+local key = prefix .. 'game:' .. code
+if redis.call('EXISTS', key) == 0 then return 0 end
+redis.call('HSET', key, 'reason', ARGV[3], 'foundAt', ARGV[4])
+redis.call('PERSIST', key)
+redis.call('RENAME', key, prefix .. 'bad:' .. code .. ':' .. ARGV[4])
+forget(prefix, code)
+return 1
+`);
+
 /** Fills the free codes once per Redis, atomically, so no node adds back a code taken meanwhile. */
 const INIT_CODES = new Script(`
 local prefix = ARGV[1]
@@ -160,6 +175,8 @@ export class RedisGameStore implements GameStore {
   private readonly expiry: ExpiryRules;
   private closed = false;
 
+  private readonly logger: Logger | undefined;
+
   static async open(
     options: { url: string; logger?: Logger } & RedisGameStoreOptions,
   ): Promise<RedisGameStore> {
@@ -176,8 +193,9 @@ export class RedisGameStore implements GameStore {
 
   private constructor(
     private readonly client: Redis,
-    options: RedisGameStoreOptions,
+    options: RedisGameStoreOptions & { logger?: Logger },
   ) {
+    this.logger = options.logger;
     this.prefix = options.prefix ?? 'tambola:';
     this.expiry = { ...DEFAULT_EXPIRY, ...options.expiry };
   }
@@ -317,7 +335,7 @@ export class RedisGameStore implements GameStore {
         this.remember(code, reply[1]!, state);
         return { state, result: outcome.result };
       }
-      known = this.parse(code, reply[1]!, reply[2]!);
+      known = await this.parse(code, reply[1]!, reply[2]!);
       if (!known) return null;
     }
     throw new Error(`game ${code} kept changing under ${MAX_ATTEMPTS} attempts to update it`);
@@ -350,7 +368,7 @@ export class RedisGameStore implements GameStore {
       this.known.delete(code);
       return null;
     }
-    return this.parse(code, reply[1]!, reply[2]!);
+    return await this.parse(code, reply[1]!, reply[2]!);
   }
 
   private async read(code: string): Promise<Known | null> {
@@ -361,13 +379,19 @@ export class RedisGameStore implements GameStore {
       this.known.delete(code);
       return null;
     }
-    return this.parse(code, Number(version), json);
+    return await this.parse(code, Number(version), json);
   }
 
-  private parse(code: string, version: number, json: string): Known | null {
+  /** The stored JSON as a game; null, and set aside, when no game can be played from it. */
+  private async parse(code: string, version: number, json: string): Promise<Known | null> {
     const checked = checkStoredState(code, json);
-    if (!checked.ok) throw new Error(`stored game ${code} cannot be read: ${checked.reason}`);
-    return this.remember(code, version, deepFreeze(checked.state));
+    if (checked.ok) return this.remember(code, version, deepFreeze(checked.state));
+    this.known.delete(code);
+    await guarded(() =>
+      SET_ASIDE.run(this.client, [], [this.prefix, code, checked.reason, Date.now()]),
+    );
+    this.logger?.error({ code, reason: checked.reason }, 'stored game cannot be read; set aside');
+    return null;
   }
 
   private remember(code: string, version: number, state: GameState): Known {

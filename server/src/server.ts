@@ -188,7 +188,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         io.close((error) => (error ? reject(error) : resolve()));
         httpServer.closeIdleConnections();
       }).finally(() => clearTimeout(force));
-      // Another node marks this one's players offline once its heartbeat is gone.
+      // The closed sockets' players are offline in the store before it closes: no other node
+      // would, their sockets being gone from the shared presence too.
+      await Promise.race([
+        game.settled(),
+        new Promise((resolve) => setTimeout(resolve, shutdownGraceMs).unref()),
+      ]);
       await closeShared();
       await closeAdapter();
       await store.close();

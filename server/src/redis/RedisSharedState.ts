@@ -298,9 +298,8 @@ export class RedisSharedState implements SharedState {
     }
     await guarded(() => multi.exec());
     if (gone.length > 0) node.nodeLost(uniqueBindings(gone.map(parseMember)));
-    for (const binding of uniqueBindings(
-      [...live.values()].map((b) => ({ binding: b, connectionId: '' })),
-    )) {
+    // Missing ones may have been reaped while Redis took this node for dead.
+    for (const binding of uniqueBindings(missing.map(([, b]) => ({ binding: b })))) {
       await node.markOnline(binding);
     }
     this.logger.info({ connections: live.size }, 'sessions shared again after an outage');

@@ -104,6 +104,8 @@ export class GameService {
   private readonly shared: SharedState;
   private readonly expiry: ExpiryRules;
   private readonly handlers: Handlers;
+  /** Players being marked offline in the background. */
+  private readonly marking = new Set<Promise<void>>();
 
   constructor(options: GameServiceOptions) {
     this.store = options.store;
@@ -195,9 +197,16 @@ export class GameService {
   }
 
   private markOfflineLater(binding: Binding): void {
-    this.markOffline(binding).catch((error: unknown) =>
+    const marking = this.markOffline(binding).catch((error: unknown) =>
       this.logger.error({ err: error, code: binding.code }, 'could not mark a player offline'),
     );
+    this.marking.add(marking);
+    void marking.finally(() => this.marking.delete(marking));
+  }
+
+  /** Resolves once every player whose connections closed is marked offline (or failed to be). */
+  async settled(): Promise<void> {
+    while (this.marking.size > 0) await Promise.allSettled([...this.marking]);
   }
 
   /** This node's connections and whom they act for, as the other nodes should see them. */

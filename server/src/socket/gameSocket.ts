@@ -39,6 +39,8 @@ export interface GameSocket {
   /** Stops taking requests (answering SERVER_BUSY) and resolves once every taken one is answered. */
   drain(): Promise<void>;
   close(): void;
+  /** Resolves once the players of the connections closed so far are marked offline. */
+  settled(): Promise<void>;
   /** This node's sessions, for the heartbeat that shares them. */
   node: NodeBindings;
 }
@@ -184,6 +186,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     sweep: () => service.sweep(),
     drain: () => gate.drain(),
     close: stopSweeping,
+    settled: () => service.settled(),
     node: service,
   };
 }

@@ -110,6 +110,17 @@ describe('two nodes on one Redis', () => {
     );
   });
 
+  it('shows the players of a node stopped for an update offline', async () => {
+    const prefix = 'stopped:';
+    const [a, b] = [await node(prefix), await node(prefix)];
+    const { host, code, guests } = await lobbyAcross(b, a, 1);
+    await pushWhere(host, 'game_updated', (body) => players(body).length === 2);
+    await a.close();
+    expect(guests[0]!.socket.connected).toBe(false);
+    await pushWhere(host, 'game_updated', (body) => online(body)['Player 1'] === false);
+    expect((await b.store.get(code))!.players[1]!.connected).toBe(false);
+  });
+
   it('tells a removed player on the other node, which then hears no more of the game', async () => {
     const prefix = 'removed:';
     const [a, b] = [await node(prefix), await node(prefix)];

@@ -181,19 +181,28 @@ function call(game) {
 
 serveRpc({
   /** Connects this process's hosts, players and idle sockets, `batch` at a time. */
-  async connect({ url, hostGames, playerGames, playersPerGame, idleCount, firstAddress, batch }) {
+  async connect({ urls, hostGames, playerGames, playersPerGame, idleCount, firstAddress, batch }) {
+    // With several nodes, a game's host is on one and its players on the next, so every push
+    // crosses nodes.
     const roles = [
-      ...hostGames.map((game) => ({ kind: 'host', game })),
+      ...hostGames.map((game) => ({ kind: 'host', game, url: urls[game % urls.length] })),
       ...playerGames.flatMap((game) =>
-        Array.from({ length: playersPerGame }, () => ({ kind: 'player', game })),
+        Array.from({ length: playersPerGame }, () => ({
+          kind: 'player',
+          game,
+          url: urls[(game + 1) % urls.length],
+        })),
       ),
-      ...Array.from({ length: idleCount }, () => ({ kind: 'idle' })),
+      ...Array.from({ length: idleCount }, (_, i) => ({
+        kind: 'idle',
+        url: urls[i % urls.length],
+      })),
     ];
     for (let from = 0; from < roles.length; from += batch) {
       const chunk = roles.slice(from, from + batch);
       const sockets = await Promise.all(
-        chunk.map((_, i) =>
-          connect(url, LOCAL_ADDRESSES[(firstAddress + from + i) % LOCAL_ADDRESSES.length]),
+        chunk.map((role, i) =>
+          connect(role.url, LOCAL_ADDRESSES[(firstAddress + from + i) % LOCAL_ADDRESSES.length]),
         ),
       );
       chunk.forEach((role, i) => {

@@ -141,6 +141,77 @@ export function topOfProfile(file, count = 15) {
     .map(([name, us]) => ({ name, percent: (100 * us) / total }));
 }
 
+/**
+ * A redis-server of the bench's own on a free port, its files in `dir`, with every write synced
+ * before it is answered (appendfsync always), as the README recommends for production.
+ */
+export async function startRedis(dir) {
+  const { spawn } = await import('node:child_process');
+  const { createServer } = await import('node:net');
+  const port = await new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
+  });
+  const child = spawn(
+    'redis-server',
+    [
+      '--port',
+      String(port),
+      '--bind',
+      '127.0.0.1',
+      '--dir',
+      dir,
+      '--save',
+      '',
+      '--appendonly',
+      'yes',
+      '--appendfsync',
+      'always',
+      // Up to the bench's own socket count; the default of 10,000 clients is plenty.
+      '--maxclients',
+      '10000',
+    ],
+    { stdio: 'ignore' },
+  );
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  const url = `redis://127.0.0.1:${port}`;
+  const { createClient } = await importFromServer('redis');
+  for (let tries = 0; ; tries += 1) {
+    const client = createClient({ url, socket: { reconnectStrategy: false } });
+    client.on('error', () => undefined);
+    try {
+      await client.connect();
+      await client.close();
+      break;
+    } catch (error) {
+      client.destroy();
+      if (tries > 100) throw error;
+      await sleep(50);
+    }
+  }
+  /** Redis' own CPU over a window, from /proc: it is part of the cost of the nodes. */
+  const cpuTicks = () => {
+    const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  };
+  return {
+    url,
+    cpuTicks,
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
 const children = new Set();
 
 /** Kills every child still running; safe to call more than once. */

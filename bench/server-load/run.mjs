@@ -8,8 +8,13 @@
 //   npm run bench:server -- --preset stretch              18,900 sockets, 500 calls/s
 //   npm run bench:server -- --sockets 5000 --rate 200 --duration 15 --repeat 1
 //   npm run bench:server -- --churn 1000
+//   npm run bench:server -- --nodes 4 --store redis --sockets 40000 --rate 2000 --repeat 1
+//   npm run bench:server -- --compare --preset goal     one run each, side by side: one node on
+//       SQLite, one, 2 and 4 nodes on Redis (sharded adapter), 4 nodes on the streams adapter,
+//       and the bare Socket.IO baseline
 //
-// Options: --store sqlite|memory, --clients N, --warmup S, --drain S, --batch N (connections
+// Options: --store sqlite|memory|redis, --nodes N (redis only), --adapter sharded|streams,
+// --clients N, --warmup S, --drain S, --batch N (connections
 // opened at once), --no-baseline, --cpu-prof (profiles the server over each measured window, into
 // $TMPDIR/tambola-load-profiles/, and prints the first run's hottest functions).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -26,6 +31,7 @@ import {
   sleep,
   sleepUntil,
   spawnChild,
+  startRedis,
   topOfProfile,
 } from './lib.mjs';
 
@@ -41,6 +47,8 @@ const PRESETS = {
   quick: { sockets: 2000, rate: 100, duration: 10 },
   goal: { sockets: 10_000, rate: 500, duration: 20 },
   stretch: { sockets: 18_900, rate: 500, duration: 20 },
+  // 1,900 games of a host and 20 players, for several nodes on Redis.
+  festival: { sockets: 39_900, rate: 2000, duration: 20 },
 };
 
 const GOALS = { p99Ms: 50, ratio: 1.5, idleKbPerSocket: 20, goalSockets: 10_000, goalRate: 500 };
@@ -57,6 +65,9 @@ const { values: opts } = parseArgs({
     clients: { type: 'string' },
     batch: { type: 'string', default: '500' },
     store: { type: 'string', default: 'sqlite' },
+    nodes: { type: 'string', default: '1' },
+    adapter: { type: 'string', default: 'sharded' },
+    compare: { type: 'boolean', default: false },
     churn: { type: 'string' },
     'no-baseline': { type: 'boolean', default: false },
     'cpu-prof': { type: 'boolean', default: false },
@@ -120,11 +131,21 @@ const removeDataDirs = () => {
 };
 process.on('exit', removeDataDirs);
 
-async function startServer(kind, args = []) {
+/** How the game server runs: its store, how many nodes, and how pushes cross them. */
+const defaultSetup = () => ({
+  store: opts.store,
+  nodes: Math.floor(num(opts.nodes, 'nodes')),
+  adapter: opts.adapter,
+});
+
+async function startServer(kind, args = [], setup = defaultSetup()) {
+  if (kind === 'ours' && (setup.store === 'redis' || setup.nodes > 1)) {
+    return startNodes(setup, args);
+  }
   const file = kind === 'bare' ? 'bare-server-process.mjs' : 'server-process.mjs';
   const dir = mkdtempSync(join(tmpdir(), 'tambola-load-'));
   dataDirs.add(dir);
-  const child = spawnChild(file, ['--store', opts.store, '--dir', dir, ...args], {
+  const child = spawnChild(file, ['--store', setup.store, '--dir', dir, ...args], {
     execArgv: ['--expose-gc'],
   });
   const { port } = await child.call('ready', {}, 30_000);
@@ -136,11 +157,78 @@ async function startServer(kind, args = []) {
       dataDirs.delete(dir);
     },
   };
-  return { server, url: `http://127.0.0.1:${port}` };
+  return { server, urls: [`http://127.0.0.1:${port}`] };
+}
+
+const sum = (list, name) => list.reduce((total, x) => total + (x[name] ?? 0), 0);
+const max = (list, name) => Math.max(...list.map((x) => x[name] ?? 0));
+
+/**
+ * Several game server processes on a Redis of the run's own, behind one interface: memory and
+ * CPU add up over the nodes (Redis' CPU reported apart), the event loop is the busiest node's.
+ */
+async function startNodes(setup, args) {
+  if (setup.store !== 'redis') throw new Error('--nodes above 1 needs --store redis');
+  const dir = mkdtempSync(join(tmpdir(), 'tambola-load-redis-'));
+  dataDirs.add(dir);
+  const redis = await startRedis(dir);
+  const nodes = [];
+  for (let i = 0; i < setup.nodes; i += 1) {
+    nodes.push(
+      spawnChild(
+        'server-process.mjs',
+        ['--store', 'redis', '--redis-url', redis.url, '--adapter', setup.adapter, ...args],
+        { execArgv: ['--expose-gc'] },
+      ),
+    );
+  }
+  const ports = await Promise.all(nodes.map((n) => n.call('ready', {}, 30_000)));
+  let redisFrom = null;
+  const all = (type, payload, timeoutMs) =>
+    Promise.all(nodes.map((n) => n.call(type, payload, timeoutMs)));
+  const server = {
+    async call(type, payload = {}, timeoutMs) {
+      if (type === 'windowStart') {
+        redisFrom = { ticks: redis.cpuTicks(), at: nowUs() };
+        await all(type, { ...payload, profile: null }, timeoutMs);
+        // Only the first node is profiled.
+        if (payload.profile) await nodes[0].call('windowStart', payload, timeoutMs);
+        return {};
+      }
+      const replies = await all(type, payload, timeoutMs);
+      if (type === 'sample' || type === 'windowEnd') {
+        const out = { ...replies[0] };
+        for (const name of ['rss', 'heapUsed', 'heapTotal', 'external', 'sockets']) {
+          out[name] = sum(replies, name);
+        }
+        if (type === 'windowEnd') {
+          out.cpuPercent = sum(replies, 'cpuPercent');
+          out.preempted = sum(replies, 'preempted');
+          out.majorFaults = sum(replies, 'majorFaults');
+          for (const name of ['loopBusyPercent', 'loopP50Ms', 'loopP99Ms', 'loopMaxMs']) {
+            out[name] = max(replies, name);
+          }
+          const ticks = redis.cpuTicks() - redisFrom.ticks;
+          // Kernel clock ticks are 1/100 s on Linux.
+          out.redisCpuPercent = ((ticks / 100) * 1e6 * 100) / (nowUs() - redisFrom.at);
+        }
+        return out;
+      }
+      if (type === 'sweep') return { deleted: sum(replies, 'deleted') };
+      return replies[0];
+    },
+    async stop(timeoutMs) {
+      await Promise.all(nodes.map((n) => n.stop(timeoutMs)));
+      await redis.stop();
+      rmSync(dir, { recursive: true, force: true });
+      dataDirs.delete(dir);
+    },
+  };
+  return { server, urls: ports.map(({ port }) => `http://127.0.0.1:${port}`) };
 }
 
 /** One measured run of one server at one point. */
-async function runOnce(kind, point) {
+async function runOnce(kind, point, setup = defaultSetup()) {
   const games = Math.floor(point.sockets / SOCKETS_PER_GAME);
   if (games < 1) throw new Error(`--sockets must be at least ${SOCKETS_PER_GAME}`);
   const warmup = num(opts.warmup, 'warmup');
@@ -159,7 +247,7 @@ async function runOnce(kind, point) {
   );
   const batch = Math.max(1, Math.ceil(num(opts.batch, 'batch') / clientCount));
 
-  const { server, url } = await startServer(kind);
+  const { server, urls } = await startServer(kind, [], setup);
   const before = await server.call('sample', { gc: true, settleMs: 1000 });
 
   // Game g: host in process g mod N, players in (g + 1) mod N, so every push crosses processes.
@@ -190,7 +278,7 @@ async function runOnce(kind, point) {
     const connected = await all(
       'connect',
       (i) => ({
-        url,
+        urls,
         hostGames: gameIds.filter((g) => hostOf(g) === i),
         playerGames: gameIds.filter((g) => playersOf(g) === i),
         playersPerGame: PLAYERS_PER_GAME,
@@ -272,6 +360,8 @@ async function runOnce(kind, point) {
       maxMs: latency.max / 1000,
       ackP99Ms: ack.percentile(99) / 1000,
       cpuPercent: loaded.cpuPercent,
+      redisCpuPercent: loaded.redisCpuPercent ?? Number.NaN,
+      nodes: kind === 'bare' ? 1 : setup.nodes,
       loopBusyPercent: loaded.loopBusyPercent,
       loopP99Ms: loaded.loopP99Ms,
       loopMaxMs: loaded.loopMaxMs,
@@ -312,6 +402,7 @@ const COLUMNS = [
   ['max ms', 6, (r) => fmt(r.maxMs, 1)],
   ['ack p99', 7, (r) => fmt(r.ackP99Ms, 2)],
   ['CPU %', 5, (r) => fmt(r.cpuPercent)],
+  ['redis %', 7, (r) => fmt(r.redisCpuPercent)],
   ['busy %', 6, (r) => fmt(r.loopBusyPercent)],
   ['loop p99/max', 12, (r) => `${fmt(r.loopP99Ms, 1)}/${fmt(r.loopMaxMs, 0)}`],
   ['KB/sock load', 12, (r) => fmt(r.rssKbPerSocket)],
@@ -363,7 +454,7 @@ async function runPoint(point) {
   console.log(
     `\n== ${point.name}: ${int(point.sockets)} sockets (${games} games of 1 host + ${PLAYERS_PER_GAME} players), ` +
       `${point.rate} calls/s (${fmt(perGame, 2)} per game), window ${point.duration} s after ${opts.warmup} s warm-up, ` +
-      `store ${opts.store} ==`,
+      `store ${opts.store}${opts.store === 'redis' ? `, ${opts.nodes} node(s), ${opts.adapter} adapter` : ''} ==`,
   );
   console.log(
     `   each game gets ~${fmt((Number(opts.warmup) + point.duration) * perGame, 0)} of its 90 calls, so none ends inside the window`,
@@ -451,7 +542,8 @@ async function runPoint(point) {
 const CHURN_ENDED_MS = 2000;
 
 async function runChurn(cycles) {
-  const { server, url } = await startServer('ours', ['--ended-ms', String(CHURN_ENDED_MS)]);
+  const { server, urls } = await startServer('ours', ['--ended-ms', String(CHURN_ENDED_MS)]);
+  const url = urls[0];
   const hostSide = spawnChild('client-process.mjs');
   const playerSide = spawnChild('client-process.mjs');
   const WAITING_GAMES = 20;
@@ -508,8 +600,68 @@ async function runChurn(cycles) {
   }
 }
 
+/**
+ * What one node can carry: the calls it took per second over the share of its event loop they
+ * kept busy. With several nodes the busiest one sets the pace of all.
+ */
+const capacityOf = (r) => (r.callsPerSecond * 100) / r.loopBusyPercent;
+
+const MULTI_GOALS = { crossNodeP50Ms: 2, growth: 3.5 };
+
+async function runCompare(point) {
+  const games = Math.floor(point.sockets / SOCKETS_PER_GAME);
+  console.log(
+    `\n== compare: ${int(point.sockets)} sockets (${games} games of 1 host + ${PLAYERS_PER_GAME} players), ` +
+      `${point.rate} calls/s, window ${point.duration} s after ${opts.warmup} s warm-up; one run each ==`,
+  );
+  console.log(
+    "   with several nodes a game's host is on one node and its players on the next, so every push crosses nodes",
+  );
+  const setups = [
+    ['sqlite', 'ours', { store: 'sqlite', nodes: 1, adapter: 'sharded' }],
+    ['redis 1', 'ours', { store: 'redis', nodes: 1, adapter: 'sharded' }],
+    ['redis 2', 'ours', { store: 'redis', nodes: 2, adapter: 'sharded' }],
+    ['redis 4', 'ours', { store: 'redis', nodes: 4, adapter: 'sharded' }],
+    ['stream 4', 'ours', { store: 'redis', nodes: 4, adapter: 'streams' }],
+    ['bare', 'bare', defaultSetup()],
+  ];
+  const runs = new Map();
+  printHeader();
+  for (const [label, kind, setup] of setups) {
+    const r = { ...(await runOnce(kind, point, setup)), label };
+    runs.set(label, r);
+    printRow(r);
+    if (r.errors.length) console.log(`   errors: ${r.errors.join(' | ')}`);
+  }
+  console.log("   capacity per setup (calls/s over the busiest node's event-loop share):");
+  for (const [label, r] of runs) {
+    if (label === 'bare') continue;
+    console.log(
+      `     ${label.padEnd(8)} ${int(capacityOf(r)).padStart(8)} calls/s   busiest loop ${fmt(r.loopBusyPercent)} %` +
+        `, nodes' CPU ${fmt(r.cpuPercent)} %, Redis CPU ${fmt(r.redisCpuPercent)} %`,
+    );
+  }
+  const one = runs.get('redis 1');
+  const four = runs.get('redis 4');
+  const overhead = four.p50Ms - one.p50Ms;
+  const growth = capacityOf(four) / capacityOf(one);
+  console.log('   goals:');
+  console.log(
+    `     cross-node p50 overhead <= ${MULTI_GOALS.crossNodeP50Ms} ms (4 nodes against 1, Redis): ${fmt(overhead, 2)} ms  ${verdict(overhead <= MULTI_GOALS.crossNodeP50Ms)}`,
+  );
+  console.log(
+    `     capacity grows >= ${MULTI_GOALS.growth}x from 1 to 4 nodes: ${fmt(growth, 2)}x  ${verdict(growth >= MULTI_GOALS.growth)}`,
+  );
+  const streams = runs.get('stream 4');
+  console.log(
+    `     adapters at 4 nodes: sharded p50/p99 ${fmt(four.p50Ms, 2)}/${fmt(four.p99Ms, 2)} ms, Redis CPU ${fmt(four.redisCpuPercent)} %; ` +
+      `streams p50/p99 ${fmt(streams.p50Ms, 2)}/${fmt(streams.p99Ms, 2)} ms, Redis CPU ${fmt(streams.redisCpuPercent)} %`,
+  );
+}
+
 try {
   if (opts.churn) await runChurn(Math.floor(num(opts.churn, 'churn')));
+  else if (opts.compare) for (const point of points()) await runCompare(point);
   else for (const point of points()) await runPoint(point);
   process.exit(0);
 } catch (error) {

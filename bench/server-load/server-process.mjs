@@ -1,5 +1,6 @@
 // The game server under load, alone in this process so its CPU and memory are its own.
-// Started by run.mjs: node server-process.mjs [--store sqlite|memory]
+// Started by run.mjs: node server-process.mjs [--store sqlite|memory|redis]
+//   [--redis-url URL --adapter sharded|streams] (redis: one of several nodes on that Redis)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,8 @@ const { values } = parseArgs({
     dir: { type: 'string' },
     // How long ended games are kept before the sweep deletes them; the server's default if absent.
     'ended-ms': { type: 'string' },
+    'redis-url': { type: 'string' },
+    adapter: { type: 'string', default: 'sharded' },
   },
 });
 const dist = (file) => import(pathToFileURL(join(ROOT, 'server', 'dist', file)).href);
@@ -23,14 +26,21 @@ const { openGameStore } = await dist('store/GameStore.js');
 
 const dir = values.dir ?? mkdtempSync(join(tmpdir(), 'tambola-load-'));
 const file = join(dir, 'games.sqlite');
+const redisUrl = values['redis-url'];
+if (values.store === 'redis' && !redisUrl) throw new Error('--store redis needs --redis-url');
 const store = await openGameStore(
-  values.store === 'memory' ? { kind: 'memory' } : { kind: 'sqlite', file },
+  values.store === 'memory'
+    ? { kind: 'memory' }
+    : values.store === 'redis'
+      ? { kind: 'redis', url: redisUrl }
+      : { kind: 'sqlite', file },
 );
 const server = await startServer({
   port: 0,
   host: '127.0.0.1',
   appDir: join(ROOT, 'app', 'dist'),
   store,
+  redis: values.store === 'redis' ? { url: redisUrl, adapter: values.adapter } : undefined,
   // The bench chooses how many sockets to open, all from this machine: neither cap applies.
   maxSockets: Number.MAX_SAFE_INTEGER,
   maxSocketsPerAddress: Number.MAX_SAFE_INTEGER,
@@ -45,7 +55,10 @@ const server = await startServer({
 
 /** Games by status. The store has no count, so read the file on a second connection. */
 let countGames = () => null;
-if (values.store === 'memory') {
+if (values.store === 'redis') {
+  // Every node sees every game: the coordinator counts them once, not per node.
+  countGames = () => null;
+} else if (values.store === 'memory') {
   // The memory store's map is private in TypeScript but plain in the built JS.
   countGames = () => ({ all: store.games?.size ?? null });
 } else {

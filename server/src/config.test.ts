@@ -95,8 +95,26 @@ describe('readConfig', () => {
     });
   });
 
+  it('runs several workers on Redis', () => {
+    expect(
+      readConfig({ STORE: 'redis', REDIS_URL: 'redis://cache:6379', WORKERS: '4' }),
+    ).toMatchObject({
+      store: 'redis',
+      redisUrl: 'redis://cache:6379',
+      redisAdapter: 'sharded',
+      workers: 4,
+    });
+    expect(readConfig({}).workers).toBe(1);
+  });
+
   it.each([
-    [{ STORE: 'redis' }, /STORE must be/],
+    [{ STORE: 'postgres' }, /STORE must be/],
+    [{ STORE: 'redis' }, /STORE=redis needs REDIS_URL/],
+    [{ STORE: 'redis', REDIS_URL: 'http://cache:6379' }, /must start with redis:\/\//],
+    [{ WORKERS: '4' }, /WORKERS=4 needs STORE=redis .*one SQLite file/],
+    [{ WORKERS: '2', STORE: 'memory' }, /WORKERS=2 needs STORE=redis/],
+    [{ WORKERS: '0' }, /WORKERS must be a whole number above 0/],
+    [{ REDIS_ADAPTER: 'cluster' }, /REDIS_ADAPTER must be/],
     [{ ALLOWED_ORIGINS: 'example.org' }, /not an origin/],
     [{ ALLOWED_ORIGINS: 'https://example.org/app' }, /scheme and host only/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be/],

@@ -5,7 +5,13 @@ export interface ServerConfig {
   port: number;
   host: string;
   appDir: string;
-  store: 'sqlite' | 'memory';
+  store: 'sqlite' | 'memory' | 'redis';
+  /** The Redis of the redis store, shared by every node. */
+  redisUrl: string | undefined;
+  /** How pushes cross nodes on Redis. */
+  redisAdapter: 'sharded' | 'streams';
+  /** Processes of the server on this machine, sharing one port. */
+  workers: number;
   /** Directory of the SQLite file. */
   dataDir: string;
   /** Origins besides the server's own that may open the game socket. */
@@ -45,11 +51,14 @@ export class ConfigError extends Error {
 }
 
 export function readConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerConfig {
-  return {
+  const config: ServerConfig = {
     port: readPort(env.PORT),
     host: env.HOST?.trim() || DEFAULT_HOST,
     appDir: env.APP_DIR?.trim() ? resolve(cwd, env.APP_DIR.trim()) : resolve(DEFAULT_APP_DIR),
     store: readStore(env.STORE),
+    redisUrl: readRedisUrl(env.REDIS_URL),
+    redisAdapter: readAdapter(env.REDIS_ADAPTER),
+    workers: readCount('WORKERS', env.WORKERS, 1),
     dataDir: resolve(cwd, env.DATA_DIR?.trim() || 'data'),
     allowedOrigins: readOrigins(env.ALLOWED_ORIGINS),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
@@ -73,6 +82,36 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerC
     maxSockets: env.MAX_SOCKETS?.trim() ? readCount('MAX_SOCKETS', env.MAX_SOCKETS, 0) : undefined,
     maxSocketsPerAddress: readCount('MAX_SOCKETS_PER_ADDRESS', env.MAX_SOCKETS_PER_ADDRESS, 50),
   };
+  if (config.store === 'redis' && !config.redisUrl) {
+    throw new ConfigError('STORE=redis needs REDIS_URL, for example redis://127.0.0.1:6379.');
+  }
+  if (config.workers > 1 && config.store !== 'redis') {
+    throw new ConfigError(
+      `WORKERS=${config.workers} needs STORE=redis (and REDIS_URL): the workers must share their games, limits and pushes, which ${config.store === 'memory' ? 'memory' : 'one SQLite file'} cannot do.`,
+    );
+  }
+  return config;
+}
+
+function readRedisUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError('REDIS_URL is not a URL; give one such as redis://127.0.0.1:6379.');
+  }
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') {
+    throw new ConfigError('REDIS_URL must start with redis:// or rediss://.');
+  }
+  return text;
+}
+
+function readAdapter(value: string | undefined): 'sharded' | 'streams' {
+  const text = value?.trim().toLowerCase() || 'sharded';
+  if (text === 'sharded' || text === 'streams') return text;
+  throw new ConfigError(`REDIS_ADAPTER must be "sharded" or "streams", not "${value}".`);
 }
 
 function readPort(value: string | undefined): number {
@@ -85,10 +124,10 @@ function readPort(value: string | undefined): number {
   return port;
 }
 
-function readStore(value: string | undefined): 'sqlite' | 'memory' {
+function readStore(value: string | undefined): 'sqlite' | 'memory' | 'redis' {
   const text = value?.trim().toLowerCase() || 'sqlite';
-  if (text === 'sqlite' || text === 'memory') return text;
-  throw new ConfigError(`STORE must be "sqlite" or "memory", not "${value}".`);
+  if (text === 'sqlite' || text === 'memory' || text === 'redis') return text;
+  throw new ConfigError(`STORE must be "sqlite", "memory" or "redis", not "${value}".`);
 }
 
 function readOrigins(value: string | undefined): string[] {

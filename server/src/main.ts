@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from './config.js';
@@ -6,6 +7,7 @@ import { createLogger } from './logger.js';
 import type { RunningServer } from './server.js';
 import { hostForUrl, isWildcardHost, startServer } from './server.js';
 import { openGameStore } from './store/GameStore.js';
+import { runWorkers } from './workers.js';
 
 function loadConfig(): ServerConfig {
   try {
@@ -20,15 +22,27 @@ function loadConfig(): ServerConfig {
 async function listen(config: ServerConfig): Promise<RunningServer> {
   const logger = createLogger(config.logLevel);
   try {
+    const expiry = {
+      idleMs: config.idleMs,
+      endedMs: config.endedMs,
+      unjoinedMs: config.unjoinedMs,
+      busyUnjoinedMs: config.busyUnjoinedMs,
+    };
     const store = await openGameStore(
       config.store === 'memory'
         ? { kind: 'memory' }
-        : { kind: 'sqlite', file: join(config.dataDir, 'games.sqlite'), logger },
+        : config.store === 'redis'
+          ? { kind: 'redis', url: config.redisUrl!, logger, expiry }
+          : { kind: 'sqlite', file: join(config.dataDir, 'games.sqlite'), logger },
     );
     return await startServer({
       ...config,
       store,
       logger,
+      redis:
+        config.store === 'redis'
+          ? { url: config.redisUrl!, adapter: config.redisAdapter }
+          : undefined,
       game: {
         idleMs: config.idleMs,
         endedMs: config.endedMs,
@@ -76,16 +90,24 @@ function stopOnSignals(server: RunningServer): void {
   process.on('SIGINT', stop);
 }
 
-const config = loadConfig();
-if (!existsSync(join(config.appDir, 'index.html'))) {
-  console.warn(
-    `No built app in ${config.appDir}: run \`npm run build\`. Pages answer 503 until then.`,
-  );
+function listeningLine(config: ServerConfig, port: number, workers: number): string {
+  const address = `http://${hostForUrl(config.host)}:${port}`;
+  const local = isWildcardHost(config.host) ? ` (on this machine: http://localhost:${port})` : '';
+  const processes = workers > 1 ? ` in ${workers} worker processes` : '';
+  return `Tambola server listening on ${address}${local}${processes}`;
 }
-const server = await listen(config);
-const address = `http://${hostForUrl(config.host)}:${server.port}`;
-const local = isWildcardHost(config.host)
-  ? ` (on this machine: http://localhost:${server.port})`
-  : '';
-console.log(`Tambola server listening on ${address}${local}`);
-stopOnSignals(server);
+
+const config = loadConfig();
+if (cluster.isPrimary && config.workers > 1) {
+  runWorkers(config, (port) => console.log(listeningLine(config, port, config.workers)));
+} else {
+  if (cluster.isPrimary && !existsSync(join(config.appDir, 'index.html'))) {
+    console.warn(
+      `No built app in ${config.appDir}: run \`npm run build\`. Pages answer 503 until then.`,
+    );
+  }
+  const server = await listen(config);
+  if (cluster.isWorker) process.send?.({ listening: server.port });
+  else console.log(listeningLine(config, server.port, 1));
+  stopOnSignals(server);
+}

@@ -8,6 +8,9 @@ import type { RandomInt } from './game/state.js';
 import { clientAddressOf } from './http/clientAddress.js';
 import { createHttpHandler } from './http/handler.js';
 import { createLogger } from './logger.js';
+import { type AdapterKind, attachRedisAdapter } from './redis/adapter.js';
+import { closeRedis, connectRedis } from './redis/connection.js';
+import { type HeartbeatRules, RedisSharedState } from './redis/RedisSharedState.js';
 import { cryptoRandomInt } from './service/identity.js';
 import { attachGameSocket, type GameSocketOptions } from './socket/gameSocket.js';
 import { isAllowedOrigin } from './socket/origin.js';
@@ -52,6 +55,17 @@ export interface ServerOptions {
   /** Concurrent sockets; by default, what the open-files limit leaves after a reserve. */
   maxSockets?: number;
   maxSocketsPerAddress?: number;
+  /**
+   * Several nodes on one Redis: pushes reach a game's phones on every node, and limits and
+   * presence are shared. The store should then be on the same Redis.
+   */
+  redis?: {
+    url: string;
+    /** Key and channel prefix; several deployments can share one Redis. */
+    prefix?: string;
+    adapter?: AdapterKind;
+    heartbeat?: HeartbeatRules;
+  };
 }
 
 export interface RunningServer {
@@ -79,8 +93,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const logger = options.logger ?? createLogger('silent');
   const store = options.store ?? (await openGameStore({ kind: 'memory' }));
   const allowedOrigins = options.allowedOrigins ?? [];
-  const restored = await markEveryoneOffline(store);
-  if (restored > 0) logger.info({ games: restored }, 'players marked offline until they rejoin');
+  let shared: RedisSharedState | undefined;
+  let closeAdapter = async (): Promise<void> => {};
+  let closeShared = async (): Promise<void> => {};
+  if (options.redis) {
+    const { url, prefix = 'tambola:' } = options.redis;
+    const client = await connectRedis({ url, logger, name: 'shared' });
+    shared = new RedisSharedState({ client, prefix, logger, heartbeat: options.redis.heartbeat });
+    closeShared = async () => {
+      await shared?.stop();
+      await closeRedis(client);
+    };
+  } else {
+    // One node alone holds every connection, so at start nobody is connected to its games.
+    const restored = await markEveryoneOffline(store);
+    if (restored > 0) logger.info({ games: restored }, 'players marked offline until they rejoin');
+  }
   const httpServer = createServer(createHttpHandler({ appDir, logger }));
 
   const addressOf = (req: IncomingMessage) => clientAddressOf(req, options.trustProxy ?? false);
@@ -97,14 +125,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
 
+  if (options.redis) {
+    closeAdapter = await attachRedisAdapter(io, {
+      url: options.redis.url,
+      kind: options.redis.adapter ?? 'sharded',
+      prefix: options.redis.prefix ?? 'tambola:',
+      logger,
+    });
+  }
+
   io.use(checkProtocolVersion(logger));
   const game = attachGameSocket(io, {
     ...options.game,
+    shared,
     store,
     logger,
     random: options.random ?? cryptoRandomInt,
     clientAddress: (socket) => addressOf(socket.request),
   });
+  // The first beat also finds the nodes that died while none was watching: per node, the step
+  // a lone server takes at start of marking everyone offline.
+  await shared?.start(game.node);
   dropSlowReaders(io, { maxBytes: options.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES, logger });
 
   const openFilesLimit = readOpenFilesLimit();
@@ -147,6 +188,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         io.close((error) => (error ? reject(error) : resolve()));
         httpServer.closeIdleConnections();
       }).finally(() => clearTimeout(force));
+      // The closed sockets' players are offline in the store before it closes: no other node
+      // would, their sockets being gone from the shared presence too.
+      await Promise.race([
+        game.settled(),
+        new Promise((resolve) => setTimeout(resolve, shutdownGraceMs).unref()),
+      ]);
+      await closeShared();
+      await closeAdapter();
       await store.close();
     })();
     return closing;

@@ -28,6 +28,8 @@ function recordingAudience() {
       log.push({ to: 'leave', id, code });
       members.get(code)?.delete(id);
     },
+    // One node: every connection was told and let go on its own.
+    removedElsewhere: () => undefined,
     disband(code) {
       log.push({ to: 'disband', code });
       members.delete(code);

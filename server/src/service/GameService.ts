@@ -29,6 +29,7 @@ import {
   withoutAutoCall,
 } from '../game/rules.js';
 import { type GameState, type RandomInt, RuleError } from '../game/state.js';
+import { StoreUnavailableError } from '../store/common.js';
 import type { GameStore } from '../store/GameStore.js';
 import { type CreateLimitRules, CreateLimits } from './createLimits.js';
 import { DEFAULT_EXPIRY, deleteExpiredGames, type ExpiryRules } from './expiry.js';
@@ -39,10 +40,11 @@ import {
   newRejoinToken,
   playerEntropy,
 } from './identity.js';
-import { ProbeGate, type ProbeRule } from './probeGate.js';
-import { FailureLimiter, type LimitRule } from './rateLimit.js';
+import type { ProbeRule } from './probeGate.js';
+import type { LimitRule } from './rateLimit.js';
 import { codeOnlySchema, parsePayload, REQUEST_SCHEMAS } from './schemas.js';
 import { type Binding, Sessions } from './sessions.js';
+import { localState, type ProbeLimiter, type SharedState, type WindowLimiter } from './shared.js';
 import type { Audience, Caller } from './transport.js';
 
 export interface GameServiceOptions {
@@ -58,9 +60,18 @@ export interface GameServiceOptions {
   /** Failed prize claims allowed per player. */
   perPlayerClaims?: LimitRule;
   expiry?: Partial<ExpiryRules>;
+  /** Limits and presence shared with the other nodes; this process alone when absent. */
+  shared?: SharedState;
 }
 
 const DEFAULT_PER_PLAYER_CLAIMS: LimitRule = { limit: 5, windowMs: 60_000 };
+
+/** Redis (or whatever the store stands on) is away: nothing was written, and it comes back. */
+const STORE_TROUBLE: AckFailure = {
+  ok: false,
+  code: 'SERVER_BUSY',
+  error: 'The game server is having trouble. Please try again in a moment.',
+};
 
 const SERVER_ERROR: AckFailure = {
   ok: false,
@@ -99,10 +110,13 @@ export class GameService {
   /** Connections that only watch a game, by the code they watch: no player, no seat. */
   private readonly watchers = new Map<string, string>();
   private readonly creates: CreateLimits;
-  private readonly probes: ProbeGate;
-  private readonly perPlayerClaims: FailureLimiter;
+  private readonly probes: ProbeLimiter;
+  private readonly perPlayerClaims: WindowLimiter;
+  private readonly shared: SharedState;
   private readonly expiry: ExpiryRules;
   private readonly handlers: Handlers;
+  /** Players being marked offline in the background. */
+  private readonly marking = new Set<Promise<void>>();
 
   constructor(options: GameServiceOptions) {
     this.store = options.store;
@@ -110,9 +124,13 @@ export class GameService {
     this.random = options.random;
     this.audience = options.audience;
     this.now = options.now ?? Date.now;
-    this.creates = new CreateLimits(options.creates);
-    this.probes = new ProbeGate(options.probes);
-    this.perPlayerClaims = new FailureLimiter(options.perPlayerClaims ?? DEFAULT_PER_PLAYER_CLAIMS);
+    this.shared = options.shared ?? localState;
+    this.creates = new CreateLimits(this.shared, options.creates);
+    this.probes = this.shared.probes(options.probes);
+    this.perPlayerClaims = this.shared.limiter(
+      'claims',
+      options.perPlayerClaims ?? DEFAULT_PER_PLAYER_CLAIMS,
+    );
     const expiry = options.expiry ?? {};
     this.expiry = {
       idleMs: expiry.idleMs ?? DEFAULT_EXPIRY.idleMs,
@@ -143,8 +161,10 @@ export class GameService {
     this.perPlayerClaims.sweep(at);
     const deleted = await deleteExpiredGames(this.store, this.expiry, at);
     for (const code of deleted) {
-      for (const connectionId of this.sessions.connectionsOf(code))
-        this.sessions.unbind(connectionId);
+      for (const connectionId of this.sessions.connectionsOf(code)) {
+        const released = this.sessions.unbind(connectionId);
+        if (released) this.forgetPresence(connectionId, released.binding);
+      }
       this.releaseWatchers(code);
       this.audience.disband(code);
     }
@@ -152,12 +172,19 @@ export class GameService {
     return deleted;
   }
 
+  /** Players held by a node that died: offline unless a live connection holds them now. */
+  nodeLost(bindings: readonly Binding[]): void {
+    for (const binding of bindings) this.markOfflineLater(binding);
+  }
+
   /**
-   * Marks the player offline unless a connection acts for them, and tells the others. Checked
-   * when the write runs, so presence follows the live connections whatever order writes and
-   * closes came in.
+   * Marks the player offline unless a connection acts for them, and tells the others. This
+   * node's connections are checked when the write runs, so presence follows them whatever
+   * order writes and closes came in; other nodes' are checked before and after the write, and
+   * a rejoin elsewhere registers before it writes, so one that raced this write is restored.
    */
   private async markOffline(binding: Binding): Promise<void> {
+    if (await this.shared.presence.heldElsewhere(binding)) return;
     const outcome = await this.store.update(binding.code, (state) => {
       const player = state.players.find((p) => p.id === binding.playerId);
       if (!player || player.left || !player.connected || this.sessions.isOnline(binding)) {
@@ -167,21 +194,46 @@ export class GameService {
       // A host whose phone is gone is no longer calling by itself.
       return { state: player.isHost ? withoutAutoCall(offline) : offline, result: true };
     });
+    if (!outcome?.result) return;
+    this.audience.toGame(binding.code, 'game_updated', { game: toGameJson(outcome.state) });
+    if (await this.shared.presence.heldElsewhere(binding)) await this.markOnline(binding);
+  }
+
+  /** Shows a player online again whom a connection holds, after a write said otherwise. */
+  async markOnline(binding: Binding): Promise<void> {
+    const outcome = await this.store.update(binding.code, (state) => {
+      const player = state.players.find((p) => p.id === binding.playerId);
+      if (!player || player.left || player.connected) return { state, result: false };
+      return { state: setConnected(state, binding.playerId, true), result: true };
+    });
     if (outcome?.result) {
       this.audience.toGame(binding.code, 'game_updated', { game: toGameJson(outcome.state) });
     }
   }
 
   private markOfflineLater(binding: Binding): void {
-    this.markOffline(binding).catch((error: unknown) =>
+    const marking = this.markOffline(binding).catch((error: unknown) =>
       this.logger.error({ err: error, code: binding.code }, 'could not mark a player offline'),
     );
+    this.marking.add(marking);
+    void marking.finally(() => this.marking.delete(marking));
+  }
+
+  /** Resolves once every player whose connections closed is marked offline (or failed to be). */
+  async settled(): Promise<void> {
+    while (this.marking.size > 0) await Promise.allSettled([...this.marking]);
+  }
+
+  /** This node's connections and whom they act for, as the other nodes should see them. */
+  bindings(): [connectionId: string, binding: Binding][] {
+    return this.sessions.entries();
   }
 
   private unbind(connectionId: string): void {
     const released = this.sessions.unbind(connectionId);
     if (!released) return;
     this.audience.leave(connectionId, released.binding.code);
+    this.forgetPresence(connectionId, released.binding);
     if (released.lastForPlayer) this.markOfflineLater(released.binding);
   }
 
@@ -204,24 +256,45 @@ export class GameService {
     this.releaseWatchers(code);
   }
 
+  /** Told to the other nodes in the background: a failure is mended when Redis is back. */
+  private forgetPresence(connectionId: string, binding: Binding): void {
+    this.shared.presence
+      .unbind(connectionId, binding)
+      .catch((error: unknown) =>
+        this.logger.warn({ err: error, code: binding.code }, 'could not share a closed session'),
+      );
+  }
+
   /**
-   * A connection acts for one (game, player) at a time: a new binding ends the old one, and
-   * ends a watch, since a player's phone hears its game as a player.
+   * A connection acts for one (game, player) at a time: a new binding ends the old one.
+   * Resolves once the other nodes can see it.
    */
-  private bind(connectionId: string, binding: Binding): void {
+  private bind(connectionId: string, binding: Binding): Promise<void> {
+    // A player's phone hears its game as a player, so a bind ends a watch.
     this.unwatch(connectionId);
     const current = this.sessions.get(connectionId);
-    if (current && current.code === binding.code && current.playerId === binding.playerId) return;
+    if (current && current.code === binding.code && current.playerId === binding.playerId) {
+      return Promise.resolve();
+    }
     this.unbind(connectionId);
     this.sessions.bind(connectionId, binding);
-    this.audience.enter(connectionId, binding.code);
+    this.audience.enter(connectionId, binding.code, binding.playerId);
+    return this.shared.presence.bind(connectionId, binding);
+  }
+
+  /** Binds after the write that made the player: a failure to share it is mended later. */
+  private bindLater(connectionId: string, binding: Binding): void {
+    this.bind(connectionId, binding).catch((error: unknown) =>
+      this.logger.warn({ err: error, code: binding.code }, 'could not share a new session'),
+    );
   }
 
   /** Unbinds every connection of a player who is no longer in the game. */
   private releasePlayer(code: string, playerId: string): void {
     for (const connectionId of this.sessions.connectionsOf(code, playerId)) {
-      this.sessions.unbind(connectionId);
+      const released = this.sessions.unbind(connectionId);
       this.audience.leave(connectionId, code);
+      if (released) this.forgetPresence(connectionId, released.binding);
     }
   }
 
@@ -234,13 +307,16 @@ export class GameService {
     reply: R,
     missed: string | null,
   ): Promise<R | AckFailure> {
-    if (reply.ok || reply.code === 'INVALID_INPUT' || reply.code === SERVER_ERROR.code) {
+    if (
+      reply.ok ||
+      reply.code === 'INVALID_INPUT' ||
+      reply.code === SERVER_ERROR.code ||
+      reply.code === STORE_TROUBLE.code
+    ) {
       return reply;
     }
-    const at = this.now();
-    if (missed) this.probes.recordMiss(caller.address, missed, at);
     // Every failure is held alike, so how soon it comes says nothing of the game.
-    const hold = this.probes.holdMs(caller.address, at);
+    const hold = await this.probes.failed(caller.address, missed, this.now());
     if (hold === null) {
       return fail(
         'RATE_LIMITED',
@@ -329,6 +405,10 @@ export class GameService {
 
   private ruleFailure(error: unknown): AckFailure {
     if (error instanceof RuleError) return fail(error.code, error.message);
+    if (error instanceof StoreUnavailableError) {
+      this.logger.warn({ err: error }, 'request refused: store unavailable');
+      return STORE_TROUBLE;
+    }
     this.logger.error({ err: error }, 'request failed');
     return SERVER_ERROR;
   }
@@ -342,18 +422,18 @@ export class GameService {
       create_game: async (caller, payload) => {
         const input = parsePayload(REQUEST_SCHEMAS.create_game, payload);
         if (!input.ok) return fail('INVALID_INPUT', input.message);
-        const waitMs = this.creates.waitMs(caller.id, caller.address, now());
+        const waitMs = await this.creates.waitMs(caller.id, caller.address, now());
         if (waitMs > 0) {
           return fail(
             'RATE_LIMITED',
             `Many games were made from here in a short time. Please wait ${waitSentence(waitMs)} before making another.`,
           );
         }
-        this.creates.record(caller.id, caller.address, now());
+        await this.creates.record(caller.id, caller.address, now());
         const rejoinToken = newRejoinToken();
         const hostId = newPublicId();
         for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt += 1) {
-          const code = store.freeCode(random);
+          const code = await store.freeCode(random);
           if (code === null) break;
           const { entropy, ...settings } = input.value;
           const state = createGame(
@@ -371,7 +451,7 @@ export class GameService {
           if (!(await store.insert(state))) continue;
           // Cut while the game was written: its host is not online, and nothing would ever
           // release a binding of a connection that has already gone.
-          if (caller.connected) this.bind(caller.id, { code: state.code, playerId: hostId });
+          if (caller.connected) this.bindLater(caller.id, { code: state.code, playerId: hostId });
           else this.markOfflineLater({ code: state.code, playerId: hostId });
           const host = state.players[0]!;
           logger.info({ code: state.code, maxPlayers: state.maxPlayers }, 'game created');
@@ -431,7 +511,7 @@ export class GameService {
             return fail('GAME_NOT_FOUND', 'We could not find a game with that code.');
           }
           // Cut while the join was written: nobody holds the seat now.
-          if (caller.connected) this.bind(caller.id, { code, playerId });
+          if (caller.connected) this.bindLater(caller.id, { code, playerId });
           else this.markOfflineLater({ code, playerId });
           audience.toGame(code, 'game_updated', { game: toGameJson(outcome.state) });
           return {
@@ -464,7 +544,10 @@ export class GameService {
           if (!caller.connected) return fail('NOT_IN_GAME', 'This phone is no longer connected.');
           // In the audience before the write: a number called meanwhile is either in the answer
           // or pushed to this connection, never lost between the two.
-          this.bind(caller.id, { code, playerId: known.id });
+          await this.bind(caller.id, { code, playerId: known.id }).catch((error: unknown) => {
+            this.unbind(caller.id);
+            throw error;
+          });
           const at = now();
           const outcome = await store
             .update(code, (state) => {
@@ -550,8 +633,9 @@ export class GameService {
       claim_prize: async (caller, payload) => {
         const key = this.claimLimitKey(caller);
         const at = now();
-        if (this.perPlayerClaims.isBlocked(key, at)) {
-          const wait = waitSentence(this.perPlayerClaims.retryAfterMs(key, at));
+        const retryAfter = await this.perPlayerClaims.retryAfterMs(key, at);
+        if (retryAfter > 0) {
+          const wait = waitSentence(retryAfter);
           return fail(
             'RATE_LIMITED',
             `Too many claims. Please wait ${wait} and check your ticket.`,
@@ -580,8 +664,8 @@ export class GameService {
           return { ok: true, game, publicId: done.actorId, winner };
         })().catch(ruleFailure);
         // A fault of the server's is not the claimer's.
-        if (!reply.ok && reply.code !== SERVER_ERROR.code) {
-          this.perPlayerClaims.recordFailure(key, now());
+        if (!reply.ok && reply.code !== SERVER_ERROR.code && reply.code !== STORE_TROUBLE.code) {
+          await this.perPlayerClaims.record(key, now());
         }
         return reply;
       },
@@ -631,6 +715,7 @@ export class GameService {
           audience.toConnection(connectionId, 'player_removed', { game });
         }
         this.releasePlayer(done.code, done.result);
+        audience.removedElsewhere(done.code, done.result, { game });
         audience.toGame(done.code, 'game_updated', { game });
         return { ok: true, game, publicId: done.actorId };
       },

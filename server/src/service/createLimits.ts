@@ -1,4 +1,5 @@
 import { FailureLimiter, type LimitRule } from './rateLimit.js';
+import type { SharedState, WindowLimiter } from './shared.js';
 
 export interface CreateLimitRules {
   /** Games one connection may create, per window; every rule must allow it. */
@@ -22,30 +23,35 @@ const DEFAULT_CREATE_LIMITS: CreateLimitRules = {
   perAddress: [{ limit: 60, windowMs: 60 * 60_000 }],
 };
 
-/** Counts game creations per connection and per address, in sliding windows. */
+/**
+ * Counts game creations per connection and per address, in sliding windows. A connection
+ * lives on one node, so its counts stay in the process; an address's phones may reach any
+ * node, so its counts are shared.
+ */
 export class CreateLimits {
   private readonly perConnection: FailureLimiter[];
-  private readonly perAddress: FailureLimiter[];
+  private readonly perAddress: WindowLimiter[];
 
-  constructor(rules: CreateLimitRules = DEFAULT_CREATE_LIMITS) {
+  constructor(shared: SharedState, rules: CreateLimitRules = DEFAULT_CREATE_LIMITS) {
     this.perConnection = rules.perConnection.map((rule) => new FailureLimiter(rule));
-    this.perAddress = rules.perAddress.map((rule) => new FailureLimiter(rule));
+    this.perAddress = rules.perAddress.map((rule, i) =>
+      shared.limiter(`creates:${i}:${rule.windowMs}`, rule),
+    );
   }
 
   /** Milliseconds until this connection and address may create again; 0 when they may now. */
-  waitMs(connection: string, address: string, now: number): number {
+  async waitMs(connection: string, address: string, now: number): Promise<number> {
     let wait = 0;
     for (const limiter of this.perConnection) {
       wait = Math.max(wait, limiter.retryAfterMs(connection, now));
     }
-    for (const limiter of this.perAddress)
-      wait = Math.max(wait, limiter.retryAfterMs(address, now));
-    return wait;
+    const shared = await Promise.all(this.perAddress.map((l) => l.retryAfterMs(address, now)));
+    return Math.max(wait, ...shared);
   }
 
-  record(connection: string, address: string, now: number): void {
+  async record(connection: string, address: string, now: number): Promise<void> {
     for (const limiter of this.perConnection) limiter.recordFailure(connection, now);
-    for (const limiter of this.perAddress) limiter.recordFailure(address, now);
+    await Promise.all(this.perAddress.map((limiter) => limiter.record(address, now)));
   }
 
   sweep(now: number): void {

@@ -20,13 +20,13 @@ export const DEFAULT_EXPIRY: ExpiryRules = {
 export const DEFAULT_SWEEP_EVERY_MS = 60_000;
 
 /** Deletes the games whose time is up; returns their codes. */
-export function deleteExpiredGames(
+export async function deleteExpiredGames(
   store: GameStore,
   rules: ExpiryRules,
   at: number,
 ): Promise<string[]> {
   // Unjoined games hold codes for nobody; when codes run short they go sooner.
-  const unjoined = store.codeFill() > 0.5 ? rules.busyUnjoinedMs : rules.unjoinedMs;
+  const unjoined = (await store.codeFill()) > 0.5 ? rules.busyUnjoinedMs : rules.unjoinedMs;
   return store.deleteExpired(at, rules.idleMs, rules.endedMs, unjoined);
 }
 

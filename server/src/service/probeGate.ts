@@ -15,7 +15,7 @@ export interface ProbeRule {
  * that, an address gets one failed answer per two seconds at most, so sweeping the 46,656
  * codes takes a day.
  */
-const DEFAULT_PROBE_RULE: ProbeRule = {
+export const DEFAULT_PROBE_RULE: ProbeRule = {
   freeCodes: 20,
   windowMs: 10 * 60_000,
   stepMs: 250,

@@ -13,11 +13,6 @@ export class FailureLimiter {
 
   constructor(private readonly rule: LimitRule) {}
 
-  /** True when the key has used up its failures for now. */
-  isBlocked(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.rule.limit;
-  }
-
   recordFailure(key: string, now: number): void {
     const list = this.recent(key, now);
     list.push(now);

@@ -50,6 +50,10 @@ export class Sessions {
     return ids;
   }
 
+  entries(): [connectionId: string, binding: Binding][] {
+    return [...this.byConnection];
+  }
+
   get size(): number {
     return this.byConnection.size;
   }

@@ -19,9 +19,17 @@ export interface Audience {
   toGame<E extends PushEvent>(code: string, event: E, body: PushBodies[E]): void;
   /** To one connection, whether or not it is in an audience. */
   toConnection<E extends PushEvent>(connectionId: string, event: E, body: PushBodies[E]): void;
-  /** The connection hears the game's pushes from now on. */
-  enter(connectionId: string, code: string): void;
+  /**
+   * The connection hears the game's pushes from now on: acting for the player, or, with no
+   * player, only watching.
+   */
+  enter(connectionId: string, code: string, playerId?: string): void;
   leave(connectionId: string, code: string): void;
+  /**
+   * Tells the player's connections on other nodes (this node's were told and let go one by
+   * one) that they were removed, and takes them out of the game's audience.
+   */
+  removedElsewhere(code: string, playerId: string, body: PushBodies['player_removed']): void;
   /** Nobody hears the game any more. */
   disband(code: string): void;
 }

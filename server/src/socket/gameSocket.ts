@@ -2,11 +2,13 @@ import type { PushBodies, PushEvent, RequestEvent } from '@tambola/protocol';
 import { REQUEST_EVENTS } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import type { RandomInt } from '../game/state.js';
+import type { NodeBindings } from '../redis/RedisSharedState.js';
 import type { CreateLimitRules } from '../service/createLimits.js';
 import { DEFAULT_SWEEP_EVERY_MS, type ExpiryRules, sweepEvery } from '../service/expiry.js';
 import { GameService } from '../service/GameService.js';
 import type { ProbeRule } from '../service/probeGate.js';
 import type { LimitRule } from '../service/rateLimit.js';
+import type { SharedState } from '../service/shared.js';
 import type { Audience, Caller } from '../service/transport.js';
 import type { GameStore } from '../store/GameStore.js';
 import { addressKey } from './clientAddress.js';
@@ -27,6 +29,8 @@ export interface GameSocketOptions extends Partial<ExpiryRules> {
   /** Failed prize claims allowed per player. */
   perPlayerClaims?: LimitRule;
   sweepEveryMs?: number;
+  /** Limits and presence shared with other nodes. */
+  shared?: SharedState;
 }
 
 export interface GameSocket {
@@ -35,9 +39,14 @@ export interface GameSocket {
   /** Stops taking requests (answering SERVER_BUSY) and resolves once every taken one is answered. */
   drain(): Promise<void>;
   close(): void;
+  /** Resolves once the players of the connections closed so far are marked offline. */
+  settled(): Promise<void>;
+  /** This node's sessions, for the heartbeat that shares them. */
+  node: NodeBindings;
 }
 
 const room = (code: string) => `game:${code}`;
+const playerRoom = (code: string, playerId: string) => `player:${code}:${playerId}`;
 
 type BroadcastTarget = ReturnType<GameServer['to']>;
 
@@ -60,11 +69,23 @@ function roomAudience(io: GameServer): Audience {
     toConnection(connectionId, event, body) {
       emitPush(io.to(connectionId), event, body);
     },
-    enter(connectionId, code) {
-      void io.sockets.sockets.get(connectionId)?.join(room(code));
+    enter(connectionId, code, playerId) {
+      const rooms =
+        playerId === undefined ? [room(code)] : [room(code), playerRoom(code, playerId)];
+      void io.sockets.sockets.get(connectionId)?.join(rooms);
     },
     leave(connectionId, code) {
-      void io.sockets.sockets.get(connectionId)?.leave(room(code));
+      const socket = io.sockets.sockets.get(connectionId);
+      if (!socket) return;
+      for (const joined of [...socket.rooms]) {
+        if (joined === room(code) || joined.startsWith(`player:${code}:`))
+          void socket.leave(joined);
+      }
+    },
+    // Through the adapter, so a phone on any node hears it; this node's have left the room.
+    removedElsewhere(code, playerId, body) {
+      emitPush(io.to(playerRoom(code, playerId)), 'player_removed', body);
+      io.in(playerRoom(code, playerId)).socketsLeave([room(code), playerRoom(code, playerId)]);
     },
     disband(code) {
       io.in(room(code)).socketsLeave(room(code));
@@ -89,6 +110,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     probes: options.probes,
     creates: options.creates,
     perPlayerClaims: options.perPlayerClaims,
+    shared: options.shared,
     expiry: {
       idleMs: options.idleMs,
       endedMs: options.endedMs,
@@ -166,5 +188,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     sweep: () => service.sweep(),
     drain: () => gate.drain(),
     close: stopSweeping,
+    settled: () => service.settled(),
+    node: service,
   };
 }

@@ -2,9 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createClient } from 'redis';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_COUNT } from '../game/codeSpace.js';
 import type { GameState } from '../game/state.js';
+import { RedisUnavailableError } from '../redis/connection.js';
+import { startTestRedis, type TestRedis } from '../redis/redisServer.testkit.js';
 import { type GameStore, openGameStore, StoreClosedError } from './GameStore.js';
 import { SqliteGameStore, type SqliteGameStoreOptions } from './SqliteGameStore.js';
 
@@ -56,15 +59,23 @@ function call(n: number) {
 }
 
 /** Every code the store would hand out now, drawn by walking its random choice over them all. */
-function freeCodes(store: GameStore): Set<string> {
-  const count = Math.round(CODE_COUNT * (1 - store.codeFill()));
-  const codes = new Set<string>();
-  for (let k = 0; k < count; k += 1) codes.add(store.freeCode(() => k)!);
-  return codes;
+async function freeCodes(store: GameStore): Promise<Set<string>> {
+  const count = Math.round(CODE_COUNT * (1 - (await store.codeFill())));
+  const drawn = await Promise.all(Array.from({ length: count }, (_, k) => store.freeCode(() => k)));
+  return new Set(drawn.map((code) => code!));
 }
 
 let dir: string;
 const opened: GameStore[] = [];
+let redis: TestRedis;
+
+beforeAll(async () => {
+  redis = await startTestRedis();
+});
+
+afterAll(async () => {
+  await redis.stop();
+});
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'store-test-'));
@@ -73,6 +84,7 @@ beforeEach(() => {
 afterEach(async () => {
   for (const store of opened.splice(0)) await store.close();
   rmSync(dir, { recursive: true, force: true });
+  await redis.flush();
 });
 
 function dbFile(): string {
@@ -89,6 +101,7 @@ async function track<S extends GameStore>(store: S | Promise<S>): Promise<S> {
 describe.each([
   { kind: 'memory', open: () => openGameStore({ kind: 'memory' }) },
   { kind: 'sqlite', open: () => openGameStore({ kind: 'sqlite', file: dbFile() }) },
+  { kind: 'redis', open: () => openGameStore({ kind: 'redis', url: redis.url }) },
 ])('$kind store', ({ open }) => {
   let store: GameStore;
   beforeEach(async () => {
@@ -241,14 +254,14 @@ describe.each([
     await store.insert(game('TMBAAA'));
     await store.insert(game('TMBBBB', { updatedAt: NOW - 2 * MINUTE }));
     await store.insert(game('TMBCCC'));
-    expect(store.codeFill()).toBeCloseTo(3 / CODE_COUNT);
-    const free = freeCodes(store);
+    expect(await store.codeFill()).toBeCloseTo(3 / CODE_COUNT);
+    const free = await freeCodes(store);
     expect(free.size).toBe(CODE_COUNT - 3);
     for (const code of ['TMBAAA', 'TMBBBB', 'TMBCCC']) expect(free.has(code)).toBe(false);
 
     await store.delete('TMBCCC');
     expect(await store.deleteExpired(NOW, MINUTE, MINUTE)).toEqual(['TMBBBB']);
-    const after = freeCodes(store);
+    const after = await freeCodes(store);
     expect(after.size).toBe(CODE_COUNT - 1);
     expect(after.has('TMBAAA')).toBe(false);
   });
@@ -312,7 +325,7 @@ describe('SqliteGameStore', () => {
     for (const code of ['TMBAAA', 'TMBBBB', 'TMB123']) await store.insert(game(code));
     await store.close();
     const reopened = await openSqlite();
-    const free = freeCodes(reopened);
+    const free = await freeCodes(reopened);
     expect(free.size).toBe(CODE_COUNT - 3);
     expect(['TMBAAA', 'TMBBBB', 'TMB123'].filter((code) => free.has(code))).toEqual([]);
   });
@@ -429,5 +442,113 @@ describe('SqliteGameStore', () => {
     side.pragma('user_version = 99');
     side.close();
     expect(() => SqliteGameStore.open(dbFile())).toThrow(/schema version 99/);
+  });
+});
+
+describe('RedisGameStore across nodes', () => {
+  const openRedis = () => track(openGameStore({ kind: 'redis', url: redis.url }));
+
+  it('loses no update when two nodes update one game at once', async () => {
+    const [a, b] = await Promise.all([openRedis(), openRedis()]);
+    await a.insert(game('TMBAAA'));
+    // b learns of the game before a's writes, so each of its writes starts from a stale state.
+    expect(await b.get('TMBAAA')).not.toBeNull();
+    const numbers = Array.from({ length: 100 }, (_, i) => i + 1);
+    await Promise.all(
+      numbers.flatMap((n) => [a.update('TMBAAA', call(n)), b.update('TMBAAA', call(-n))]),
+    );
+    const called = (await a.get('TMBAAA'))!.calledNumbers;
+    expect(called).toHaveLength(200);
+    // Each node's own updates keep their order.
+    expect(called.filter((n) => n > 0)).toEqual(numbers);
+    expect(called.filter((n) => n < 0)).toEqual(numbers.map((n) => -n));
+    expect(await b.get('TMBAAA')).toEqual(await a.get('TMBAAA'));
+  });
+
+  it('judges a refusal or a no-change against what another node wrote since', async () => {
+    const [a, b] = await Promise.all([openRedis(), openRedis()]);
+    await a.insert(game('TMBAAA'));
+    await b.update('TMBAAA', call(1));
+    // a last saw no numbers called: its rule must see the one b called.
+    const needsACall = (s: GameState) => {
+      if (s.calledNumbers.length === 0) throw new Error('nothing called yet');
+      return { state: s, result: s.calledNumbers };
+    };
+    expect((await a.update('TMBAAA', needsACall))?.result).toEqual([1]);
+    await b.update('TMBAAA', call(2));
+    expect(
+      (await a.update('TMBAAA', (s) => ({ state: s, result: s.calledNumbers })))?.result,
+    ).toEqual([1, 2]);
+  });
+
+  it('gives one code to one game, whichever node asks', async () => {
+    const [a, b] = await Promise.all([openRedis(), openRedis()]);
+    const results = await Promise.all([a.insert(game('TMBAAA')), b.insert(game('TMBAAA'))]);
+    expect(results.sort()).toEqual([false, true]);
+    expect(await b.codeFill()).toBeCloseTo(1 / CODE_COUNT);
+    expect((await freeCodes(b)).has('TMBAAA')).toBe(false);
+  });
+
+  it('refreshes the key time to live on each write, by the game state', async () => {
+    const store = await openRedis();
+    const raw = createClient({ url: redis.url });
+    await raw.connect();
+    try {
+      await store.insert(game('TMBAAA'));
+      // Waiting with only its host: lives as long as an unjoined game, plus a margin.
+      const unjoined = await raw.pTTL('tambola:game:TMBAAA');
+      expect(unjoined).toBeGreaterThan(20 * MINUTE);
+      expect(unjoined).toBeLessThan(60 * MINUTE);
+      await store.update('TMBAAA', (s) => ({
+        state: { ...s, status: 'playing' as const },
+        result: 1,
+      }));
+      expect(await raw.pTTL('tambola:game:TMBAAA')).toBeGreaterThan(6 * 60 * MINUTE);
+    } finally {
+      await raw.close();
+    }
+  });
+
+  it('sets aside a stored game that cannot be read, and frees its code', async () => {
+    const store = await openRedis();
+    await store.insert(game('TMBAAA'));
+    await store.insert(game('TMBBBB'));
+    const raw = createClient({ url: redis.url });
+    await raw.connect();
+    try {
+      await raw.hSet('tambola:game:TMBAAA', 'state', '{"code":"TMBAAA"');
+      await raw.hSet('tambola:game:TMBBBB', 'state', JSON.stringify({ code: 'TMBBBB' }));
+      await raw.hIncrBy('tambola:game:TMBBBB', 'v', 1);
+      // Read afresh by a get, or by an update whose version check finds the change.
+      expect(await store.get('TMBAAA')).toBeNull();
+      expect(await store.update('TMBBBB', call(1))).toBeNull();
+      const bad = await raw.keys('tambola:bad:*');
+      expect(bad.sort()).toEqual([
+        expect.stringMatching(/^tambola:bad:TMBAAA:\d+$/),
+        expect.stringMatching(/^tambola:bad:TMBBBB:\d+$/),
+      ]);
+      expect(await raw.hGet(bad.sort()[0]!, 'state')).toBe('{"code":"TMBAAA"');
+      expect(await store.has('TMBAAA')).toBe(false);
+      expect(await store.codeFill()).toBe(0);
+      expect(await store.unendedCodes()).toEqual([]);
+    } finally {
+      await raw.close();
+    }
+  });
+
+  it('answers at once with RedisUnavailableError while Redis is down, then works again', async () => {
+    const store = await openRedis();
+    await store.insert(game('TMBAAA'));
+    await redis.kill();
+    try {
+      await expect(store.update('TMBAAA', call(1))).rejects.toBeInstanceOf(RedisUnavailableError);
+      await expect(store.get('TMBAAA')).rejects.toBeInstanceOf(RedisUnavailableError);
+    } finally {
+      await redis.start();
+    }
+    // Reconnects by itself; what was acknowledged before the crash is on disk.
+    await expect.poll(() => store.has('TMBAAA').catch(() => false), { timeout: 5000 }).toBe(true);
+    expect((await store.update('TMBAAA', call(2)))?.result).toBe(0);
+    expect((await store.get('TMBAAA'))?.calledNumbers).toEqual([2]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Logger } from 'pino';
 import type { GameState, RandomInt } from '../game/state.js';
 import { MemoryGameStore } from './MemoryGameStore.js';
+import type { RedisGameStoreOptions } from './RedisGameStore.js';
 
 export { StoreClosedError } from './common.js';
 
@@ -43,9 +44,9 @@ export interface GameStore {
   /** The codes of every stored game that has not ended. */
   unendedCodes(): Promise<string[]>;
   /** A code no stored game holds, drawn at random in constant time; null when none is free. */
-  freeCode(random: RandomInt): string | null;
+  freeCode(random: RandomInt): Promise<string | null>;
   /** The share of game codes in use, from 0 to 1. */
-  codeFill(): number;
+  codeFill(): Promise<number>;
   /** Whether a game with this code is stored (for tests and the code generator's uniqueness check). */
   has(code: string): Promise<boolean>;
   /** Flushes what is pending and releases the store; later calls fail. */
@@ -53,10 +54,16 @@ export interface GameStore {
 }
 
 export type GameStoreConfig =
-  { kind: 'memory' } | { kind: 'sqlite'; file: string; logger?: Logger };
+  | { kind: 'memory' }
+  | { kind: 'sqlite'; file: string; logger?: Logger }
+  | ({ kind: 'redis'; url: string; logger?: Logger } & RedisGameStoreOptions);
 
 export async function openGameStore(config: GameStoreConfig): Promise<GameStore> {
   if (config.kind === 'memory') return new MemoryGameStore();
+  if (config.kind === 'redis') {
+    const { RedisGameStore } = await import('./RedisGameStore.js');
+    return RedisGameStore.open(config);
+  }
   // Loaded on demand so that the memory store works without the native module.
   const { SqliteGameStore } = await import('./SqliteGameStore.js');
   return SqliteGameStore.open(config.file, { logger: config.logger });

@@ -66,11 +66,11 @@ export class MemoryGameStore implements GameStore {
     return deleted;
   }
 
-  freeCode(random: RandomInt): string | null {
+  async freeCode(random: RandomInt): Promise<string | null> {
     return this.codes.pick(random);
   }
 
-  codeFill(): number {
+  async codeFill(): Promise<number> {
     return this.codes.fill;
   }
 

@@ -8,6 +8,11 @@ export class StoreClosedError extends Error {
   }
 }
 
+/** The store's backend cannot be reached: nothing was written, and trying later may work. */
+export class StoreUnavailableError extends Error {
+  override name = 'StoreUnavailableError';
+}
+
 /** Expiry shared by the stores; the SQLite store's queries mirror it. */
 export function isExpired(
   state: GameState,

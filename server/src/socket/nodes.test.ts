@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestRedis, type TestRedis } from '../redis/redisServer.testkit.js';
+import type { RunningServer } from '../server.js';
+import { openGameStore } from '../store/GameStore.js';
+import type { TestPhone } from './phone.testkit.js';
+import { testServers } from './server.testkit.js';
+
+const { serve, phone } = testServers();
+
+type Json = Record<string, unknown>;
+const game = (body: Json) => body.game as Json;
+const players = (body: Json) => game(body).players as Json[];
+const online = (body: Json) =>
+  Object.fromEntries(players(body).map((p) => [p.name as string, p.connected as boolean]));
+
+let redis: TestRedis;
+
+beforeAll(async () => {
+  redis = await startTestRedis();
+});
+
+afterAll(async () => {
+  await redis.stop();
+});
+
+const TROUBLE = 'The game server is having trouble. Please try again in a moment.';
+
+/** One node on the test's Redis: its own store client, shared limits, presence and pushes. */
+async function node(prefix: string): Promise<RunningServer> {
+  return serve({
+    store: await openGameStore({ kind: 'redis', url: redis.url, prefix }),
+    redis: { url: redis.url, prefix, heartbeat: { ttlMs: 1500, everyMs: 250 } },
+  });
+}
+
+/** The first push of this event, from here on, that passes the test. */
+async function pushWhere(p: TestPhone, event: string, test: (body: Json) => boolean) {
+  for (;;) {
+    const body = await p.next(event, 5000);
+    if (test(body)) return body;
+  }
+}
+
+async function lobbyAcross(a: RunningServer, b: RunningServer, count: number) {
+  const host = await phone(a);
+  const created = await host.request('create_game', {
+    hostName: 'Asha',
+    maxPlayers: 5,
+    ticketsPerPlayer: 1,
+    luckyNumber: false,
+  });
+  expect(created.ok).toBe(true);
+  const code = created.code as string;
+  const guests: TestPhone[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const p = await phone(b);
+    expect(await p.request('join_game', { code, name: `Player ${i + 1}` })).toMatchObject({
+      ok: true,
+    });
+    guests.push(p);
+  }
+  return { host, code, hostToken: created.playerId as string, guests };
+}
+
+describe('two nodes on one Redis', () => {
+  it('plays a whole game with the host on one node and the players on the other', async () => {
+    const prefix = 'whole:';
+    const [a, b] = [await node(prefix), await node(prefix)];
+    const { host, code, guests } = await lobbyAcross(a, b, 2);
+    const [one, two] = guests as [TestPhone, TestPhone];
+    // The host on A hears of joins written on B.
+    await pushWhere(host, 'game_updated', (body) => players(body).length === 3);
+
+    expect(await host.request('start_game', { code })).toMatchObject({ ok: true });
+    const called: number[] = [];
+    for (let over = false; !over; ) {
+      const ack = await host.request('call_number', { code });
+      expect(ack.ok).toBe(true);
+      called.push(ack.number as number);
+      over = game(ack).status === 'ended';
+    }
+    const ended = await one.next('game_ended', 5000);
+    // Every call reached the players on B, in order, with every prize.
+    await expect
+      .poll(() => two.received('number_called').length, { timeout: 5000 })
+      .toBe(called.length);
+    expect(two.received('number_called').map((body) => body.number)).toEqual(called);
+    const winners = game(ended).winners as Json[];
+    expect(winners.map((w) => w.ruleId)).toContain('full_house');
+    expect(two.received('winner_declared')).toHaveLength(winners.length);
+  });
+
+  it('keeps a player online whose phone moved to the other node before the old socket closed', async () => {
+    const prefix = 'moved:';
+    const [a, b] = [await node(prefix), await node(prefix)];
+    const { host, code, hostToken, guests } = await lobbyAcross(a, b, 1);
+    const watcher = guests[0]!;
+    // The host's phone reconnects to B while A still holds its first socket...
+    const moved = await phone(b);
+    expect(await moved.request('rejoin', { code, playerId: hostToken })).toMatchObject({
+      ok: true,
+    });
+    // ...then that socket closes: the host is still online on B.
+    host.close();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const state = await b.store.get(code);
+    expect(state?.players.find((p) => p.isHost)?.connected).toBe(true);
+    expect(watcher.received('game_updated').every((body) => online(body).Asha !== false)).toBe(
+      true,
+    );
+  });
+
+  it('shows the players of a node stopped for an update offline', async () => {
+    const prefix = 'stopped:';
+    const [a, b] = [await node(prefix), await node(prefix)];
+    const { host, code, guests } = await lobbyAcross(b, a, 1);
+    await pushWhere(host, 'game_updated', (body) => players(body).length === 2);
+    await a.close();
+    expect(guests[0]!.socket.connected).toBe(false);
+    await pushWhere(host, 'game_updated', (body) => online(body)['Player 1'] === false);
+    expect((await b.store.get(code))!.players[1]!.connected).toBe(false);
+  });
+
+  it('tells a removed player on the other node, which then hears no more of the game', async () => {
+    const prefix = 'removed:';
+    const [a, b] = [await node(prefix), await node(prefix)];
+    const { host, code, guests } = await lobbyAcross(a, b, 2);
+    const [gone, stays] = guests as [TestPhone, TestPhone];
+    const joined = await pushWhere(host, 'game_updated', (body) => players(body).length === 3);
+    const target = players(joined).find((p) => p.name === 'Player 1')!;
+    expect(await host.request('remove_player', { code, playerId: target.id })).toMatchObject({
+      ok: true,
+    });
+    const told = await gone.next('player_removed', 5000);
+    expect(players(told).map((p) => p.name)).toEqual(['Asha', 'Player 2']);
+    const updatesBefore = gone.received('game_updated').length;
+    expect(await host.request('start_game', { code })).toMatchObject({ ok: true });
+    await pushWhere(stays, 'game_updated', (body) => game(body).status === 'playing');
+    expect(gone.received('game_updated')).toHaveLength(updatesBefore);
+  });
+
+  it('shares the limits: an address refused on one node is refused on the other', async () => {
+    const prefix = 'limits:';
+    const store = await openGameStore({ kind: 'redis', url: redis.url, prefix });
+    const options = {
+      redis: { url: redis.url, prefix },
+      game: { creates: { perConnection: [], perAddress: [{ limit: 2, windowMs: 60_000 }] } },
+    };
+    const a = await serve({ store, ...options });
+    const b = await serve({
+      store: await openGameStore({ kind: 'redis', url: redis.url, prefix }),
+      ...options,
+    });
+    const create = (p: TestPhone) =>
+      p.request('create_game', {
+        hostName: 'Asha',
+        maxPlayers: 5,
+        ticketsPerPlayer: 1,
+        luckyNumber: false,
+      });
+    expect(await create(await phone(a))).toMatchObject({ ok: true });
+    expect(await create(await phone(b))).toMatchObject({ ok: true });
+    expect(await create(await phone(a))).toMatchObject({ ok: false, code: 'RATE_LIMITED' });
+    expect(await create(await phone(b))).toMatchObject({ ok: false, code: 'RATE_LIMITED' });
+  });
+
+  it('answers at once while Redis is down, then the game goes on by itself', async () => {
+    const prefix = 'outage:';
+    const [a, b] = [await node(prefix), await node(prefix)];
+    const { host, code, guests } = await lobbyAcross(a, b, 1);
+    const player = guests[0]!;
+    expect(await host.request('start_game', { code })).toMatchObject({ ok: true });
+    const first = await host.request('call_number', { code });
+    expect(first.ok).toBe(true);
+
+    await redis.kill();
+    const started = Date.now();
+    const refused = await Promise.all([
+      host.request('call_number', { code }),
+      player.request('claim_prize', { code, ruleId: 'early_five', ticketIndex: 0 }),
+      (await phone(b)).request('join_game', { code, name: 'Late' }),
+    ]);
+    for (const reply of refused) {
+      expect(reply).toEqual({ ok: false, code: 'SERVER_BUSY', error: TROUBLE });
+    }
+    expect(Date.now() - started).toBeLessThan(2500);
+
+    await redis.start();
+    // No request was half-written: the next call is the second, pushed to the other node.
+    await expect
+      .poll(async () => (await host.request('call_number', { code })).ok, { timeout: 10_000 })
+      .toBe(true);
+    const pushed = await pushWhere(
+      player,
+      'number_called',
+      (body) => (game(body).calledNumbers as number[]).length === 2,
+    );
+    expect((game(pushed).calledNumbers as number[])[0]).toBe(first.number);
+  });
+});

@@ -16,5 +16,10 @@ export {
   prizePattern,
   winningNumbers,
 } from './prizes.js';
-export { type HandshakeAuth, PROTOCOL_VERSION, type RefusalData } from './version.js';
+export {
+  type HandshakeAuth,
+  PROTOCOL_VERSION,
+  type RefusalData,
+  SUPPORTED_PROTOCOLS,
+} from './version.js';
 export * from './wire.js';

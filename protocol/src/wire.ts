@@ -16,6 +16,7 @@ export const REQUEST_EVENTS = [
   'remove_player',
   'watch_game',
   'set_auto_call',
+  'sync',
 ] as const;
 export type RequestEvent = (typeof REQUEST_EVENTS)[number];
 
@@ -89,6 +90,8 @@ export interface GameJson {
   fairness: FairnessJson | null;
   /** The interval the host's phone is calling at by itself; null while it is not. */
   autoCallSeconds: AutoCallSeconds | null;
+  /** Goes up by one with every stored change, so a phone can tell that it missed one. */
+  version: number;
 }
 
 /** 3 rows of 9 cells; 0 is an empty cell. */
@@ -177,8 +180,10 @@ export interface AckBodies {
   /** A watcher has no player, so no `publicId` and no tickets. */
   watch_game: { game: GameJson };
   set_auto_call: { game: GameJson; publicId: string };
+  sync: { game: GameJson; publicId: string };
 }
 
+/** Pushes with the whole record, as the server makes them and phones of version 1 get them. */
 export interface PushBodies {
   game_updated: { game: GameJson };
   number_called: { game: GameJson; number: number; words: string };
@@ -186,6 +191,42 @@ export interface PushBodies {
   game_ended: { game: GameJson; reason: GameEndReasonJson };
   /** Sent only to the removed player's phones, before they leave the game's room. */
   player_removed: { game: GameJson };
+}
+
+/**
+ * From version 2, a push that only adds to the record carries the addition and the record's
+ * `version` after the change, not the record: the phone applies it to its own copy, and asks
+ * for the whole record (`sync`) when the version shows it missed a change.
+ */
+export interface SlimPushBodies {
+  number_called: { number: number; words: string; calledCount: number; version: number };
+  winner_declared: { winner: WinnerJson; version: number };
+}
+
+/** What a phone of the current version is pushed. */
+export type PhonePushBodies = Omit<PushBodies, keyof SlimPushBodies> & SlimPushBodies;
+
+/** The slim form of a push that has one; null for one that keeps the whole record. */
+export function slimPush<E extends PushEvent>(
+  event: E,
+  body: PushBodies[E],
+): PhonePushBodies[E] | null {
+  if (event === 'number_called') {
+    const { game, number, words } = body as PushBodies['number_called'];
+    const slim: SlimPushBodies['number_called'] = {
+      number,
+      words,
+      calledCount: game.calledNumbers.length,
+      version: game.version,
+    };
+    return slim as PhonePushBodies[E];
+  }
+  if (event === 'winner_declared') {
+    const { game, winner } = body as PushBodies['winner_declared'];
+    const slim: SlimPushBodies['winner_declared'] = { winner, version: game.version };
+    return slim as PhonePushBodies[E];
+  }
+  return null;
 }
 
 /** What each request sends: the shapes a well-behaved phone sends, which the server still checks. */
@@ -204,6 +245,8 @@ export interface RequestPayloads {
   /** A screen that only shows the game, a TV's board for one: no seat, no tickets. */
   watch_game: CodePayload;
   set_auto_call: SetAutoCallPayload;
+  /** The whole record again, for a phone that missed a change. */
+  sync: CodePayload;
 }
 
 /** The acknowledgement of one request. */
@@ -216,7 +259,7 @@ export type ClientToServerEvents = {
 
 /** Socket.IO's typed events: what the server pushes to a game's phones. */
 export type ServerToClientEvents = {
-  [E in PushEvent]: (body: PushBodies[E]) => void;
+  [E in PushEvent]: (body: PhonePushBodies[E]) => void;
 };
 
 /** One player's bytes in the draw, in join order; `byServer` for a phone too old to send any. */

@@ -30,6 +30,7 @@ const fullGame: JsonMap = {
     },
   ],
   createdAt: 1_700_000_000_000,
+  version: 0,
   fairness: {
     commitment: 'c'.repeat(64),
     secret: null,
@@ -89,6 +90,7 @@ describe('GamePublic.fromJson', () => {
         createdAt: 0,
         fairness: null,
         autoCallSeconds: null,
+        version: 0,
       });
       expect(game.nonHostCount).toBe(0);
     }
@@ -164,6 +166,7 @@ describe('GamePublic.fromJson', () => {
       'createdAt',
       'fairness',
       'autoCallSeconds',
+      'version',
     ]);
     const players = json.players as Record<string, unknown>[];
     expect(Object.keys(players[0]!)).toEqual(['id', 'name', 'isHost', 'connected', 'ticketCount']);

@@ -226,6 +226,8 @@ export class GamePublic {
     readonly fairness: DrawFairness | null,
     /** The host's phone calls by itself at this interval; null while it does not. */
     readonly autoCallSeconds: AutoCallSeconds | null,
+    /** Raised by every change of the record; 0 from a server that does not count them. */
+    readonly version: number,
   ) {}
 
   static fromJson(map: Wire<GameJson>): GamePublic {
@@ -246,6 +248,45 @@ export class GamePublic {
       readInt(map, 'createdAt', 0),
       fairness ? DrawFairness.fromJson(fairness) : null,
       autoCallSecondsFromWire(map.autoCallSeconds),
+      readInt(map, 'version', 0),
+    );
+  }
+
+  /** The record after a number was called, as a slim push tells it. */
+  withCalled(number: number, version: number): GamePublic {
+    return this.copy({
+      calledNumbers: [...this.calledNumbers, number],
+      currentNumber: number,
+      version,
+    });
+  }
+
+  /** The record after a prize was won, as a slim push tells it; a known win is not added twice. */
+  withWinner(winner: Winner, version: number): GamePublic {
+    const known = this.winners.some((w) => w.key === winner.key);
+    return this.copy({ winners: known ? this.winners : [...this.winners, winner], version });
+  }
+
+  private copy(
+    change: Partial<Pick<GamePublic, 'calledNumbers' | 'currentNumber' | 'winners' | 'version'>>,
+  ): GamePublic {
+    return new GamePublic(
+      this.code,
+      this.status,
+      this.hostName,
+      this.maxPlayers,
+      this.ticketsPerPlayer,
+      this.rules,
+      this.prizeMode,
+      this.luckyNumber,
+      this.players,
+      change.calledNumbers ?? this.calledNumbers,
+      change.currentNumber === undefined ? this.currentNumber : change.currentNumber,
+      change.winners ?? this.winners,
+      this.createdAt,
+      this.fairness,
+      this.autoCallSeconds,
+      change.version ?? this.version,
     );
   }
 
@@ -274,6 +315,7 @@ export class GamePublic {
       createdAt: this.createdAt,
       fairness: this.fairness?.toJson() ?? null,
       autoCallSeconds: this.autoCallSeconds,
+      version: this.version,
     };
   }
 }

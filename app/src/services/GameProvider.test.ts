@@ -1193,3 +1193,63 @@ describe('GameProvider automatic calling', () => {
     expect(said).toBe(true);
   });
 });
+
+describe('GameProvider slim pushes', () => {
+  /** A player whose record is at `version`, with 4 and 27 called. */
+  async function playerAt(version: number): Promise<Phone> {
+    const p = await phone();
+    await p.command(
+      p.provider.joinGame('abc123', 'Ravi'),
+      'join_game',
+      ok({ playerId: 'p2', publicId: 'p2', game: game({ version }), tickets: TICKETS }),
+    );
+    return p;
+  }
+  const winner = { ruleId: 'early_five', playerId: 'p1', playerName: 'Asha', ticketIndex: 0 };
+
+  it('applies the next change to its own record, says the number, and asks for nothing', async () => {
+    const p = await playerAt(5);
+    p.socket.push('number_called', { number: 61, words: 'sixty one', calledCount: 3, version: 6 });
+    await settle();
+    p.socket.push('winner_declared', { winner, version: 6 });
+    p.socket.push('winner_declared', { winner, version: 6 });
+    await settle();
+    const record = p.provider.game!;
+    expect([record.calledNumbers, record.currentNumber, record.version]).toEqual([
+      [4, 27, 61],
+      61,
+      6,
+    ]);
+    expect(record.winners.map((w) => w.playerName)).toEqual(['Asha']);
+    expect(p.provider.lastWords).toBe('sixty one');
+    expect(p.speech.spoken).toEqual(['Number 61. sixty one.']);
+    expect(p.socket.payloads('sync')).toEqual([]);
+  });
+
+  it('asks for the whole record when a push shows it missed a change, and takes the answer', async () => {
+    const p = await playerAt(5);
+    p.socket.push('number_called', { number: 61, words: 'sixty one', calledCount: 4, version: 7 });
+    await settle();
+    expect(p.socket.payloads('sync')).toEqual([{ code: 'ABC123' }]);
+    // Another push while it asks does not ask twice.
+    p.socket.push('number_called', { number: 8, words: 'eight', calledCount: 5, version: 8 });
+    await settle();
+    expect(p.socket.payloads('sync')).toHaveLength(1);
+    await p.server('sync', ok({ game: game({ version: 8, calledNumbers: [4, 27, 70, 61, 8] }) }));
+    expect(p.provider.game!.calledNumbers).toEqual([4, 27, 70, 61, 8]);
+    expect(p.socket.payloads('sync')).toHaveLength(1);
+  });
+
+  it('keeps a newer record when an older one arrives in a late answer', async () => {
+    const p = await playerAt(5);
+    p.socket.push('number_called', { number: 61, words: 'sixty one', calledCount: 3, version: 6 });
+    await settle();
+    p.socket.push('game_updated', { game: game({ version: 4, calledNumbers: [4] }) });
+    await settle();
+    expect(p.provider.game!.version).toBe(6);
+    // The same code for a game made later is another game, whatever its version.
+    p.socket.push('game_updated', { game: game({ version: 1, createdAt: 99 }) });
+    await settle();
+    expect(p.provider.game!.version).toBe(1);
+  });
+});

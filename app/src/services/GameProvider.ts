@@ -1,4 +1,4 @@
-import type { AutoCallSeconds, PushBodies, TicketJson } from '@tambola/protocol';
+import type { AutoCallSeconds, PhonePushBodies, PushBodies, TicketJson } from '@tambola/protocol';
 import {
   isJsonMap,
   mapElement,
@@ -40,6 +40,17 @@ interface Carried {
   publicId: string;
 }
 
+/** A push as either kind of server sends it: with the whole record, or slim. */
+type NumberCalledPush = PushBodies['number_called'] & PhonePushBodies['number_called'];
+type WinnerDeclaredPush = PushBodies['winner_declared'] & PhonePushBodies['winner_declared'];
+
+/** Times a phone asks for the record in a row while changes keep coming past it. */
+const SYNC_ATTEMPTS = 3;
+
+/** The same game, not another one that took its code later. */
+const isSameGame = (a: GamePublic, b: GamePublic) =>
+  a.code === b.code && a.createdAt === b.createdAt;
+
 /** A host's command whose answer holds only the game. */
 type HostCommand = 'start_game' | 'pause_game' | 'resume_game';
 
@@ -74,6 +85,9 @@ export class GameProvider extends Observable {
   private _spoken: Promise<void> = Promise.resolve();
   /** What this host's phone last meant to tell the server of its automatic calling. */
   private _autoCallWanted: AutoCallSeconds | null = null;
+  private _syncing = false;
+  /** The newest record version a push has shown, while a sync catches up with it. */
+  private _newestSeen = 0;
   /** The automatic rejoin after a reconnection, while it runs. */
   private _autoRejoin: Promise<unknown> | null = null;
 
@@ -216,6 +230,10 @@ export class GameProvider extends Observable {
    */
   private _setGame(game: GamePublic): void {
     const before = this._game;
+    // An answer can arrive after the push of a later change; the later record stays.
+    if (before && isSameGame(before, game) && game.version > 0 && game.version < before.version) {
+      return;
+    }
     this._game = game;
     const me =
       this._publicId === null ? undefined : game.players.find((p) => p.id === this._publicId);
@@ -484,20 +502,38 @@ export class GameProvider extends Observable {
     if (this._takeGame(payload)) this.notifyListeners();
   }
 
-  private async _handleNumberCalled(payload: Wire<PushBodies['number_called']>): Promise<void> {
-    this._takeGame(payload);
+  private async _handleNumberCalled(payload: Wire<NumberCalledPush>): Promise<void> {
+    const full = this._takeGame(payload);
     const number = readOptionalInt(payload, 'number');
+    if (!full && number !== null) {
+      const version = readOptionalInt(payload, 'version');
+      const calledCount = readOptionalInt(payload, 'calledCount');
+      const game = this._game;
+      if (game && version !== null) {
+        const next = version === game.version + 1 && calledCount === game.calledNumbers.length + 1;
+        if (next) this._setGame(game.withCalled(number, version));
+        else this._behind(version);
+      }
+    }
     this._lastWords = readOptionalText(payload, 'words');
     this._noteSpoken(number, this._lastWords);
     this.notifyListeners();
     if (number !== null) await this._announce(number, this._lastWords);
   }
 
-  private _handleWinnerDeclared(payload: Wire<PushBodies['winner_declared']>): void {
-    this._takeGame(payload);
+  private _handleWinnerDeclared(payload: Wire<WinnerDeclaredPush>): void {
+    const full = this._takeGame(payload);
     const map = readOptionalMap(payload, 'winner');
     if (map !== null) {
       const winner = Winner.fromJson(map);
+      const version = readOptionalInt(payload, 'version');
+      const game = this._game;
+      if (!full && game && version !== null) {
+        // The change that called a number can also award prizes: their pushes share its version.
+        const fits = version === game.version || version === game.version + 1;
+        if (fits) this._setGame(game.withWinner(winner, version));
+        else this._behind(version);
+      }
       this.prizes.announce(winner);
       this.onWinnerDeclared.emit(winner);
     }
@@ -517,6 +553,34 @@ export class GameProvider extends Observable {
     this._endReason = reason;
     this.onGameEnded.emit(reason);
     this.notifyListeners();
+  }
+
+  /**
+   * A push showed a change this phone does not have: it asks for the whole record, once at a
+   * time, and again if a still newer change was pushed while it asked.
+   */
+  private _behind(version: number): void {
+    if (this._game && version <= this._game.version) return;
+    this._newestSeen = Math.max(this._newestSeen, version);
+    if (this._syncing) return;
+    this._syncing = true;
+    void (async () => {
+      try {
+        for (let attempt = 0; attempt < SYNC_ATTEMPTS; attempt++) {
+          const code = this._game?.code;
+          if (!code) return;
+          const ack = await this.socketService.emitWithAck('sync', { code });
+          this._applyAck(ack);
+          this.notifyListeners();
+          if ((this._game?.version ?? 0) >= this._newestSeen) return;
+        }
+      } catch (error) {
+        // The next push, or the rejoin after a reconnection, brings the record again.
+        debugLog('sync failed: ', error);
+      } finally {
+        this._syncing = false;
+      }
+    })();
   }
 
   private async _announce(number: number, words: string | null): Promise<void> {

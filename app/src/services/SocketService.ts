@@ -2,6 +2,7 @@ import {
   type AckBodies,
   type ClientToServerEvents,
   type HandshakeAuth,
+  type PhonePushBodies,
   PROTOCOL_VERSION,
   type PushBodies,
   type RefusalData,
@@ -88,8 +89,13 @@ export class SocketService {
 
   readonly stateChanges = new Emitter<SocketConnectionState>();
   readonly onGameUpdated = new Emitter<Wire<PushBodies['game_updated']>>();
-  readonly onNumberCalled = new Emitter<Wire<PushBodies['number_called']>>();
-  readonly onWinnerDeclared = new Emitter<Wire<PushBodies['winner_declared']>>();
+  /** With the whole record from a server of version 1, slim from one of version 2. */
+  readonly onNumberCalled = new Emitter<
+    Wire<PushBodies['number_called'] & PhonePushBodies['number_called']>
+  >();
+  readonly onWinnerDeclared = new Emitter<
+    Wire<PushBodies['winner_declared'] & PhonePushBodies['winner_declared']>
+  >();
   readonly onGameEnded = new Emitter<Wire<PushBodies['game_ended']>>();
   /** Sent only to a phone whose player the host took out of the game. */
   readonly onPlayerRemoved = new Emitter<Wire<PushBodies['player_removed']>>();

@@ -54,6 +54,7 @@ describe('toGameJson', () => {
       'createdAt',
       'fairness',
       'autoCallSeconds',
+      'version',
     ]);
     expect(json.players).toEqual([
       { id: 'h', name: 'H', isHost: true, connected: true, ticketCount: 2 },

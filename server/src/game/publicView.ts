@@ -43,6 +43,7 @@ export function toGameJson(state: GameState): GameJson {
     createdAt: state.createdAt,
     fairness: fairnessJson(state),
     autoCallSeconds: autoCallSecondsOf(state),
+    version: state.version ?? 0,
   };
 }
 

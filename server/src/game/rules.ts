@@ -121,6 +121,7 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     endedAt: null,
     endReason: null,
     fairness: dealt.fairness,
+    version: 1,
   };
 }
 

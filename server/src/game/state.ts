@@ -73,6 +73,8 @@ export interface GameState {
   fairness?: FairnessState;
   /** The interval the host's phone says it calls at by itself; absent in older games. */
   autoCallSeconds?: AutoCallSeconds | null;
+  /** Raised with every change of the public record (see `versionedStore`); absent means 0. */
+  version?: number;
 }
 
 /** How the game awards its prizes; read through here so that older stored games work. */

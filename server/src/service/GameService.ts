@@ -31,6 +31,7 @@ import {
 import { type GameState, type RandomInt, RuleError } from '../game/state.js';
 import { StoreUnavailableError } from '../store/common.js';
 import type { GameStore } from '../store/GameStore.js';
+import { versionedStore } from '../store/versioned.js';
 import { type CreateLimitRules, CreateLimits } from './createLimits.js';
 import { DEFAULT_EXPIRY, deleteExpiredGames, type ExpiryRules } from './expiry.js';
 import {
@@ -119,7 +120,7 @@ export class GameService {
   private readonly marking = new Set<Promise<void>>();
 
   constructor(options: GameServiceOptions) {
-    this.store = options.store;
+    this.store = versionedStore(options.store);
     this.logger = options.logger;
     this.random = options.random;
     this.audience = options.audience;
@@ -696,6 +697,22 @@ export class GameService {
         const game = toGameJson(done.state);
         if (done.result) audience.toGame(done.code, 'game_updated', { game });
         return { ok: true, game, publicId: done.actorId };
+      },
+
+      sync: async (caller, payload) => {
+        const input = parsePayload(REQUEST_SCHEMAS.sync, payload);
+        if (!input.ok) return fail('INVALID_INPUT', input.message);
+        const { code } = input.value;
+        const binding = sessions.get(caller.id);
+        if (!binding || binding.code !== code) {
+          return fail('NOT_IN_GAME', 'This phone is not part of that game. Please join again.');
+        }
+        const state = await store.get(code);
+        if (!state) {
+          this.unbind(caller.id);
+          return fail('GAME_NOT_FOUND', 'That game no longer exists.');
+        }
+        return { ok: true, game: toGameJson(state), publicId: binding.playerId };
       },
 
       remove_player: async (caller, payload) => {

@@ -125,6 +125,7 @@ export const REQUEST_SCHEMAS = {
   remove_player: removePlayerSchema,
   watch_game: codeOnlySchema,
   set_auto_call: setAutoCallSchema,
+  sync: codeOnlySchema,
 } as const;
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;

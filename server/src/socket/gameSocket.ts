@@ -1,5 +1,5 @@
-import type { PushBodies, PushEvent, RequestEvent } from '@tambola/protocol';
-import { REQUEST_EVENTS } from '@tambola/protocol';
+import type { PhonePushBodies, PushBodies, PushEvent, RequestEvent } from '@tambola/protocol';
+import { REQUEST_EVENTS, slimPush } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import type { RandomInt } from '../game/state.js';
 import type { NodeBindings } from '../redis/RedisSharedState.js';
@@ -47,6 +47,8 @@ export interface GameSocket {
 
 const room = (code: string) => `game:${code}`;
 const playerRoom = (code: string, playerId: string) => `player:${code}:${playerId}`;
+/** The phones of a game that speak version 1 and so are pushed the whole record every time. */
+const fullRoom = (code: string) => `game:${code}:full`;
 
 type BroadcastTarget = ReturnType<GameServer['to']>;
 
@@ -54,41 +56,67 @@ type BroadcastTarget = ReturnType<GameServer['to']>;
  * Socket.IO's emit cannot pair a generic event name with its body, so it is checked by
  * `Audience`'s signature instead and handed on as is.
  */
-function emitPush<E extends PushEvent>(target: BroadcastTarget, event: E, body: PushBodies[E]) {
-  (target as unknown as { emit(event: E, body: PushBodies[E]): boolean }).emit(event, body);
+function emitPush<E extends PushEvent>(
+  target: BroadcastTarget,
+  event: E,
+  body: PushBodies[E] | PhonePushBodies[E],
+) {
+  (target as unknown as { emit(event: E, body: unknown): boolean }).emit(event, body);
 }
 
-/** A game's audience is its Socket.IO room. */
+const speaksFullRecords = (socket: PhoneSocket | undefined) => socket?.data.protocol === 1;
+
+/**
+ * A game's audience is its Socket.IO room. A push with a slim form is encoded once for the
+ * phones of the current version and once for those of version 1, never once per phone.
+ */
 function roomAudience(io: GameServer): Audience {
   return {
     // To the whole room, the phone that asked included: its acknowledgement can arrive after
     // the push of a later change, and left out of the push it would show the older record last.
     toGame(code, event, body) {
-      emitPush(io.to(room(code)), event, body);
+      const slim = slimPush(event, body);
+      if (slim === null) {
+        emitPush(io.to(room(code)), event, body);
+        return;
+      }
+      emitPush(io.to(room(code)).except(fullRoom(code)), event, slim);
+      emitPush(io.to(fullRoom(code)), event, body);
     },
     toConnection(connectionId, event, body) {
-      emitPush(io.to(connectionId), event, body);
+      const full = speaksFullRecords(io.sockets.sockets.get(connectionId));
+      emitPush(io.to(connectionId), event, full ? body : (slimPush(event, body) ?? body));
     },
     enter(connectionId, code, playerId) {
-      const rooms =
-        playerId === undefined ? [room(code)] : [room(code), playerRoom(code, playerId)];
-      void io.sockets.sockets.get(connectionId)?.join(rooms);
+      const socket = io.sockets.sockets.get(connectionId);
+      const rooms = [room(code)];
+      if (playerId !== undefined) rooms.push(playerRoom(code, playerId));
+      if (speaksFullRecords(socket)) rooms.push(fullRoom(code));
+      void socket?.join(rooms);
     },
     leave(connectionId, code) {
       const socket = io.sockets.sockets.get(connectionId);
       if (!socket) return;
       for (const joined of [...socket.rooms]) {
-        if (joined === room(code) || joined.startsWith(`player:${code}:`))
+        if (
+          joined === room(code) ||
+          joined === fullRoom(code) ||
+          joined.startsWith(`player:${code}:`)
+        )
           void socket.leave(joined);
       }
     },
     // Through the adapter, so a phone on any node hears it; this node's have left the room.
     removedElsewhere(code, playerId, body) {
       emitPush(io.to(playerRoom(code, playerId)), 'player_removed', body);
-      io.in(playerRoom(code, playerId)).socketsLeave([room(code), playerRoom(code, playerId)]);
+      io.in(playerRoom(code, playerId)).socketsLeave([
+        room(code),
+        fullRoom(code),
+        playerRoom(code, playerId),
+      ]);
     },
     disband(code) {
-      io.in(room(code)).socketsLeave(room(code));
+      io.in(room(code)).socketsLeave([room(code), fullRoom(code)]);
     },
   };
 }

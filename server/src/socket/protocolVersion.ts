@@ -1,9 +1,6 @@
-import { PROTOCOL_VERSION, type RefusalData } from '@tambola/protocol';
+import { type RefusalData, SUPPORTED_PROTOCOLS } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import type { PhoneSocket } from './typedServer.js';
-
-/** The versions of the wire contract this server speaks. */
-const SUPPORTED_PROTOCOLS: readonly number[] = [PROTOCOL_VERSION];
 
 /** Phones from before versions were sent speak the first one. */
 const UNSTATED_PROTOCOL = 1;
@@ -30,6 +27,7 @@ export function checkProtocolVersion(logger: Logger) {
         : undefined;
     const version = stated === undefined ? UNSTATED_PROTOCOL : stated;
     if (typeof version === 'number' && SUPPORTED_PROTOCOLS.includes(version)) {
+      socket.data.protocol = version;
       next();
       return;
     }

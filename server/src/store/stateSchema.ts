@@ -63,6 +63,7 @@ const gameState = z.looseObject({
     .union(AUTO_CALL_SECONDS.map((seconds) => z.literal(seconds)))
     .nullable()
     .optional(),
+  version: int.nonnegative().optional(),
 });
 
 export type StoredStateCheck = { ok: true; state: GameState } | { ok: false; reason: string };

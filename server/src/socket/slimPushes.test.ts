@@ -1,0 +1,62 @@
+import { PROTOCOL_VERSION } from '@tambola/protocol';
+import { describe, expect, it } from 'vitest';
+import { testServers } from './server.testkit.js';
+
+const { serve, phone } = testServers();
+
+const NEW_GAME = { hostName: 'Priya', maxPlayers: 4, ticketsPerPlayer: 1, luckyNumber: false };
+
+describe('pushes by protocol version', () => {
+  it('sends a current phone only the change and its version, and a version 1 phone the whole record', async () => {
+    const server = await serve();
+    const host = await phone(server, { auth: { protocol: PROTOCOL_VERSION } });
+    const current = await phone(server, { auth: { protocol: PROTOCOL_VERSION } });
+    const old = await phone(server);
+    const created = await host.request('create_game', NEW_GAME);
+    const code = created.code as string;
+    await current.request('join_game', { code, name: 'Asha' });
+    await old.request('join_game', { code, name: 'Ravi' });
+    const started = await host.request('start_game', { code });
+    let version = (started.game as { version: number }).version;
+
+    for (let call = 1; call <= 3; call++) {
+      const answer = await host.request('call_number', { code });
+      const record = answer.game as { version: number; calledNumbers: number[] };
+      expect(record.version).toBe(version + 1);
+      version = record.version;
+      const slim = await current.next('number_called');
+      expect(slim).toEqual({
+        number: answer.number,
+        words: answer.words,
+        calledCount: call,
+        version,
+      });
+      const full = await old.next('number_called');
+      expect(full).toEqual({ game: answer.game, number: answer.number, words: answer.words });
+    }
+    // The host's phone speaks the current version too, so it got the slim pushes.
+    expect(host.received('number_called').every((push) => !('game' in push))).toBe(true);
+
+    // A phone that missed something asks for the record; the version did not move for it.
+    const synced = await current.request('sync', { code });
+    expect(synced).toMatchObject({ ok: true, game: { version, calledNumbers: expect.any(Array) } });
+    expect(await old.request('sync', { code: 'TMB000' })).toMatchObject({
+      ok: false,
+      code: 'NOT_IN_GAME',
+    });
+  });
+
+  it('raises the version only when the record changes, not when a game is merely touched', async () => {
+    const server = await serve();
+    const host = await phone(server, { auth: { protocol: PROTOCOL_VERSION } });
+    const created = await host.request('create_game', NEW_GAME);
+    const code = created.code as string;
+    const first = (created.game as { version: number }).version;
+    // A rejoin of a phone that is online changes nothing but the game's last-touched time.
+    const again = await host.request('rejoin', { code, playerId: created.playerId });
+    expect((again.game as { version: number }).version).toBe(first);
+    const asha = await phone(server, { auth: { protocol: PROTOCOL_VERSION } });
+    const joined = await asha.request('join_game', { code, name: 'Asha' });
+    expect((joined.game as { version: number }).version).toBe(first + 1);
+  });
+});

@@ -23,7 +23,10 @@ const key = (game, count) => game * 128 + count;
 const hosts = new Map(); // game -> { socket, code, okInWindow }
 const players = new Map(); // game -> sockets
 const idle = [];
-const stats = { connectFailed: 0, disconnects: 0, errors: [] };
+const stats = { connectFailed: 0, disconnects: 0, errors: [], pushBytes: 0, pushes: 0 };
+
+/** The protocol version the phones speak: 2 gets slim pushes, 1 the whole record each time. */
+const PROTOCOL = Number(process.env.BENCH_PROTOCOL ?? 2);
 
 // Latency bookkeeping of this process's players.
 let window = { start: Number.POSITIVE_INFINITY, end: Number.NEGATIVE_INFINITY };
@@ -55,6 +58,7 @@ function connect(url, address) {
       reconnection: false,
       localAddress: address,
       timeout: 30_000,
+      auth: { protocol: PROTOCOL },
     });
     socket.once('connect', () => {
       socket.on('disconnect', () => {
@@ -112,7 +116,10 @@ function account(emitted, at) {
 
 function onNumber(game, body) {
   const at = nowUs();
-  const count = body.game ? body.game.calledNumbers.length : body.count;
+  const count = body.game ? body.game.calledNumbers.length : (body.calledCount ?? body.count);
+  // The text frame's payload as it crossed the wire: the event name and the body, as JSON.
+  stats.pushBytes += Buffer.byteLength(JSON.stringify(['number_called', body]));
+  stats.pushes += 1;
   const k = key(game, count);
   const emitted = emittedAt.get(k);
   if (emitted !== undefined) return account(emitted, at);

@@ -14,6 +14,7 @@
 //       and the bare Socket.IO baseline
 //
 // Options: --store sqlite|memory|redis, --nodes N (redis only), --adapter sharded|streams,
+// --protocol 1|2 (the phones' version; 2, slim pushes, by default),
 // --clients N, --warmup S, --drain S, --batch N (connections
 // opened at once), --no-baseline, --cpu-prof (profiles the server over each measured window, into
 // $TMPDIR/tambola-load-profiles/, and prints the first run's hottest functions).
@@ -71,8 +72,11 @@ const { values: opts } = parseArgs({
     churn: { type: 'string' },
     'no-baseline': { type: 'boolean', default: false },
     'cpu-prof': { type: 'boolean', default: false },
+    protocol: { type: 'string', default: '2' },
   },
 });
+// The client processes read it at start: which protocol version their phones speak.
+process.env.BENCH_PROTOCOL = opts.protocol;
 
 // Ctrl-C, a kill or a crash: no child outlives the run.
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -328,6 +332,8 @@ async function runOnce(kind, point, setup = defaultSetup()) {
     let failedCalls = 0;
     let unmatched = 0;
     let disconnects = 0;
+    let pushBytes = 0;
+    let pushes = 0;
     const errors = [];
     for (const r of results) {
       latency.merge(r.latency);
@@ -337,6 +343,8 @@ async function runOnce(kind, point, setup = defaultSetup()) {
       failedCalls += r.calls.failed;
       unmatched += r.unmatched;
       disconnects += r.disconnects;
+      pushBytes += r.pushBytes;
+      pushes += r.pushes;
       errors.push(...r.errors);
       for (const [g, n] of r.okInWindowByGame) expected += n * (joined.get(g) ?? 0);
     }
@@ -355,6 +363,7 @@ async function runOnce(kind, point, setup = defaultSetup()) {
       lost: expected - received,
       unmatched,
       disconnects,
+      bytesPerPush: pushBytes / pushes,
       p50Ms: latency.percentile(50) / 1000,
       p99Ms: latency.percentile(99) / 1000,
       maxMs: latency.max / 1000,
@@ -397,6 +406,7 @@ const COLUMNS = [
   ['calls/s', 7, (r) => fmt(r.callsPerSecond)],
   ['pushes recv/expected', 21, (r) => `${int(r.received)}/${int(r.expected)}`],
   ['lost', 12, (r) => `${int(r.lost)} (${fmt((100 * r.lost) / r.expected, 2)}%)`],
+  ['B/push', 6, (r) => int(r.bytesPerPush)],
   ['p50 ms', 6, (r) => fmt(r.p50Ms, 2)],
   ['p99 ms', 6, (r) => fmt(r.p99Ms, 2)],
   ['max ms', 6, (r) => fmt(r.maxMs, 1)],

@@ -312,9 +312,12 @@ describe('SqliteGameStore', () => {
     await store.insert(game('TMBAAA'));
     await store.insert(game('TMBBBB'));
     const side = sideConnection();
+    // A change of the host's name alone is appended as a delta; a whole write would update.
     side.exec(`
       CREATE TRIGGER fail_update BEFORE UPDATE ON games
         WHEN json_extract(NEW.state, '$.hostName') = 'FAIL' BEGIN SELECT RAISE(ABORT, 'disk says no'); END;
+      CREATE TRIGGER fail_delta BEFORE INSERT ON game_deltas
+        WHEN json_extract(NEW.delta, '$.hostName') = 'FAIL' BEGIN SELECT RAISE(ABORT, 'disk says no'); END;
     `);
     side.close();
     return store;
@@ -426,6 +429,76 @@ describe('SqliteGameStore', () => {
     expect((await store.get('TMBBBB'))?.calledNumbers).toEqual([3]);
   });
 
+  describe('a change that leaves the players as they were', () => {
+    const rows = () => {
+      const side = sideConnection();
+      const counted = side
+        .prepare('SELECT count(*) AS deltas FROM game_deltas WHERE code = ?')
+        .get('TMBAAA') as { deltas: number };
+      const whole = side.prepare('SELECT state FROM games WHERE code = ?').pluck().get('TMBAAA');
+      side.close();
+      return { deltas: counted.deltas, whole: JSON.parse(String(whole)) as GameState };
+    };
+
+    it('is appended as its parts, and a reopen rebuilds the game exactly', async () => {
+      const store = await openSqlite();
+      await store.insert(game('TMBAAA', { prizeMode: 'claim', luckyNumber: 7 }));
+      for (let n = 1; n <= 45; n++) await store.update('TMBAAA', call(n));
+      // Parts set to null, and a part taken away, come back as they were.
+      await store.update('TMBAAA', (s) => {
+        const { prizeMode: _, ...rest } = s;
+        return { state: { ...rest, luckyNumber: null, endReason: 'host_ended' }, result: 0 };
+      });
+      const expected = await store.get('TMBAAA');
+      // Thirty changes are appended after the first whole write; the 31st is whole again, and
+      // fifteen are appended after it.
+      expect(rows().deltas).toBe(15);
+      expect(rows().whole.calledNumbers).toHaveLength(31);
+      await store.close();
+
+      const reopened = await openSqlite();
+      expect(await reopened.get('TMBAAA')).toEqual(expected);
+      expect(expected).not.toHaveProperty('prizeMode');
+      expect(expected).toMatchObject({ luckyNumber: null, endReason: 'host_ended' });
+      // And goes on from there: the next change is a delta again.
+      await reopened.update('TMBAAA', call(46));
+      await reopened.close();
+      expect((await openSqlite().then((s) => s.get('TMBAAA')))?.calledNumbers).toHaveLength(46);
+    });
+
+    it('becomes a whole write once the players change, which clears the deltas', async () => {
+      const store = await openSqlite();
+      await store.insert(game('TMBAAA'));
+      for (let n = 1; n <= 3; n++) await store.update('TMBAAA', call(n));
+      expect(rows().deltas).toBe(3);
+      await store.update('TMBAAA', (s) => ({
+        state: { ...s, players: s.players.map((p) => ({ ...p, connected: false })) },
+        result: 0,
+      }));
+      expect(rows()).toMatchObject({ deltas: 0, whole: { calledNumbers: [1, 2, 3] } });
+    });
+
+    it('sets a game whose change cannot be read aside, with its whole write', async () => {
+      const store = await openSqlite();
+      await store.insert(game('TMBAAA'));
+      await store.update('TMBAAA', call(1));
+      await store.close();
+      const side = sideConnection();
+      side.prepare('UPDATE game_deltas SET delta = ? WHERE code = ?').run('[1, 2', 'TMBAAA');
+      side.close();
+      const reopened = await openSqlite();
+      expect(await reopened.get('TMBAAA')).toBeNull();
+      const kept = sideConnection();
+      const bad = kept.prepare('SELECT code, reason FROM bad_games').all();
+      const left = kept.prepare('SELECT count(*) AS n FROM game_deltas').get() as { n: number };
+      kept.close();
+      expect(bad).toEqual([
+        { code: 'TMBAAA', reason: expect.stringMatching(/^unreadable change/) },
+      ]);
+      expect(left.n).toBe(0);
+    });
+  });
+
   it('commits in WAL mode with synchronous FULL and a busy timeout', async () => {
     const store = await openSqlite();
     // The connection is private; reading its settings is the point of this test.
@@ -433,7 +506,7 @@ describe('SqliteGameStore', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     expect(db.pragma('busy_timeout', { simple: true })).toBeGreaterThan(0);
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
   });
 
   it('refuses a file from a newer schema version', async () => {

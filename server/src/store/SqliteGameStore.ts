@@ -33,7 +33,25 @@ const MIGRATIONS: readonly string[] = [
      found_at INTEGER NOT NULL
    );
    PRAGMA user_version = 2;`,
+  // A change that leaves the players as they were (a call, a prize, a pause) is appended here
+  // as the top-level parts it changed, instead of rewriting the whole game.
+  `CREATE TABLE game_deltas (
+     id INTEGER PRIMARY KEY,
+     code TEXT NOT NULL,
+     delta TEXT NOT NULL
+   );
+   CREATE INDEX game_deltas_code ON game_deltas (code, id);
+   PRAGMA user_version = 3;`,
 ];
+
+/** Deltas a game gathers before its next write is a whole one, which clears them. */
+const MAX_DELTAS = 30;
+
+/**
+ * The parts whose change rewrites the whole game: the players hold every ticket, the bulk of
+ * a game, and change rarely (joins, presence); the rest are small.
+ */
+const WHOLE_WRITE_PARTS: ReadonlySet<string> = new Set(['players', 'code']);
 
 /** Long enough to ride out a checkpoint or a second connection (a backup, the CLI). */
 const BUSY_TIMEOUT_MS = 5000;
@@ -51,8 +69,10 @@ export interface SqliteGameStoreOptions {
 /** A cached game: `state` null is a deletion not yet committed. */
 interface Entry {
   state: GameState | null;
-  /** The row's JSON, kept so a flush does not serialise again. */
-  json: string;
+  /** The parts changed since the last flush, or `whole` for a game to write whole. */
+  dirty: Set<string> | 'whole';
+  /** Deltas on disk (or on their way) since its last whole write. */
+  deltas: number;
 }
 
 /** Games written since the last commit, and the promise every writer of them awaits. */
@@ -63,10 +83,14 @@ interface Batch {
   reject: (error: unknown) => void;
 }
 
-/** A game as the writer thread commits it; `state` null deletes it. */
+/**
+ * A game as the writer thread commits it: `state` the whole game, or `delta` the parts that
+ * changed (both null deletes it), with the columns that expiry reads.
+ */
 interface WriteRow {
   code: string;
   state: string | null;
+  delta: string | null;
   status: string | null;
   updatedAt: number | null;
   endedAt: number | null;
@@ -114,6 +138,7 @@ export class SqliteGameStore implements GameStore {
   private readonly logger: Logger | undefined;
 
   private readonly selectState: Database.Statement<[string], string>;
+  private readonly selectDeltas: Database.Statement<[string], string>;
   private readonly selectExists: Database.Statement<[string], number>;
   private readonly expireIdle: Database.Statement<[number], string>;
   private readonly expireUnjoined: Database.Statement<[number], string>;
@@ -151,6 +176,10 @@ export class SqliteGameStore implements GameStore {
     this.selectState = db
       .prepare<[string], string>('SELECT state FROM games WHERE code = ?')
       .pluck();
+    this.selectDeltas = db
+      .prepare<[string], string>('SELECT delta FROM game_deltas WHERE code = ? ORDER BY id')
+      .pluck();
+    const deleteDeltas = db.prepare<[string]>('DELETE FROM game_deltas WHERE code = ?');
     this.selectExists = db.prepare<[string], number>('SELECT 1 FROM games WHERE code = ?').pluck();
     // The WHERE clauses match the partial indexes word for word so SQLite uses them.
     this.expireIdle = db
@@ -178,11 +207,15 @@ export class SqliteGameStore implements GameStore {
       .pluck();
 
     this.expire = db.transaction(
-      (idleBefore: number, endedBefore: number, unjoinedBefore: number) => [
-        ...this.expireIdle.all(idleBefore),
-        ...(unjoinedBefore > idleBefore ? this.expireUnjoined.all(unjoinedBefore) : []),
-        ...this.expireEnded.all(endedBefore),
-      ],
+      (idleBefore: number, endedBefore: number, unjoinedBefore: number) => {
+        const codes = [
+          ...this.expireIdle.all(idleBefore),
+          ...(unjoinedBefore > idleBefore ? this.expireUnjoined.all(unjoinedBefore) : []),
+          ...this.expireEnded.all(endedBefore),
+        ];
+        for (const code of codes) deleteDeltas.run(code);
+        return codes;
+      },
     );
     for (const code of db.prepare<[], string>('SELECT code FROM games').pluck().all()) {
       this.codes.markUsed(code);
@@ -195,6 +228,7 @@ export class SqliteGameStore implements GameStore {
     this.setAside = db.transaction((code: string, json: string, reason: string) => {
       insertBad.run(code, json, reason, Date.now());
       deleteGame.run(code);
+      deleteDeltas.run(code);
     });
 
     this.writer = new Worker(new URL('./sqliteWriter.js', import.meta.url), {
@@ -213,9 +247,13 @@ export class SqliteGameStore implements GameStore {
     this.assertOpen();
     const existing = this.load(state.code);
     if (existing && existing.state !== null) return false;
-    // The caller keeps its object; the store keeps a copy of its own.
-    const json = JSON.stringify(state);
-    this.cacheState(state.code, JSON.parse(json) as GameState, json);
+    // The caller keeps its object; the store keeps a copy of its own. Serialised now, so a
+    // state that JSON cannot hold fails its own caller and no batch.
+    this.cache.set(state.code, {
+      state: deepFreeze(JSON.parse(JSON.stringify(state)) as GameState),
+      dirty: 'whole',
+      deltas: 0,
+    });
     this.codes.markUsed(state.code);
     await this.enqueue(state.code);
     return true;
@@ -242,14 +280,14 @@ export class SqliteGameStore implements GameStore {
       return outcome;
     }
     checkSameCode(code, outcome.state);
-    this.cacheState(code, outcome.state);
+    this.cacheChange(code, stored, outcome.state);
     await this.enqueue(code);
     return outcome;
   }
 
   async delete(code: string): Promise<void> {
     this.assertOpen();
-    this.cache.set(code, { state: null, json: '' });
+    this.cache.set(code, { state: null, dirty: 'whole', deltas: 0 });
     this.codes.release(code);
     await this.enqueue(code);
   }
@@ -272,7 +310,7 @@ export class SqliteGameStore implements GameStore {
         this.cache.delete(code);
         deleted.push(code);
       } else if (entry.state && isExpired(entry.state, now, idleMs, endedMs, unjoinedMs)) {
-        this.cache.set(code, { state: null, json: '' });
+        this.cache.set(code, { state: null, dirty: 'whole', deltas: 0 });
         deletions.push(this.enqueue(code));
         deleted.push(code);
       }
@@ -342,14 +380,26 @@ export class SqliteGameStore implements GameStore {
   private load(code: string): Entry | undefined {
     const cached = this.cache.get(code);
     if (cached) return cached;
-    const json = this.selectState.get(code);
-    if (json === undefined) return undefined;
+    const base = this.selectState.get(code);
+    if (base === undefined) return undefined;
+    const deltas = this.selectDeltas.all(code);
+    let json = base;
+    try {
+      if (deltas.length > 0) json = withDeltas(base, deltas);
+    } catch (error) {
+      this.setAsideBadRow(code, base, `unreadable change: ${(error as Error).message}`);
+      return undefined;
+    }
     const checked = checkStoredState(code, json);
     if (!checked.ok) {
       this.setAsideBadRow(code, json, checked.reason);
       return undefined;
     }
-    const entry: Entry = { state: deepFreeze(checked.state), json };
+    const entry: Entry = {
+      state: deepFreeze(checked.state),
+      dirty: new Set(),
+      deltas: deltas.length,
+    };
     this.cache.set(code, entry);
     return entry;
   }
@@ -366,11 +416,21 @@ export class SqliteGameStore implements GameStore {
   }
 
   /**
-   * Serialises now, so a state that JSON cannot hold fails its own caller and no batch. The
-   * state itself is kept, frozen: it is plain JSON data, so it is what a reload would give.
+   * Keeps the new state, frozen, and notes which top-level parts changed: states share the
+   * parts they keep, so a part that is the same object is unchanged. Each changed part is
+   * serialised now, so a state that JSON cannot hold fails its own caller and no batch.
    */
-  private cacheState(code: string, state: GameState, json = JSON.stringify(state)): void {
-    this.cache.set(code, { state: deepFreeze(state), json });
+  private cacheChange(code: string, before: GameState, after: GameState): void {
+    const entry = this.cache.get(code);
+    const dirty = entry && entry.dirty !== 'whole' ? entry.dirty : 'whole';
+    const parts = new Set<string>([...Object.keys(before), ...Object.keys(after)]);
+    for (const part of parts) {
+      const value = (after as unknown as Record<string, unknown>)[part];
+      if ((before as unknown as Record<string, unknown>)[part] === value) continue;
+      JSON.stringify(value ?? null);
+      if (dirty !== 'whole') dirty.add(part);
+    }
+    this.cache.set(code, { state: deepFreeze(after), dirty, deltas: entry?.deltas ?? 0 });
   }
 
   /** Adds a dirty game to the current batch; resolves once that batch is committed. */
@@ -410,15 +470,43 @@ export class SqliteGameStore implements GameStore {
     }
     this.batch = null;
     this.committing = batch;
-    const rows: WriteRow[] = [...batch.codes].map((code) => {
-      const entry = this.cache.get(code);
-      if (!entry?.state) return { code, state: null, status: null, updatedAt: null, endedAt: null };
-      const { status, updatedAt, endedAt } = entry.state;
-      return { code, state: entry.json, status, updatedAt, endedAt };
-    });
+    const rows: WriteRow[] = [...batch.codes].map((code) => this.rowOf(code));
     this.nextCommitId += 1;
     this.writer.ref();
     this.writer.postMessage({ id: this.nextCommitId, rows });
+  }
+
+  /**
+   * What to write for a dirty game: the parts it changed since the last flush when they are
+   * small, else the whole game, which also clears its deltas.
+   */
+  private rowOf(code: string): WriteRow {
+    const entry = this.cache.get(code);
+    const state = entry?.state;
+    if (!entry || !state) {
+      return { code, state: null, delta: null, status: null, updatedAt: null, endedAt: null };
+    }
+    const { status, updatedAt, endedAt } = state;
+    const { dirty } = entry;
+    const whole =
+      dirty === 'whole' ||
+      entry.deltas >= MAX_DELTAS ||
+      [...dirty].some((part) => WHOLE_WRITE_PARTS.has(part));
+    entry.dirty = new Set();
+    if (whole) {
+      entry.deltas = 0;
+      return { code, state: JSON.stringify(state), delta: null, status, updatedAt, endedAt };
+    }
+    entry.deltas += 1;
+    const parts: Record<string, unknown> = {};
+    const gone: string[] = [];
+    for (const part of dirty) {
+      const value = (state as unknown as Record<string, unknown>)[part];
+      if (value === undefined) gone.push(part);
+      else parts[part] = value;
+    }
+    if (gone.length > 0) parts[UNSET] = gone;
+    return { code, state: null, delta: JSON.stringify(parts), status, updatedAt, endedAt };
   }
 
   /** The writer's answer for the batch it was committing. */
@@ -464,6 +552,38 @@ export class SqliteGameStore implements GameStore {
     }
     batch.reject(error);
   }
+}
+
+/** Where a delta lists the parts a change removed. */
+const UNSET = '$unset';
+
+/**
+ * A stored game's whole JSON with its later deltas applied, in order. Throws on a delta that
+ * is not a JSON object; a base that cannot be read is left to the state check.
+ */
+function withDeltas(base: string, deltas: readonly string[]): string {
+  let state: unknown;
+  try {
+    state = JSON.parse(base);
+  } catch {
+    return base;
+  }
+  if (typeof state !== 'object' || state === null) return base;
+  const merged = state as Record<string, unknown>;
+  for (const delta of deltas) {
+    const parts: unknown = JSON.parse(delta);
+    if (typeof parts !== 'object' || parts === null || Array.isArray(parts)) {
+      throw new Error('a delta is not an object');
+    }
+    for (const [part, value] of Object.entries(parts)) {
+      if (part === UNSET) {
+        for (const gone of Array.isArray(value) ? value : []) delete merged[String(gone)];
+      } else {
+        merged[part] = value;
+      }
+    }
+  }
+  return JSON.stringify(merged);
 }
 
 function migrate(db: Database.Database, file: string): void {

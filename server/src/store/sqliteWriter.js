@@ -5,7 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 /**
- * @typedef {{ code: string, state: string | null, status: string | null,
+ * @typedef {{ code: string, state: string | null, delta: string | null, status: string | null,
  *   updatedAt: number | null, endedAt: number | null }} WriteRow
  * @typedef {{ id: number, rows: WriteRow[] } | { close: true }} WriterRequest
  */
@@ -25,10 +25,25 @@ const upsert = db.prepare(
      updated_at = excluded.updated_at, ended_at = excluded.ended_at`,
 );
 const remove = db.prepare('DELETE FROM games WHERE code = ?');
+const clearDeltas = db.prepare('DELETE FROM game_deltas WHERE code = ?');
+const appendDelta = db.prepare('INSERT INTO game_deltas (code, delta) VALUES (?, ?)');
+const touchColumns = db.prepare(
+  `UPDATE games SET status = @status, updated_at = @updatedAt, ended_at = @endedAt
+   WHERE code = @code`,
+);
 const commit = db.transaction((/** @type {WriteRow[]} */ rows) => {
   for (const row of rows) {
-    if (row.state === null) remove.run(row.code);
-    else upsert.run(row);
+    if (row.delta !== null) {
+      // A change of a few parts: appended, with the columns expiry reads kept current.
+      appendDelta.run(row.code, row.delta);
+      touchColumns.run(row);
+    } else if (row.state === null) {
+      remove.run(row.code);
+      clearDeltas.run(row.code);
+    } else {
+      upsert.run(row);
+      clearDeltas.run(row.code);
+    }
   }
 });
 

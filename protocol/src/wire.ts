@@ -198,7 +198,7 @@ export interface PushBodies {
  * `version` after the change, not the record: the phone applies it to its own copy, and asks
  * for the whole record (`sync`) when the version shows it missed a change.
  */
-export interface SlimPushBodies {
+interface SlimPushBodies {
   number_called: { number: number; words: string; calledCount: number; version: number };
   winner_declared: { winner: WinnerJson; version: number };
 }

@@ -2,7 +2,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '@tambola/protoc
 import type { Server, Socket } from 'socket.io';
 
 /** What the server keeps on each connection. */
-export interface PhoneData {
+interface PhoneData {
   /** The version of the contract the phone speaks, from its handshake. */
   protocol: number;
 }

@@ -19,7 +19,7 @@ const RECORD_PARTS = [
 ] as const satisfies readonly (keyof GameState)[];
 
 /** Whether the public record would read differently: a change of the last-touched time would not. */
-export function recordChanged(before: GameState, after: GameState): boolean {
+function recordChanged(before: GameState, after: GameState): boolean {
   return RECORD_PARTS.some((part) => before[part] !== after[part]);
 }
 

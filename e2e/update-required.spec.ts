@@ -10,7 +10,7 @@ import {
   test,
 } from './online-fixtures.js';
 
-const CONNECT_PACKET = /^40\{"protocol":1\}/;
+const CONNECT_PACKET = /^40\{"protocol":\d+\}/;
 
 /**
  * Makes this phone's app speak protocol version 0, as an app installed long ago would: its

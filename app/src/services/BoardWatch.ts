@@ -1,5 +1,12 @@
-import { isJsonMap, readOptionalInt, readOptionalText, type Wire } from '../models/json';
-import { GamePublic } from '../models/records';
+import {
+  isJsonMap,
+  readOptionalInt,
+  readOptionalMap,
+  readOptionalText,
+  type Wire,
+} from '../models/json';
+import { GamePublic, Winner } from '../models/records';
+import { afterNumberPush, afterWinnerPush, isStale, type SlimOutcome } from '../models/slimPushes';
 import { debugLog } from '../toolkit/debugLog';
 import type { Unsubscribe } from '../toolkit/Emitter';
 import { Observable } from '../toolkit/Observable';
@@ -56,11 +63,18 @@ export class BoardWatch extends Observable {
       }),
       socket.onGameUpdated.listen((payload) => this.take(payload)),
       socket.onNumberCalled.listen((payload) => {
-        this.take(payload);
+        const full = this.take(payload);
         const number = readOptionalInt(payload, 'number');
-        if (number !== null) this.speak(number, readOptionalText(payload, 'words'));
+        if (number === null) return;
+        if (!full && this._game) this.takeSlim(afterNumberPush(this._game, payload, number));
+        this.speak(number, readOptionalText(payload, 'words'));
       }),
-      socket.onWinnerDeclared.listen((payload) => this.take(payload)),
+      socket.onWinnerDeclared.listen((payload) => {
+        const winner = readOptionalMap(payload, 'winner');
+        if (!this.take(payload) && winner && this._game) {
+          this.takeSlim(afterWinnerPush(this._game, payload, Winner.fromJson(winner)));
+        }
+      }),
       socket.onGameEnded.listen((payload) => this.take(payload)),
     ];
   }
@@ -121,13 +135,27 @@ export class BoardWatch extends Observable {
     this.notifyListeners();
   }
 
-  /** Takes the game a message carries; another game's record is none of this board's. */
-  private take(message: Wire<{ game: unknown }>): void {
-    if (!isJsonMap(message.game)) return;
+  /**
+   * Takes the game a message carries, unless it is older than the one shown; another game's
+   * record is none of this board's. False for a message without a record.
+   */
+  private take(message: Wire<{ game: unknown }>): boolean {
+    if (!isJsonMap(message.game)) return false;
     const game = GamePublic.fromJson(message.game);
-    if (game.code !== this.code) return;
+    if (game.code !== this.code || isStale(this._game, game)) return true;
     this._game = game;
     this.notifyListeners();
+    return true;
+  }
+
+  /** A slim push: applied, or, when it shows a missed change, the whole record watched again. */
+  private takeSlim(outcome: SlimOutcome): void {
+    if (outcome.kind === 'next') {
+      this._game = outcome.record;
+      this.notifyListeners();
+    } else if (outcome.kind === 'behind') {
+      void this.watch();
+    }
   }
 
   private speak(number: number, words: string | null): void {

@@ -18,6 +18,7 @@ import {
   Winner,
 } from '../models/records';
 import { decodeMarks, encodeMarks } from '../models/savedMarks';
+import { afterNumberPush, afterWinnerPush, isStale, type SlimOutcome } from '../models/slimPushes';
 import { newDrawEntropy } from '../platform/entropy';
 import { browserVibration, type Vibration } from '../platform/vibration';
 import { debugLog } from '../toolkit/debugLog';
@@ -46,10 +47,6 @@ type WinnerDeclaredPush = PushBodies['winner_declared'] & PhonePushBodies['winne
 
 /** Times a phone asks for the record in a row while changes keep coming past it. */
 const SYNC_ATTEMPTS = 3;
-
-/** The same game, not another one that took its code later. */
-const isSameGame = (a: GamePublic, b: GamePublic) =>
-  a.code === b.code && a.createdAt === b.createdAt;
 
 /** A host's command whose answer holds only the game. */
 type HostCommand = 'start_game' | 'pause_game' | 'resume_game';
@@ -231,9 +228,7 @@ export class GameProvider extends Observable {
   private _setGame(game: GamePublic): void {
     const before = this._game;
     // An answer can arrive after the push of a later change; the later record stays.
-    if (before && isSameGame(before, game) && game.version > 0 && game.version < before.version) {
-      return;
-    }
+    if (isStale(before, game)) return;
     this._game = game;
     const me =
       this._publicId === null ? undefined : game.players.find((p) => p.id === this._publicId);
@@ -505,15 +500,8 @@ export class GameProvider extends Observable {
   private async _handleNumberCalled(payload: Wire<NumberCalledPush>): Promise<void> {
     const full = this._takeGame(payload);
     const number = readOptionalInt(payload, 'number');
-    if (!full && number !== null) {
-      const version = readOptionalInt(payload, 'version');
-      const calledCount = readOptionalInt(payload, 'calledCount');
-      const game = this._game;
-      if (game && version !== null) {
-        const next = version === game.version + 1 && calledCount === game.calledNumbers.length + 1;
-        if (next) this._setGame(game.withCalled(number, version));
-        else this._behind(version);
-      }
+    if (!full && number !== null && this._game) {
+      this._takeSlim(afterNumberPush(this._game, payload, number));
     }
     this._lastWords = readOptionalText(payload, 'words');
     this._noteSpoken(number, this._lastWords);
@@ -526,14 +514,7 @@ export class GameProvider extends Observable {
     const map = readOptionalMap(payload, 'winner');
     if (map !== null) {
       const winner = Winner.fromJson(map);
-      const version = readOptionalInt(payload, 'version');
-      const game = this._game;
-      if (!full && game && version !== null) {
-        // The change that called a number can also award prizes: their pushes share its version.
-        const fits = version === game.version || version === game.version + 1;
-        if (fits) this._setGame(game.withWinner(winner, version));
-        else this._behind(version);
-      }
+      if (!full && this._game) this._takeSlim(afterWinnerPush(this._game, payload, winner));
       this.prizes.announce(winner);
       this.onWinnerDeclared.emit(winner);
     }
@@ -555,12 +536,16 @@ export class GameProvider extends Observable {
     this.notifyListeners();
   }
 
+  private _takeSlim(outcome: SlimOutcome): void {
+    if (outcome.kind === 'next') this._setGame(outcome.record);
+    else if (outcome.kind === 'behind') this._behind(outcome.version);
+  }
+
   /**
    * A push showed a change this phone does not have: it asks for the whole record, once at a
    * time, and again if a still newer change was pushed while it asked.
    */
   private _behind(version: number): void {
-    if (this._game && version <= this._game.version) return;
     this._newestSeen = Math.max(this._newestSeen, version);
     if (this._syncing) return;
     this._syncing = true;

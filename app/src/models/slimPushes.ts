@@ -31,7 +31,7 @@ export function afterWinnerPush(record: GamePublic, push: JsonMap, winner: Winne
 }
 
 /** The same game, not another one that took its code later. */
-export function isSameGame(a: GamePublic, b: GamePublic): boolean {
+function isSameGame(a: GamePublic, b: GamePublic): boolean {
   return a.code === b.code && a.createdAt === b.createdAt;
 }
 

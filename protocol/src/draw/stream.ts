@@ -16,21 +16,29 @@ const TWO_32 = 2 ** 32;
  */
 export class ByteStream {
   private readonly keyed: ReturnType<typeof hmac.create>;
+  /** One HMAC reused for every block: a stream draws thousands, and each new one is garbage. */
+  private readonly work: ReturnType<typeof hmac.create>;
   private readonly label: Uint8Array;
-  private block = new Uint8Array(0);
-  private offset = 0;
+  private readonly suffix = new Uint8Array(5);
+  private readonly suffixView = new DataView(this.suffix.buffer);
+  private readonly block = new Uint8Array(32);
+  private readonly blockView = new DataView(this.block.buffer);
+  private offset = 32;
   private counter = 0;
 
   constructor(key: Uint8Array, label: string) {
     this.keyed = hmac.create(sha256, key);
+    this.work = this.keyed.clone();
     this.label = utf8ToBytes(label);
   }
 
   private nextBlock(): void {
-    const suffix = new Uint8Array(5);
-    new DataView(suffix.buffer).setUint32(1, this.counter);
+    this.suffixView.setUint32(1, this.counter);
     this.counter += 1;
-    this.block = this.keyed.clone().update(this.label).update(suffix).digest();
+    // The keyed state is copied into the reused HMAC, which digests into the reused block.
+    this.keyed._cloneInto(this.work);
+    this.work.update(this.label).update(this.suffix);
+    this.work.digestInto(this.block);
     this.offset = 0;
   }
 
@@ -42,6 +50,11 @@ export class ByteStream {
   }
 
   nextUint32(): number {
+    if (this.offset + 4 <= this.block.length) {
+      const value = this.blockView.getUint32(this.offset);
+      this.offset += 4;
+      return value;
+    }
     let value = 0;
     for (let i = 0; i < 4; i++) value = value * 256 + this.nextByte();
     return value;

@@ -6,6 +6,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { freePort } from '../../scripts/built-server.mjs';
+import { spawnRedisServer } from '../../scripts/redis-server.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const ROOT = join(HERE, '..', '..');
@@ -146,37 +148,9 @@ export function topOfProfile(file, count = 15) {
  * before it is answered (appendfsync always), as the README recommends for production.
  */
 export async function startRedis(dir) {
-  const { spawn } = await import('node:child_process');
-  const { createServer } = await import('node:net');
-  const port = await new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address();
-      probe.close(() => resolve(free));
-    });
-  });
-  const child = spawn(
-    'redis-server',
-    [
-      '--port',
-      String(port),
-      '--bind',
-      '127.0.0.1',
-      '--dir',
-      dir,
-      '--save',
-      '',
-      '--appendonly',
-      'yes',
-      '--appendfsync',
-      'always',
-      // Up to the bench's own socket count; the default of 10,000 clients is plenty.
-      '--maxclients',
-      '10000',
-    ],
-    { stdio: 'ignore' },
-  );
+  const port = await freePort();
+  // Up to the bench's own socket count; the default of 10,000 clients is plenty.
+  const child = spawnRedisServer({ port, dir, extraArgs: ['--maxclients', '10000'] });
   children.add(child);
   child.once('exit', () => children.delete(child));
   const url = `redis://127.0.0.1:${port}`;

@@ -111,6 +111,40 @@ function TextSizeChip({
   );
 }
 
+/**
+ * A settings row's emoji, title and what follows it. Text of size 20 drawn above 22 means the
+ * large size: no room for the emoji circle, so the emoji goes before the title.
+ */
+function RowHeading({
+  emoji,
+  title,
+  titleId,
+  children,
+}: {
+  emoji: string;
+  title: string;
+  titleId: string;
+  children: ReactNode;
+}): ReactNode {
+  const roomy = 20 * useSettings().textSize.scale <= 22;
+  return (
+    <>
+      {roomy ? (
+        <span className="emoji-circle" aria-hidden="true">
+          {emoji}
+        </span>
+      ) : null}
+      <div className="switch-row-text">
+        <span id={titleId} className="switch-row-title">
+          {roomy ? null : <span aria-hidden="true">{`${emoji} `}</span>}
+          {title}
+        </span>
+        {children}
+      </div>
+    </>
+  );
+}
+
 function SwitchRow({
   emoji,
   title,
@@ -124,28 +158,16 @@ function SwitchRow({
   value: boolean;
   onChanged: (value: boolean) => void;
 }): ReactNode {
-  const settings = useSettings();
   useColors();
   const titleId = useId();
-  // Text of size 20 drawn above 22 means the large size: no room for the emoji circle.
-  const roomy = 20 * settings.textSize.scale <= 22;
   return (
     <SectionCard>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the switch inside is the keyboard control */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the row is a shortcut for the switch */}
       <div className="switch-row" onClick={() => onChanged(!value)}>
-        {roomy ? (
-          <span className="emoji-circle" aria-hidden="true">
-            {emoji}
-          </span>
-        ) : null}
-        <div className="switch-row-text">
-          <span id={titleId} className="switch-row-title">
-            {roomy ? null : <span aria-hidden="true">{`${emoji} `}</span>}
-            {title}
-          </span>
+        <RowHeading emoji={emoji} title={title} titleId={titleId}>
           {subtitle ? <span className="t-body-small muted">{subtitle}</span> : null}
-        </div>
+        </RowHeading>
         <BigSwitch value={value} onChanged={onChanged} labelledBy={titleId} />
       </div>
     </SectionCard>
@@ -223,27 +245,16 @@ function ChoiceRow<T extends string>({
   stacked?: boolean;
   onChanged: (value: T) => void;
 }): ReactNode {
-  const settings = useSettings();
   const titleId = useId();
-  const roomy = 20 * settings.textSize.scale <= 22;
   return (
     <SectionCard>
       <div className={`choice-row${stacked ? ' stacked' : ''}`}>
         <div className="choice-row-head">
-          {roomy ? (
-            <span className="emoji-circle" aria-hidden="true">
-              {emoji}
-            </span>
-          ) : null}
-          <div className="switch-row-text">
-            <span id={titleId} className="switch-row-title">
-              {roomy ? null : <span aria-hidden="true">{`${emoji} `}</span>}
-              {title}
-            </span>
+          <RowHeading emoji={emoji} title={title} titleId={titleId}>
             <span className="t-body-small muted" aria-live="polite">
               {subtitle}
             </span>
-          </div>
+          </RowHeading>
         </div>
         <ChoiceGroup
           name={name}

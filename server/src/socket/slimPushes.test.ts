@@ -18,6 +18,10 @@ describe('pushes by protocol version', () => {
     await old.request('join_game', { code, name: 'Ravi' });
     const started = await host.request('start_game', { code });
     let version = (started.game as { version: number }).version;
+    // A part of the record added later counts as a change of it too.
+    const auto = await host.request('set_auto_call', { code, seconds: 8 });
+    expect((auto.game as { version: number }).version).toBe(version + 1);
+    version += 1;
 
     for (let call = 1; call <= 3; call++) {
       const answer = await host.request('call_number', { code });

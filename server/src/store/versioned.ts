@@ -1,26 +1,21 @@
 import type { GameState } from '../game/state.js';
 import type { GameStore } from './GameStore.js';
 
-/** The parts of a state the public record is made from; states share what they keep. */
-const RECORD_PARTS = [
-  'code',
-  'status',
-  'hostName',
-  'maxPlayers',
-  'ticketsPerPlayer',
-  'rules',
-  'prizeMode',
-  'luckyNumber',
-  'players',
-  'calledNumbers',
-  'winners',
-  'createdAt',
-  'fairness',
-] as const satisfies readonly (keyof GameState)[];
+/**
+ * The parts of a state that the public record does not show. Every other part does, so a part
+ * added later raises the version without anyone having to list it.
+ */
+const NOT_SHOWN: ReadonlySet<string> = new Set(['updatedAt', 'endedAt', 'endReason', 'version']);
 
-/** Whether the public record would read differently: a change of the last-touched time would not. */
+/** Whether the public record would read differently; states share the parts they keep. */
 function recordChanged(before: GameState, after: GameState): boolean {
-  return RECORD_PARTS.some((part) => before[part] !== after[part]);
+  const parts = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const part of parts) {
+    if (NOT_SHOWN.has(part)) continue;
+    const key = part as keyof GameState;
+    if (before[key] !== after[key]) return true;
+  }
+  return false;
 }
 
 /**

@@ -23,19 +23,22 @@ function recordChanged(before: GameState, after: GameState): boolean {
  * the record shows, so a phone that is pushed only the change can tell when it missed one.
  */
 export function versionedStore(store: GameStore): GameStore {
+  const update: GameStore['update'] = (code, apply) =>
+    store.update(code, (state) => {
+      const outcome = apply(state);
+      if (outcome.state === state || !recordChanged(state, outcome.state)) return outcome;
+      return { ...outcome, state: { ...outcome.state, version: (state.version ?? 0) + 1 } };
+    });
+  // Made once, not at every call: a store's methods are reached on every request.
+  const methods = new Map<PropertyKey, unknown>([['update', update]]);
   return new Proxy(store, {
     get(target, property, receiver) {
-      if (property !== 'update') {
-        const value: unknown = Reflect.get(target, property, receiver);
-        return typeof value === 'function' ? value.bind(target) : value;
-      }
-      const update: GameStore['update'] = (code, apply) =>
-        target.update(code, (state) => {
-          const outcome = apply(state);
-          if (outcome.state === state || !recordChanged(state, outcome.state)) return outcome;
-          return { ...outcome, state: { ...outcome.state, version: (state.version ?? 0) + 1 } };
-        });
-      return update;
+      if (methods.has(property)) return methods.get(property);
+      const value: unknown = Reflect.get(target, property, receiver);
+      if (typeof value !== 'function') return value;
+      const bound = value.bind(target);
+      methods.set(property, bound);
+      return bound;
     },
   });
 }

@@ -45,6 +45,8 @@ test('the host leaving a running game hands the game to the player who joined fi
 });
 
 test('marks survive a reload, and go with the game', async ({ openPhone }) => {
+  // Calls go on until two land on the first ticket, which can take thirty calls or more.
+  test.setTimeout(60_000);
   const host = await openPhone({ name: 'Priya' });
   const asha = await openPhone({ name: 'Asha' });
   const code = await createGame(host);

@@ -175,7 +175,8 @@ function call(game) {
       return;
     }
     calls.ok += 1;
-    const count = reply.game ? reply.game.calledNumbers.length : reply.count;
+    // Version 1 answers carry the record, version 2 the count; the bare server its own count.
+    const count = reply.game ? reply.game.calledNumbers.length : (reply.calledCount ?? reply.count);
     if (reply.game?.status === 'ended') host.ended = true;
     outbox.push([game, count, emitted]);
     if (emitted >= window.start && emitted < window.end) {

@@ -63,8 +63,9 @@ export function prizePattern(
 }
 
 /** How many more called numbers the pattern needs; 0 when it is complete. */
-export function missingCount(pattern: PrizePattern, called: ReadonlySet<number>): number {
-  const have = pattern.numbers.filter((n) => called.has(n)).length;
+export function missingCount(pattern: PrizePattern, called: { has(n: number): boolean }): number {
+  let have = 0;
+  for (const n of pattern.numbers) if (called.has(n)) have += 1;
   return Math.max(0, pattern.needed - have);
 }
 

@@ -249,12 +249,45 @@ export interface RequestPayloads {
   sync: CodePayload;
 }
 
-/** The acknowledgement of one request. */
+/** The acknowledgement of one request, as the server makes it and phones of version 1 get it. */
 export type Reply<E extends RequestEvent> = AckSuccess<AckBodies[E]> | AckFailure;
+
+/**
+ * From version 2, a call is answered like its push, without the record: the host's phone is
+ * pushed the same number too, and whichever comes first adds it to the phone's copy.
+ */
+interface SlimAckBodies {
+  call_number: {
+    publicId: string;
+    number: number;
+    words: string;
+    calledCount: number;
+    version: number;
+  };
+}
+
+/** What a phone of the current version is answered. */
+export type PhoneAckBodies = Omit<AckBodies, keyof SlimAckBodies> & SlimAckBodies;
+export type PhoneReply<E extends RequestEvent> = AckSuccess<PhoneAckBodies[E]> | AckFailure;
+
+/** The answer a phone of the current version gets: slim for a request that has a slim form. */
+export function slimReply<E extends RequestEvent>(event: E, reply: Reply<E>): PhoneReply<E> {
+  if (event !== 'call_number' || !reply.ok) return reply as PhoneReply<E>;
+  const { game, publicId, number, words } = reply as AckSuccess<AckBodies['call_number']>;
+  const slim: AckSuccess<SlimAckBodies['call_number']> = {
+    ok: true,
+    publicId,
+    number,
+    words,
+    calledCount: game.calledNumbers.length,
+    version: game.version,
+  };
+  return slim as PhoneReply<E>;
+}
 
 /** Socket.IO's typed events: what a phone emits, each with its acknowledgement. */
 export type ClientToServerEvents = {
-  [E in RequestEvent]: (payload: RequestPayloads[E], ack: (reply: Reply<E>) => void) => void;
+  [E in RequestEvent]: (payload: RequestPayloads[E], ack: (reply: PhoneReply<E>) => void) => void;
 };
 
 /** Socket.IO's typed events: what the server pushes to a game's phones. */

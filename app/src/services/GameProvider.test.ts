@@ -1240,6 +1240,32 @@ describe('GameProvider slim pushes', () => {
     expect(p.socket.payloads('sync')).toHaveLength(1);
   });
 
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('a host takes its slim answer to a call once, its push coming %s it', async (_, pushFirst) => {
+    const p = await phone();
+    await p.command(
+      p.provider.createGame('Asha', 4, 2, true),
+      'create_game',
+      ok({ code: 'ABC123', playerId: 'p1', game: game({ version: 5 }), tickets: TICKETS }),
+    );
+    const change = { number: 61, words: 'sixty one', calledCount: 3, version: 6 };
+    const run = p.provider.callNumber();
+    await settle();
+    if (pushFirst) p.socket.push('number_called', change);
+    await p.server('call_number', ok({ publicId: 'p1', ...change }));
+    // The host's screen shows its call as soon as the answer is in.
+    expect(p.provider.game!.calledNumbers).toEqual([4, 27, 61]);
+    if (!pushFirst) p.socket.push('number_called', change);
+    await settle();
+    expect(await run).toBe(61);
+    const record = p.provider.game!;
+    expect([record.calledNumbers, record.version]).toEqual([[4, 27, 61], 6]);
+    expect(p.speech.spoken).toEqual(['Number 61. sixty one.']);
+    expect(p.socket.payloads('sync')).toEqual([]);
+  });
+
   it('keeps a newer record when an older one arrives in a late answer', async () => {
     const p = await playerAt(5);
     p.socket.push('number_called', { number: 61, words: 'sixty one', calledCount: 3, version: 6 });

@@ -375,6 +375,10 @@ export class GameProvider extends Observable {
       const ack = await this.socketService.emitWithAck('call_number', { code: this._code });
       this._applyAck(ack);
       const number = readOptionalInt(ack, 'number');
+      // The answer carries the number, not the record, like the push that may come first.
+      if (number !== null && this._game) {
+        this._takeSlim(afterNumberPush(this._game, ack, number));
+      }
       const words = readOptionalText(ack, 'words');
       if (words !== null) this._lastWords = words;
       this._noteSpoken(number, words);

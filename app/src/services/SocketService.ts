@@ -1,7 +1,7 @@
 import {
-  type AckBodies,
   type ClientToServerEvents,
   type HandshakeAuth,
+  type PhoneAckBodies,
   type PhonePushBodies,
   PROTOCOL_VERSION,
   type PushBodies,
@@ -29,7 +29,7 @@ export type SocketFactory = (
 ) => GameSocket | Promise<GameSocket>;
 
 /** A successful acknowledgement as it arrives: read leniently, keyed by the contract. */
-export type AckMap<E extends RequestEvent> = Wire<{ ok: true } & AckBodies[E]>;
+export type AckMap<E extends RequestEvent> = Wire<{ ok: true } & PhoneAckBodies[E]>;
 
 /** The client library is fetched with the first request, so the caller never pays for it. */
 const loadSocketIo: SocketFactory = async (url, options) => {

@@ -1,14 +1,69 @@
 import type { RuleId, TicketGrid } from '@tambola/protocol';
-import { missingCount, prizePattern } from '@tambola/protocol';
-import type { GameState, WinnerRecord } from './state.js';
+import { missingCount, prizePattern, STANDARD_RULE_IDS } from '@tambola/protocol';
+import type { GameState, PlayerState, WinnerRecord } from './state.js';
 import { prizeModeOf } from './state.js';
 
 export function isWon(winners: readonly WinnerRecord[], ruleId: RuleId): boolean {
   return winners.some((w) => w.ruleId === ruleId);
 }
 
-function holds(grid: TicketGrid, number: number): boolean {
-  return grid.some((row) => row.includes(number));
+type PrizePattern = NonNullable<ReturnType<typeof prizePattern>>;
+
+/** One ticket in play, with what its prizes ask worked out once: a dealt ticket never changes. */
+interface DealtTicket {
+  readonly player: PlayerState;
+  readonly ticketIndex: number;
+  readonly grid: TicketGrid;
+  /** Every prize but the Lucky Number, whose pattern depends on the game. */
+  readonly patterns: ReadonlyMap<RuleId, PrizePattern | null>;
+}
+
+/** A game's tickets in player order, and by number the tickets that hold it. */
+interface TicketIndex {
+  readonly all: readonly DealtTicket[];
+  readonly holding: readonly (readonly DealtTicket[])[];
+}
+
+// Keyed by the players list itself: the stores keep it as the same object from one call to
+// the next, so the index is built when someone joins, leaves or comes online, not per call.
+const ticketIndexes = new WeakMap<readonly PlayerState[], TicketIndex>();
+
+function ticketIndexOf(players: readonly PlayerState[]): TicketIndex {
+  let index = ticketIndexes.get(players);
+  if (!index) {
+    const all: DealtTicket[] = [];
+    const holding: DealtTicket[][] = Array.from({ length: 91 }, () => []);
+    for (const player of players) {
+      player.tickets.forEach((grid, ticketIndex) => {
+        const patterns = new Map(
+          STANDARD_RULE_IDS.map((ruleId) => [ruleId, prizePattern(ruleId, grid, null)]),
+        );
+        const ticket: DealtTicket = { player, ticketIndex, grid, patterns };
+        all.push(ticket);
+        for (const row of grid) for (const n of row) holding[n]?.push(ticket);
+      });
+    }
+    index = { all, holding };
+    ticketIndexes.set(players, index);
+  }
+  return index;
+}
+
+function patternOf(ruleId: RuleId, ticket: DealtTicket, luckyNumber: number | null) {
+  return ruleId === 'lucky_number'
+    ? prizePattern(ruleId, ticket.grid, luckyNumber)
+    : (ticket.patterns.get(ruleId) ?? null);
+}
+
+/** The called numbers as a lookup by number, cheaper than a set for 90 small integers. */
+class CalledNumbers {
+  private readonly called = new Uint8Array(91);
+  constructor(numbers: readonly number[]) {
+    for (const n of numbers) if (n > 0 && n <= 90) this.called[n] = 1;
+  }
+  has(n: number): boolean {
+    return this.called[n] === 1;
+  }
 }
 
 /** The tickets that won the full house, as `playerId#ticketIndex`. */
@@ -36,40 +91,43 @@ export function wonBy(
  * it now, in the order of the game's rules, then players, then tickets.
  */
 export function findNewWinners(state: GameState): WinnerRecord[] {
-  const called = new Set(state.calledNumbers);
   const number = state.calledNumbers[state.calledNumbers.length - 1];
-  const calledCount = state.calledNumbers.length;
-  const excluded = fullHouseTickets(state.winners);
-  const out: WinnerRecord[] = [];
-  for (const ruleId of state.rules) {
-    if (isWon(state.winners, ruleId)) continue;
+  const open = state.rules.filter((ruleId) => {
+    if (isWon(state.winners, ruleId)) return false;
     // Each number is called once, so this is the only call that can settle it.
-    if (ruleId === 'lucky_number' && (number === undefined || number !== state.luckyNumber)) {
-      continue;
-    }
+    if (ruleId === 'lucky_number') return number !== undefined && number === state.luckyNumber;
     // Only a ticket completing on a later call than the full house; those that shared the
     // full house are complete too, so they are left out by name.
-    if (ruleId === 'second_full_house' && !isWon(state.winners, 'full_house')) continue;
-    for (const player of state.players) {
-      if (player.left) continue;
-      player.tickets.forEach((grid, ticketIndex) => {
-        // Every prize still open was checked after the last call, so only a ticket holding
-        // the new number can have completed one now.
-        if (number !== undefined && !holds(grid, number)) return;
-        if (ruleId === 'second_full_house' && excluded.has(`${player.id}#${ticketIndex}`)) return;
-        const pattern = prizePattern(ruleId, grid, state.luckyNumber);
-        if (!pattern || missingCount(pattern, called) > 0) return;
-        out.push({
-          ruleId,
-          playerId: player.id,
-          playerName: player.name,
-          ticketIndex,
-          calledCount,
-        });
+    if (ruleId === 'second_full_house') return isWon(state.winners, 'full_house');
+    return true;
+  });
+  if (open.length === 0) return [];
+  const called = new CalledNumbers(state.calledNumbers);
+  const calledCount = state.calledNumbers.length;
+  const excluded = fullHouseTickets(state.winners);
+  const byRule: WinnerRecord[][] = open.map(() => []);
+  const index = ticketIndexOf(state.players);
+  // Every prize still open was checked after the last call, so only a ticket holding the new
+  // number can have completed one now.
+  const candidates = number === undefined ? index.all : (index.holding[number] ?? []);
+  for (const ticket of candidates) {
+    const { player, ticketIndex } = ticket;
+    if (player.left) continue;
+    for (let i = 0; i < open.length; i += 1) {
+      const ruleId = open[i]!;
+      if (ruleId === 'second_full_house' && excluded.has(`${player.id}#${ticketIndex}`)) continue;
+      const pattern = patternOf(ruleId, ticket, state.luckyNumber);
+      if (!pattern || missingCount(pattern, called) > 0) continue;
+      byRule[i]!.push({
+        ruleId,
+        playerId: player.id,
+        playerName: player.name,
+        ticketIndex,
+        calledCount,
       });
     }
   }
-  return out;
+  return byRule.flat();
 }
 
 /**
@@ -97,7 +155,7 @@ function isSettled(state: GameState, ruleId: RuleId): boolean {
     return false;
   }
   if (prizeModeOf(state) === 'auto') return true;
-  return !state.players.some((p) => !p.left && p.tickets.some((grid) => holds(grid, lucky)));
+  return !(ticketIndexOf(state.players).holding[lucky] ?? []).some((t) => !t.player.left);
 }
 
 export function allSettled(state: GameState): boolean {

@@ -340,7 +340,9 @@ export function callNumber(
   };
   // In claim mode a prize is won only by claiming it, so a call awards nothing by itself.
   const newWinners = prizeModeOf(state) === 'claim' ? [] : findNewWinners(afterCall);
-  const next: GameState = { ...afterCall, winners: [...state.winners, ...newWinners] };
+  // The winners stay the same list when nobody won, so the stored change is only the call.
+  const winners = newWinners.length === 0 ? state.winners : [...state.winners, ...newWinners];
+  const next: GameState = { ...afterCall, winners };
   let reason: GameEndReasonJson | null = null;
   if (allSettled(next)) reason = 'all_rules_won';
   else if (next.calledNumbers.length === NUMBER_COUNT) reason = 'numbers_exhausted';

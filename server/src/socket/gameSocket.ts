@@ -1,5 +1,5 @@
 import type { PhonePushBodies, PushBodies, PushEvent, RequestEvent } from '@tambola/protocol';
-import { REQUEST_EVENTS, slimPush } from '@tambola/protocol';
+import { REQUEST_EVENTS, slimPush, slimReply } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import type { RandomInt } from '../game/state.js';
 import type { NodeBindings } from '../redis/RedisSharedState.js';
@@ -69,8 +69,9 @@ const speaksFullRecords = (socket: PhoneSocket | undefined) => socket?.data.prot
 /**
  * A game's audience is its Socket.IO room. A push with a slim form is encoded once for the
  * phones of the current version and once for those of version 1, never once per phone.
+ * `alone`: no other node shares the game's rooms, so this node sees every phone in them.
  */
-function roomAudience(io: GameServer): Audience {
+function roomAudience(io: GameServer, alone: boolean): Audience {
   return {
     // To the whole room, the phone that asked included: its acknowledgement can arrive after
     // the push of a later change, and left out of the push it would show the older record last.
@@ -81,6 +82,9 @@ function roomAudience(io: GameServer): Audience {
         return;
       }
       emitPush(io.to(room(code)).except(fullRoom(code)), event, slim);
+      // The adapter encodes a push before it looks for phones, and the whole record is the
+      // dearest part of a call: skipped when no phone of version 1 can be in the game.
+      if (alone && !io.sockets.adapter.rooms.has(fullRoom(code))) return;
       emitPush(io.to(fullRoom(code)), event, body);
     },
     toConnection(connectionId, event, body) {
@@ -133,7 +137,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     store: options.store,
     logger,
     random: options.random,
-    audience: roomAudience(io),
+    audience: roomAudience(io, options.shared === undefined),
     now: options.now,
     probes: options.probes,
     creates: options.creates,
@@ -173,7 +177,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
           ack?.(RESTARTING);
           return;
         }
-        gate.track(answer(event, caller, payload, queue, ack));
+        gate.track(answer(event, caller, payload, queue, ack, !speaksFullRecords(socket)));
       });
     }
     socket.on('disconnect', () => {
@@ -188,6 +192,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     payload: unknown,
     queue: SocketQueue,
     ack: ((reply: unknown) => void) | null,
+    slim: boolean,
   ): Promise<void> {
     const started = performance.now();
     const reply = await queue.run(() =>
@@ -203,7 +208,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
       },
       'request',
     );
-    ack?.(reply);
+    ack?.(slim ? slimReply(event, reply) : reply);
   }
 
   const stopSweeping = sweepEvery(

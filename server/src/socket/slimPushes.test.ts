@@ -24,19 +24,23 @@ describe('pushes by protocol version', () => {
     version += 1;
 
     for (let call = 1; call <= 3; call++) {
+      // The host's answer is slim too: the number and the version, not the record.
       const answer = await host.request('call_number', { code });
-      const record = answer.game as { version: number; calledNumbers: number[] };
-      expect(record.version).toBe(version + 1);
-      version = record.version;
-      const slim = await current.next('number_called');
-      expect(slim).toEqual({
-        number: answer.number,
-        words: answer.words,
+      const { number, words } = answer;
+      version += 1;
+      expect(answer).toEqual({
+        ok: true,
+        publicId: created.publicId,
+        number: expect.any(Number),
+        words: expect.any(String),
         calledCount: call,
         version,
       });
+      const slim = await current.next('number_called');
+      expect(slim).toEqual({ number, words, calledCount: call, version });
       const full = await old.next('number_called');
-      expect(full).toEqual({ game: answer.game, number: answer.number, words: answer.words });
+      expect(full).toMatchObject({ number, words, game: { version } });
+      expect((full.game as { calledNumbers: number[] }).calledNumbers.at(-1)).toBe(number);
     }
     // The host's phone speaks the current version too, so it got the slim pushes.
     expect(host.received('number_called').every((push) => !('game' in push))).toBe(true);
@@ -47,6 +51,22 @@ describe('pushes by protocol version', () => {
     expect(await old.request('sync', { code: 'TMB000' })).toMatchObject({
       ok: false,
       code: 'NOT_IN_GAME',
+    });
+  });
+
+  it('answers a version 1 host with the whole record, as it was', async () => {
+    const server = await serve();
+    const host = await phone(server);
+    const asha = await phone(server, { auth: { protocol: PROTOCOL_VERSION } });
+    const created = await host.request('create_game', NEW_GAME);
+    const code = created.code as string;
+    await asha.request('join_game', { code, name: 'Asha' });
+    await host.request('start_game', { code });
+    const answer = await host.request('call_number', { code });
+    expect(answer).toMatchObject({ ok: true, game: { calledNumbers: [answer.number] } });
+    expect(await asha.next('number_called')).toMatchObject({
+      number: answer.number,
+      calledCount: 1,
     });
   });
 

@@ -14,8 +14,8 @@ interface DealtTicket {
   readonly player: PlayerState;
   readonly ticketIndex: number;
   readonly grid: TicketGrid;
-  /** Every prize but the Lucky Number, whose pattern depends on the game. */
-  readonly patterns: ReadonlyMap<RuleId, PrizePattern | null>;
+  /** By position in `STANDARD_RULE_IDS`; the Lucky Number's depends on the game. */
+  readonly patterns: readonly (PrizePattern | null)[];
 }
 
 /** A game's tickets in player order, and by number the tickets that hold it. */
@@ -28,6 +28,24 @@ interface TicketIndex {
 // the next, so the index is built when someone joins, leaves or comes online, not per call.
 const ticketIndexes = new WeakMap<readonly PlayerState[], TicketIndex>();
 
+const RULE_POSITIONS = new Map<RuleId, number>(STANDARD_RULE_IDS.map((id, i) => [id, i]));
+
+/** The patterns of one ticket; those asking the same numbers share one list of them. */
+function patternsOf(grid: TicketGrid): (PrizePattern | null)[] {
+  const lists: (readonly number[])[] = [];
+  return STANDARD_RULE_IDS.map((ruleId) => {
+    const pattern = prizePattern(ruleId, grid, null);
+    if (!pattern) return null;
+    const { numbers } = pattern;
+    const same = lists.find(
+      (l) => l.length === numbers.length && l.every((n, i) => n === numbers[i]),
+    );
+    if (same) return { ...pattern, numbers: same };
+    lists.push(numbers);
+    return pattern;
+  });
+}
+
 function ticketIndexOf(players: readonly PlayerState[]): TicketIndex {
   let index = ticketIndexes.get(players);
   if (!index) {
@@ -35,24 +53,23 @@ function ticketIndexOf(players: readonly PlayerState[]): TicketIndex {
     const holding: DealtTicket[][] = Array.from({ length: 91 }, () => []);
     for (const player of players) {
       player.tickets.forEach((grid, ticketIndex) => {
-        const patterns = new Map(
-          STANDARD_RULE_IDS.map((ruleId) => [ruleId, prizePattern(ruleId, grid, null)]),
-        );
-        const ticket: DealtTicket = { player, ticketIndex, grid, patterns };
+        const ticket: DealtTicket = { player, ticketIndex, grid, patterns: patternsOf(grid) };
         all.push(ticket);
         for (const row of grid) for (const n of row) holding[n]?.push(ticket);
       });
     }
-    index = { all, holding };
+    // Copied to their length: a list that grew by pushes keeps room for a dozen more.
+    index = { all, holding: holding.map((tickets) => tickets.slice()) };
     ticketIndexes.set(players, index);
   }
   return index;
 }
 
 function patternOf(ruleId: RuleId, ticket: DealtTicket, luckyNumber: number | null) {
-  return ruleId === 'lucky_number'
+  const position = RULE_POSITIONS.get(ruleId);
+  return position === undefined
     ? prizePattern(ruleId, ticket.grid, luckyNumber)
-    : (ticket.patterns.get(ruleId) ?? null);
+    : (ticket.patterns[position] ?? null);
 }
 
 /** The called numbers as a lookup by number, cheaper than a set for 90 small integers. */

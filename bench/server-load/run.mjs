@@ -150,7 +150,7 @@ async function startServer(kind, args = [], setup = defaultSetup()) {
   const dir = mkdtempSync(join(tmpdir(), 'tambola-load-'));
   dataDirs.add(dir);
   const child = spawnChild(file, ['--store', setup.store, '--dir', dir, ...args], {
-    execArgv: ['--expose-gc'],
+    execArgv: ['--expose-gc', ...(process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean)],
   });
   const { port } = await child.call('ready', {}, 30_000);
   const server = {

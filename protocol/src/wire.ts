@@ -170,7 +170,7 @@ export interface AckBodies {
   join_game: { game: GameJson; tickets: TicketJson[]; playerId: string; publicId: string };
   rejoin: { game: GameJson; tickets: TicketJson[]; isHost: boolean; publicId: string };
   start_game: { game: GameJson; publicId: string };
-  call_number: { game: GameJson; publicId: string; number: number; words: string };
+  call_number: { game: GameJson } & SlimAckBodies['call_number'];
   pause_game: { game: GameJson; publicId: string };
   resume_game: { game: GameJson; publicId: string };
   end_game: { game: GameJson; publicId: string };
@@ -183,11 +183,14 @@ export interface AckBodies {
   sync: { game: GameJson; publicId: string };
 }
 
-/** Pushes with the whole record, as the server makes them and phones of version 1 get them. */
+/**
+ * Pushes with the whole record, as the server makes them and phones of version 1 get them.
+ * Those with a slim form carry its fields too, so the slim push is made without the record.
+ */
 export interface PushBodies {
   game_updated: { game: GameJson };
-  number_called: { game: GameJson; number: number; words: string };
-  winner_declared: { game: GameJson; winner: WinnerJson };
+  number_called: { game: GameJson } & SlimPushBodies['number_called'];
+  winner_declared: { game: GameJson } & SlimPushBodies['winner_declared'];
   game_ended: { game: GameJson; reason: GameEndReasonJson };
   /** Sent only to the removed player's phones, before they leave the game's room. */
   player_removed: { game: GameJson };
@@ -212,18 +215,13 @@ export function slimPush<E extends PushEvent>(
   body: PushBodies[E],
 ): PhonePushBodies[E] | null {
   if (event === 'number_called') {
-    const { game, number, words } = body as PushBodies['number_called'];
-    const slim: SlimPushBodies['number_called'] = {
-      number,
-      words,
-      calledCount: game.calledNumbers.length,
-      version: game.version,
-    };
+    const { number, words, calledCount, version } = body as PushBodies['number_called'];
+    const slim: SlimPushBodies['number_called'] = { number, words, calledCount, version };
     return slim as PhonePushBodies[E];
   }
   if (event === 'winner_declared') {
-    const { game, winner } = body as PushBodies['winner_declared'];
-    const slim: SlimPushBodies['winner_declared'] = { winner, version: game.version };
+    const { winner, version } = body as PushBodies['winner_declared'];
+    const slim: SlimPushBodies['winner_declared'] = { winner, version };
     return slim as PhonePushBodies[E];
   }
   return null;
@@ -273,14 +271,16 @@ export type PhoneReply<E extends RequestEvent> = AckSuccess<PhoneAckBodies[E]> |
 /** The answer a phone of the current version gets: slim for a request that has a slim form. */
 export function slimReply<E extends RequestEvent>(event: E, reply: Reply<E>): PhoneReply<E> {
   if (event !== 'call_number' || !reply.ok) return reply as PhoneReply<E>;
-  const { game, publicId, number, words } = reply as AckSuccess<AckBodies['call_number']>;
+  const { publicId, number, words, calledCount, version } = reply as AckSuccess<
+    AckBodies['call_number']
+  >;
   const slim: AckSuccess<SlimAckBodies['call_number']> = {
     ok: true,
     publicId,
     number,
     words,
-    calledCount: game.calledNumbers.length,
-    version: game.version,
+    calledCount,
+    version,
   };
   return slim as PhoneReply<E>;
 }

@@ -62,3 +62,26 @@ function fairnessJson(state: GameState): FairnessJson | null {
 export function ticketsJson(player: PlayerState): TicketJson[] {
   return player.tickets.map((grid, index) => ({ index, grid: copyOf(grid) }));
 }
+
+/**
+ * The state's public record, made on first use, once. A call's pushes and answer carry it only
+ * for phones of version 1, so for most games it is never made.
+ */
+export class LazyRecord {
+  private made: GameJson | undefined;
+
+  constructor(private readonly state: GameState) {}
+
+  get game(): GameJson {
+    this.made ??= toGameJson(this.state);
+    return this.made;
+  }
+
+  /** `body` with the record's version, and the record as `game`, read when it is encoded. */
+  attach<T extends object>(body: T): T & { game: GameJson; version: number } {
+    return Object.defineProperties(body, {
+      game: { enumerable: true, get: () => this.game },
+      version: { enumerable: true, value: this.state.version ?? 0 },
+    }) as T & { game: GameJson; version: number };
+  }
+}

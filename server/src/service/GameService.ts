@@ -11,7 +11,7 @@ import {
 import type { Logger } from 'pino';
 import type { z } from 'zod';
 import { claimPrize } from '../game/claims.js';
-import { ticketsJson, toGameJson, toWinnerJson } from '../game/publicView.js';
+import { LazyRecord, ticketsJson, toGameJson, toWinnerJson } from '../game/publicView.js';
 import { removePlayer } from '../game/removal.js';
 import {
   callNumber,
@@ -601,19 +601,20 @@ export class GameService {
           return { state: called.state, result: called };
         });
         if ('ok' in done) return done;
-        const game = toGameJson(done.state);
+        const { state } = done;
         const { number, newWinners, ended } = done.result;
         const words = numberToWords(number);
+        const calledCount = state.calledNumbers.length;
+        const record = new LazyRecord(state);
         // The host's phone too: on every phone the number then comes before its prizes.
-        audience.toGame(done.code, 'number_called', { game, number, words });
+        audience.toGame(done.code, 'number_called', record.attach({ number, words, calledCount }));
         for (const winner of newWinners) {
-          audience.toGame(done.code, 'winner_declared', {
-            game,
-            winner: toWinnerJson(done.state, winner),
-          });
+          const body = record.attach({ winner: toWinnerJson(state, winner) });
+          audience.toGame(done.code, 'winner_declared', body);
         }
-        if (ended) this.toldEnded(done.code, game, ended);
-        return { ok: true, game, publicId: done.actorId, number, words };
+        if (ended) this.toldEnded(done.code, record.game, ended);
+        const { actorId } = done;
+        return record.attach({ ok: true as const, publicId: actorId, number, words, calledCount });
       },
 
       pause_game: (caller, payload) => this.statusCommand(caller, payload, pauseGame),
@@ -659,7 +660,7 @@ export class GameService {
           // A repeat was announced the first time; the claimer hears of a new win with the
           // others, so every phone learns of it the same way.
           if (!alreadyWon) {
-            audience.toGame(done.code, 'winner_declared', { game, winner });
+            audience.toGame(done.code, 'winner_declared', { game, winner, version: game.version });
             if (ended) this.toldEnded(done.code, game, ended);
           }
           return { ok: true, game, publicId: done.actorId, winner };

@@ -103,6 +103,7 @@ describe('claim_prize', () => {
       expect(await seat.phone.next('winner_declared')).toEqual({
         game: won.game,
         winner: won.winner,
+        version: (won.game as Json).version,
       });
     }
     // A phone that asks again, its answer lost, hears it won; nobody hears of it twice.

@@ -18,6 +18,7 @@
 // --clients N, --warmup S, --drain S, --batch N (connections
 // opened at once), --no-baseline, --cpu-prof (profiles the server over each measured window, into
 // $TMPDIR/tambola-load-profiles/, and prints the first run's hottest functions).
+// BENCH_SERVER_FLAGS passes Node flags to a one-node server, e.g. '--trace-gc'.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -369,7 +369,8 @@ test('players and the host leaving the lobby', async ({ openPhone }) => {
 test('the game ends by itself once the prizes are won or the numbers run out', async ({
   openPhone,
 }) => {
-  test.setTimeout(40_000);
+  // Up to 90 calls, one after another.
+  test.setTimeout(60_000);
   const host = await openPhone({ name: 'Priya' });
   const asha = await openPhone({ name: 'Asha' });
   const code = await createGame(host, { tickets: 3 });
@@ -380,11 +381,19 @@ test('the game ends by itself once the prizes are won or the numbers run out', a
 
   const over = host.getByRole('heading', { name: 'Game over', exact: true });
   const ready = callButton(host).and(host.locator(':enabled:not([aria-disabled="true"])'));
-  // The button is busy from the tap until the answer, so each tap is one call.
+  // Each tap is one call: the next waits for its number, or for the end it brought.
   for (;;) {
     await expect(ready.or(over)).toBeVisible();
     if (await over.isVisible()) break;
+    const before = await ball(host).getAttribute('data-number');
     await ready.tap();
+    await expect
+      .poll(
+        async () =>
+          (await over.isVisible()) ||
+          (await ball(host).getAttribute('data-number', { timeout: 1000 })) !== before,
+      )
+      .toBe(true);
   }
   const calls = Number(await ball(host).getAttribute('data-number'));
   expect(calls).toBeGreaterThanOrEqual(15);

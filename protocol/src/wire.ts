@@ -158,7 +158,7 @@ interface SetAutoCallPayload {
  * What each request's successful acknowledgement carries besides `ok`. Every answer with a
  * `game` also has `publicId`, the asking phone's own id in that game's records.
  */
-export interface AckBodies {
+interface AckBodies {
   /** `playerId` is the secret rejoin token; `publicId` the id others see in the records. */
   create_game: {
     game: GameJson;

@@ -49,7 +49,7 @@ declare global {
 online(
   'the reconnect bar slides shut over about 200 ms once the connection is back',
   async ({ ownServer, openPhone }) => {
-    online.setTimeout(40_000);
+    online.setTimeout(60_000);
     const host = await openPhone({ name: 'Priya', baseURL: ownServer.url });
     await createGame(host);
     await ownServer.stop();

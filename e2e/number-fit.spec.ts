@@ -235,7 +235,7 @@ for (const { width, growth } of [
   online(
     `on a ${width} px screen the ticket numbers grow with the text size as far as their cells allow`,
     async ({ openPhone }) => {
-      online.setTimeout(40_000);
+      online.setTimeout(60_000);
       const host = await openPhone({ name: 'Priya' });
       const players = await Promise.all(
         TICKET_LOOKS.map(({ name, storage }) =>

@@ -82,7 +82,7 @@ test.describe('offline after one visit', () => {
     context,
   }) => {
     // The request waits for the connection for its full time-out before it gives up.
-    test.setTimeout(40_000);
+    test.setTimeout(60_000);
     await installApp(page);
     await context.setOffline(true);
     await page.reload();

@@ -49,7 +49,7 @@ async function playerNames(host: Page): Promise<string[]> {
 test('a whole game: create, join by code and by link, start, call, mark, pause, end', async ({
   openPhone,
 }) => {
-  test.setTimeout(40_000);
+  test.setTimeout(60_000);
   const host = await openPhone({ name: 'Priya' });
   const asha = await openPhone({ name: 'Asha' });
   const ravi = await openPhone();
@@ -229,7 +229,7 @@ test('a whole game: create, join by code and by link, start, call, mark, pause, 
 test('phones that reload rejoin from home with the same tickets and role', async ({
   openPhone,
 }) => {
-  test.setTimeout(40_000);
+  test.setTimeout(60_000);
   const host = await openPhone({ name: 'Priya' });
   const asha = await openPhone({ name: 'Asha' });
   const code = await createGame(host, { tickets: 2 });

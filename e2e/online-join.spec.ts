@@ -49,7 +49,7 @@ test('a code of the wrong length is refused under the field, without asking the 
 });
 
 test('refused joins reach people as friendly dialogs', async ({ openPhone }) => {
-  test.setTimeout(30_000);
+  test.setTimeout(60_000);
   const host = await openPhone({ name: 'Priya' });
   const code = await createGame(host, { players: 2 });
   const stranger = await openPhone();

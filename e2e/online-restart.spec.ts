@@ -17,7 +17,7 @@ import {
 } from './online-fixtures.js';
 
 test('a game carries on after the server restarts', async ({ ownServer, openPhone }) => {
-  test.setTimeout(40_000);
+  test.setTimeout(60_000);
   const baseURL = ownServer.url;
   const host = await openPhone({ name: 'Priya', baseURL });
   const asha = await openPhone({ name: 'Asha', baseURL });

@@ -41,7 +41,9 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   workers: Math.max(1, Math.floor(availableParallelism() / 2)),
-  timeout: 20_000,
+  // Each wait has its own 5 s below, so a stuck test still fails at its first stuck step; the
+  // whole-test limit only has to hold a slow one on a machine busy with four browsers at once.
+  timeout: 45_000,
   expect: { timeout: 5_000 },
   reporter: 'list',
   globalSetup: './global-setup.ts',

@@ -37,50 +37,36 @@ function QrCode({ text, label }: { text: string; label: string }): ReactNode {
   );
 }
 
-/** A QR code that opens as large as the screen allows when tapped, for a camera across a room. */
-export function EnlargeableQrCode({
-  text,
-  label,
-  caption,
-}: {
+interface QrShown {
   text: string;
   label: string;
   /** Shown under the enlarged code, such as the link itself. */
   caption: string;
-}): ReactNode {
+}
+
+/** A QR code that opens as large as the screen allows when tapped, for a camera across a room. */
+export function EnlargeableQrCode(shown: QrShown): ReactNode {
+  const { text, label } = shown;
   const navigator = useNavigator();
   return (
     <button
       type="button"
       className="qr-button"
       aria-label={`${label}. Tap to enlarge`}
-      onClick={() => void showQrFullScreen(navigator, text, label, caption)}
+      onClick={() => void showQrFullScreen(navigator, shown)}
     >
       <QrCode text={text} label={label} />
     </button>
   );
 }
 
-async function showQrFullScreen(
-  navigator: Navigator,
-  text: string,
-  label: string,
-  caption: string,
-): Promise<void> {
-  await navigator.push(() => <QrFullScreen text={text} label={label} caption={caption} />, {
+async function showQrFullScreen(navigator: Navigator, shown: QrShown): Promise<void> {
+  await navigator.push(() => <QrFullScreen {...shown} />, {
     name: 'qr-full-screen',
   });
 }
 
-function QrFullScreen({
-  text,
-  label,
-  caption,
-}: {
-  text: string;
-  label: string;
-  caption: string;
-}): ReactNode {
+function QrFullScreen({ text, label, caption }: QrShown): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const close = () => navigator.pop(route);

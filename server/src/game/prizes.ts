@@ -30,22 +30,6 @@ const ticketIndexes = new WeakMap<readonly PlayerState[], TicketIndex>();
 
 const RULE_POSITIONS = new Map<RuleId, number>(STANDARD_RULE_IDS.map((id, i) => [id, i]));
 
-/** The patterns of one ticket; those asking the same numbers share one list of them. */
-function patternsOf(grid: TicketGrid): (PrizePattern | null)[] {
-  const lists: (readonly number[])[] = [];
-  return STANDARD_RULE_IDS.map((ruleId) => {
-    const pattern = prizePattern(ruleId, grid, null);
-    if (!pattern) return null;
-    const { numbers } = pattern;
-    const same = lists.find(
-      (l) => l.length === numbers.length && l.every((n, i) => n === numbers[i]),
-    );
-    if (same) return { ...pattern, numbers: same };
-    lists.push(numbers);
-    return pattern;
-  });
-}
-
 function ticketIndexOf(players: readonly PlayerState[]): TicketIndex {
   let index = ticketIndexes.get(players);
   if (!index) {
@@ -53,9 +37,11 @@ function ticketIndexOf(players: readonly PlayerState[]): TicketIndex {
     const holding: DealtTicket[][] = Array.from({ length: 91 }, () => []);
     for (const player of players) {
       player.tickets.forEach((grid, ticketIndex) => {
-        const ticket: DealtTicket = { player, ticketIndex, grid, patterns: patternsOf(grid) };
+        const patterns = STANDARD_RULE_IDS.map((ruleId) => prizePattern(ruleId, grid, null));
+        const ticket: DealtTicket = { player, ticketIndex, grid, patterns };
         all.push(ticket);
-        for (const row of grid) for (const n of row) holding[n]?.push(ticket);
+        // A blank cell is 0, which no call is.
+        for (const row of grid) for (const n of row) if (n > 0) holding[n]?.push(ticket);
       });
     }
     // Copied to their length: a list that grew by pushes keeps room for a dozen more.

@@ -1,7 +1,7 @@
 // The baseline: the same Socket.IO with the same transport options, and nothing else. A
 // "host" call increments a per-room counter and broadcasts it to the room; no state, no store.
 import { createServer } from 'node:http';
-import { importFromServer, serveRpc, serverMetrics } from './lib.mjs';
+import { importFromServer, serveRpc, serverMetrics, setPingInterval } from './lib.mjs';
 
 const { Server } = await importFromServer('socket.io');
 const { MAX_MESSAGE_BYTES } = await import('../../server/dist/server.js');
@@ -13,6 +13,7 @@ const io = new Server(httpServer, {
   serveClient: false,
   maxHttpBufferSize: MAX_MESSAGE_BYTES,
 });
+setPingInterval(io);
 
 const calls = new Map();
 let nextGame = 0;

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver, performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { freePort } from '../../scripts/built-server.mjs';
 import { spawnRedisServer } from '../../scripts/redis-server.mjs';
@@ -307,12 +307,25 @@ export function loopDelayMs(histogram, p) {
 }
 
 /**
+ * Sets the servers' ping interval to the run's (BENCH_PING_INTERVAL_MS, from the coordinator),
+ * before any phone connects. By default a ping comes after the run: the setup opens and joins
+ * thousands of sockets in bursts, which bunches their 25 s pings into waves, and whether a wave
+ * lands in a window is chance, not the server's cost (a wave of 5,000 pings is a 150 ms stall).
+ */
+export function setPingInterval(io) {
+  const ms = Number(process.env.BENCH_PING_INTERVAL_MS);
+  // engine.io reads it for each new connection.
+  if (ms > 0) io.engine.opts.pingInterval = ms;
+}
+
+/**
  * What a server process reports: memory and sockets at any time, and CPU and event-loop
  * delay over the measured window.
  */
 export function serverMetrics(io, extra = () => ({})) {
   const delay = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
   delay.enable();
+  const stalls = process.env.BENCH_STALLS ? stallRecorder() : null;
   let window = null;
   let profiler = null;
   let busy = null;
@@ -344,6 +357,7 @@ export function serverMetrics(io, extra = () => ({})) {
     async windowStart({ profile = null }) {
       if (profile) profiler = await startProfile(profile);
       delay.reset();
+      stalls?.reset();
       busy = performance.eventLoopUtilization();
       window = { cpu: process.cpuUsage(), usage: process.resourceUsage(), at: nowUs() };
       return {};
@@ -365,8 +379,58 @@ export function serverMetrics(io, extra = () => ({})) {
         loopP50Ms: loopDelayMs(delay, 50),
         loopP99Ms: loopDelayMs(delay, 99),
         loopMaxMs: loopDelayMs(delay, 'max'),
+        stalls: stalls?.report() ?? null,
         ...(await sample(false)),
       };
+    },
+  };
+}
+
+/** A loop turn at least this late is a stall worth naming. */
+const STALL_MS = 40;
+
+/**
+ * Opt-in (BENCH_STALLS=1), since its timer costs a little: the window's longest loop stalls,
+ * each with the collector's pauses that overlap it, to tell a collection from blocking code or
+ * a descheduled process.
+ */
+function stallRecorder() {
+  const TICK_MS = 5;
+  let from = performance.now();
+  let last = from;
+  let found = [];
+  let pauses = [];
+  const timer = setInterval(() => {
+    const now = performance.now();
+    if (now - last - TICK_MS >= STALL_MS) found.push({ start: last, end: now });
+    last = now;
+  }, TICK_MS);
+  timer.unref();
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.duration >= 1) pauses.push({ start: entry.startTime, ms: entry.duration });
+    }
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  return {
+    reset() {
+      from = performance.now();
+      last = from;
+      found = [];
+      pauses = [];
+    },
+    report() {
+      return found
+        .sort((a, b) => b.end - b.start - (a.end - a.start))
+        .slice(0, 5)
+        .map((stall) => ({
+          atS: (stall.start - from) / 1000,
+          uptimeS: stall.start / 1000,
+          ms: stall.end - stall.start - TICK_MS,
+          gcMs: pauses
+            .filter((p) => p.start < stall.end && p.start + p.ms > stall.start)
+            .reduce((sum, p) => sum + p.ms, 0),
+        }));
     },
   };
 }

@@ -14,11 +14,13 @@
 //       and the bare Socket.IO baseline
 //
 // Options: --store sqlite|memory|redis, --nodes N (redis only), --adapter sharded|streams,
-// --protocol 1|2 (the phones' version; 2, slim pushes, by default),
+// --protocol 1|2 (the phones' version; 2, slim pushes, by default), --ping-interval S (the
+// servers' pings, 600 s by default so that none falls in a run; engine.io's own is 25),
 // --clients N, --warmup S, --drain S, --batch N (connections
 // opened at once), --no-baseline, --cpu-prof (profiles the server over each measured window, into
 // $TMPDIR/tambola-load-profiles/, and prints the first run's hottest functions).
-// BENCH_SERVER_FLAGS passes Node flags to a one-node server, e.g. '--trace-gc'.
+// BENCH_SERVER_FLAGS passes Node flags to a one-node server, e.g. '--trace-gc'; BENCH_STALLS=1
+// names each run's longest loop stalls and the collector's share of each.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -74,6 +76,7 @@ const { values: opts } = parseArgs({
     'no-baseline': { type: 'boolean', default: false },
     'cpu-prof': { type: 'boolean', default: false },
     protocol: { type: 'string', default: '2' },
+    'ping-interval': { type: 'string', default: '600' },
   },
 });
 // The client processes read it at start: which protocol version their phones speak.
@@ -93,6 +96,8 @@ const num = (value, name) => {
   if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} must be a positive number`);
   return n;
 };
+// The server processes read it at start (see setPingInterval in lib.mjs).
+process.env.BENCH_PING_INTERVAL_MS = String(num(opts['ping-interval'], 'ping-interval') * 1000);
 
 function points() {
   if (opts.sockets || opts.rate) {
@@ -390,11 +395,19 @@ async function runOnce(kind, point, setup = defaultSetup()) {
       profileFile: loaded.profileFile,
       memory: { before, afterConnect, idle, loaded },
       errors: errors.slice(0, 3),
+      stalls: loaded.stalls,
     };
   } finally {
     await Promise.all(clients.map((client) => client.stop()));
     await server.stop(30_000);
   }
+}
+
+/** With BENCH_STALLS=1: the run's longest loop stalls, and how much of each was the collector. */
+function printStalls(r) {
+  if (!r.stalls) return;
+  const list = r.stalls.map((x) => `${fmt(x.ms, 0)} ms at ${fmt(x.atS, 1)} s, ${fmt(x.uptimeS, 1)} s after start (gc ${fmt(x.gcMs, 0)})`);
+  console.log(`   ${r.kind} stalls of 40 ms or more: ${list.length ? list.join(', ') : 'none'}`);
 }
 
 const fmt = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '-');
@@ -468,7 +481,8 @@ async function runPoint(point) {
       `store ${opts.store}${opts.store === 'redis' ? `, ${opts.nodes} node(s), ${opts.adapter} adapter` : ''} ==`,
   );
   console.log(
-    `   each game gets ~${fmt((Number(opts.warmup) + point.duration) * perGame, 0)} of its 90 calls, so none ends inside the window`,
+    `   each game gets ~${fmt((Number(opts.warmup) + point.duration) * perGame, 0)} of its 90 calls, so none ends inside the window; ` +
+      `the servers ping each socket every ${opts['ping-interval']} s`,
   );
   const quietFrom = machineCpu();
   await sleep(2000);
@@ -487,11 +501,13 @@ async function runPoint(point) {
     const r = await runOnce('ours', point);
     ours.push({ ...r, label: `#${i}` });
     printRow(ours.at(-1));
+    printStalls(r);
     if (r.errors.length) console.log(`   errors: ${r.errors.join(' | ')}`);
     if (baseline) {
       const b = await runOnce('bare', point);
       bare.push({ ...b, label: `#${i}` });
       printRow(bare.at(-1));
+      printStalls(b);
     }
     if (i === 1) printProfiles([ours[0], bare[0]]);
   }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { importFromServer, ROOT, serveRpc, serverMetrics } from './lib.mjs';
+import { importFromServer, ROOT, serveRpc, serverMetrics, setPingInterval } from './lib.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -52,6 +52,8 @@ const server = await startServer({
     probes: { freeCodes: 1e9, windowMs: 60_000, stepMs: 0, maxStepMs: 0, maxWaitMs: 0 },
   },
 });
+
+setPingInterval(server.io);
 
 /** Games by status. The store has no count, so read the file on a second connection. */
 let countGames = () => null;

@@ -406,7 +406,10 @@ async function runOnce(kind, point, setup = defaultSetup()) {
 /** With BENCH_STALLS=1: the run's longest loop stalls, and how much of each was the collector. */
 function printStalls(r) {
   if (!r.stalls) return;
-  const list = r.stalls.map((x) => `${fmt(x.ms, 0)} ms at ${fmt(x.atS, 1)} s, ${fmt(x.uptimeS, 1)} s after start (gc ${fmt(x.gcMs, 0)})`);
+  const list = r.stalls.map(
+    (x) =>
+      `${fmt(x.ms, 0)} ms at ${fmt(x.atS, 1)} s, ${fmt(x.uptimeS, 1)} s after start (gc ${fmt(x.gcMs, 0)})`,
+  );
   console.log(`   ${r.kind} stalls of 40 ms or more: ${list.length ? list.join(', ') : 'none'}`);
 }
 

@@ -609,6 +609,73 @@ describe('RedisGameStore across nodes', () => {
     }
   });
 
+  describe('a change that leaves the players as they were', () => {
+    const hash = async () => {
+      const raw = createClient({ url: redis.url });
+      await raw.connect();
+      try {
+        return await raw.hGetAll('tambola:game:TMBAAA');
+      } finally {
+        await raw.close();
+      }
+    };
+
+    it('is appended as its parts, and another node rebuilds the game exactly', async () => {
+      const [a, b, c] = await Promise.all([openRedis(), openRedis(), openRedis()]);
+      await a.insert(game('TMBAAA', { prizeMode: 'claim', luckyNumber: 7 }));
+      // c last sees the game before any change.
+      await c.get('TMBAAA');
+      for (let n = 1; n <= 45; n++) await a.update('TMBAAA', call(n));
+      await a.update('TMBAAA', (s) => {
+        const { prizeMode: _, ...rest } = s;
+        return { state: { ...rest, luckyNumber: null, endReason: 'host_ended' }, result: 0 };
+      });
+      // Thirty changes after the first whole write; the 31st is whole again, then fifteen more.
+      const stored = await hash();
+      expect(stored.n).toBe('15');
+      expect(JSON.parse(stored.state!).calledNumbers).toHaveLength(31);
+      expect(stored.d16).toBeUndefined();
+      const expected = await a.get('TMBAAA');
+      expect(expected).not.toHaveProperty('prizeMode');
+      expect(await b.get('TMBAAA')).toEqual(expected);
+      // A node whose copy is older than the deltas is sent them with the version check.
+      expect((await c.update('TMBAAA', call(46)))?.state.calledNumbers).toHaveLength(46);
+      expect((await a.update('TMBAAA', call(47)))?.state.calledNumbers).toHaveLength(47);
+      expect(await c.get('TMBAAA')).toEqual(await a.get('TMBAAA'));
+    });
+
+    it('becomes a whole write once the players change, which clears the deltas', async () => {
+      const store = await openRedis();
+      await store.insert(game('TMBAAA'));
+      for (let n = 1; n <= 3; n++) await store.update('TMBAAA', call(n));
+      expect((await hash()).n).toBe('3');
+      await store.update('TMBAAA', (s) => ({
+        state: { ...s, players: s.players.map((p) => ({ ...p, connected: false })) },
+        result: 0,
+      }));
+      const stored = await hash();
+      expect(Object.keys(stored).sort()).toEqual(['state', 'v']);
+      expect(JSON.parse(stored.state!).calledNumbers).toEqual([1, 2, 3]);
+    });
+
+    it('sets a game whose change cannot be read aside', async () => {
+      const store = await openRedis();
+      await store.insert(game('TMBAAA'));
+      await store.update('TMBAAA', call(1));
+      const raw = createClient({ url: redis.url });
+      await raw.connect();
+      try {
+        await raw.hSet('tambola:game:TMBAAA', 'd1', '[1, 2');
+        expect(await (await openRedis()).get('TMBAAA')).toBeNull();
+        const [bad] = await raw.keys('tambola:bad:*');
+        expect(await raw.hGet(bad!, 'reason')).toMatch(/^unreadable change/);
+        expect(await store.has('TMBAAA')).toBe(false);
+      } finally {
+        await raw.close();
+      }
+    });
+  });
+
   it('answers at once with RedisUnavailableError while Redis is down, then works again', async () => {
     const store = await openRedis();
     await store.insert(game('TMBAAA'));

@@ -5,6 +5,7 @@ import type { GameState, RandomInt } from '../game/state.js';
 import { closeRedis, connectRedis, guarded, type Redis, Script } from '../redis/connection.js';
 import { DEFAULT_EXPIRY, type ExpiryRules } from '../service/expiry.js';
 import { checkSameCode, deepFreeze, StoreClosedError } from './common.js';
+import { changedParts, deltaJson, isWholeWrite, withDeltas } from './deltas.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 import { checkStoredState } from './stateSchema.js';
 
@@ -16,7 +17,8 @@ export interface RedisGameStoreOptions {
 }
 
 /**
- * Keys: `game:CODE` a hash of the state's JSON and its version; `free` the unused codes,
+ * Keys: `game:CODE` a hash of the game's last whole write (`state`), the changes appended
+ * since (`d1` to `dN`, with `n` their count) and its version (`v`); `free` the unused codes,
  * scored by their place in the code space so a draw is one rank look-up; `unended`, `unjoined`
  * and `ended` the games by the time their expiry counts from, as the SQLite indexes are.
  */
@@ -48,6 +50,14 @@ local function forget(prefix, code)
   end
   redis.call('ZADD', prefix .. 'free', index, code)
 end
+local function stored_game(key, version, count)
+  local fields = {'state'}
+  for i = 1, tonumber(count or '0') do fields[#fields + 1] = 'd' .. i end
+  local reply = redis.call('HMGET', key, unpack(fields))
+  table.insert(reply, 1, tonumber(version))
+  table.insert(reply, 1, 0)
+  return reply
+end
 `;
 
 /** ARGV: prefix, code, json, status, updatedAt, endedScore, unjoined, ttlMs. 0 if taken. */
@@ -63,22 +73,29 @@ return 1
 `);
 
 /**
- * Writes the state only if the stored version is still the one it was computed from. ARGV:
- * prefix, code, expected version, json ('' only checks the version), status, updatedAt,
- * endedScore, unjoined, ttlMs. Answers {-1} for no game, {1, version} when written (or current),
- * {0, version, json} when another writer came first.
+ * Writes a change only if the stored version is still the one it was computed from. ARGV:
+ * prefix, code, expected version, json ('' only checks the version), 'whole' or 'delta',
+ * status, updatedAt, endedScore, unjoined, ttlMs. A whole write replaces the game and its
+ * deltas; a delta is appended. Answers {-1} for no game, {1, version} when written (or current),
+ * {0, version, state, deltas...} when another writer came first.
  */
 const WRITE_IF_CURRENT = new Script(`${INDEX_UPKEEP}
 local prefix, code = ARGV[1], ARGV[2]
 local key = prefix .. 'game:' .. code
-local stored = redis.call('HMGET', key, 'v', 'state')
+local stored = redis.call('HMGET', key, 'v', 'n')
 if not stored[1] then return {-1} end
-if stored[1] ~= ARGV[3] then return {0, tonumber(stored[1]), stored[2]} end
+if stored[1] ~= ARGV[3] then return stored_game(key, stored[1], stored[2]) end
 if ARGV[4] == '' then return {1, tonumber(stored[1])} end
 local version = tonumber(stored[1]) + 1
-redis.call('HSET', key, 'state', ARGV[4], 'v', version)
-redis.call('PEXPIRE', key, ARGV[9])
-index(prefix, code, ARGV[5], ARGV[6], ARGV[7], ARGV[8])
+if ARGV[5] == 'delta' then
+  local n = redis.call('HINCRBY', key, 'n', 1)
+  redis.call('HSET', key, 'd' .. n, ARGV[4], 'v', version)
+else
+  redis.call('DEL', key)
+  redis.call('HSET', key, 'state', ARGV[4], 'v', version)
+end
+redis.call('PEXPIRE', key, ARGV[10])
+index(prefix, code, ARGV[6], ARGV[7], ARGV[8], ARGV[9])
 return {1, version}
 `);
 
@@ -158,7 +175,12 @@ const MAX_CACHED = 20_000;
 interface Known {
   version: number;
   state: GameState;
+  /** Deltas stored after the game's last whole write. */
+  deltas: number;
 }
+
+/** What Redis holds of a game: its version, last whole write and the deltas appended since. */
+type Stored = [version: number, state: string | null, ...deltas: (string | null)[]];
 
 /**
  * Games in Redis, shared by every node. Each write is checked against the version its state
@@ -207,7 +229,7 @@ export class RedisGameStore implements GameStore {
       INSERT.run(this.client, [], [this.prefix, state.code, json, ...this.indexArgs(state)]),
     );
     if (inserted !== 1) return false;
-    this.remember(state.code, 1, deepFreeze(JSON.parse(json) as GameState));
+    this.remember(state.code, 1, deepFreeze(JSON.parse(json) as GameState), 0);
     return true;
   }
 
@@ -323,79 +345,100 @@ export class RedisGameStore implements GameStore {
         continue;
       }
       const changed = outcome.state !== known.state;
-      if (changed) checkSameCode(code, outcome.state);
-      const json = changed ? JSON.stringify(outcome.state) : '';
-      const reply = await this.writeIfCurrent(code, known, json, changed ? outcome.state : null);
+      let json = '';
+      let whole = false;
+      if (changed) {
+        checkSameCode(code, outcome.state);
+        const parts = changedParts(known.state, outcome.state);
+        whole = isWholeWrite(parts, known.deltas);
+        json = whole ? JSON.stringify(outcome.state) : deltaJson(outcome.state, parts);
+      }
+      const reply = await this.writeIfCurrent(code, known, json, whole, outcome.state);
       if (reply[0] === -1) {
         this.known.delete(code);
         return null;
       }
       if (reply[0] === 1) {
-        const state = changed ? deepFreeze(outcome.state) : known.state;
-        this.remember(code, reply[1]!, state);
+        if (!changed) return { state: known.state, result: outcome.result };
+        const state = deepFreeze(outcome.state);
+        this.remember(code, reply[1], state, whole ? 0 : known.deltas + 1);
         return { state, result: outcome.result };
       }
-      known = await this.parse(code, reply[1]!, reply[2]!);
+      known = await this.parse(code, reply.slice(1) as Stored);
       if (!known) return null;
     }
     throw new Error(`game ${code} kept changing under ${MAX_ATTEMPTS} attempts to update it`);
   }
 
   /**
-   * Writes `next` (or, when null, only checks the version) if the game is still at `known`'s
-   * version: {-1} no game, {1, version} done, {0, version, json} another write came first.
+   * Writes `json` (or, when empty, only checks the version) if the game is still at `known`'s
+   * version: [-1] no game, [1, version] done, [0, ...stored] another write came first.
    */
   private async writeIfCurrent(
     code: string,
     known: Known,
     json: string,
-    next: GameState | null,
-  ): Promise<[number, number?, string?]> {
+    whole: boolean,
+    next: GameState,
+  ): Promise<[-1] | [1, number] | [0, ...Stored]> {
     return (await guarded(() =>
       WRITE_IF_CURRENT.run(
         this.client,
         [],
-        [this.prefix, code, known.version, json, ...this.indexArgs(next ?? known.state)],
+        [
+          this.prefix,
+          code,
+          known.version,
+          json,
+          whole ? 'whole' : 'delta',
+          ...this.indexArgs(next),
+        ],
       ),
-    )) as [number, number?, string?];
+    )) as [-1] | [1, number] | [0, ...Stored];
   }
 
   /** The stored state if it is newer than `known`; undefined if not, null if the game is gone. */
   private async newerThan(code: string, known: Known): Promise<Known | null | undefined> {
-    const reply = await this.writeIfCurrent(code, known, '', null);
+    const reply = await this.writeIfCurrent(code, known, '', false, known.state);
     if (reply[0] === 1) return undefined;
     if (reply[0] === -1) {
       this.known.delete(code);
       return null;
     }
-    return await this.parse(code, reply[1]!, reply[2]!);
+    return await this.parse(code, reply.slice(1) as Stored);
   }
 
   private async read(code: string): Promise<Known | null> {
-    const [version, json] = await guarded(() =>
-      this.client.hmGet(`${this.prefix}game:${code}`, ['v', 'state']),
-    );
-    if (version == null || json == null) {
+    const hash = await guarded(() => this.client.hGetAll(`${this.prefix}game:${code}`));
+    if (hash.v === undefined || hash.state === undefined) {
       this.known.delete(code);
       return null;
     }
-    return await this.parse(code, Number(version), json);
+    const deltas = Array.from({ length: Number(hash.n ?? 0) }, (_, i) => hash[`d${i + 1}`] ?? null);
+    return await this.parse(code, [Number(hash.v), hash.state, ...deltas]);
   }
 
-  /** The stored JSON as a game; null, and set aside, when no game can be played from it. */
-  private async parse(code: string, version: number, json: string): Promise<Known | null> {
-    const checked = checkStoredState(code, json);
-    if (checked.ok) return this.remember(code, version, deepFreeze(checked.state));
+  /** The stored game as a state; null, and set aside, when no game can be played from it. */
+  private async parse(code: string, [version, base, ...deltas]: Stored): Promise<Known | null> {
+    let reason: string;
+    try {
+      if (base === null || deltas.some((delta) => delta === null)) {
+        throw new Error('a part is missing');
+      }
+      const checked = checkStoredState(code, withDeltas(base, deltas as string[]));
+      if (checked.ok) return this.remember(code, version, deepFreeze(checked.state), deltas.length);
+      reason = checked.reason;
+    } catch (error) {
+      reason = `unreadable change: ${(error as Error).message}`;
+    }
     this.known.delete(code);
-    await guarded(() =>
-      SET_ASIDE.run(this.client, [], [this.prefix, code, checked.reason, Date.now()]),
-    );
-    this.logger?.error({ code, reason: checked.reason }, 'stored game cannot be read; set aside');
+    await guarded(() => SET_ASIDE.run(this.client, [], [this.prefix, code, reason, Date.now()]));
+    this.logger?.error({ code, reason }, 'stored game cannot be read; set aside');
     return null;
   }
 
-  private remember(code: string, version: number, state: GameState): Known {
-    const known = { version, state };
+  private remember(code: string, version: number, state: GameState, deltas: number): Known {
+    const known = { version, state, deltas };
     this.known.delete(code);
     this.known.set(code, known);
     if (this.known.size > MAX_CACHED) this.known.delete(this.known.keys().next().value!);

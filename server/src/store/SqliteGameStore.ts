@@ -6,6 +6,7 @@ import type { Logger } from 'pino';
 import { CodeSpace } from '../game/codeSpace.js';
 import type { GameState, RandomInt } from '../game/state.js';
 import { checkSameCode, deepFreeze, isExpired, StoreClosedError } from './common.js';
+import { changedParts, deltaJson, isWholeWrite, withDeltas } from './deltas.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 import { checkStoredState } from './stateSchema.js';
 
@@ -43,15 +44,6 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX game_deltas_code ON game_deltas (code, id);
    PRAGMA user_version = 3;`,
 ];
-
-/** Deltas a game gathers before its next write is a whole one, which clears them. */
-const MAX_DELTAS = 30;
-
-/**
- * The parts whose change rewrites the whole game: the players hold every ticket, the bulk of
- * a game, and change rarely (joins, presence); the rest are small.
- */
-const WHOLE_WRITE_PARTS: ReadonlySet<string> = new Set(['players', 'code']);
 
 /** Long enough to ride out a checkpoint or a second connection (a backup, the CLI). */
 const BUSY_TIMEOUT_MS = 5000;
@@ -385,7 +377,7 @@ export class SqliteGameStore implements GameStore {
     const deltas = this.selectDeltas.all(code);
     let json = base;
     try {
-      if (deltas.length > 0) json = withDeltas(base, deltas);
+      json = withDeltas(base, deltas);
     } catch (error) {
       this.setAsideBadRow(code, base, `unreadable change: ${(error as Error).message}`);
       return undefined;
@@ -415,21 +407,12 @@ export class SqliteGameStore implements GameStore {
     }
   }
 
-  /**
-   * Keeps the new state, frozen, and notes which top-level parts changed: states share the
-   * parts they keep, so a part that is the same object is unchanged. Each changed part is
-   * serialised now, so a state that JSON cannot hold fails its own caller and no batch.
-   */
+  /** Keeps the new state, frozen, and notes which top-level parts changed. */
   private cacheChange(code: string, before: GameState, after: GameState): void {
     const entry = this.cache.get(code);
     const dirty = entry && entry.dirty !== 'whole' ? entry.dirty : 'whole';
-    const parts = new Set<string>([...Object.keys(before), ...Object.keys(after)]);
-    for (const part of parts) {
-      const value = (after as unknown as Record<string, unknown>)[part];
-      if ((before as unknown as Record<string, unknown>)[part] === value) continue;
-      JSON.stringify(value ?? null);
-      if (dirty !== 'whole') dirty.add(part);
-    }
+    const parts = changedParts(before, after);
+    if (dirty !== 'whole') for (const part of parts) dirty.add(part);
     this.cache.set(code, { state: deepFreeze(after), dirty, deltas: entry?.deltas ?? 0 });
   }
 
@@ -488,25 +471,14 @@ export class SqliteGameStore implements GameStore {
     }
     const { status, updatedAt, endedAt } = state;
     const { dirty } = entry;
-    const whole =
-      dirty === 'whole' ||
-      entry.deltas >= MAX_DELTAS ||
-      [...dirty].some((part) => WHOLE_WRITE_PARTS.has(part));
+    const whole = dirty === 'whole' || isWholeWrite(dirty, entry.deltas);
     entry.dirty = new Set();
     if (whole) {
       entry.deltas = 0;
       return { code, state: JSON.stringify(state), delta: null, status, updatedAt, endedAt };
     }
     entry.deltas += 1;
-    const parts: Record<string, unknown> = {};
-    const gone: string[] = [];
-    for (const part of dirty) {
-      const value = (state as unknown as Record<string, unknown>)[part];
-      if (value === undefined) gone.push(part);
-      else parts[part] = value;
-    }
-    if (gone.length > 0) parts[UNSET] = gone;
-    return { code, state: null, delta: JSON.stringify(parts), status, updatedAt, endedAt };
+    return { code, state: null, delta: deltaJson(state, dirty), status, updatedAt, endedAt };
   }
 
   /** The writer's answer for the batch it was committing. */
@@ -552,38 +524,6 @@ export class SqliteGameStore implements GameStore {
     }
     batch.reject(error);
   }
-}
-
-/** Where a delta lists the parts a change removed. */
-const UNSET = '$unset';
-
-/**
- * A stored game's whole JSON with its later deltas applied, in order. Throws on a delta that
- * is not a JSON object; a base that cannot be read is left to the state check.
- */
-function withDeltas(base: string, deltas: readonly string[]): string {
-  let state: unknown;
-  try {
-    state = JSON.parse(base);
-  } catch {
-    return base;
-  }
-  if (typeof state !== 'object' || state === null) return base;
-  const merged = state as Record<string, unknown>;
-  for (const delta of deltas) {
-    const parts: unknown = JSON.parse(delta);
-    if (typeof parts !== 'object' || parts === null || Array.isArray(parts)) {
-      throw new Error('a delta is not an object');
-    }
-    for (const [part, value] of Object.entries(parts)) {
-      if (part === UNSET) {
-        for (const gone of Array.isArray(value) ? value : []) delete merged[String(gone)];
-      } else {
-        merged[part] = value;
-      }
-    }
-  }
-  return JSON.stringify(merged);
 }
 
 function migrate(db: Database.Database, file: string): void {

@@ -429,6 +429,31 @@ describe('SqliteGameStore', () => {
     expect((await store.get('TMBBBB'))?.calledNumbers).toEqual([3]);
   });
 
+  it('fails the batches already sent behind a failing one, and none of them reaches disk', async () => {
+    await (await storeFailingOnMarker()).close();
+    // A batch of one is handed over at once. The loop is held until the writer has answered
+    // the failing one, so the next two reach it after that commit, before this side knows.
+    const store = await openSqlite({ maxBatch: 1 });
+    const failing = store.update('TMBAAA', (s) => ({
+      state: { ...s, hostName: 'FAIL' },
+      result: 1,
+    }));
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+    const outcomes = await Promise.allSettled([
+      failing,
+      store.update('TMBAAA', call(1)),
+      store.update('TMBBBB', call(2)),
+    ]);
+    for (const outcome of outcomes) {
+      expect(outcome).toMatchObject({ status: 'rejected', reason: { message: 'disk says no' } });
+    }
+    await store.update('TMBBBB', call(3));
+    await store.close();
+    const reopened = await openSqlite();
+    expect(await reopened.get('TMBAAA')).toEqual(game('TMBAAA'));
+    expect((await reopened.get('TMBBBB'))?.calledNumbers).toEqual([3]);
+  });
+
   describe('a change that leaves the players as they were', () => {
     const rows = () => {
       const side = sideConnection();

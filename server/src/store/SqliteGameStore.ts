@@ -69,6 +69,8 @@ interface Entry {
 
 /** Games written since the last commit, and the promise every writer of them awaits. */
 interface Batch {
+  /** Given when it is handed to the writer. */
+  id: number;
   codes: Set<string>;
   done: Promise<void>;
   resolve: () => void;
@@ -88,8 +90,9 @@ interface WriteRow {
   endedAt: number | null;
 }
 
+/** The writer's word on the batches it committed in one transaction, in the order sent. */
 interface WriterReply {
-  id: number;
+  ids: number[];
   error?: { message: string; code: string | null };
 }
 
@@ -107,19 +110,20 @@ class StoreWriteError extends Error {
 /**
  * Games in one SQLite file, with group commit: a write changes the in-process cache at once
  * and joins the current batch; the batch goes to the writer thread on the next tick (or sooner
- * when it is full) and is committed there in one transaction, and only then do its writers
- * resolve. One fsync thus covers every write of a tick, and it never blocks the event loop;
- * writes made meanwhile gather in the next batch. The cache is authoritative for reads in this
- * process; a failed commit drops from it every game not yet committed (those of the failed
- * batch and of the batch built on it), so they are read again from disk as last committed.
+ * when it is full) and is committed there, and only then do its writers resolve. The writer
+ * commits every batch waiting for it in one transaction, so one fsync covers every write made
+ * while the last one ran, and it never blocks the event loop; nor does the writer wait for the
+ * event loop between commits. The cache is authoritative for reads in this process; a failed
+ * commit drops from it every game not yet committed (those of the failed batch and of every
+ * batch after it, which may build on it), so they are read again from disk as last committed.
  */
 export class SqliteGameStore implements GameStore {
   private readonly cache = new Map<string, Entry>();
   /** Writes gathering for the next commit. */
   private batch: Batch | null = null;
-  /** The batch the writer thread is committing, at most one at a time. */
-  private committing: Batch | null = null;
-  private nextCommitId = 0;
+  /** Batches handed to the writer thread and not yet answered, oldest first. */
+  private readonly inFlight: Batch[] = [];
+  private nextBatchId = 0;
   /** Set when the writer thread itself failed; every later write fails with it. */
   private writerFailure: Error | null = null;
   private closed = false;
@@ -342,9 +346,9 @@ export class SqliteGameStore implements GameStore {
     if (this.closed) return;
     this.closed = true;
     // What was written before close is committed; its writers settle as usual.
-    while (this.batch || this.committing) {
-      this.flush();
-      await (this.committing ?? this.batch)?.done.catch(() => undefined);
+    this.flush();
+    while (this.inFlight.length > 0) {
+      await this.inFlight.at(-1)?.done.catch(() => undefined);
     }
     this.cache.clear();
     this.db.close();
@@ -361,11 +365,10 @@ export class SqliteGameStore implements GameStore {
     if (this.closed) throw new StoreClosedError();
   }
 
-  /** The batch, pending or being committed, that holds an uncommitted write of the game. */
+  /** The latest batch, gathering or with the writer, that holds an uncommitted write of the game. */
   private uncommittedBatchOf(code: string): Batch | null {
     if (this.batch?.codes.has(code)) return this.batch;
-    if (this.committing?.codes.has(code)) return this.committing;
-    return null;
+    return this.inFlight.findLast((batch) => batch.codes.has(code)) ?? null;
   }
 
   /** The cached entry, read from disk on first use; undefined when there is no such game. */
@@ -427,7 +430,7 @@ export class SqliteGameStore implements GameStore {
         resolve = res;
         reject = rej;
       });
-      const created: Batch = { codes: new Set(), done, resolve, reject };
+      const created: Batch = { id: 0, codes: new Set(), done, resolve, reject };
       this.batch = batch = created;
       setImmediate(() => {
         if (this.batch === created) this.flush();
@@ -439,24 +442,21 @@ export class SqliteGameStore implements GameStore {
     return done;
   }
 
-  /**
-   * Hands the current batch to the writer thread, unless it is still committing the previous
-   * one; that batch's end hands this one over.
-   */
+  /** Hands the current batch to the writer thread, which queues it behind any it has. */
   private flush(): void {
     const batch = this.batch;
-    if (!batch || this.committing) return;
+    if (!batch) return;
+    this.batch = null;
     if (this.writerFailure) {
-      this.batch = null;
       this.dropUncommitted(batch, this.writerFailure);
       return;
     }
-    this.batch = null;
-    this.committing = batch;
+    this.nextBatchId += 1;
+    batch.id = this.nextBatchId;
     const rows: WriteRow[] = [...batch.codes].map((code) => this.rowOf(code));
-    this.nextCommitId += 1;
+    this.inFlight.push(batch);
     this.writer.ref();
-    this.writer.postMessage({ id: this.nextCommitId, rows });
+    this.writer.postMessage({ id: batch.id, rows });
   }
 
   /**
@@ -481,37 +481,44 @@ export class SqliteGameStore implements GameStore {
     return { code, state: null, delta: deltaJson(state, dirty), status, updatedAt, endedAt };
   }
 
-  /** The writer's answer for the batch it was committing. */
+  /** The writer's answer for the oldest batches in flight. */
   private committed(reply: WriterReply): void {
-    const batch = this.committing;
-    if (!batch || reply.id !== this.nextCommitId) return;
-    this.committing = null;
-    this.writer.unref();
+    // Batches failed with an earlier answer are gone already; the writer's word on them too.
+    if (this.inFlight[0]?.id !== reply.ids[0]) return;
     if (reply.error) {
-      // The batch gathered meanwhile may build on what failed, so it fails with it.
+      // Every batch after it may build on what failed, so they fail with it. The writer refuses
+      // those it has until told that this side has let them go.
       const error = new StoreWriteError(reply.error.message, reply.error.code);
-      const next = this.batch;
-      this.batch = null;
-      this.dropUncommitted(batch, error);
-      if (next) this.dropUncommitted(next, error);
+      this.failUncommitted(error);
+      this.writer.postMessage({ resume: true });
       return;
     }
-    for (const code of batch.codes) {
-      if (this.cache.get(code)?.state === null && !this.batch?.codes.has(code)) {
-        this.cache.delete(code);
+    for (const id of reply.ids) {
+      const batch = this.inFlight.shift();
+      if (!batch || batch.id !== id) throw new Error('the SQLite writer answered out of order');
+      for (const code of batch.codes) {
+        if (this.cache.get(code)?.state === null && !this.uncommittedBatchOf(code)) {
+          this.cache.delete(code);
+        }
       }
+      batch.resolve();
     }
-    batch.resolve();
-    if (this.batch) this.flush();
+    if (this.inFlight.length === 0) this.writer.unref();
   }
 
   private writerFailed(error: Error): void {
     if (this.writerFailure) return;
     this.writerFailure = error;
-    const batches = [this.committing, this.batch];
-    this.committing = null;
+    this.failUncommitted(error);
+  }
+
+  /** Fails every batch not committed, those with the writer and the one gathering. */
+  private failUncommitted(error: unknown): void {
+    const batches = this.inFlight.splice(0);
+    if (this.batch) batches.push(this.batch);
     this.batch = null;
-    for (const batch of batches) if (batch) this.dropUncommitted(batch, error);
+    this.writer.unref();
+    for (const batch of batches) this.dropUncommitted(batch, error);
   }
 
   /** Forgets what was not committed, so the next read takes the game from disk. */

@@ -1,17 +1,18 @@
-// The store's writer thread: it commits each batch of games in one transaction, so the fsync
-// that makes a commit durable never holds up the server's event loop. Plain JavaScript, as a
-// worker runs its file directly.
-import { parentPort, workerData } from 'node:worker_threads';
+// The store's writer thread: it commits the batches of games waiting for it in one transaction,
+// so the fsync that makes a commit durable never holds up the server's event loop. Plain
+// JavaScript, as a worker runs its file directly.
+import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 /**
  * @typedef {{ code: string, state: string | null, delta: string | null, status: string | null,
  *   updatedAt: number | null, endedAt: number | null }} WriteRow
- * @typedef {{ id: number, rows: WriteRow[] } | { close: true }} WriterRequest
+ * @typedef {{ id: number, rows: WriteRow[] }} Batch
+ * @typedef {Batch | { resume: true } | { close: true }} WriterRequest
  */
 
+if (!parentPort) throw new Error('sqliteWriter.js runs only as a worker thread');
 const port = parentPort;
-if (!port) throw new Error('sqliteWriter.js runs only as a worker thread');
 const { file, busyTimeoutMs } = /** @type {{ file: string, busyTimeoutMs: number }} */ (workerData);
 
 const db = new Database(file, { timeout: busyTimeoutMs });
@@ -31,8 +32,8 @@ const touchColumns = db.prepare(
   `UPDATE games SET status = @status, updated_at = @updatedAt, ended_at = @endedAt
    WHERE code = @code`,
 );
-const commit = db.transaction((/** @type {WriteRow[]} */ rows) => {
-  for (const row of rows) {
+const commit = db.transaction((/** @type {Batch[]} */ batches) => {
+  for (const row of batches.flatMap((batch) => batch.rows)) {
     if (row.delta !== null) {
       // A change of a few parts: appended, with the columns expiry reads kept current.
       appendDelta.run(row.code, row.delta);
@@ -47,20 +48,53 @@ const commit = db.transaction((/** @type {WriteRow[]} */ rows) => {
   }
 });
 
-port.on('message', (/** @type {WriterRequest} */ request) => {
-  if ('close' in request) {
-    db.close();
-    port.close();
+/**
+ * After a failed commit, the batches already sent may build on what failed: each is refused
+ * until the store has failed them too and says so.
+ */
+/** @type {{ message: string, code: string | null } | null} */
+let refusing = null;
+
+port.on('message', (/** @type {WriterRequest} */ first) => {
+  /** @type {Batch[]} */
+  const batches = [];
+  /** @type {WriterRequest | undefined} */
+  let request = first;
+  // Every batch queued behind this one joins its transaction, up to a message of another kind.
+  while (request) {
+    if ('resume' in request) {
+      commitAll(batches.splice(0));
+      refusing = null;
+    } else if ('close' in request) {
+      commitAll(batches.splice(0));
+      db.close();
+      port.close();
+      return;
+    } else {
+      batches.push(request);
+    }
+    request = receiveMessageOnPort(port)?.message;
+  }
+  commitAll(batches);
+});
+
+/** @param {Batch[]} batches */
+function commitAll(batches) {
+  if (batches.length === 0) return;
+  const ids = batches.map((batch) => batch.id);
+  if (refusing) {
+    port.postMessage({ ids, error: refusing });
     return;
   }
   try {
-    commit(request.rows);
-    port.postMessage({ id: request.id });
+    commit(batches);
+    port.postMessage({ ids });
   } catch (error) {
     const { message, code } = /** @type {{ message?: unknown, code?: unknown }} */ (error ?? {});
-    port.postMessage({
-      id: request.id,
-      error: { message: String(message ?? error), code: typeof code === 'string' ? code : null },
-    });
+    refusing = {
+      message: String(message ?? error),
+      code: typeof code === 'string' ? code : null,
+    };
+    port.postMessage({ ids, error: refusing });
   }
-});
+}

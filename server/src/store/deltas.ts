@@ -7,7 +7,7 @@ import type { GameState } from '../game/state.js';
  */
 
 /** Deltas a game gathers before its next write is a whole one, which clears them. */
-export const MAX_DELTAS = 30;
+const MAX_DELTAS = 30;
 
 /** The parts whose change rewrites the whole game. */
 const WHOLE_WRITE_PARTS: ReadonlySet<string> = new Set(['players', 'code']);

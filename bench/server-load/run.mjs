@@ -9,6 +9,8 @@
 //   npm run bench:server -- --sockets 5000 --rate 200 --duration 15 --repeat 1
 //   npm run bench:server -- --churn 1000
 //   npm run bench:server -- --nodes 4 --store redis --sockets 40000 --rate 2000 --repeat 1
+//   npm run bench:server -- --scaling                   one node on Redis at the goal point, then
+//       four at the festival point (four times the load), one run each
 //   npm run bench:server -- --compare --preset goal     one run each, side by side: one node on
 //       SQLite, one, 2 and 4 nodes on Redis (sharded adapter), 4 nodes on the streams adapter,
 //       and the bare Socket.IO baseline
@@ -72,6 +74,7 @@ const { values: opts } = parseArgs({
     nodes: { type: 'string', default: '1' },
     adapter: { type: 'string', default: 'sharded' },
     compare: { type: 'boolean', default: false },
+    scaling: { type: 'boolean', default: false },
     churn: { type: 'string' },
     'no-baseline': { type: 'boolean', default: false },
     'cpu-prof': { type: 'boolean', default: false },
@@ -689,9 +692,53 @@ async function runCompare(point) {
   );
 }
 
+/**
+ * Scaling out at the same load per node: one node on Redis at the goal point, then four at the
+ * festival point, four times the phones and the calls. At a quarter of the load each (as in
+ * --compare) a node's loop share is no measure of what it holds: the fewer events a turn of the
+ * loop handles, the more each costs.
+ */
+async function runScaling() {
+  const one = { ...PRESETS.goal, name: 'goal' };
+  const four = { ...PRESETS.festival, name: 'festival' };
+  console.log(
+    `\n== scaling: 1 node on Redis at ${int(one.sockets)} sockets and ${one.rate} calls/s, then 4 nodes at ` +
+      `${int(four.sockets)} sockets and ${four.rate} calls/s; one run each ==`,
+  );
+  printHeader();
+  const runs = [];
+  for (const [label, point, nodes] of [
+    ['1 node', one, 1],
+    ['4 nodes', four, 4],
+  ]) {
+    const r = {
+      ...(await runOnce('ours', point, { store: 'redis', nodes, adapter: 'sharded' })),
+      label,
+    };
+    runs.push(r);
+    printRow(r);
+    if (r.errors.length) console.log(`   errors: ${r.errors.join(' | ')}`);
+  }
+  const [small, big] = runs;
+  const growth = capacityOf(big) / capacityOf(small);
+  console.log(
+    `   capacity (calls/s over the busiest node's event-loop share): 1 node ${int(capacityOf(small))}, ` +
+      `4 nodes ${int(capacityOf(big))}`,
+  );
+  console.log('   goals:');
+  console.log(
+    `     4 nodes hold ${int(four.sockets)} phones at ${four.rate} calls/s with p99 <= ${GOALS.p99Ms} ms, nothing lost: ` +
+      `p99 ${fmt(big.p99Ms, 2)} ms, lost ${big.lost}  ${verdict(big.p99Ms <= GOALS.p99Ms && big.lost === 0)}`,
+  );
+  console.log(
+    `     capacity grows >= ${MULTI_GOALS.growth}x from 1 to 4 nodes: ${fmt(growth, 2)}x  ${verdict(growth >= MULTI_GOALS.growth)}`,
+  );
+}
+
 try {
   if (opts.churn) await runChurn(Math.floor(num(opts.churn, 'churn')));
   else if (opts.compare) for (const point of points()) await runCompare(point);
+  else if (opts.scaling) await runScaling();
   else for (const point of points()) await runPoint(point);
   process.exit(0);
 } catch (error) {

@@ -1,5 +1,5 @@
-// Update latency and throughput of the SQLite game store: batches of up to 256 games, and batches
-// handed to the writer thread as soon as it is free (maxBatch 1).
+// Update latency and throughput of the SQLite game store: batches of up to 256 games, and each
+// write handed to the writer thread at once (maxBatch 1), where it joins the batches waiting.
 // Build first: npx tsc -b server && node bench/store-latency.mjs [seconds] [rate]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

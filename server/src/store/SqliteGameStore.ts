@@ -48,11 +48,11 @@ const MIGRATIONS: readonly string[] = [
 /** Long enough to ride out a checkpoint or a second connection (a backup, the CLI). */
 const BUSY_TIMEOUT_MS = 5000;
 
-/** Dirty games that hand a batch to a free writer before the next tick. */
+/** Dirty games that hand a batch to the writer before the next tick. */
 const DEFAULT_MAX_BATCH = 256;
 
 export interface SqliteGameStoreOptions {
-  /** Hand the batch to the writer at once, when it is free, once this many games are dirty. */
+  /** Hand the batch to the writer at once, before the next tick, once this many games are dirty. */
   maxBatch?: number;
   /** Told of each stored game that cannot be read and is set aside. */
   logger?: Logger;

@@ -365,7 +365,7 @@ export class SqliteGameStore implements GameStore {
     if (this.closed) throw new StoreClosedError();
   }
 
-  /** The latest batch, gathering or with the writer, that holds an uncommitted write of the game. */
+  /** The latest batch, gathering or with the writer, holding an uncommitted write of the game. */
   private uncommittedBatchOf(code: string): Batch | null {
     if (this.batch?.codes.has(code)) return this.batch;
     return this.inFlight.findLast((batch) => batch.codes.has(code)) ?? null;

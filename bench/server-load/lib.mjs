@@ -387,7 +387,7 @@ export function serverMetrics(io, extra = () => ({})) {
 }
 
 /** A loop turn at least this late is a stall worth naming. */
-const STALL_MS = 40;
+export const STALL_MS = 40;
 
 /**
  * Opt-in (BENCH_STALLS=1), since its timer costs a little: the window's longest loop stalls,

@@ -34,6 +34,7 @@ import {
   machineShare,
   median,
   nowUs,
+  STALL_MS,
   sleep,
   sleepUntil,
   spawnChild,
@@ -413,7 +414,8 @@ function printStalls(r) {
     (x) =>
       `${fmt(x.ms, 0)} ms at ${fmt(x.atS, 1)} s, ${fmt(x.uptimeS, 1)} s after start (gc ${fmt(x.gcMs, 0)})`,
   );
-  console.log(`   ${r.kind} stalls of 40 ms or more: ${list.length ? list.join(', ') : 'none'}`);
+  const none = list.length ? list.join(', ') : 'none';
+  console.log(`   ${r.kind} stalls of ${STALL_MS} ms or more: ${none}`);
 }
 
 const fmt = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '-');

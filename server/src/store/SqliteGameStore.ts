@@ -493,9 +493,12 @@ export class SqliteGameStore implements GameStore {
       this.writer.postMessage({ resume: true });
       return;
     }
-    for (const id of reply.ids) {
-      const batch = this.inFlight.shift();
-      if (!batch || batch.id !== id) throw new Error('the SQLite writer answered out of order');
+    if (reply.ids.some((id, i) => this.inFlight[i]?.id !== id)) {
+      // Nothing it says can be trusted now: every write after this fails, none is lost unseen.
+      this.writerFailed(new Error('The SQLite writer answered batches out of order'));
+      return;
+    }
+    for (const batch of this.inFlight.splice(0, reply.ids.length)) {
       for (const code of batch.codes) {
         if (this.cache.get(code)?.state === null && !this.uncommittedBatchOf(code)) {
           this.cache.delete(code);

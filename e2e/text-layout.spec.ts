@@ -100,6 +100,14 @@ async function expectCentredWrapOnlyIfNeeded(text: Locator, within: Locator): Pr
   }
 }
 
+/** The join link's lines each end at a slash, and the last is the whole code. */
+async function expectLinkBreaks(link: Locator, code: string): Promise<void> {
+  const lines = (await linesOf(link)).map((line) => line.text);
+  expect(lines.join('')).toBe(new URL(`/join/${code}`, link.page().url()).href);
+  for (const line of lines.slice(0, -1)) expect(line, JSON.stringify(lines)).toMatch(/\/$/);
+  expect(lines.at(-1)).toMatch(new RegExp(`(^|/)${code}$`));
+}
+
 async function hostInLobby(
   openPhone: (options?: { name?: string; storage?: Record<string, string> }) => Promise<Page>,
   storage: Record<string, string>,
@@ -135,11 +143,10 @@ for (const look of LOOKS) {
     `${look.name}: the join link breaks only after a slash, never inside the code`,
     async ({ openPhone }) => {
       const { host, code } = await hostInLobby(openPhone, look.storage);
-      const link = host.getByText(`/join/${code}`);
-      const lines = (await linesOf(link)).map((line) => line.text);
-      expect(lines.join('')).toBe(new URL(`/join/${code}`, host.url()).href);
-      for (const line of lines.slice(0, -1)) expect(line, JSON.stringify(lines)).toMatch(/\/$/);
-      expect(lines.at(-1)).toMatch(new RegExp(`(^|/)${code}$`));
+      // In the lobby, and under the QR code enlarged, where the text is larger.
+      await expectLinkBreaks(host.getByText(`/join/${code}`), code);
+      await host.getByRole('button', { name: /Tap to enlarge$/ }).tap();
+      await expectLinkBreaks(host.locator('.qr-full-caption'), code);
     },
   );
 

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { PlayerPublic } from '../models/records';
 import { copyText } from '../platform/clipboard';
 import { openAppLink, openExternal } from '../platform/linkOpener';
@@ -10,6 +10,7 @@ import { joinLinkFor, joinShareText } from '../utils/joinLinks';
 import { BigButton } from '../widgets/BigButton';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { Icon } from '../widgets/Icon';
+import { LinkText } from '../widgets/LinkText';
 import { EnlargeableQrCode } from '../widgets/QrCode';
 import { TopBar } from '../widgets/TopBar';
 import { gameRoute, goToGameScreen } from './gameRoutes';
@@ -107,11 +108,7 @@ export function LobbyScreen(): ReactNode {
       <div className="screen-scroll">
         <main className="step-column lobby">
           <section className="tinted lobby-code-box">
-            <EnlargeableQrCode
-              text={joinLinkFor(code)}
-              label="QR code of the join link"
-              caption={joinLinkFor(code)}
-            />
+            <EnlargeableQrCode link={joinLinkFor(code)} label="QR code of the join link" />
             <p className="caption-label">YOUR GAME CODE</p>
             <p className="lobby-code" role="img" aria-label={spokenCode(code)}>
               <FitText>{code}</FitText>
@@ -189,21 +186,6 @@ export function LobbyScreen(): ReactNode {
       </div>
     </div>
   );
-}
-
-/** A link that may break after its slashes only, so the game code at its end stays whole. */
-function LinkText({ link }: { link: string }): ReactNode {
-  let offset = 0;
-  return link.split(/(?<=\/)(?!\/)/).map((part) => {
-    const at = offset;
-    offset += part.length;
-    return (
-      <Fragment key={at}>
-        {at > 0 ? <wbr /> : null}
-        {part}
-      </Fragment>
-    );
-  });
 }
 
 function PlayerRow({

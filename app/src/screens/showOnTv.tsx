@@ -5,6 +5,7 @@ import type { Navigator } from '../toolkit/navigator';
 import { boardLinkFor } from '../utils/joinLinks';
 import { BigButton } from '../widgets/BigButton';
 import { BottomSheet, showModalSheet } from '../widgets/BottomSheet';
+import { LinkText } from '../widgets/LinkText';
 import { EnlargeableQrCode } from '../widgets/QrCode';
 import './showOnTv.css';
 
@@ -28,8 +29,10 @@ function ShowOnTvSheet({ code }: { code: string }): ReactNode {
         <p className="t-body-large centered">
           Open this link in the TV&apos;s browser to show the numbers large for everyone:
         </p>
-        <EnlargeableQrCode text={link} label="QR code of the board link" caption={link} />
-        <p className="t-title-medium strong show-on-tv-link">{link}</p>
+        <EnlargeableQrCode link={link} label="QR code of the board link" />
+        <p className="t-title-medium strong show-on-tv-link">
+          <LinkText link={link} />
+        </p>
       </div>
       <div className="sheet-actions sheet-menu">
         <BigButton label="COPY LINK" variant="outlined" icon="link" onPressed={() => void copy()} />

@@ -3,6 +3,7 @@ import { encode } from 'uqr';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
 import { BigButton } from './BigButton';
+import { LinkText } from './LinkText';
 import './QrCode.css';
 
 /** Modules of white kept round the code: cameras find a code by its quiet edge. */
@@ -38,15 +39,14 @@ function QrCode({ text, label }: { text: string; label: string }): ReactNode {
 }
 
 interface QrShown {
-  text: string;
+  /** Encoded in the code, and shown in words under it once enlarged. */
+  link: string;
   label: string;
-  /** Shown under the enlarged code, such as the link itself. */
-  caption: string;
 }
 
 /** A QR code that opens as large as the screen allows when tapped, for a camera across a room. */
 export function EnlargeableQrCode(shown: QrShown): ReactNode {
-  const { text, label } = shown;
+  const { link, label } = shown;
   const navigator = useNavigator();
   return (
     <button
@@ -55,7 +55,7 @@ export function EnlargeableQrCode(shown: QrShown): ReactNode {
       aria-label={`${label}. Tap to enlarge`}
       onClick={() => void showQrFullScreen(navigator, shown)}
     >
-      <QrCode text={text} label={label} />
+      <QrCode text={link} label={label} />
     </button>
   );
 }
@@ -66,7 +66,7 @@ async function showQrFullScreen(navigator: Navigator, shown: QrShown): Promise<v
   });
 }
 
-function QrFullScreen({ text, label, caption }: QrShown): ReactNode {
+function QrFullScreen({ link, label }: QrShown): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const close = () => navigator.pop(route);
@@ -79,9 +79,11 @@ function QrFullScreen({ text, label, caption }: QrShown): ReactNode {
           aria-label={`${label}. Tap to close`}
           onClick={close}
         >
-          <QrCode text={text} label={label} />
+          <QrCode text={link} label={label} />
         </button>
-        <p className="t-title-medium qr-full-caption">{caption}</p>
+        <p className="t-title-medium qr-full-caption">
+          <LinkText link={link} />
+        </p>
       </main>
       <div className="screen-footer">
         <BigButton label="CLOSE" variant="primary" icon="close" onPressed={close} />

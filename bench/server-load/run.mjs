@@ -241,8 +241,39 @@ async function startNodes(setup, args) {
   return { server, urls: ports.map(({ port }) => `http://127.0.0.1:${port}`) };
 }
 
-/** One measured run of one server at one point. */
-async function runOnce(kind, point, setup = defaultSetup()) {
+/** The clients' counts summed, and the pushes the window's calls should have reached. */
+function tallyClients(results, joined) {
+  const t = {
+    latency: new Histogram(),
+    ack: new Histogram(),
+    received: 0,
+    expected: 0,
+    okInWindow: 0,
+    failedCalls: 0,
+    unmatched: 0,
+    disconnects: 0,
+    pushBytes: 0,
+    pushes: 0,
+    errors: [],
+  };
+  for (const r of results) {
+    t.latency.merge(r.latency);
+    t.ack.merge(r.ackLatency);
+    t.received += r.received;
+    t.okInWindow += r.calls.okInWindow;
+    t.failedCalls += r.calls.failed;
+    t.unmatched += r.unmatched;
+    t.disconnects += r.disconnects;
+    t.pushBytes += r.pushBytes;
+    t.pushes += r.pushes;
+    t.errors.push(...r.errors);
+    for (const [g, n] of r.okInWindowByGame) t.expected += n * (joined.get(g) ?? 0);
+  }
+  return t;
+}
+
+/** How many games and client processes a point takes; refuses a point whose games would end. */
+function planRun(point) {
   const games = Math.floor(point.sockets / SOCKETS_PER_GAME);
   if (games < 1) throw new Error(`--sockets must be at least ${SOCKETS_PER_GAME}`);
   const warmup = num(opts.warmup, 'warmup');
@@ -260,6 +291,12 @@ async function runOnce(kind, point, setup = defaultSetup()) {
     ),
   );
   const batch = Math.max(1, Math.ceil(num(opts.batch, 'batch') / clientCount));
+  return { games, warmup, clientCount, batch };
+}
+
+/** One measured run of one server at one point. */
+async function runOnce(kind, point, setup = defaultSetup()) {
+  const { games, warmup, clientCount, batch } = planRun(point);
 
   const { server, urls } = await startServer(kind, [], setup);
   const before = await server.call('sample', { gc: true, settleMs: 1000 });
@@ -334,30 +371,7 @@ async function runOnce(kind, point, setup = defaultSetup()) {
     await all('flush');
     const results = await all('collect');
 
-    const latency = new Histogram();
-    const ack = new Histogram();
-    let received = 0;
-    let expected = 0;
-    let okInWindow = 0;
-    let failedCalls = 0;
-    let unmatched = 0;
-    let disconnects = 0;
-    let pushBytes = 0;
-    let pushes = 0;
-    const errors = [];
-    for (const r of results) {
-      latency.merge(r.latency);
-      ack.merge(r.ackLatency);
-      received += r.received;
-      okInWindow += r.calls.okInWindow;
-      failedCalls += r.calls.failed;
-      unmatched += r.unmatched;
-      disconnects += r.disconnects;
-      pushBytes += r.pushBytes;
-      pushes += r.pushes;
-      errors.push(...r.errors);
-      for (const [g, n] of r.okInWindowByGame) expected += n * (joined.get(g) ?? 0);
-    }
+    const t = tallyClients(results, joined);
     const loads = results.map((r) => r.load).filter(Boolean);
     return {
       kind,
@@ -366,18 +380,18 @@ async function runOnce(kind, point, setup = defaultSetup()) {
       sockets,
       connectFailed,
       connectSeconds,
-      callsPerSecond: okInWindow / point.duration,
-      failedCalls,
-      expected,
-      received,
-      lost: expected - received,
-      unmatched,
-      disconnects,
-      bytesPerPush: pushBytes / pushes,
-      p50Ms: latency.percentile(50) / 1000,
-      p99Ms: latency.percentile(99) / 1000,
-      maxMs: latency.max / 1000,
-      ackP99Ms: ack.percentile(99) / 1000,
+      callsPerSecond: t.okInWindow / point.duration,
+      failedCalls: t.failedCalls,
+      expected: t.expected,
+      received: t.received,
+      lost: t.expected - t.received,
+      unmatched: t.unmatched,
+      disconnects: t.disconnects,
+      bytesPerPush: t.pushBytes / t.pushes,
+      p50Ms: t.latency.percentile(50) / 1000,
+      p99Ms: t.latency.percentile(99) / 1000,
+      maxMs: t.latency.max / 1000,
+      ackP99Ms: t.ack.percentile(99) / 1000,
       cpuPercent: loaded.cpuPercent,
       redisCpuPercent: loaded.redisCpuPercent ?? Number.NaN,
       nodes: kind === 'bare' ? 1 : setup.nodes,
@@ -398,7 +412,7 @@ async function runOnce(kind, point, setup = defaultSetup()) {
       clientCount,
       profileFile: loaded.profileFile,
       memory: { before, afterConnect, idle, loaded },
-      errors: errors.slice(0, 3),
+      errors: t.errors.slice(0, 3),
       stalls: loaded.stalls,
     };
   } finally {

@@ -1,0 +1,5 @@
+/** A ticket being checked: its heading and its cells. */
+export interface Checked {
+  title: string;
+  grid: readonly (readonly number[])[];
+}

@@ -118,6 +118,10 @@ test('the focus ring of a dialog opened by the app follows the OK button’s rou
   const ok = dialog(page, 'Link not valid').getByRole('button', { name: 'OK' });
   await expect(ok).toBeFocused();
   expect(await ok.evaluate((button) => button.matches(':focus-visible'))).toBe(true);
+  // The dialog grows in: sampled mid-way, the button is not yet where its box says.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished)),
+  );
   const ring = await ok.evaluate((button) => {
     const style = getComputedStyle(button);
     return {

@@ -28,7 +28,6 @@ import type { GameServer } from './socket/typedServer.js';
 import type { GameStore } from './store/GameStore.js';
 import { openGameStore } from './store/GameStore.js';
 import { markEveryoneOffline } from './store/startup.js';
-import { versionedStore } from './store/versioned.js';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -107,7 +106,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     };
   } else {
     // One node alone holds every connection, so at start nobody is connected to its games.
-    const restored = await markEveryoneOffline(versionedStore(store));
+    const restored = await markEveryoneOffline(store);
     if (restored > 0) logger.info({ games: restored }, 'players marked offline until they rejoin');
   }
   const httpServer = createServer(createHttpHandler({ appDir, logger }));

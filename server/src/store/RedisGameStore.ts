@@ -7,7 +7,8 @@ import { DEFAULT_EXPIRY, type ExpiryRules } from '../service/expiry.js';
 import { checkSameCode, deepFreeze, StoreClosedError } from './common.js';
 import { changedParts, deltaJson, isWholeWrite, withDeltas } from './deltas.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
-import { checkStoredState } from './stateSchema.js';
+import { withVersionRaised } from './recordVersion.js';
+import { checkStoredState, fromStoredJson, storedJson } from './stateSchema.js';
 
 export interface RedisGameStoreOptions {
   /** Every key starts with this, so several deployments (or tests) can share one Redis. */
@@ -179,6 +180,13 @@ interface Known {
   deltas: number;
 }
 
+/** A change to write: the new state, and its JSON whole or as a delta. */
+interface Change {
+  state: GameState;
+  json: string;
+  kind: 'whole' | 'delta';
+}
+
 /** What Redis holds of a game: its version, last whole write and the deltas appended since. */
 type Stored = [version: number, state: string | null, ...deltas: (string | null)[]];
 
@@ -224,12 +232,12 @@ export class RedisGameStore implements GameStore {
 
   async insert(state: GameState): Promise<boolean> {
     this.assertOpen();
-    const json = JSON.stringify(state);
+    const json = storedJson(state);
     const inserted = await guarded(() =>
       INSERT.run(this.client, [], [this.prefix, state.code, json, ...this.indexArgs(state)]),
     );
     if (inserted !== 1) return false;
-    this.remember(state.code, 1, deepFreeze(JSON.parse(json) as GameState), 0);
+    this.remember(state.code, { version: 1, state: deepFreeze(fromStoredJson(json)), deltas: 0 });
     return true;
   }
 
@@ -344,24 +352,17 @@ export class RedisGameStore implements GameStore {
         known = newer;
         continue;
       }
-      const changed = outcome.state !== known.state;
-      let json = '';
-      let whole = false;
-      if (changed) {
-        checkSameCode(code, outcome.state);
-        const parts = changedParts(known.state, outcome.state);
-        whole = isWholeWrite(parts, known.deltas);
-        json = whole ? JSON.stringify(outcome.state) : deltaJson(outcome.state, parts);
-      }
-      const reply = await this.writeIfCurrent(code, known, json, whole, outcome.state);
+      const change = outcome.state === known.state ? null : this.changeOf(code, known, outcome);
+      const reply = await this.writeIfCurrent(code, known, change);
       if (reply[0] === -1) {
         this.known.delete(code);
         return null;
       }
       if (reply[0] === 1) {
-        if (!changed) return { state: known.state, result: outcome.result };
-        const state = deepFreeze(outcome.state);
-        this.remember(code, reply[1], state, whole ? 0 : known.deltas + 1);
+        if (!change) return { state: known.state, result: outcome.result };
+        const state = deepFreeze(change.state);
+        const deltas = change.kind === 'whole' ? 0 : known.deltas + 1;
+        this.remember(code, { version: reply[1], state, deltas });
         return { state, result: outcome.result };
       }
       known = await this.parse(code, reply.slice(1) as Stored);
@@ -370,36 +371,36 @@ export class RedisGameStore implements GameStore {
     throw new Error(`game ${code} kept changing under ${MAX_ATTEMPTS} attempts to update it`);
   }
 
+  /** What to write for `outcome`, computed from `known`: its record's version raised. */
+  private changeOf(code: string, known: Known, outcome: UpdateResult<unknown>): Change {
+    checkSameCode(code, outcome.state);
+    const state = withVersionRaised(known.state, outcome.state);
+    const parts = changedParts(known.state, state);
+    return isWholeWrite(parts, known.deltas)
+      ? { state, json: storedJson(state), kind: 'whole' }
+      : { state, json: deltaJson(state, parts), kind: 'delta' };
+  }
+
   /**
-   * Writes `json` (or, when empty, only checks the version) if the game is still at `known`'s
-   * version: [-1] no game, [1, version] done, [0, ...stored] another write came first.
+   * Writes the change (or, with none, only checks the version) if the game is still at
+   * `known`'s version: [-1] no game, [1, version] done, [0, ...stored] another write came first.
    */
   private async writeIfCurrent(
     code: string,
     known: Known,
-    json: string,
-    whole: boolean,
-    next: GameState,
+    change: Change | null,
   ): Promise<[-1] | [1, number] | [0, ...Stored]> {
+    const written = change
+      ? [change.json, change.kind, ...this.indexArgs(change.state)]
+      : ['', 'delta', ...this.indexArgs(known.state)];
     return (await guarded(() =>
-      WRITE_IF_CURRENT.run(
-        this.client,
-        [],
-        [
-          this.prefix,
-          code,
-          known.version,
-          json,
-          whole ? 'whole' : 'delta',
-          ...this.indexArgs(next),
-        ],
-      ),
+      WRITE_IF_CURRENT.run(this.client, [], [this.prefix, code, known.version, ...written]),
     )) as [-1] | [1, number] | [0, ...Stored];
   }
 
   /** The stored state if it is newer than `known`; undefined if not, null if the game is gone. */
   private async newerThan(code: string, known: Known): Promise<Known | null | undefined> {
-    const reply = await this.writeIfCurrent(code, known, '', false, known.state);
+    const reply = await this.writeIfCurrent(code, known, null);
     if (reply[0] === 1) return undefined;
     if (reply[0] === -1) {
       this.known.delete(code);
@@ -426,7 +427,13 @@ export class RedisGameStore implements GameStore {
         throw new Error('a part is missing');
       }
       const checked = checkStoredState(code, withDeltas(base, deltas as string[]));
-      if (checked.ok) return this.remember(code, version, deepFreeze(checked.state), deltas.length);
+      if (checked.ok) {
+        return this.remember(code, {
+          version,
+          state: deepFreeze(checked.state),
+          deltas: deltas.length,
+        });
+      }
       reason = checked.reason;
     } catch (error) {
       reason = `unreadable change: ${(error as Error).message}`;
@@ -437,8 +444,7 @@ export class RedisGameStore implements GameStore {
     return null;
   }
 
-  private remember(code: string, version: number, state: GameState, deltas: number): Known {
-    const known = { version, state, deltas };
+  private remember(code: string, known: Known): Known {
     this.known.delete(code);
     this.known.set(code, known);
     if (this.known.size > MAX_CACHED) this.known.delete(this.known.keys().next().value!);

@@ -8,7 +8,8 @@ import type { GameState, RandomInt } from '../game/state.js';
 import { checkSameCode, deepFreeze, isExpired, StoreClosedError } from './common.js';
 import { changedParts, deltaJson, isWholeWrite, withDeltas } from './deltas.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
-import { checkStoredState } from './stateSchema.js';
+import { withVersionRaised } from './recordVersion.js';
+import { checkStoredState, fromStoredJson, storedJson } from './stateSchema.js';
 
 /**
  * Migrations by schema version: entry i takes a file from user_version i to i + 1. Only
@@ -246,7 +247,7 @@ export class SqliteGameStore implements GameStore {
     // The caller keeps its object; the store keeps a copy of its own. Serialised now, so a
     // state that JSON cannot hold fails its own caller and no batch.
     this.cache.set(state.code, {
-      state: deepFreeze(JSON.parse(JSON.stringify(state)) as GameState),
+      state: deepFreeze(fromStoredJson(storedJson(state))),
       dirty: 'whole',
       deltas: 0,
     });
@@ -276,9 +277,9 @@ export class SqliteGameStore implements GameStore {
       return outcome;
     }
     checkSameCode(code, outcome.state);
-    this.cacheChange(code, stored, outcome.state);
+    const state = this.cacheChange(code, stored, withVersionRaised(stored, outcome.state));
     await this.enqueue(code);
-    return outcome;
+    return { state, result: outcome.result };
   }
 
   async delete(code: string): Promise<void> {
@@ -410,13 +411,15 @@ export class SqliteGameStore implements GameStore {
     }
   }
 
-  /** Keeps the new state, frozen, and notes which top-level parts changed. */
-  private cacheChange(code: string, before: GameState, after: GameState): void {
+  /** Keeps the new state, frozen, and notes which top-level parts changed; returns the state. */
+  private cacheChange(code: string, before: GameState, after: GameState): GameState {
     const entry = this.cache.get(code);
     const dirty = entry && entry.dirty !== 'whole' ? entry.dirty : 'whole';
     const parts = changedParts(before, after);
     if (dirty !== 'whole') for (const part of parts) dirty.add(part);
-    this.cache.set(code, { state: deepFreeze(after), dirty, deltas: entry?.deltas ?? 0 });
+    const state = deepFreeze(after);
+    this.cache.set(code, { state, dirty, deltas: entry?.deltas ?? 0 });
+    return state;
   }
 
   /** Adds a dirty game to the current batch; resolves once that batch is committed. */
@@ -475,7 +478,7 @@ export class SqliteGameStore implements GameStore {
     entry.dirty = new Set();
     if (whole) {
       entry.deltas = 0;
-      return { code, state: JSON.stringify(state), delta: null, status, updatedAt, endedAt };
+      return { code, state: storedJson(state), delta: null, status, updatedAt, endedAt };
     }
     entry.deltas += 1;
     return { code, state: null, delta: deltaJson(state, dirty), status, updatedAt, endedAt };

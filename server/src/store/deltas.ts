@@ -1,4 +1,5 @@
 import type { GameState } from '../game/state.js';
+import { isStoredAbsent } from './stateSchema.js';
 
 /**
  * A change that leaves the players as they were (a call, a prize, a pause) is stored as the
@@ -47,7 +48,7 @@ export function deltaJson(state: GameState, parts: Iterable<string>): string {
   const out: Parts = {};
   const gone: string[] = [];
   for (const part of parts) {
-    if (all[part] === undefined) gone.push(part);
+    if (isStoredAbsent(state, part)) gone.push(part);
     else out[part] = all[part];
   }
   if (gone.length > 0) out[UNSET] = gone;

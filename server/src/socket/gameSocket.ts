@@ -11,7 +11,7 @@ import type { LimitRule } from '../service/rateLimit.js';
 import type { SharedState } from '../service/shared.js';
 import type { Audience, Caller } from '../service/transport.js';
 import type { GameStore } from '../store/GameStore.js';
-import { addressKey } from './clientAddress.js';
+import { addressKey } from './addressKey.js';
 import { RESTARTING, RequestGate, SocketQueue } from './requests.js';
 import type { GameServer, PhoneSocket } from './typedServer.js';
 

@@ -13,6 +13,8 @@ import { SqliteGameStore, type SqliteGameStoreOptions } from './SqliteGameStore.
 
 const NOW = 1_700_000_000_000;
 const MINUTE = 60_000;
+/** A sweep at NOW that deletes every game a minute past its last change or its end. */
+const A_MINUTE_EACH = { now: NOW, idleMs: MINUTE, endedMs: MINUTE, unjoinedMs: MINUTE };
 
 function game(code: string, overrides: Partial<GameState> = {}): GameState {
   return {
@@ -266,12 +268,14 @@ describe.each([
     ];
     for (const [code, overrides] of cases) await store.insert(game(code, overrides));
 
-    const deleted = await store.deleteExpired(NOW, idleMs, endedMs);
+    const deleted = await store.deleteExpired({ now: NOW, idleMs, endedMs, unjoinedMs: idleMs });
 
     const expected = cases.filter(([, , gone]) => gone).map(([code]) => code);
     expect(deleted.sort()).toEqual(expected.sort());
     for (const [code, , gone] of cases) expect(await store.has(code)).toBe(!gone);
-    expect(await store.deleteExpired(NOW, idleMs, endedMs)).toEqual([]);
+    expect(await store.deleteExpired({ now: NOW, idleMs, endedMs, unjoinedMs: idleMs })).toEqual(
+      [],
+    );
   });
 
   it('deletes a waiting game only its host is in after the shorter unjoined time', async () => {
@@ -285,7 +289,12 @@ describe.each([
       ['TMBU05', { updatedAt: NOW - 31 * MINUTE, players: [host, guest] }, true],
     ];
     for (const [code, overrides] of cases) await store.insert(game(code, overrides));
-    const deleted = await store.deleteExpired(NOW, 30 * MINUTE, 60 * MINUTE, 5 * MINUTE);
+    const deleted = await store.deleteExpired({
+      now: NOW,
+      idleMs: 30 * MINUTE,
+      endedMs: 60 * MINUTE,
+      unjoinedMs: 5 * MINUTE,
+    });
     expect(deleted.sort()).toEqual(['TMBU01', 'TMBU05']);
   });
 
@@ -299,7 +308,7 @@ describe.each([
     for (const code of ['TMBAAA', 'TMBBBB', 'TMBCCC']) expect(free.has(code)).toBe(false);
 
     await store.delete('TMBCCC');
-    expect(await store.deleteExpired(NOW, MINUTE, MINUTE)).toEqual(['TMBBBB']);
+    expect(await store.deleteExpired(A_MINUTE_EACH)).toEqual(['TMBBBB']);
     const after = await freeCodes(store);
     expect(after.size).toBe(CODE_COUNT - 1);
     expect(after.has('TMBAAA')).toBe(false);
@@ -322,7 +331,7 @@ describe.each([
   it('lets an update still in flight keep its game from expiring', async () => {
     await store.insert(game('TMBAAA', { updatedAt: NOW - 2 * MINUTE }));
     const touch = store.update('TMBAAA', (s) => ({ state: { ...s, updatedAt: NOW }, result: 1 }));
-    expect(await store.deleteExpired(NOW, MINUTE, MINUTE)).toEqual([]);
+    expect(await store.deleteExpired(A_MINUTE_EACH)).toEqual([]);
     await touch;
     expect(await store.has('TMBAAA')).toBe(true);
   });
@@ -334,7 +343,9 @@ describe.each([
     await expect(store.insert(game('TMBBBB'))).rejects.toBeInstanceOf(StoreClosedError);
     await expect(store.update('TMBAAA', call(1))).rejects.toBeInstanceOf(StoreClosedError);
     await expect(store.has('TMBAAA')).rejects.toBeInstanceOf(StoreClosedError);
-    await expect(store.deleteExpired(NOW, 0, 0)).rejects.toBeInstanceOf(StoreClosedError);
+    await expect(
+      store.deleteExpired({ now: NOW, idleMs: 0, endedMs: 0, unjoinedMs: 0 }),
+    ).rejects.toBeInstanceOf(StoreClosedError);
   });
 });
 
@@ -520,7 +531,7 @@ describe('SqliteGameStore', () => {
     await store.insert(game('TMBAAA', { updatedAt: NOW - 2 * MINUTE }));
     // Written but not committed when the sweep runs, and still idle by its own time.
     const write = store.update('TMBAAA', call(4));
-    expect(await store.deleteExpired(NOW, MINUTE, MINUTE)).toEqual(['TMBAAA']);
+    expect(await store.deleteExpired(A_MINUTE_EACH)).toEqual(['TMBAAA']);
     await write;
     expect(await store.has('TMBAAA')).toBe(false);
     await store.close();

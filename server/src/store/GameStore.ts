@@ -1,5 +1,6 @@
 import type { Logger } from 'pino';
 import type { GameState, RandomInt } from '../game/state.js';
+import type { ExpiryCut } from './expiry.js';
 import { MemoryGameStore } from './MemoryGameStore.js';
 import type { RedisGameStoreOptions } from './RedisGameStore.js';
 
@@ -31,16 +32,11 @@ export interface GameStore {
   delete(code: string): Promise<void>;
   /**
    * Deletes every game that is not ended and whose updatedAt is older than now − idleMs, every
-   * waiting game that holds only its host and is older than now − unjoinedMs (idleMs if not
-   * given), and every ended game whose endedAt (or updatedAt if none) is older than
-   * now − endedMs. Returns the deleted codes.
+   * waiting game that holds only its host and is older than now − unjoinedMs, and every ended
+   * game whose endedAt (or updatedAt if none) is older than now − endedMs. Returns the deleted
+   * codes.
    */
-  deleteExpired(
-    now: number,
-    idleMs: number,
-    endedMs: number,
-    unjoinedMs?: number,
-  ): Promise<string[]>;
+  deleteExpired(cut: ExpiryCut): Promise<string[]>;
   /** The codes of every stored game that has not ended. */
   unendedCodes(): Promise<string[]>;
   /** A code no stored game holds, drawn at random in constant time; null when none is free. */

@@ -1,6 +1,7 @@
 import { CodeSpace } from '../game/codeSpace.js';
 import type { GameState, RandomInt } from '../game/state.js';
-import { checkSameCode, deepFreeze, isExpired, StoreClosedError } from './common.js';
+import { checkSameCode, deepFreeze, StoreClosedError } from './common.js';
+import { type ExpiryCut, isExpired } from './expiry.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 import { withVersionRaised } from './recordVersion.js';
 
@@ -49,16 +50,11 @@ export class MemoryGameStore implements GameStore {
     this.codes.release(code);
   }
 
-  async deleteExpired(
-    now: number,
-    idleMs: number,
-    endedMs: number,
-    unjoinedMs = idleMs,
-  ): Promise<string[]> {
+  async deleteExpired(cut: ExpiryCut): Promise<string[]> {
     this.assertOpen();
     const deleted: string[] = [];
     for (const [code, state] of this.games) {
-      if (isExpired(state, now, idleMs, endedMs, unjoinedMs)) deleted.push(code);
+      if (isExpired(state, cut)) deleted.push(code);
     }
     for (const code of deleted) {
       this.games.delete(code);

@@ -3,9 +3,9 @@ import type { Logger } from 'pino';
 import { CODE_COUNT } from '../game/codeSpace.js';
 import type { GameState, RandomInt } from '../game/state.js';
 import { closeRedis, connectRedis, guarded, type Redis, Script } from '../redis/connection.js';
-import { DEFAULT_EXPIRY, type ExpiryRules } from '../service/expiry.js';
 import { checkSameCode, deepFreeze, StoreClosedError } from './common.js';
 import { changedParts, deltaJson, isWholeWrite, withDeltas } from './deltas.js';
+import { DEFAULT_LIFETIMES, type ExpiryCut, type GameLifetimes, isUnjoined } from './expiry.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 import { withVersionRaised } from './recordVersion.js';
 import { checkStoredState, fromStoredJson, storedJson } from './stateSchema.js';
@@ -14,7 +14,7 @@ export interface RedisGameStoreOptions {
   /** Every key starts with this, so several deployments (or tests) can share one Redis. */
   prefix?: string;
   /** How long a game's key lives after its last write, past the sweep's own deadline. */
-  expiry?: Partial<ExpiryRules>;
+  expiry?: Partial<GameLifetimes>;
 }
 
 /**
@@ -202,7 +202,7 @@ export class RedisGameStore implements GameStore {
   /** The last update of each game queued on this node. */
   private readonly tails = new Map<string, Promise<unknown>>();
   private readonly prefix: string;
-  private readonly expiry: ExpiryRules;
+  private readonly expiry: GameLifetimes;
   private closed = false;
 
   private readonly logger: Logger | undefined;
@@ -227,7 +227,7 @@ export class RedisGameStore implements GameStore {
   ) {
     this.logger = options.logger;
     this.prefix = options.prefix ?? 'tambola:';
-    this.expiry = { ...DEFAULT_EXPIRY, ...options.expiry };
+    this.expiry = { ...DEFAULT_LIFETIMES, ...options.expiry };
   }
 
   async insert(state: GameState): Promise<boolean> {
@@ -274,18 +274,14 @@ export class RedisGameStore implements GameStore {
     await guarded(() => DELETE.run(this.client, [], [this.prefix, code]));
   }
 
-  async deleteExpired(
-    now: number,
-    idleMs: number,
-    endedMs: number,
-    unjoinedMs = idleMs,
-  ): Promise<string[]> {
+  async deleteExpired(cut: ExpiryCut): Promise<string[]> {
     this.assertOpen();
+    const { now } = cut;
     const codes = (await guarded(() =>
       DELETE_EXPIRED.run(
         this.client,
         [],
-        [this.prefix, now - idleMs, now - endedMs, now - unjoinedMs],
+        [this.prefix, now - cut.idleMs, now - cut.endedMs, now - cut.unjoinedMs],
       ),
     )) as string[];
     for (const code of codes) this.known.delete(code);
@@ -453,7 +449,7 @@ export class RedisGameStore implements GameStore {
 
   /** status, updatedAt, the ended index's score, unjoined, and the key's time to live. */
   private indexArgs(state: GameState): (string | number)[] {
-    const unjoined = state.status === 'waiting' && state.players.length <= 1;
+    const unjoined = isUnjoined(state);
     const ttl =
       state.status === 'ended'
         ? this.expiry.endedMs

@@ -5,8 +5,9 @@ import Database from 'better-sqlite3';
 import type { Logger } from 'pino';
 import { CodeSpace } from '../game/codeSpace.js';
 import type { GameState, RandomInt } from '../game/state.js';
-import { checkSameCode, deepFreeze, isExpired, StoreClosedError } from './common.js';
+import { checkSameCode, deepFreeze, StoreClosedError } from './common.js';
 import { changedParts, deltaJson, isWholeWrite, withDeltas } from './deltas.js';
+import { type ExpiryCut, isExpired } from './expiry.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 import { withVersionRaised } from './recordVersion.js';
 import { checkStoredState, fromStoredJson, storedJson } from './stateSchema.js';
@@ -57,6 +58,20 @@ export interface SqliteGameStoreOptions {
   maxBatch?: number;
   /** Told of each stored game that cannot be read and is set aside. */
   logger?: Logger;
+}
+
+/** The times before which games are deleted: by last change, by end, and unjoined. */
+interface ExpiryTimes {
+  idleBefore: number;
+  endedBefore: number;
+  unjoinedBefore: number;
+}
+
+/** A stored row that cannot be read as a game, and why. */
+interface BadRow {
+  code: string;
+  json: string;
+  reason: string;
 }
 
 /** A cached game: `state` null is a deletion not yet committed. */
@@ -141,12 +156,8 @@ export class SqliteGameStore implements GameStore {
   private readonly expireUnjoined: Database.Statement<[number], string>;
   private readonly expireEnded: Database.Statement<[number], string>;
   private readonly selectUnended: Database.Statement<[], string>;
-  private readonly expire: (
-    idleBefore: number,
-    endedBefore: number,
-    unjoinedBefore: number,
-  ) => string[];
-  private readonly setAside: (code: string, json: string, reason: string) => void;
+  private readonly expire: (times: ExpiryTimes) => string[];
+  private readonly setAside: (row: BadRow) => void;
 
   /** Opens (creating if needed) the file and its directory and brings the schema up to date. */
   static open(file: string, options: SqliteGameStoreOptions = {}): SqliteGameStore {
@@ -203,17 +214,15 @@ export class SqliteGameStore implements GameStore {
       .prepare<[], string>(`SELECT code FROM games WHERE status <> 'ended'`)
       .pluck();
 
-    this.expire = db.transaction(
-      (idleBefore: number, endedBefore: number, unjoinedBefore: number) => {
-        const codes = [
-          ...this.expireIdle.all(idleBefore),
-          ...(unjoinedBefore > idleBefore ? this.expireUnjoined.all(unjoinedBefore) : []),
-          ...this.expireEnded.all(endedBefore),
-        ];
-        for (const code of codes) deleteDeltas.run(code);
-        return codes;
-      },
-    );
+    this.expire = db.transaction(({ idleBefore, endedBefore, unjoinedBefore }: ExpiryTimes) => {
+      const codes = [
+        ...this.expireIdle.all(idleBefore),
+        ...(unjoinedBefore > idleBefore ? this.expireUnjoined.all(unjoinedBefore) : []),
+        ...this.expireEnded.all(endedBefore),
+      ];
+      for (const code of codes) deleteDeltas.run(code);
+      return codes;
+    });
     for (const code of db.prepare<[], string>('SELECT code FROM games').pluck().all()) {
       this.codes.markUsed(code);
     }
@@ -222,7 +231,7 @@ export class SqliteGameStore implements GameStore {
       'INSERT INTO bad_games (code, state, reason, found_at) VALUES (?, ?, ?, ?)',
     );
     const deleteGame = db.prepare<[string]>('DELETE FROM games WHERE code = ?');
-    this.setAside = db.transaction((code: string, json: string, reason: string) => {
+    this.setAside = db.transaction(({ code, json, reason }: BadRow) => {
       insertBad.run(code, json, reason, Date.now());
       deleteGame.run(code);
       deleteDeltas.run(code);
@@ -289,16 +298,15 @@ export class SqliteGameStore implements GameStore {
     await this.enqueue(code);
   }
 
-  async deleteExpired(
-    now: number,
-    idleMs: number,
-    endedMs: number,
-    unjoinedMs = idleMs,
-  ): Promise<string[]> {
+  async deleteExpired(cut: ExpiryCut): Promise<string[]> {
     this.assertOpen();
     // Disk decides for the games committed as they are cached; a game written since judges by
     // its cached state, and if that has expired too it is deleted once more behind the write.
-    const onDisk = this.expire(now - idleMs, now - endedMs, now - unjoinedMs);
+    const onDisk = this.expire({
+      idleBefore: cut.now - cut.idleMs,
+      endedBefore: cut.now - cut.endedMs,
+      unjoinedBefore: cut.now - cut.unjoinedMs,
+    });
     const deleted: string[] = [];
     const deletions: Promise<void>[] = [];
     for (const code of onDisk) {
@@ -306,7 +314,7 @@ export class SqliteGameStore implements GameStore {
       if (!entry || !this.uncommittedBatchOf(code)) {
         this.cache.delete(code);
         deleted.push(code);
-      } else if (entry.state && isExpired(entry.state, now, idleMs, endedMs, unjoinedMs)) {
+      } else if (entry.state && isExpired(entry.state, cut)) {
         this.cache.set(code, { state: null, dirty: 'whole', deltas: 0 });
         deletions.push(this.enqueue(code));
         deleted.push(code);
@@ -383,12 +391,16 @@ export class SqliteGameStore implements GameStore {
     try {
       json = withDeltas(base, deltas);
     } catch (error) {
-      this.setAsideBadRow(code, base, `unreadable change: ${(error as Error).message}`);
+      this.setAsideBadRow({
+        code,
+        json: base,
+        reason: `unreadable change: ${(error as Error).message}`,
+      });
       return undefined;
     }
     const checked = checkStoredState(code, json);
     if (!checked.ok) {
-      this.setAsideBadRow(code, json, checked.reason);
+      this.setAsideBadRow({ code, json, reason: checked.reason });
       return undefined;
     }
     const entry: Entry = {
@@ -401,9 +413,10 @@ export class SqliteGameStore implements GameStore {
   }
 
   /** A row no game can be played from: kept for a person to look at, gone from the games. */
-  private setAsideBadRow(code: string, json: string, reason: string): void {
+  private setAsideBadRow(row: BadRow): void {
+    const { code, reason } = row;
     try {
-      this.setAside(code, json, reason);
+      this.setAside(row);
       this.logger?.error({ code, reason }, 'stored game cannot be read; moved to bad_games');
     } catch (error) {
       // It stays where it is and is refused again on the next read.

@@ -9,7 +9,6 @@ import { clientAddressOf } from './http/clientAddress.js';
 import { createHttpHandler } from './http/handler.js';
 import { createLogger } from './logger.js';
 import { type AdapterKind, attachRedisAdapter } from './redis/adapter.js';
-import { closeRedis, connectRedis } from './redis/connection.js';
 import { type HeartbeatRules, RedisSharedState } from './redis/RedisSharedState.js';
 import { cryptoRandomInt } from './service/identity.js';
 import { attachGameSocket, type GameSocketOptions } from './socket/gameSocket.js';
@@ -27,6 +26,7 @@ import {
 import type { GameServer } from './socket/typedServer.js';
 import type { GameStore } from './store/GameStore.js';
 import { openGameStore } from './store/GameStore.js';
+import { closeRedis, connectRedis } from './store/redisConnection.js';
 import { markEveryoneOffline } from './store/startup.js';
 
 export interface ServerOptions {

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { hostname } from 'node:os';
 import type { Logger } from 'pino';
+import type { NodeBindings } from '../service/nodeBindings.js';
 import { DEFAULT_PROBE_RULE, type ProbeRule } from '../service/probeGate.js';
 import type { LimitRule } from '../service/rateLimit.js';
 import type { Binding } from '../service/sessions.js';
 import type { Presence, ProbeLimiter, SharedState, WindowLimiter } from '../service/shared.js';
-import { guarded, type Redis, Script } from './connection.js';
+import { guarded, type Redis, Script } from '../store/redisConnection.js';
 
 /** ARGV: key, now, windowMs, limit. Milliseconds until the key is under its limit again. */
 const RETRY_AFTER = new Script(`
@@ -88,15 +89,6 @@ export interface RedisSharedStateOptions {
   prefix?: string;
   logger: Logger;
   heartbeat?: HeartbeatRules;
-}
-
-/** This node's live connections, as the service knows them. */
-export interface NodeBindings {
-  bindings(): [connectionId: string, binding: Binding][];
-  /** Players a dead node held, or that a closed connection left shown online. */
-  nodeLost(bindings: readonly Binding[]): void;
-  /** Players this node holds whom a write showed offline meanwhile. */
-  markOnline(binding: Binding): Promise<void>;
 }
 
 /**

@@ -6,9 +6,9 @@ import { createClient } from 'redis';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_COUNT } from '../game/codeSpace.js';
 import type { GameState } from '../game/state.js';
-import { RedisUnavailableError } from '../redis/connection.js';
 import { startTestRedis, type TestRedis } from '../redis/redisServer.testkit.js';
 import { type GameStore, openGameStore, StoreClosedError } from './GameStore.js';
+import { RedisUnavailableError } from './redisConnection.js';
 import { SqliteGameStore, type SqliteGameStoreOptions } from './SqliteGameStore.js';
 
 const NOW = 1_700_000_000_000;

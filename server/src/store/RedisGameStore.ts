@@ -2,12 +2,12 @@ import { drawInt } from '@tambola/protocol/draw';
 import type { Logger } from 'pino';
 import { CODE_COUNT } from '../game/codeSpace.js';
 import type { GameState, RandomInt } from '../game/state.js';
-import { closeRedis, connectRedis, guarded, type Redis, Script } from '../redis/connection.js';
 import { checkSameCode, deepFreeze, StoreClosedError } from './common.js';
 import { changedParts, deltaJson, isWholeWrite, withDeltas } from './deltas.js';
 import { DEFAULT_LIFETIMES, type ExpiryCut, type GameLifetimes, isUnjoined } from './expiry.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 import { withVersionRaised } from './recordVersion.js';
+import { closeRedis, connectRedis, guarded, type Redis, Script } from './redisConnection.js';
 import { checkStoredState, fromStoredJson, storedJson } from './stateSchema.js';
 
 export interface RedisGameStoreOptions {

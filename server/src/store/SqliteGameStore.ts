@@ -6,11 +6,11 @@ import type { Logger } from 'pino';
 import { CodeSpace } from '../game/codeSpace.js';
 import type { GameState, RandomInt } from '../game/state.js';
 import { checkSameCode, deepFreeze, StoreClosedError } from './common.js';
-import { changedParts, deltaJson, isWholeWrite, withDeltas } from './deltas.js';
+import { changedParts, deltaJson, isWholeWrite, readStoredGame } from './deltas.js';
 import { type ExpiryCut, isExpired } from './expiry.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 import { withVersionRaised } from './recordVersion.js';
-import { checkStoredState, fromStoredJson, storedJson } from './stateSchema.js';
+import { fromStoredJson, storedJson } from './stateSchema.js';
 
 /**
  * Migrations by schema version: entry i takes a file from user_version i to i + 1. Only
@@ -387,24 +387,13 @@ export class SqliteGameStore implements GameStore {
     const base = this.selectState.get(code);
     if (base === undefined) return undefined;
     const deltas = this.selectDeltas.all(code);
-    let json = base;
-    try {
-      json = withDeltas(base, deltas);
-    } catch (error) {
-      this.setAsideBadRow({
-        code,
-        json: base,
-        reason: `unreadable change: ${(error as Error).message}`,
-      });
-      return undefined;
-    }
-    const checked = checkStoredState(code, json);
-    if (!checked.ok) {
-      this.setAsideBadRow({ code, json, reason: checked.reason });
+    const read = readStoredGame(code, base, deltas);
+    if (!read.ok) {
+      this.setAsideBadRow({ code, json: read.json, reason: read.reason });
       return undefined;
     }
     const entry: Entry = {
-      state: deepFreeze(checked.state),
+      state: deepFreeze(read.state),
       dirty: new Set(),
       deltas: deltas.length,
     };

@@ -161,13 +161,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   capSockets(httpServer, { maxSockets, maxPerAddress: maxSocketsPerAddress, addressOf, logger });
 
-  await new Promise<void>((resolve, reject) => {
-    httpServer.once('error', reject);
-    httpServer.listen(options.port, host, () => {
-      httpServer.off('error', reject);
-      resolve();
-    });
-  });
+  await listen(httpServer, { port: options.port, host });
   httpServer.on('error', (error) => logger.error({ err: error }, 'HTTP server error'));
 
   const { port } = httpServer.address() as AddressInfo;
@@ -211,6 +205,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     sweep: game.sweep,
     close,
   };
+}
+
+/** Resolves once the server listens; rejects if it cannot (the port is taken, say). */
+function listen(httpServer: HttpServer, at: { port: number; host: string }): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(at.port, at.host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
 }
 
 export function isWildcardHost(host: string): boolean {

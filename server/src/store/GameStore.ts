@@ -20,7 +20,8 @@ export interface GameStore {
    * stored state itself, frozen, and returns a new state (which may share the parts it keeps)
    * and a result, or throws to change nothing (the error is passed to the caller unchanged).
    * Returning the very same state object means "no change": nothing is written. The state in
-   * the outcome is the stored one, frozen too.
+   * the outcome is the stored one, frozen too; the store sets its `version`, one above the last
+   * when the change shows in the public record, else unchanged.
    * Resolves only after the new state is durable. Null when there is no such game.
    * Updates of one game run one after another in call order and never interleave.
    */

@@ -24,6 +24,7 @@ function game(code) {
     maxPlayers: 20,
     ticketsPerPlayer: 3,
     rules: ['early_five', 'first_line', 'full_house'],
+    prizeMode: 'auto',
     luckyNumber: null,
     players: Array.from({ length: 10 }, (_, i) => ({
       id: `player-${i}`,
@@ -40,6 +41,9 @@ function game(code) {
     updatedAt: Date.now(),
     endedAt: null,
     endReason: null,
+    fairness: null,
+    autoCallSeconds: null,
+    version: 0,
   };
 }
 

@@ -9,7 +9,6 @@ import { clientAddressOf } from './http/clientAddress.js';
 import { createHttpHandler } from './http/handler.js';
 import { createLogger } from './logger.js';
 import { type AdapterKind, attachRedisAdapter } from './redis/adapter.js';
-import { closeRedis, connectRedis } from './redis/connection.js';
 import { type HeartbeatRules, RedisSharedState } from './redis/RedisSharedState.js';
 import { cryptoRandomInt } from './service/identity.js';
 import { attachGameSocket, type GameSocketOptions } from './socket/gameSocket.js';
@@ -27,8 +26,8 @@ import {
 import type { GameServer } from './socket/typedServer.js';
 import type { GameStore } from './store/GameStore.js';
 import { openGameStore } from './store/GameStore.js';
+import { closeRedis, connectRedis } from './store/redisConnection.js';
 import { markEveryoneOffline } from './store/startup.js';
-import { versionedStore } from './store/versioned.js';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -107,7 +106,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     };
   } else {
     // One node alone holds every connection, so at start nobody is connected to its games.
-    const restored = await markEveryoneOffline(versionedStore(store));
+    const restored = await markEveryoneOffline(store);
     if (restored > 0) logger.info({ games: restored }, 'players marked offline until they rejoin');
   }
   const httpServer = createServer(createHttpHandler({ appDir, logger }));
@@ -162,13 +161,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   capSockets(httpServer, { maxSockets, maxPerAddress: maxSocketsPerAddress, addressOf, logger });
 
-  await new Promise<void>((resolve, reject) => {
-    httpServer.once('error', reject);
-    httpServer.listen(options.port, host, () => {
-      httpServer.off('error', reject);
-      resolve();
-    });
-  });
+  await listen(httpServer, { port: options.port, host });
   httpServer.on('error', (error) => logger.error({ err: error }, 'HTTP server error'));
 
   const { port } = httpServer.address() as AddressInfo;
@@ -212,6 +205,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     sweep: game.sweep,
     close,
   };
+}
+
+/** Resolves once the server listens; rejects if it cannot (the port is taken, say). */
+function listen(httpServer: HttpServer, at: { port: number; host: string }): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(at.port, at.host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
 }
 
 export function isWildcardHost(host: string): boolean {

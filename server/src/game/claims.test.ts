@@ -188,17 +188,6 @@ describe('claimPrize', () => {
       },
     ],
     [
-      'in a game stored before claims existed',
-      { ...topCalled, prizeMode: undefined },
-      'h',
-      'first_line',
-      0,
-      {
-        refused: 'INVALID_INPUT',
-        sentence: 'This game awards its prizes by itself; there is nothing to claim.',
-      },
-    ],
-    [
       'before the game starts',
       { ...topCalled, status: 'waiting' },
       'h',

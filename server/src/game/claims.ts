@@ -3,7 +3,7 @@ import { missingCount, PRIZE_TITLES, prizePattern } from '@tambola/protocol';
 import { allSettled, isWon, wonBy } from './prizes.js';
 import { activePlayer, ended, notPlaying } from './rules.js';
 import type { GameState, WinnerRecord } from './state.js';
-import { prizeModeOf, RuleError } from './state.js';
+import { RuleError } from './state.js';
 
 export interface ClaimOutcome {
   state: GameState;
@@ -43,7 +43,7 @@ export function claimPrize(
   now: number,
 ): ClaimOutcome {
   const player = activePlayer(state, actorId);
-  if (prizeModeOf(state) !== 'claim') {
+  if (state.prizeMode !== 'claim') {
     throw new RuleError(
       'INVALID_INPUT',
       'This game awards its prizes by itself; there is nothing to claim.',

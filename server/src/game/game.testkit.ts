@@ -63,6 +63,7 @@ export function gameWith(players: PlayerState[], extra: Partial<GameState> = {})
     maxPlayers: 10,
     ticketsPerPlayer: host.tickets.length,
     rules: [...STANDARD_RULE_IDS],
+    prizeMode: 'auto',
     luckyNumber: null,
     players: [{ ...host, isHost: true }, ...others],
     calledNumbers: [],
@@ -71,6 +72,9 @@ export function gameWith(players: PlayerState[], extra: Partial<GameState> = {})
     updatedAt: 1_000,
     endedAt: null,
     endReason: null,
+    fairness: null,
+    autoCallSeconds: null,
+    version: 0,
     ...extra,
   });
 }

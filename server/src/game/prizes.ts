@@ -1,7 +1,6 @@
 import type { RuleId, TicketGrid } from '@tambola/protocol';
 import { missingCount, prizePattern, STANDARD_RULE_IDS } from '@tambola/protocol';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
-import { prizeModeOf } from './state.js';
 
 export function isWon(winners: readonly WinnerRecord[], ruleId: RuleId): boolean {
   return winners.some((w) => w.ruleId === ruleId);
@@ -157,7 +156,7 @@ function isSettled(state: GameState, ruleId: RuleId): boolean {
   if (ruleId !== 'lucky_number' || lucky === null || !state.calledNumbers.includes(lucky)) {
     return false;
   }
-  if (prizeModeOf(state) === 'auto') return true;
+  if (state.prizeMode === 'auto') return true;
   return !(ticketIndexOf(state.players).holding[lucky] ?? []).some((t) => !t.player.left);
 }
 

@@ -113,12 +113,8 @@ describe('toGameJson', () => {
     expect(game.players[0]!.tickets[1]![0]![0]).toBe(5);
   });
 
-  it.each([
-    [undefined, 'auto'],
-    ['auto', 'auto'],
-    ['claim', 'claim'],
-  ] as const)('writes prize mode %s as %s (absent in games stored before claims)', (mode, wire) => {
-    expect(toGameJson({ ...game, prizeMode: mode }).prizeMode).toBe(wire);
+  it.each(['auto', 'claim'] as const)('writes prize mode %s', (mode) => {
+    expect(toGameJson({ ...game, prizeMode: mode }).prizeMode).toBe(mode);
   });
 
   it('has no current number before the first call', () => {

@@ -1,6 +1,5 @@
 import type { FairnessJson, GameJson, TicketGrid, TicketJson, WinnerJson } from '@tambola/protocol';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
-import { autoCallSecondsOf, prizeModeOf } from './state.js';
 
 const copyOf = (grid: TicketGrid): TicketGrid => grid.map((row) => [...row]);
 
@@ -28,7 +27,7 @@ export function toGameJson(state: GameState): GameJson {
     maxPlayers: state.maxPlayers,
     ticketsPerPlayer: state.ticketsPerPlayer,
     rules: [...state.rules],
-    prizeMode: prizeModeOf(state),
+    prizeMode: state.prizeMode,
     luckyNumber: state.luckyNumber,
     players: state.players.map((p) => ({
       id: p.id,
@@ -42,15 +41,15 @@ export function toGameJson(state: GameState): GameJson {
     winners: state.winners.map((w) => toWinnerJson(state, w)),
     createdAt: state.createdAt,
     fairness: fairnessJson(state),
-    autoCallSeconds: autoCallSecondsOf(state),
-    version: state.version ?? 0,
+    autoCallSeconds: state.autoCallSeconds,
+    version: state.version,
   };
 }
 
 /** The secret only once the game is over: before, it would tell every ticket and number. */
 function fairnessJson(state: GameState): FairnessJson | null {
   const { fairness } = state;
-  if (!fairness) return null;
+  if (fairness === null) return null;
   return {
     commitment: fairness.commitment,
     secret: state.status === 'ended' ? fairness.secret : null,
@@ -81,7 +80,7 @@ export class LazyRecord {
   attach<T extends object>(body: T): T & { game: GameJson; version: number } {
     return Object.defineProperties(body, {
       game: { enumerable: true, get: () => this.game },
-      version: { enumerable: true, value: this.state.version ?? 0 },
+      version: { enumerable: true, value: this.state.version },
     }) as T & { game: GameJson; version: number };
   }
 }

@@ -130,6 +130,7 @@ describe('createGame', () => {
         commitment: commitmentOf(NEW_GAME.secret),
         entropies: [{ playerId: 'host-id', entropy: 'aa'.repeat(16), byServer: false }],
       },
+      autoCallSeconds: null,
       version: 1,
     });
     expect(players).toHaveLength(1);

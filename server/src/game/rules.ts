@@ -23,7 +23,7 @@ import type {
   RandomInt,
   WinnerRecord,
 } from './state.js';
-import { autoCallSecondsOf, prizeModeOf, RuleError } from './state.js';
+import { RuleError } from './state.js';
 
 export interface NewGameInput {
   code: string;
@@ -47,9 +47,9 @@ function dealNext(
   playerId: string,
   entropy: PlayerEntropy,
   random: RandomInt,
-): { tickets: PlayerState['tickets']; fairness: FairnessState | undefined } {
+): { tickets: PlayerState['tickets']; fairness: FairnessState | null } {
   const { fairness, ticketsPerPlayer } = state;
-  if (!fairness) {
+  if (fairness === null) {
     const existing = state.players.flatMap((p) => p.tickets);
     return { tickets: dealTickets(existing, ticketsPerPlayer, random), fairness };
   }
@@ -121,6 +121,7 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     endedAt: null,
     endReason: null,
     fairness: dealt.fairness,
+    autoCallSeconds: null,
     version: 1,
   };
 }
@@ -162,7 +163,7 @@ export function joinGame(
       ...state,
       players: [...state.players, player],
       updatedAt: input.now,
-      ...(dealt.fairness ? { fairness: dealt.fairness } : {}),
+      fairness: dealt.fairness,
     },
     player,
   };
@@ -194,7 +195,7 @@ export function ended(state: GameState, reason: GameEndReasonJson, now: number):
 
 /** The record no longer says the host's phone calls by itself; the same object if it did not. */
 export function withoutAutoCall(state: GameState): GameState {
-  return autoCallSecondsOf(state) === null ? state : { ...state, autoCallSeconds: null };
+  return state.autoCallSeconds === null ? state : { ...state, autoCallSeconds: null };
 }
 
 /**
@@ -278,7 +279,7 @@ export function startGame(state: GameState, actorId: string, now: number): GameS
   }
   // Worked out once here, not at every call: the order costs a few hundred hashes.
   const fairness = state.fairness && { ...state.fairness, order: orderOf(state.fairness) };
-  return { ...state, status: 'playing', updatedAt: now, ...(fairness ? { fairness } : {}) };
+  return { ...state, status: 'playing', updatedAt: now, fairness };
 }
 
 function orderOf(fairness: FairnessState): number[] {
@@ -296,7 +297,7 @@ function orderOf(fairness: FairnessState): number[] {
 function nextNumber(state: GameState, random: RandomInt): number {
   const called = new Set(state.calledNumbers);
   const { fairness } = state;
-  if (fairness) {
+  if (fairness !== null) {
     const order = fairness.order ?? orderOf(fairness);
     const next = order.find((n) => !called.has(n));
     if (next !== undefined) return next;
@@ -339,7 +340,7 @@ export function callNumber(
     updatedAt: now,
   };
   // In claim mode a prize is won only by claiming it, so a call awards nothing by itself.
-  const newWinners = prizeModeOf(state) === 'claim' ? [] : findNewWinners(afterCall);
+  const newWinners = state.prizeMode === 'claim' ? [] : findNewWinners(afterCall);
   // The winners stay the same list when nobody won, so the stored change is only the call.
   const winners = newWinners.length === 0 ? state.winners : [...state.winners, ...newWinners];
   const next: GameState = { ...afterCall, winners };

@@ -58,8 +58,8 @@ export interface GameState {
   maxPlayers: number;
   ticketsPerPlayer: number;
   rules: RuleId[];
-  /** Absent in games stored before claims existed, which award every prize themselves. */
-  prizeMode?: PrizeMode;
+  /** Games stored before claims existed are read as 'auto': they award every prize themselves. */
+  prizeMode: PrizeMode;
   luckyNumber: number | null;
   players: PlayerState[];
   calledNumbers: number[];
@@ -69,21 +69,12 @@ export interface GameState {
   updatedAt: number;
   endedAt: number | null;
   endReason: GameEndReasonJson | null;
-  /** Absent in games stored before the draw was fixed in advance; those draw as they go. */
-  fairness?: FairnessState;
-  /** The interval the host's phone says it calls at by itself; absent in older games. */
-  autoCallSeconds?: AutoCallSeconds | null;
-  /** Raised with every change of the public record (see `versionedStore`); absent means 0. */
-  version?: number;
-}
-
-/** How the game awards its prizes; read through here so that older stored games work. */
-export function prizeModeOf(state: GameState): PrizeMode {
-  return state.prizeMode ?? 'auto';
-}
-
-export function autoCallSecondsOf(state: GameState): AutoCallSeconds | null {
-  return state.autoCallSeconds ?? null;
+  /** Null in games stored before the draw was fixed in advance; those draw as they go. */
+  fairness: FairnessState | null;
+  /** The interval the host's phone says it calls at by itself; null when it does not. */
+  autoCallSeconds: AutoCallSeconds | null;
+  /** Raised by the store with every change of the public record, so a phone sees a gap. */
+  version: number;
 }
 
 /** A uniform integer in 0..bound-1. Rules take it as an argument so tests can replay a game. */

@@ -30,8 +30,12 @@ export function createStaticAppHandler(appDir: string): StaticAppHandler {
   const root = resolve(appDir);
   const indexPath = join(root, 'index.html');
   const policies = new PagePolicies();
-  const send = (req: IncomingMessage, res: ServerResponse, path: string, cache: string) =>
-    sendFile(req, res, path, cache, policies);
+  const send = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    filePath: string,
+    cacheControl: string,
+  ) => sendFile(req, res, { filePath, cacheControl, policies });
 
   return async (req, res, pathname) => {
     const filePath = pathname === '/' ? indexPath : resolveInside(root, pathname);
@@ -119,13 +123,18 @@ async function openIfFile(path: string): Promise<FileHandle | null> {
   }
 }
 
+interface FileToSend {
+  filePath: string;
+  cacheControl: string;
+  /** Where a page's security policy comes from. */
+  policies: PagePolicies;
+}
+
 /** Sends the file if it exists and is a regular file; false lets the caller fall back. */
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  filePath: string,
-  cacheControl: string,
-  policies: PagePolicies,
+  { filePath, cacheControl, policies }: FileToSend,
 ): Promise<boolean> {
   const compressible = COMPRESSIBLE.has(extname(filePath));
   let file: FileHandle | null = null;

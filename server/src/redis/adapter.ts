@@ -2,7 +2,7 @@ import { createShardedAdapter } from '@socket.io/redis-adapter';
 import { createAdapter as createStreamsAdapter } from '@socket.io/redis-streams-adapter';
 import type { Logger } from 'pino';
 import type { GameServer } from '../socket/typedServer.js';
-import { closeRedis, connectRedis, type Redis } from './connection.js';
+import { closeRedis, connectRedis, type Redis } from '../store/redisConnection.js';
 
 /** How pushes reach the phones of a game on other nodes. */
 export type AdapterKind = 'sharded' | 'streams';

@@ -31,7 +31,6 @@ import {
 import { type GameState, type RandomInt, RuleError } from '../game/state.js';
 import { StoreUnavailableError } from '../store/common.js';
 import type { GameStore } from '../store/GameStore.js';
-import { versionedStore } from '../store/versioned.js';
 import { type CreateLimitRules, CreateLimits } from './createLimits.js';
 import { DEFAULT_EXPIRY, deleteExpiredGames, type ExpiryRules } from './expiry.js';
 import {
@@ -120,7 +119,7 @@ export class GameService {
   private readonly marking = new Set<Promise<void>>();
 
   constructor(options: GameServiceOptions) {
-    this.store = versionedStore(options.store);
+    this.store = options.store;
     this.logger = options.logger;
     this.random = options.random;
     this.audience = options.audience;

@@ -1,19 +1,14 @@
 import type { Logger } from 'pino';
+import { DEFAULT_LIFETIMES, type GameLifetimes } from '../store/expiry.js';
 import type { GameStore } from '../store/GameStore.js';
 
-export interface ExpiryRules {
-  idleMs: number;
-  endedMs: number;
-  /** A waiting game nobody has joined is deleted after this long idle... */
-  unjoinedMs: number;
-  /** ...or this long once more than half of the game codes are in use. */
+export interface ExpiryRules extends GameLifetimes {
+  /** A waiting game nobody has joined goes after this long idle once codes run short. */
   busyUnjoinedMs: number;
 }
 
 export const DEFAULT_EXPIRY: ExpiryRules = {
-  idleMs: 6 * 60 * 60_000,
-  endedMs: 60 * 60_000,
-  unjoinedMs: 20 * 60_000,
+  ...DEFAULT_LIFETIMES,
   busyUnjoinedMs: 5 * 60_000,
 };
 
@@ -27,7 +22,12 @@ export async function deleteExpiredGames(
 ): Promise<string[]> {
   // Unjoined games hold codes for nobody; when codes run short they go sooner.
   const unjoined = (await store.codeFill()) > 0.5 ? rules.busyUnjoinedMs : rules.unjoinedMs;
-  return store.deleteExpired(at, rules.idleMs, rules.endedMs, unjoined);
+  return store.deleteExpired({
+    now: at,
+    idleMs: rules.idleMs,
+    endedMs: rules.endedMs,
+    unjoinedMs: unjoined,
+  });
 }
 
 /** Runs `sweep` every `everyMs` without keeping the process alive; returns the stop. */

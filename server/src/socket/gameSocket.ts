@@ -2,16 +2,16 @@ import type { PhonePushBodies, PushBodies, PushEvent, RequestEvent } from '@tamb
 import { REQUEST_EVENTS, slimPush, slimReply } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import type { RandomInt } from '../game/state.js';
-import type { NodeBindings } from '../redis/RedisSharedState.js';
 import type { CreateLimitRules } from '../service/createLimits.js';
 import { DEFAULT_SWEEP_EVERY_MS, type ExpiryRules, sweepEvery } from '../service/expiry.js';
 import { GameService } from '../service/GameService.js';
+import type { NodeBindings } from '../service/nodeBindings.js';
 import type { ProbeRule } from '../service/probeGate.js';
 import type { LimitRule } from '../service/rateLimit.js';
 import type { SharedState } from '../service/shared.js';
 import type { Audience, Caller } from '../service/transport.js';
 import type { GameStore } from '../store/GameStore.js';
-import { addressKey } from './clientAddress.js';
+import { addressKey } from './addressKey.js';
 import { RESTARTING, RequestGate, SocketQueue } from './requests.js';
 import type { GameServer, PhoneSocket } from './typedServer.js';
 

@@ -6,13 +6,15 @@ import { createClient } from 'redis';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_COUNT } from '../game/codeSpace.js';
 import type { GameState } from '../game/state.js';
-import { RedisUnavailableError } from '../redis/connection.js';
 import { startTestRedis, type TestRedis } from '../redis/redisServer.testkit.js';
 import { type GameStore, openGameStore, StoreClosedError } from './GameStore.js';
+import { RedisUnavailableError } from './redisConnection.js';
 import { SqliteGameStore, type SqliteGameStoreOptions } from './SqliteGameStore.js';
 
 const NOW = 1_700_000_000_000;
 const MINUTE = 60_000;
+/** A sweep at NOW that deletes every game a minute past its last change or its end. */
+const A_MINUTE_EACH = { now: NOW, idleMs: MINUTE, endedMs: MINUTE, unjoinedMs: MINUTE };
 
 function game(code: string, overrides: Partial<GameState> = {}): GameState {
   return {
@@ -22,6 +24,7 @@ function game(code: string, overrides: Partial<GameState> = {}): GameState {
     maxPlayers: 10,
     ticketsPerPlayer: 2,
     rules: ['early_five', 'full_house'],
+    prizeMode: 'auto',
     luckyNumber: null,
     players: [
       {
@@ -46,8 +49,23 @@ function game(code: string, overrides: Partial<GameState> = {}): GameState {
     updatedAt: NOW,
     endedAt: null,
     endReason: null,
+    fairness: null,
+    autoCallSeconds: null,
+    version: 0,
     ...overrides,
   };
+}
+
+const FAIRNESS = {
+  secret: '11'.repeat(32),
+  commitment: '22'.repeat(32),
+  entropies: [{ playerId: 'p1', entropy: 'aa'.repeat(16), byServer: false }],
+};
+
+/** A game as a server stored it before claims, auto-call, versions and the fixed draw. */
+function oldStoredJson(code: string): string {
+  const { prizeMode, autoCallSeconds, version, fairness, ...old } = game(code);
+  return JSON.stringify(old);
 }
 
 /** An update that appends one called number, as a counter whose order can be checked. */
@@ -144,8 +162,31 @@ describe.each([
     }).toThrow(TypeError);
 
     expect(await store.get('TMBAAA')).toEqual(
-      game('TMBAAA', { status: 'playing', calledNumbers: [42] }),
+      game('TMBAAA', { status: 'playing', calledNumbers: [42], version: 1 }),
     );
+  });
+
+  it("raises the record's version with every update the record shows, and with no other", async () => {
+    await store.insert(game('TMBAAA', { version: 4 }));
+    const version = async () => (await store.get('TMBAAA'))?.version;
+    const cases: [string, (s: GameState) => GameState, number][] = [
+      ['a call', (s) => ({ ...s, calledNumbers: [7] }), 5],
+      [
+        'a player going offline',
+        (s) => ({ ...s, players: [{ ...s.players[0]!, connected: false }] }),
+        6,
+      ],
+      ['a touch', (s) => ({ ...s, updatedAt: s.updatedAt + 1 }), 6],
+      ['an end reason alone', (s) => ({ ...s, endReason: 'host_ended' }), 6],
+      ['a rule that sets the version itself', (s) => ({ ...s, version: 99 }), 6],
+      ['a rule that sets it with a change', (s) => ({ ...s, hostName: 'Bela', version: 0 }), 7],
+      ['no change', (s) => s, 7],
+    ];
+    for (const [, apply, expected] of cases) {
+      const out = await store.update('TMBAAA', (s) => ({ state: apply(s), result: null }));
+      expect(out?.state.version).toBe(expected);
+      expect(await version()).toBe(expected);
+    }
   });
 
   it('changes nothing when apply throws, or tries to change the stored state in place', async () => {
@@ -227,12 +268,14 @@ describe.each([
     ];
     for (const [code, overrides] of cases) await store.insert(game(code, overrides));
 
-    const deleted = await store.deleteExpired(NOW, idleMs, endedMs);
+    const deleted = await store.deleteExpired({ now: NOW, idleMs, endedMs, unjoinedMs: idleMs });
 
     const expected = cases.filter(([, , gone]) => gone).map(([code]) => code);
     expect(deleted.sort()).toEqual(expected.sort());
     for (const [code, , gone] of cases) expect(await store.has(code)).toBe(!gone);
-    expect(await store.deleteExpired(NOW, idleMs, endedMs)).toEqual([]);
+    expect(await store.deleteExpired({ now: NOW, idleMs, endedMs, unjoinedMs: idleMs })).toEqual(
+      [],
+    );
   });
 
   it('deletes a waiting game only its host is in after the shorter unjoined time', async () => {
@@ -246,7 +289,12 @@ describe.each([
       ['TMBU05', { updatedAt: NOW - 31 * MINUTE, players: [host, guest] }, true],
     ];
     for (const [code, overrides] of cases) await store.insert(game(code, overrides));
-    const deleted = await store.deleteExpired(NOW, 30 * MINUTE, 60 * MINUTE, 5 * MINUTE);
+    const deleted = await store.deleteExpired({
+      now: NOW,
+      idleMs: 30 * MINUTE,
+      endedMs: 60 * MINUTE,
+      unjoinedMs: 5 * MINUTE,
+    });
     expect(deleted.sort()).toEqual(['TMBU01', 'TMBU05']);
   });
 
@@ -260,7 +308,7 @@ describe.each([
     for (const code of ['TMBAAA', 'TMBBBB', 'TMBCCC']) expect(free.has(code)).toBe(false);
 
     await store.delete('TMBCCC');
-    expect(await store.deleteExpired(NOW, MINUTE, MINUTE)).toEqual(['TMBBBB']);
+    expect(await store.deleteExpired(A_MINUTE_EACH)).toEqual(['TMBBBB']);
     const after = await freeCodes(store);
     expect(after.size).toBe(CODE_COUNT - 1);
     expect(after.has('TMBAAA')).toBe(false);
@@ -283,7 +331,7 @@ describe.each([
   it('lets an update still in flight keep its game from expiring', async () => {
     await store.insert(game('TMBAAA', { updatedAt: NOW - 2 * MINUTE }));
     const touch = store.update('TMBAAA', (s) => ({ state: { ...s, updatedAt: NOW }, result: 1 }));
-    expect(await store.deleteExpired(NOW, MINUTE, MINUTE)).toEqual([]);
+    expect(await store.deleteExpired(A_MINUTE_EACH)).toEqual([]);
     await touch;
     expect(await store.has('TMBAAA')).toBe(true);
   });
@@ -295,7 +343,86 @@ describe.each([
     await expect(store.insert(game('TMBBBB'))).rejects.toBeInstanceOf(StoreClosedError);
     await expect(store.update('TMBAAA', call(1))).rejects.toBeInstanceOf(StoreClosedError);
     await expect(store.has('TMBAAA')).rejects.toBeInstanceOf(StoreClosedError);
-    await expect(store.deleteExpired(NOW, 0, 0)).rejects.toBeInstanceOf(StoreClosedError);
+    await expect(
+      store.deleteExpired({ now: NOW, idleMs: 0, endedMs: 0, unjoinedMs: 0 }),
+    ).rejects.toBeInstanceOf(StoreClosedError);
+  });
+});
+
+/** A store holding one row as written by hand, and the row's whole JSON as it is now. */
+interface RawStore {
+  store: GameStore;
+  storedJson(): Promise<string>;
+  /** Another store (a reopen, or another node) reading the same games. */
+  again(): Promise<GameStore>;
+}
+
+describe.each([
+  {
+    kind: 'sqlite',
+    withRow: async (code: string, json: string): Promise<RawStore> => {
+      await (await openGameStore({ kind: 'sqlite', file: dbFile() })).close();
+      const side = new Database(dbFile());
+      side
+        .prepare('INSERT INTO games (code, state, status, updated_at) VALUES (?, ?, ?, ?)')
+        .run(code, json, 'waiting', NOW);
+      side.close();
+      const open = () => track(openGameStore({ kind: 'sqlite', file: dbFile() }));
+      const store = await open();
+      return {
+        store,
+        storedJson: async () => {
+          const db = new Database(dbFile());
+          const row = db.prepare('SELECT state FROM games WHERE code = ?').pluck().get(code);
+          db.close();
+          return String(row);
+        },
+        again: async () => {
+          await store.close();
+          return open();
+        },
+      };
+    },
+  },
+  {
+    kind: 'redis',
+    withRow: async (code: string, json: string): Promise<RawStore> => {
+      const raw = createClient({ url: redis.url });
+      await raw.connect();
+      await raw.hSet(`tambola:game:${code}`, { state: json, v: '1' });
+      await raw.close();
+      const open = () => track(openGameStore({ kind: 'redis', url: redis.url }));
+      return {
+        store: await open(),
+        storedJson: async () => {
+          const reader = createClient({ url: redis.url });
+          await reader.connect();
+          const state = await reader.hGet(`tambola:game:${code}`, 'state');
+          await reader.close();
+          return String(state);
+        },
+        again: open,
+      };
+    },
+  },
+])('$kind store reading a game stored by an older server', ({ withRow }) => {
+  it('gives a complete state, and writes it back in a shape older servers read', async () => {
+    const { store, storedJson, again } = await withRow('TMBOLD', oldStoredJson('TMBOLD'));
+    expect(await store.get('TMBOLD')).toEqual(game('TMBOLD'));
+
+    const offline = await store.update('TMBOLD', (s) => ({
+      state: { ...s, players: s.players.map((p) => ({ ...p, connected: false })) },
+      result: null,
+    }));
+    expect(offline?.state).toMatchObject({ prizeMode: 'auto', fairness: null, version: 1 });
+    // Written whole: a game without fairness is stored without the part, as it always was.
+    const written = JSON.parse(await storedJson()) as Record<string, unknown>;
+    expect(written).not.toHaveProperty('fairness');
+    expect(written).toMatchObject({ prizeMode: 'auto', autoCallSeconds: null, version: 1 });
+
+    const other = await again();
+    expect(await other.get('TMBOLD')).toEqual(offline?.state);
+    expect((await other.update('TMBOLD', call(9)))?.state.version).toBe(2);
   });
 });
 
@@ -352,8 +479,10 @@ describe('SqliteGameStore', () => {
     await expect(pending).resolves.toMatchObject({ result: 1 });
 
     const reopened = await openSqlite();
-    expect(await reopened.get('TMBAAA')).toEqual(game('TMBAAA', { calledNumbers: [17] }));
-    expect(await reopened.get('TMBBBB')).toEqual({ ...games[1], hostName: 'Bela' });
+    expect(await reopened.get('TMBAAA')).toEqual(
+      game('TMBAAA', { calledNumbers: [17], version: 1 }),
+    );
+    expect(await reopened.get('TMBBBB')).toEqual({ ...games[1], hostName: 'Bela', version: 1 });
     expect(await reopened.has('TMBCCC')).toBe(false);
     expect(await reopened.unendedCodes()).toEqual(['TMBAAA']);
   });
@@ -402,7 +531,7 @@ describe('SqliteGameStore', () => {
     await store.insert(game('TMBAAA', { updatedAt: NOW - 2 * MINUTE }));
     // Written but not committed when the sweep runs, and still idle by its own time.
     const write = store.update('TMBAAA', call(4));
-    expect(await store.deleteExpired(NOW, MINUTE, MINUTE)).toEqual(['TMBAAA']);
+    expect(await store.deleteExpired(A_MINUTE_EACH)).toEqual(['TMBAAA']);
     await write;
     expect(await store.has('TMBAAA')).toBe(false);
     await store.close();
@@ -467,13 +596,15 @@ describe('SqliteGameStore', () => {
 
     it('is appended as its parts, and a reopen rebuilds the game exactly', async () => {
       const store = await openSqlite();
-      await store.insert(game('TMBAAA', { prizeMode: 'claim', luckyNumber: 7 }));
+      await store.insert(
+        game('TMBAAA', { prizeMode: 'claim', luckyNumber: 7, fairness: FAIRNESS }),
+      );
       for (let n = 1; n <= 45; n++) await store.update('TMBAAA', call(n));
-      // Parts set to null, and a part taken away, come back as they were.
-      await store.update('TMBAAA', (s) => {
-        const { prizeMode: _, ...rest } = s;
-        return { state: { ...rest, luckyNumber: null, endReason: 'host_ended' }, result: 0 };
-      });
+      // Parts set to null, the fairness among them (stored as taken away), come back as they were.
+      await store.update('TMBAAA', (s) => ({
+        state: { ...s, luckyNumber: null, endReason: 'host_ended', fairness: null },
+        result: 0,
+      }));
       const expected = await store.get('TMBAAA');
       // Thirty changes are appended after the first whole write; the 31st is whole again, and
       // fifteen are appended after it.
@@ -483,8 +614,13 @@ describe('SqliteGameStore', () => {
 
       const reopened = await openSqlite();
       expect(await reopened.get('TMBAAA')).toEqual(expected);
-      expect(expected).not.toHaveProperty('prizeMode');
-      expect(expected).toMatchObject({ luckyNumber: null, endReason: 'host_ended' });
+      expect(expected).toMatchObject({
+        prizeMode: 'claim',
+        luckyNumber: null,
+        endReason: 'host_ended',
+        fairness: null,
+        version: 46,
+      });
       // And goes on from there: the next change is a delta again.
       await reopened.update('TMBAAA', call(46));
       await reopened.close();
@@ -561,6 +697,8 @@ describe('RedisGameStore across nodes', () => {
     expect(called.filter((n) => n > 0)).toEqual(numbers);
     expect(called.filter((n) => n < 0)).toEqual(numbers.map((n) => -n));
     expect(await b.get('TMBAAA')).toEqual(await a.get('TMBAAA'));
+    // A write computed again after another node's is versioned from that node's.
+    expect((await a.get('TMBAAA'))?.version).toBe(200);
   });
 
   it('judges a refusal or a no-change against what another node wrote since', async () => {
@@ -647,26 +785,27 @@ describe('RedisGameStore across nodes', () => {
 
     it('is appended as its parts, and another node rebuilds the game exactly', async () => {
       const [a, b, c] = await Promise.all([openRedis(), openRedis(), openRedis()]);
-      await a.insert(game('TMBAAA', { prizeMode: 'claim', luckyNumber: 7 }));
+      await a.insert(game('TMBAAA', { prizeMode: 'claim', luckyNumber: 7, fairness: FAIRNESS }));
       // c last sees the game before any change.
       await c.get('TMBAAA');
       for (let n = 1; n <= 45; n++) await a.update('TMBAAA', call(n));
-      await a.update('TMBAAA', (s) => {
-        const { prizeMode: _, ...rest } = s;
-        return { state: { ...rest, luckyNumber: null, endReason: 'host_ended' }, result: 0 };
-      });
+      await a.update('TMBAAA', (s) => ({
+        state: { ...s, luckyNumber: null, endReason: 'host_ended', fairness: null },
+        result: 0,
+      }));
       // Thirty changes after the first whole write; the 31st is whole again, then fifteen more.
       const stored = await hash();
       expect(stored.n).toBe('15');
       expect(JSON.parse(stored.state!).calledNumbers).toHaveLength(31);
       expect(stored.d16).toBeUndefined();
       const expected = await a.get('TMBAAA');
-      expect(expected).not.toHaveProperty('prizeMode');
+      expect(expected).toMatchObject({ prizeMode: 'claim', fairness: null, version: 46 });
       expect(await b.get('TMBAAA')).toEqual(expected);
       // A node whose copy is older than the deltas is sent them with the version check.
       expect((await c.update('TMBAAA', call(46)))?.state.calledNumbers).toHaveLength(46);
       expect((await a.update('TMBAAA', call(47)))?.state.calledNumbers).toHaveLength(47);
       expect(await c.get('TMBAAA')).toEqual(await a.get('TMBAAA'));
+      expect((await c.get('TMBAAA'))?.version).toBe(48);
     });
 
     it('becomes a whole write once the players change, which clears the deltas', async () => {

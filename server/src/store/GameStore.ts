@@ -1,5 +1,6 @@
 import type { Logger } from 'pino';
 import type { GameState, RandomInt } from '../game/state.js';
+import type { ExpiryCut } from './expiry.js';
 import { MemoryGameStore } from './MemoryGameStore.js';
 import type { RedisGameStoreOptions } from './RedisGameStore.js';
 
@@ -19,7 +20,8 @@ export interface GameStore {
    * stored state itself, frozen, and returns a new state (which may share the parts it keeps)
    * and a result, or throws to change nothing (the error is passed to the caller unchanged).
    * Returning the very same state object means "no change": nothing is written. The state in
-   * the outcome is the stored one, frozen too.
+   * the outcome is the stored one, frozen too; the store sets its `version`, one above the last
+   * when the change shows in the public record, else unchanged.
    * Resolves only after the new state is durable. Null when there is no such game.
    * Updates of one game run one after another in call order and never interleave.
    */
@@ -31,16 +33,11 @@ export interface GameStore {
   delete(code: string): Promise<void>;
   /**
    * Deletes every game that is not ended and whose updatedAt is older than now − idleMs, every
-   * waiting game that holds only its host and is older than now − unjoinedMs (idleMs if not
-   * given), and every ended game whose endedAt (or updatedAt if none) is older than
-   * now − endedMs. Returns the deleted codes.
+   * waiting game that holds only its host and is older than now − unjoinedMs, and every ended
+   * game whose endedAt (or updatedAt if none) is older than now − endedMs. Returns the deleted
+   * codes.
    */
-  deleteExpired(
-    now: number,
-    idleMs: number,
-    endedMs: number,
-    unjoinedMs?: number,
-  ): Promise<string[]>;
+  deleteExpired(cut: ExpiryCut): Promise<string[]>;
   /** The codes of every stored game that has not ended. */
   unendedCodes(): Promise<string[]>;
   /** A code no stored game holds, drawn at random in constant time; null when none is free. */

@@ -1,7 +1,9 @@
 import { CodeSpace } from '../game/codeSpace.js';
 import type { GameState, RandomInt } from '../game/state.js';
-import { checkSameCode, deepFreeze, isExpired, StoreClosedError } from './common.js';
+import { checkSameCode, deepFreeze, StoreClosedError } from './common.js';
+import { type ExpiryCut, isExpired } from './expiry.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
+import { withVersionRaised } from './recordVersion.js';
 
 /**
  * Keeps games in this process only. A game is copied in by `insert` and out by `get`; inside,
@@ -35,11 +37,11 @@ export class MemoryGameStore implements GameStore {
     const stored = this.games.get(code);
     if (!stored) return null;
     const outcome = apply(stored);
-    if (outcome.state !== stored) {
-      checkSameCode(code, outcome.state);
-      this.games.set(code, deepFreeze(outcome.state));
-    }
-    return outcome;
+    if (outcome.state === stored) return outcome;
+    checkSameCode(code, outcome.state);
+    const state = deepFreeze(withVersionRaised(stored, outcome.state));
+    this.games.set(code, state);
+    return { state, result: outcome.result };
   }
 
   async delete(code: string): Promise<void> {
@@ -48,16 +50,11 @@ export class MemoryGameStore implements GameStore {
     this.codes.release(code);
   }
 
-  async deleteExpired(
-    now: number,
-    idleMs: number,
-    endedMs: number,
-    unjoinedMs = idleMs,
-  ): Promise<string[]> {
+  async deleteExpired(cut: ExpiryCut): Promise<string[]> {
     this.assertOpen();
     const deleted: string[] = [];
     for (const [code, state] of this.games) {
-      if (isExpired(state, now, idleMs, endedMs, unjoinedMs)) deleted.push(code);
+      if (isExpired(state, cut)) deleted.push(code);
     }
     for (const code of deleted) {
       this.games.delete(code);

@@ -13,24 +13,6 @@ export class StoreUnavailableError extends Error {
   override name = 'StoreUnavailableError';
 }
 
-/** Expiry shared by the stores; the SQLite store's queries mirror it. */
-export function isExpired(
-  state: GameState,
-  now: number,
-  idleMs: number,
-  endedMs: number,
-  unjoinedMs = idleMs,
-): boolean {
-  if (state.status === 'ended') return (state.endedAt ?? state.updatedAt) < now - endedMs;
-  const limit = isUnjoined(state) ? Math.min(idleMs, unjoinedMs) : idleMs;
-  return state.updatedAt < now - limit;
-}
-
-/** A waiting game nobody but its host is in: it holds a code and costs its host nothing. */
-function isUnjoined(state: GameState): boolean {
-  return state.status === 'waiting' && state.players.length <= 1;
-}
-
 /** Guards against an `apply` that would store one game under another game's code. */
 export function checkSameCode(code: string, next: GameState): void {
   if (next.code !== code) {

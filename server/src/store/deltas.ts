@@ -1,4 +1,5 @@
 import type { GameState } from '../game/state.js';
+import { checkStoredState, isStoredAbsent } from './stateSchema.js';
 
 /**
  * A change that leaves the players as they were (a call, a prize, a pause) is stored as the
@@ -47,18 +48,38 @@ export function deltaJson(state: GameState, parts: Iterable<string>): string {
   const out: Parts = {};
   const gone: string[] = [];
   for (const part of parts) {
-    if (all[part] === undefined) gone.push(part);
+    if (isStoredAbsent(state, part)) gone.push(part);
     else out[part] = all[part];
   }
   if (gone.length > 0) out[UNSET] = gone;
   return JSON.stringify(out);
 }
 
+/** A stored game as read, or why no game can be played from it and the JSON to set aside. */
+export type StoredGameRead =
+  { ok: true; state: GameState } | { ok: false; reason: string; json: string };
+
+/** A stored game from its last whole write and the deltas appended since, checked. */
+export function readStoredGame(
+  code: string,
+  base: string,
+  deltas: readonly string[],
+): StoredGameRead {
+  let json: string;
+  try {
+    json = withDeltas(base, deltas);
+  } catch (error) {
+    return { ok: false, reason: `unreadable change: ${(error as Error).message}`, json: base };
+  }
+  const checked = checkStoredState(code, json);
+  return checked.ok ? checked : { ...checked, json };
+}
+
 /**
  * A stored game's whole JSON with its later deltas applied, in order. Throws on a delta that
  * is not a JSON object; a base that cannot be read is left to the state check.
  */
-export function withDeltas(base: string, deltas: readonly string[]): string {
+function withDeltas(base: string, deltas: readonly string[]): string {
   if (deltas.length === 0) return base;
   let state: unknown;
   try {

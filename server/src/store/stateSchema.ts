@@ -33,6 +33,18 @@ const winner = z.looseObject({
 
 const hex = (bytes: number) => z.string().regex(new RegExp(`^[0-9a-f]{${bytes * 2}}$`));
 
+/**
+ * What a game stored by an older server lacks, and reads as: it was stored before claims (every
+ * prize awarded by itself), before the host's phone could call by itself, before versions, or
+ * before the draw was fixed in advance (it draws as it goes).
+ */
+const FILLED = {
+  prizeMode: 'auto',
+  autoCallSeconds: null,
+  version: 0,
+  fairness: null,
+} as const satisfies Partial<GameState>;
+
 const fairness = z.looseObject({
   secret: hex(32),
   commitment: hex(32),
@@ -49,7 +61,7 @@ const gameState = z.looseObject({
   maxPlayers: int.nonnegative(),
   ticketsPerPlayer: int.nonnegative(),
   rules: z.array(ruleId),
-  prizeMode: z.enum(PRIZE_MODES).optional(),
+  prizeMode: z.enum(PRIZE_MODES).default(FILLED.prizeMode),
   luckyNumber: int.nullable(),
   players: z.array(player),
   calledNumbers: z.array(int),
@@ -58,17 +70,36 @@ const gameState = z.looseObject({
   updatedAt: z.number(),
   endedAt: z.number().nullable(),
   endReason: z.enum(['host_ended', 'all_rules_won', 'numbers_exhausted']).nullable(),
-  fairness: fairness.optional(),
+  fairness: fairness.nullable().default(FILLED.fairness),
   autoCallSeconds: z
     .union(AUTO_CALL_SECONDS.map((seconds) => z.literal(seconds)))
     .nullable()
-    .optional(),
-  version: int.nonnegative().optional(),
+    .default(FILLED.autoCallSeconds),
+  version: int.nonnegative().default(FILLED.version),
 });
+
+/** A type as the rules see it, without the unknown fields a loose object keeps. */
+type Known<T> = T extends readonly (infer U)[]
+  ? Known<U>[]
+  : T extends object
+    ? { [K in keyof T as string extends K ? never : K]: Known<T[K]> }
+    : T;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type True<T extends true> = T;
+
+/**
+ * Does not compile once the stored shape (with its defaults filled) and the state the rules
+ * work on drift apart, either way: a field one has and the other lacks, or a different type.
+ */
+// biome-ignore lint/correctness/noUnusedVariables: the compiler checks it where it is declared
+type StoredShapeMatchesState = True<Same<Known<z.output<typeof gameState>>, GameState>>;
 
 export type StoredStateCheck = { ok: true; state: GameState } | { ok: false; reason: string };
 
-/** Parses a stored row's JSON; the state is the parsed object itself, unknown fields kept. */
+/**
+ * Parses a stored row's JSON into a complete state: the parsed object itself, unknown fields
+ * kept, with what an older server did not store filled in place (nothing is copied).
+ */
 export function checkStoredState(code: string, json: string): StoredStateCheck {
   let value: unknown;
   try {
@@ -85,5 +116,35 @@ export function checkStoredState(code: string, json: string): StoredStateCheck {
   if (parsed.data.code !== code) {
     return { ok: false, reason: `state is for game ${parsed.data.code.slice(0, 16)}` };
   }
-  return { ok: true, state: value as GameState };
+  return { ok: true, state: filled(value as Record<string, unknown>) };
+}
+
+/** Fills, in the freshly parsed object, each part an older server did not store. */
+function filled(stored: Record<string, unknown>): GameState {
+  for (const [part, value] of Object.entries(FILLED)) {
+    if (stored[part] === undefined) stored[part] = value;
+  }
+  return stored as unknown as GameState;
+}
+
+/**
+ * The JSON a state is stored as. A game without fairness is stored without the part, as it
+ * always was, so a node of the previous version (on a shared Redis, while nodes are updated
+ * one at a time) still reads it.
+ */
+export function storedJson(state: GameState): string {
+  if (state.fairness !== null) return JSON.stringify(state);
+  const { fairness: _, ...rest } = state;
+  return JSON.stringify(rest);
+}
+
+/** A state from JSON this server wrote with `storedJson`, which needs no check. */
+export function fromStoredJson(json: string): GameState {
+  return filled(JSON.parse(json) as Record<string, unknown>);
+}
+
+/** Whether a part of the state is stored as absent (see `storedJson`). */
+export function isStoredAbsent(state: GameState, part: string): boolean {
+  const value = (state as unknown as Record<string, unknown>)[part];
+  return value === undefined || (part === 'fairness' && value === null);
 }

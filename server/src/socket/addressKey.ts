@@ -1,26 +1,6 @@
 import { isIP } from 'node:net';
 
 /**
- * The address a request came from. Behind `trustedHops` proxies, each appends to
- * X-Forwarded-For the address it was reached from, so the entry `trustedHops` from the right
- * is the one our outermost proxy wrote; anything left of it is the client's own say and may be
- * forged. With no header (a request that bypassed the proxy), the socket's own peer.
- */
-export function clientAddress(
-  peer: string,
-  forwardedFor: string | string[] | undefined,
-  trustedHops: number,
-): string {
-  if (trustedHops < 1 || forwardedFor === undefined) return peer;
-  const entries = (Array.isArray(forwardedFor) ? forwardedFor.join(',') : forwardedFor)
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
-  if (entries.length === 0) return peer;
-  return entries[Math.max(0, entries.length - trustedHops)]!;
-}
-
-/**
  * The key that limits count an address under. An IPv6 client is given a whole /64 (one home,
  * one phone), so any address in it is the same client: counting each one apart would let it
  * take a fresh address for every try.

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Logger } from 'pino';
 import { createClient, ErrorReply, type RedisClientType } from 'redis';
-import { StoreUnavailableError } from '../store/common.js';
+import { StoreUnavailableError } from './common.js';
 
 export type Redis = RedisClientType;
 

@@ -18,7 +18,7 @@ import { MenuSheet } from '../widgets/MenuSheet';
 import { NumberBall, RecentNumberChip } from '../widgets/NumberBall';
 import { TopBar } from '../widgets/TopBar';
 import { helpItems } from './helpItems';
-import { CallOnlyBoardScreen, CheckTicketScreen } from './lazyScreens';
+import { useScreens } from './navigation';
 import './CallOnlyScreen.css';
 import { useAutoCaller } from './useAutoCaller';
 
@@ -37,6 +37,7 @@ export function CallOnlyScreen(): ReactNode {
   const settingsStore = useSettingsOnce();
   const settings = useSettings();
   const navigator = useNavigator();
+  const screens = useScreens();
   const route = useRoute();
   const [ctrl] = useState(
     () =>
@@ -57,13 +58,12 @@ export function CallOnlyScreen(): ReactNode {
     asked.current = true;
     requestAnimationFrame(async () => {
       if (!route.isActive) return;
-      const proceed = await showConfirmDialog(
-        navigator,
-        'Continue your game?',
-        resumeMessage(ctrl.calledCount),
-        'CONTINUE',
-        'NEW GAME',
-      );
+      const proceed = await showConfirmDialog(navigator, {
+        title: 'Continue your game?',
+        message: resumeMessage(ctrl.calledCount),
+        confirmLabel: 'CONTINUE',
+        cancelLabel: 'NEW GAME',
+      });
       if (!route.isActive) return;
       if (proceed) ctrl.continueSaved();
       else await ctrl.newGame();
@@ -81,26 +81,23 @@ export function CallOnlyScreen(): ReactNode {
   }, [ctrl, maybeAskResume]);
 
   const leave = useCallback(async () => {
-    const confirmed = await showConfirmDialog(
-      navigator,
-      'Leave?',
-      'Your numbers are saved, you can continue later.',
-      'LEAVE',
-      'STAY',
-    );
+    const confirmed = await showConfirmDialog(navigator, {
+      title: 'Leave?',
+      message: 'Your numbers are saved, you can continue later.',
+      confirmLabel: 'LEAVE',
+      cancelLabel: 'STAY',
+    });
     if (confirmed && route.isActive) navigator.pop(route);
   }, [navigator, route]);
   useBackHandler(leave);
 
   const newGame = async () => {
-    const confirmed = await showConfirmDialog(
-      navigator,
-      'NEW GAME?',
-      'Start a new game? The current numbers will be cleared.',
-      'NEW GAME',
-      'CANCEL',
-      true,
-    );
+    const confirmed = await showConfirmDialog(navigator, {
+      title: 'NEW GAME?',
+      message: 'Start a new game? The current numbers will be cleared.',
+      confirmLabel: 'NEW GAME',
+      danger: true,
+    });
     if (confirmed && route.isActive) await ctrl.newGame();
   };
 
@@ -110,12 +107,12 @@ export function CallOnlyScreen(): ReactNode {
 
   const openBoard = () => {
     // Inside the tap, which browsers ask of full screen; the board is for a TV, so landscape.
-    void enterFullScreen(true);
-    void navigator.push(() => <CallOnlyBoardScreen ctrl={ctrl} />, { name: 'board-view' });
+    void enterFullScreen({ landscape: true });
+    void screens.push('board-view', { ctrl });
   };
 
   const openCheck = () => {
-    void navigator.push(() => <CheckTicketScreen ctrl={ctrl} />, { name: 'check-ticket' });
+    void screens.push('check-ticket', { ctrl });
   };
 
   const openMore = () => {
@@ -142,7 +139,7 @@ export function CallOnlyScreen(): ReactNode {
               icon: 'refresh',
               onPressed: () => void newGame(),
             },
-            ...helpItems(navigator),
+            ...helpItems(screens),
           ]}
         />
       ),

@@ -7,14 +7,14 @@ import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
 import { BigSwitch, ChoiceGroup, StepperNumber } from '../../widgets/controls';
 import { TopBar } from '../../widgets/TopBar';
-import { goToGameScreen, lobbyRoute } from '../gameRoutes';
-import { NameScreen } from '../join_game/NameScreen';
+import { useScreens } from '../navigation';
 import { showServerFailure } from '../serverFailure';
 import './TicketsStepScreen.css';
 
 /** Creating a game, step 2: tickets per player and the Lucky Number; then the game is made. */
 export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): ReactNode {
   const navigator = useNavigator();
+  const screens = useScreens();
   const route = useRoute();
   const settings = useSettingsOnce();
   const game = useGameOnce();
@@ -26,22 +26,17 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
   const create = async () => {
     let name = settings.playerName?.trim() ?? '';
     if (name === '') {
-      const typed = await navigator.push<string>(
-        () => (
-          <NameScreen
-            buttonLabel="CREATE GAME"
-            subtitle="Players will see this as the host name."
-          />
-        ),
-        { name: 'name' },
-      );
+      const typed = await screens.push('name', {
+        buttonLabel: 'CREATE GAME',
+        subtitle: 'Players will see this as the host name.',
+      });
       if (!typed || !route.isActive) return;
       name = typed;
     }
     setCreating(true);
     try {
       await game.createGame(name.trim(), maxPlayers, tickets, lucky, prizeMode);
-      if (route.isActive) goToGameScreen(navigator, lobbyRoute);
+      if (route.isActive) screens.goToGameScreen('lobby');
     } catch (error) {
       if (route.isActive) await showServerFailure(navigator, error);
     } finally {

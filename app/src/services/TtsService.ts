@@ -102,7 +102,6 @@ export class TtsService {
       await this.engine.setSpeechRate(0.45);
       await this.engine.setVolume(1.0);
       await this.engine.setPitch(1.0);
-      await this.engine.awaitSpeakCompletion(false);
       return true;
     } catch (error) {
       debugLog('TTS init failed: ', error);

@@ -20,7 +20,7 @@ export function HomeScreen(): ReactNode {
   const route = useRoute();
   const colors = useColors();
   const isTop = navigator.top === route;
-  useStatusBarColor(colors.highContrast ? '#FFFFFF' : colors.primaryLight, isTop);
+  useStatusBarColor(colors.highContrast ? '#FFFFFF' : colors.primaryLight, { active: isTop });
 
   const settings = useSettings();
   const game = useGameOnce();

@@ -1,11 +1,11 @@
-import { MAX_TICKETS_PER_PLAYER, MIN_TICKETS_PER_PLAYER } from '@tambola/protocol';
+import { MAX_TICKETS_PER_PLAYER, MIN_TICKETS_PER_PLAYER, PRIZE_MODES } from '@tambola/protocol';
 import { type ReactNode, useId, useState } from 'react';
 import type { PrizeMode } from '../../models/records';
 import { useGameOnce } from '../../services/GameContext';
 import { useSettingsOnce } from '../../services/SettingsContext';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
-import { BigSwitch, ChoiceGroup, StepperNumber } from '../../widgets/controls';
+import { BigSwitch, ChoiceGroup, choiceOptions, StepperNumber } from '../../widgets/controls';
 import { TopBar } from '../../widgets/TopBar';
 import { useScreens } from '../navigation';
 import { showServerFailure } from '../serverFailure';
@@ -109,6 +109,11 @@ const PRIZE_MODE_HINTS: Readonly<Record<PrizeMode, string>> = {
   claim: 'Players press CLAIM when their ticket wins; the app checks the claim.',
 };
 
+const PRIZE_MODE_OPTIONS = choiceOptions<PrizeMode>(PRIZE_MODES, {
+  auto: 'Automatic',
+  claim: 'Players claim',
+});
+
 function PrizeModeChoice({
   value,
   onChanged,
@@ -127,10 +132,7 @@ function PrizeModeChoice({
         value={value}
         labelledBy={titleId}
         onChanged={onChanged}
-        options={[
-          { value: 'auto', label: 'Automatic' },
-          { value: 'claim', label: 'Players claim' },
-        ]}
+        options={PRIZE_MODE_OPTIONS}
       />
       <p className="t-body-small muted">{PRIZE_MODE_HINTS[value]}</p>
     </section>

@@ -32,12 +32,10 @@ function resumeMessage(calledCount: number): string {
     : `You had called ${calledCount} numbers. Continue where you left off, or start a new game?`;
 }
 
-/** The caller's screen for games played with paper tickets. */
-export function CallOnlyScreen(): ReactNode {
+/** The caller of this screen, which asks once whether to continue a saved game. */
+function useCallOnlyController(): CallOnlyController {
   const settingsStore = useSettingsOnce();
-  const settings = useSettings();
   const navigator = useNavigator();
-  const screens = useScreens();
   const route = useRoute();
   const [ctrl] = useState(
     () =>
@@ -79,6 +77,14 @@ export function CallOnlyScreen(): ReactNode {
       ctrl.dispose();
     };
   }, [ctrl, maybeAskResume]);
+  return ctrl;
+}
+
+/** Leaving, and the sheets and screens the caller opens. */
+function useCallOnlyActions(ctrl: CallOnlyController) {
+  const navigator = useNavigator();
+  const screens = useScreens();
+  const route = useRoute();
 
   const leave = useCallback(async () => {
     const confirmed = await showConfirmDialog(navigator, {
@@ -146,6 +152,14 @@ export function CallOnlyScreen(): ReactNode {
       'more',
     );
   };
+  return { leave, openHistory, openCheck, openMore };
+}
+
+/** The caller's screen for games played with paper tickets. */
+export function CallOnlyScreen(): ReactNode {
+  const settings = useSettings();
+  const ctrl = useCallOnlyController();
+  const { leave, openHistory, openCheck, openMore } = useCallOnlyActions(ctrl);
 
   const column = useRef<HTMLDivElement>(null);
   const available = useElementSize(column);
@@ -208,20 +222,7 @@ export function CallOnlyScreen(): ReactNode {
             onSeconds={autoCalling.setSeconds}
           />
           {recent.length > 0 ? (
-            <section className="recent" aria-label="Recent numbers">
-              <p className="t-body-medium muted centered">{`Last ${recent.length} \u2014 latest first`}</p>
-              <div className="chip-row">
-                {recent.map((n, i) => (
-                  <RecentNumberChip
-                    key={n}
-                    number={n}
-                    latest={i === 0}
-                    fontSize={30}
-                    textScale={settings.textSize.scale}
-                  />
-                ))}
-              </div>
-            </section>
+            <RecentNumbers recent={recent} textScale={settings.textSize.scale} />
           ) : null}
           {ctrl.calledCount > 0 ? (
             <BigButton
@@ -236,6 +237,31 @@ export function CallOnlyScreen(): ReactNode {
       </div>
       <AdBannerPlaceholder />
     </div>
+  );
+}
+
+function RecentNumbers({
+  recent,
+  textScale,
+}: {
+  recent: readonly number[];
+  textScale: number;
+}): ReactNode {
+  return (
+    <section className="recent" aria-label="Recent numbers">
+      <p className="t-body-medium muted centered">{`Last ${recent.length} \u2014 latest first`}</p>
+      <div className="chip-row">
+        {recent.map((n, i) => (
+          <RecentNumberChip
+            key={n}
+            number={n}
+            latest={i === 0}
+            fontSize={30}
+            textScale={textScale}
+          />
+        ))}
+      </div>
+    </section>
   );
 }
 

@@ -6,15 +6,15 @@ import { lazyScreen } from './screens/lazyScreen';
 import type { RouteTable } from './screens/navigation';
 
 /** A screen that comes with the first load. */
-function eager<P extends object>(Screen: ComponentType<P>): { build(props: P): ReactNode } {
+function eagerRoute<P extends object>(Screen: ComponentType<P>): { build(props: P): ReactNode } {
   return { build: (props) => <Screen {...props} /> };
 }
 
 /** A screen whose code is fetched when it is first opened. */
-function lazy<P extends object>(
+function lazyRoute<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): { build(props: P): ReactNode } {
-  return eager(lazyScreen(load));
+  return eagerRoute(lazyScreen(load));
 }
 
 const createGame = () => import('./screens/create_game');
@@ -25,26 +25,30 @@ const createGame = () => import('./screens/create_game');
  * first opened, which matters on a slow phone network.
  */
 export const routes: RouteTable = {
-  home: eager(HomeScreen),
-  'join-code': eager(CodeScreen),
-  name: eager(NameScreen),
-  board: lazy(() => import('./screens/BoardScreen').then((m) => m.BoardScreen)),
-  settings: lazy(() => import('./screens/SettingsScreen').then((m) => m.SettingsScreen)),
-  'how-to-play': lazy(() => import('./screens/HowToPlayScreen').then((m) => m.HowToPlayScreen)),
-  'create-players': lazy(() => createGame().then((m) => m.PlayersStepScreen)),
-  'create-tickets': lazy(() => createGame().then((m) => m.TicketsStepScreen)),
-  lobby: lazy(() => import('./screens/LobbyScreen').then((m) => m.LobbyScreen)),
-  waiting: lazy(() => import('./screens/PlayerWaitingScreen').then((m) => m.PlayerWaitingScreen)),
-  game: lazy(() => import('./screens/GameScreen').then((m) => m.GameScreen)),
-  results: lazy(() => import('./screens/ResultsScreen').then((m) => m.ResultsScreen)),
-  'call-only': lazy(() => import('./screens/CallOnlyScreen').then((m) => m.CallOnlyScreen)),
-  'board-view': lazy(() =>
+  home: eagerRoute(HomeScreen),
+  'join-code': eagerRoute(CodeScreen),
+  name: eagerRoute(NameScreen),
+  board: lazyRoute(() => import('./screens/BoardScreen').then((m) => m.BoardScreen)),
+  settings: lazyRoute(() => import('./screens/SettingsScreen').then((m) => m.SettingsScreen)),
+  'how-to-play': lazyRoute(() =>
+    import('./screens/HowToPlayScreen').then((m) => m.HowToPlayScreen),
+  ),
+  'create-players': lazyRoute(() => createGame().then((m) => m.PlayersStepScreen)),
+  'create-tickets': lazyRoute(() => createGame().then((m) => m.TicketsStepScreen)),
+  lobby: lazyRoute(() => import('./screens/LobbyScreen').then((m) => m.LobbyScreen)),
+  waiting: lazyRoute(() =>
+    import('./screens/PlayerWaitingScreen').then((m) => m.PlayerWaitingScreen),
+  ),
+  game: lazyRoute(() => import('./screens/GameScreen').then((m) => m.GameScreen)),
+  results: lazyRoute(() => import('./screens/ResultsScreen').then((m) => m.ResultsScreen)),
+  'call-only': lazyRoute(() => import('./screens/CallOnlyScreen').then((m) => m.CallOnlyScreen)),
+  'board-view': lazyRoute(() =>
     import('./screens/CallOnlyBoardScreen').then((m) => m.CallOnlyBoardScreen),
   ),
-  'check-ticket': lazy(() =>
+  'check-ticket': lazyRoute(() =>
     import('./screens/paper/CheckTicketScreen').then((m) => m.CheckTicketScreen),
   ),
-  'print-tickets': lazy(() =>
+  'print-tickets': lazyRoute(() =>
     import('./screens/paper/PrintTicketsScreen').then((m) => m.PrintTicketsScreen),
   ),
 };

@@ -25,7 +25,7 @@ class ScreenLoadBoundary extends Component<
 
 /**
  * A screen whose code is fetched when it is first opened: the first load then carries only
- * the home screen, which matters on a slow phone network. Offline, the service worker has
+ * the screens needed at once, which matters on a slow phone network. Offline, the service worker has
  * every part already. When the code cannot be fetched (a first visit that lost its network),
  * the screen goes away again with the connection-problem message, and the next try fetches
  * it anew.

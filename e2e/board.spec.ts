@@ -1,5 +1,4 @@
-import { createRequire } from 'node:module';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test as caller, callNumbers, openCaller } from './fixtures.js';
 import {
   ball,
@@ -16,30 +15,9 @@ import {
   startGame,
   test,
 } from './online-fixtures.js';
-
-// A CommonJS module whose typings name a default export: required, so both agree.
-const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
+import { decodeQr } from './qr.js';
 
 const TV = { width: 1280, height: 720 };
-
-/** Reads the QR code in what the element shows on screen, from its screenshot's pixels. */
-async function decodeQr(page: Page, element: Locator): Promise<string | null> {
-  const png = await element.screenshot();
-  const image = await page.evaluate(async (base64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${base64}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d canvas');
-    context.drawImage(img, 0, 0);
-    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { data: Array.from(data), width, height };
-  }, png.toString('base64'));
-  return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null;
-}
 
 const boardBall = (board: Page) => ball(board);
 const boardStatus = (board: Page) => board.locator('.board-status');

@@ -9,6 +9,7 @@ import {
   test,
   topBarTitle,
 } from './fixtures.js';
+import { decodeSvgQr } from './qr.js';
 
 type Grid = number[][];
 
@@ -97,6 +98,9 @@ test('a printed book is valid, prints on its pages, and a caller checks its tick
     ).toEqual(ALL);
   }
   await expect(page.getByText('The Sharmas, 20 December').first()).toBeVisible();
+  for (const n of [numbers[0]!, numbers[11]!]) {
+    expect(await decodeSvgQr(page, page.getByRole('img', { name: `QR code of ${n}` }))).toBe(n);
+  }
 
   // The print style sheet: 12 a page on A4, then 6 a page (two pages) on Letter.
   const a4 = pdfPages(await page.pdf({ preferCSSPageSize: true }));

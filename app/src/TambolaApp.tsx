@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { UpdateOffer } from './pwa/UpdateOffer';
 import { offerRequiredUpdate } from './pwa/updateRequired';
-import { HomeScreen } from './screens/HomeScreen';
-import { BoardScreen, CodeScreen } from './screens/lazyScreens';
+import { routes } from './routes';
+import { RouteTableContext, screenRoute, screensOf } from './screens/navigation';
 import { GameContext } from './services/GameContext';
 import { GameProvider } from './services/GameProvider';
 import { JoinLinkHandler } from './services/JoinLinkHandler';
@@ -47,8 +47,11 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
     // A board link makes this page a TV's board for good: a reload must show it again.
     const boardCode =
       typeof window === 'undefined' ? undefined : parseBoardCode(new URL(window.location.href));
-    if (boardCode === undefined) nav.setFirst(() => <HomeScreen />, { name: 'home' });
-    else nav.setFirst(() => <BoardScreen code={boardCode} />, { name: 'board' });
+    const first =
+      boardCode === undefined
+        ? screenRoute(routes, 'home')
+        : screenRoute(routes, 'board', { code: boardCode });
+    nav.setFirst(first.build, first.options);
     return nav;
   });
   useEffect(() => navigator.attachHistory(window), [navigator]);
@@ -61,16 +64,16 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
     const openJoin = (code: string) => {
       if (inGame()) return;
       navigator.popToFirst();
-      void navigator.push(() => <CodeScreen linkCode={code} />, { name: 'join-code' });
+      void screensOf(navigator, routes).push('join-code', { linkCode: code });
     };
     const showInvalidLink = () => {
       if (inGame()) return;
-      void showMessageDialog(
-        navigator,
-        '\u{1F642}',
-        'Link not valid',
-        "That link's game code is not valid.\nAsk the host for the code and use JOIN GAME.",
-      );
+      void showMessageDialog(navigator, {
+        emoji: '\u{1F642}',
+        title: 'Link not valid',
+        message:
+          "That link's game code is not valid.\nAsk the host for the code and use JOIN GAME.",
+      });
     };
     const handler = new JoinLinkHandler(openJoin, showInvalidLink);
     const frame = requestAnimationFrame(() => void handler.start());
@@ -84,12 +87,11 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
     () =>
       game.onRemoved.listen(() => {
         navigator.popToFirst();
-        void showMessageDialog(
-          navigator,
-          '\u{1F44B}',
-          'Removed From Game',
-          'The host removed you from the game.',
-        );
+        void showMessageDialog(navigator, {
+          emoji: '\u{1F44B}',
+          title: 'Removed From Game',
+          message: 'The host removed you from the game.',
+        });
       }),
     [navigator, game],
   );
@@ -131,7 +133,9 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
         <ColorsContext.Provider value={colors}>
           <WidgetSettingsContext.Provider value={widgetSettings}>
             <div className={`app${colors.highContrast ? ' hc' : ''}`} style={style}>
-              <NavigatorView navigator={navigator} />
+              <RouteTableContext.Provider value={routes}>
+                <NavigatorView navigator={navigator} />
+              </RouteTableContext.Provider>
               <UpdateOffer navigator={navigator} />
             </div>
           </WidgetSettingsContext.Provider>

@@ -17,7 +17,11 @@ export function canGoFullScreen(): boolean {
  * Fills the screen, turned to landscape where the browser lets a page lock it (phones in full
  * screen only). Either may be refused; the page then simply stays as it is.
  */
-export async function enterFullScreen(landscape = false): Promise<void> {
+export async function enterFullScreen({
+  landscape = false,
+}: {
+  landscape?: boolean;
+} = {}): Promise<void> {
   try {
     if (canGoFullScreen() && !document.fullscreenElement) {
       await document.documentElement.requestFullscreen({ navigationUI: 'hide' });

@@ -50,9 +50,6 @@ export class FakeSpeechEngine implements SpeechEngine {
   setPitch(pitch: number) {
     return this.call('setPitch', pitch);
   }
-  awaitSpeakCompletion(wait: boolean) {
-    return this.call('awaitSpeakCompletion', wait);
-  }
   stop() {
     // Cutting speech off ends every utterance, as browsers report it.
     this.finishSpeaking();

@@ -13,7 +13,6 @@ export interface SpeechEngine {
   setSpeechRate(rate: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
   setPitch(pitch: number): Promise<void>;
-  awaitSpeakCompletion(wait: boolean): Promise<void>;
   stop(): Promise<void>;
   speak(text: string, options?: SpeakOptions): Promise<void>;
 }
@@ -67,10 +66,6 @@ export class WebSpeechEngine implements SpeechEngine {
 
   async setPitch(pitch: number): Promise<void> {
     this.pitch = pitch;
-  }
-
-  async awaitSpeakCompletion(_wait: boolean): Promise<void> {
-    // speechSynthesis.speak never blocks; nothing to set.
   }
 
   async stop(): Promise<void> {

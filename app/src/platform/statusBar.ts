@@ -1,7 +1,10 @@
 import { useEffect } from 'react';
 
 /** Colours the phone's status bar (the theme-color of the page) while the screen is shown. */
-export function useStatusBarColor(color: string, active = true): void {
+export function useStatusBarColor(
+  color: string,
+  { active = true }: { active?: boolean } = {},
+): void {
   useEffect(() => {
     if (!active) return;
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -1,22 +1,38 @@
 import type { ReactNode } from 'react';
 import type { Navigator, Route } from '../toolkit/navigator';
 import { useObservable, useObservableValue } from '../toolkit/useObservable';
+import type { ScreenName } from '../utils/routing';
 import { type ServiceWorkerUpdates, serviceWorkerUpdates } from './registerServiceWorker';
 import './UpdateOffer.css';
 
-/** Screens where a reload would interrupt calling or an online game. */
-const BUSY_SCREENS: ReadonlySet<string> = new Set([
-  'call-only',
-  'lobby',
-  'waiting',
-  'game',
-  'results',
-]);
+/** Per screen, whether a reload there would interrupt calling or an online game. */
+const RELOAD_INTERRUPTS: Readonly<Record<ScreenName, boolean>> = {
+  home: false,
+  board: false,
+  settings: false,
+  'how-to-play': false,
+  'create-players': false,
+  'create-tickets': false,
+  'join-code': false,
+  name: false,
+  lobby: true,
+  waiting: true,
+  game: true,
+  results: true,
+  'call-only': true,
+  'board-view': false,
+  'check-ticket': false,
+  'print-tickets': false,
+};
+
+function interruptsOnReload(name: string): boolean {
+  return Object.hasOwn(RELOAD_INTERRUPTS, name) && RELOAD_INTERRUPTS[name as ScreenName];
+}
 
 /** The offer waits while the screen under any dialogs or sheets is one of the busy ones. */
 export function updateOfferAllowed(routes: readonly Route[]): boolean {
   const screen = routes.findLast((route) => route.kind === 'screen');
-  return screen === undefined || !BUSY_SCREENS.has(screen.name);
+  return screen === undefined || !interruptsOnReload(screen.name);
 }
 
 /** A small bar offering the new version, shown only away from calling and online games. */

@@ -15,14 +15,12 @@ export async function offerRequiredUpdate(
 ): Promise<void> {
   if (navigator.routes.some((route) => route.name === DIALOG_NAME)) return;
   const { title, message } = UPDATE_REQUIRED;
-  const update = await showConfirmDialog(
-    navigator,
+  const update = await showConfirmDialog(navigator, {
     title,
     message,
-    'UPDATE',
-    'LATER',
-    false,
-    DIALOG_NAME,
-  );
+    confirmLabel: 'UPDATE',
+    cancelLabel: 'LATER',
+    name: DIALOG_NAME,
+  });
   if (update) await updates.updateNow();
 }

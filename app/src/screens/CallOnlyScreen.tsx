@@ -18,7 +18,7 @@ import { MenuSheet } from '../widgets/MenuSheet';
 import { NumberBall, RecentNumberChip } from '../widgets/NumberBall';
 import { TopBar } from '../widgets/TopBar';
 import { helpItems } from './helpItems';
-import { CallOnlyBoardScreen, CheckTicketScreen } from './lazyScreens';
+import { useScreens } from './navigation';
 import './CallOnlyScreen.css';
 import { useAutoCaller } from './useAutoCaller';
 
@@ -32,10 +32,9 @@ function resumeMessage(calledCount: number): string {
     : `You had called ${calledCount} numbers. Continue where you left off, or start a new game?`;
 }
 
-/** The caller's screen for games played with paper tickets. */
-export function CallOnlyScreen(): ReactNode {
+/** The caller of this screen, which asks once whether to continue a saved game. */
+function useCallOnlyController(): CallOnlyController {
   const settingsStore = useSettingsOnce();
-  const settings = useSettings();
   const navigator = useNavigator();
   const route = useRoute();
   const [ctrl] = useState(
@@ -57,13 +56,12 @@ export function CallOnlyScreen(): ReactNode {
     asked.current = true;
     requestAnimationFrame(async () => {
       if (!route.isActive) return;
-      const proceed = await showConfirmDialog(
-        navigator,
-        'Continue your game?',
-        resumeMessage(ctrl.calledCount),
-        'CONTINUE',
-        'NEW GAME',
-      );
+      const proceed = await showConfirmDialog(navigator, {
+        title: 'Continue your game?',
+        message: resumeMessage(ctrl.calledCount),
+        confirmLabel: 'CONTINUE',
+        cancelLabel: 'NEW GAME',
+      });
       if (!route.isActive) return;
       if (proceed) ctrl.continueSaved();
       else await ctrl.newGame();
@@ -79,28 +77,33 @@ export function CallOnlyScreen(): ReactNode {
       ctrl.dispose();
     };
   }, [ctrl, maybeAskResume]);
+  return ctrl;
+}
+
+/** Leaving, and the sheets and screens the caller opens. */
+function useCallOnlyActions(ctrl: CallOnlyController) {
+  const navigator = useNavigator();
+  const screens = useScreens();
+  const route = useRoute();
 
   const leave = useCallback(async () => {
-    const confirmed = await showConfirmDialog(
-      navigator,
-      'Leave?',
-      'Your numbers are saved, you can continue later.',
-      'LEAVE',
-      'STAY',
-    );
+    const confirmed = await showConfirmDialog(navigator, {
+      title: 'Leave?',
+      message: 'Your numbers are saved, you can continue later.',
+      confirmLabel: 'LEAVE',
+      cancelLabel: 'STAY',
+    });
     if (confirmed && route.isActive) navigator.pop(route);
   }, [navigator, route]);
   useBackHandler(leave);
 
   const newGame = async () => {
-    const confirmed = await showConfirmDialog(
-      navigator,
-      'NEW GAME?',
-      'Start a new game? The current numbers will be cleared.',
-      'NEW GAME',
-      'CANCEL',
-      true,
-    );
+    const confirmed = await showConfirmDialog(navigator, {
+      title: 'NEW GAME?',
+      message: 'Start a new game? The current numbers will be cleared.',
+      confirmLabel: 'NEW GAME',
+      danger: true,
+    });
     if (confirmed && route.isActive) await ctrl.newGame();
   };
 
@@ -110,12 +113,12 @@ export function CallOnlyScreen(): ReactNode {
 
   const openBoard = () => {
     // Inside the tap, which browsers ask of full screen; the board is for a TV, so landscape.
-    void enterFullScreen(true);
-    void navigator.push(() => <CallOnlyBoardScreen ctrl={ctrl} />, { name: 'board-view' });
+    void enterFullScreen({ landscape: true });
+    void screens.push('board-view', { ctrl });
   };
 
   const openCheck = () => {
-    void navigator.push(() => <CheckTicketScreen ctrl={ctrl} />, { name: 'check-ticket' });
+    void screens.push('check-ticket', { ctrl });
   };
 
   const openMore = () => {
@@ -142,13 +145,21 @@ export function CallOnlyScreen(): ReactNode {
               icon: 'refresh',
               onPressed: () => void newGame(),
             },
-            ...helpItems(navigator),
+            ...helpItems(screens),
           ]}
         />
       ),
       'more',
     );
   };
+  return { leave, openHistory, openCheck, openMore };
+}
+
+/** The caller's screen for games played with paper tickets. */
+export function CallOnlyScreen(): ReactNode {
+  const settings = useSettings();
+  const ctrl = useCallOnlyController();
+  const { leave, openHistory, openCheck, openMore } = useCallOnlyActions(ctrl);
 
   const column = useRef<HTMLDivElement>(null);
   const available = useElementSize(column);
@@ -211,20 +222,7 @@ export function CallOnlyScreen(): ReactNode {
             onSeconds={autoCalling.setSeconds}
           />
           {recent.length > 0 ? (
-            <section className="recent" aria-label="Recent numbers">
-              <p className="t-body-medium muted centered">{`Last ${recent.length} \u2014 latest first`}</p>
-              <div className="chip-row">
-                {recent.map((n, i) => (
-                  <RecentNumberChip
-                    key={n}
-                    number={n}
-                    latest={i === 0}
-                    fontSize={30}
-                    textScale={settings.textSize.scale}
-                  />
-                ))}
-              </div>
-            </section>
+            <RecentNumbers recent={recent} textScale={settings.textSize.scale} />
           ) : null}
           {ctrl.calledCount > 0 ? (
             <BigButton
@@ -239,6 +237,31 @@ export function CallOnlyScreen(): ReactNode {
       </div>
       <AdBannerPlaceholder />
     </div>
+  );
+}
+
+function RecentNumbers({
+  recent,
+  textScale,
+}: {
+  recent: readonly number[];
+  textScale: number;
+}): ReactNode {
+  return (
+    <section className="recent" aria-label="Recent numbers">
+      <p className="t-body-medium muted centered">{`Last ${recent.length} \u2014 latest first`}</p>
+      <div className="chip-row">
+        {recent.map((n, i) => (
+          <RecentNumberChip
+            key={n}
+            number={n}
+            latest={i === 0}
+            fontSize={30}
+            textScale={textScale}
+          />
+        ))}
+      </div>
+    </section>
   );
 }
 

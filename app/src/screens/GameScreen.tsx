@@ -15,8 +15,8 @@ import { Icon, type IconName } from '../widgets/Icon';
 import { type MenuItem, MenuSheet } from '../widgets/MenuSheet';
 import { LuckyBadge, NumberBall } from '../widgets/NumberBall';
 import { TicketGrid } from '../widgets/TicketGrid';
-import { goToGameScreen, resultsRoute } from './gameRoutes';
 import { helpItems } from './helpItems';
+import { useScreens } from './navigation';
 import { useLeaveGame } from './onlineScreenHooks';
 import { GamePrizeBanner, openPrizesSheet, useClaimPrize } from './prizeViews';
 import { ReconnectBanner } from './ReconnectBanner';
@@ -29,6 +29,7 @@ import './GameScreen.css';
 /** Where an online game is played, by the host and by every player. */
 export function GameScreen(): ReactNode {
   const navigator = useNavigator();
+  const screens = useScreens();
   const route = useRoute();
   const game = useGame();
   const wentToResults = useRef(false);
@@ -47,8 +48,8 @@ export function GameScreen(): ReactNode {
   const goToResults = useCallback(() => {
     if (wentToResults.current || !route.isActive) return;
     wentToResults.current = true;
-    goToGameScreen(navigator, resultsRoute);
-  }, [navigator, route]);
+    screens.goToGameScreen('results');
+  }, [screens, route]);
 
   useEffect(() => game.onGameEnded.listen(() => goToResults()), [game, goToResults]);
   useEffect(
@@ -97,14 +98,12 @@ export function GameScreen(): ReactNode {
     void runAction(() => (record?.status === 'paused' ? game.resume() : game.pause()));
 
   const endGame = async () => {
-    const confirmed = await showConfirmDialog(
-      navigator,
-      'END GAME?',
-      'Are you sure you want to end this game for everyone?',
-      'END GAME',
-      'CANCEL',
-      true,
-    );
+    const confirmed = await showConfirmDialog(navigator, {
+      title: 'END GAME?',
+      message: 'Are you sure you want to end this game for everyone?',
+      confirmLabel: 'END GAME',
+      danger: true,
+    });
     if (!confirmed || !route.isActive) return;
     await runAction(async () => {
       await game.endGame();
@@ -120,12 +119,11 @@ export function GameScreen(): ReactNode {
 
   const onTapNumber = (ticketIndex: number, number: number) => {
     if (game.toggleManualMark(ticketIndex, number)) return;
-    void showMessageDialog(
-      navigator,
-      '\u{1F642}',
-      'Not called yet',
-      `Number ${number} has not been called. Please check again.`,
-    );
+    void showMessageDialog(navigator, {
+      emoji: '\u{1F642}',
+      title: 'Not called yet',
+      message: `Number ${number} has not been called. Please check again.`,
+    });
   };
 
   const openHistory = () => {
@@ -168,7 +166,7 @@ export function GameScreen(): ReactNode {
                   } satisfies MenuItem,
                 ]
               : []),
-            ...helpItems(navigator),
+            ...helpItems(screens),
             ...(isHost
               ? []
               : [

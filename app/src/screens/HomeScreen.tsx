@@ -9,25 +9,18 @@ import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { privacyPageUrl } from '../utils/webOrigin';
 import { BigButton } from '../widgets/BigButton';
 import { Icon } from '../widgets/Icon';
-import { screenForGame } from './gameRoutes';
-import {
-  CallOnlyScreen,
-  CodeScreen,
-  HowToPlayScreen,
-  PlayersStepScreen,
-  PrintTicketsScreen,
-  SettingsScreen,
-} from './lazyScreens';
+import { screenForGame, useScreens } from './navigation';
 import { showServerFailure } from './serverFailure';
 import './HomeScreen.css';
 
 /** The first screen: the hub from which every mode starts. */
 export function HomeScreen(): ReactNode {
   const navigator = useNavigator();
+  const screens = useScreens();
   const route = useRoute();
   const colors = useColors();
   const isTop = navigator.top === route;
-  useStatusBarColor(colors.highContrast ? '#FFFFFF' : colors.primaryLight, isTop);
+  useStatusBarColor(colors.highContrast ? '#FFFFFF' : colors.primaryLight, { active: isTop });
 
   const settings = useSettings();
   const game = useGameOnce();
@@ -38,10 +31,8 @@ export function HomeScreen(): ReactNode {
     try {
       const rejoined = await game.rejoin();
       if (!route.isActive) return;
-      if (rejoined) {
-        const screen = screenForGame(game);
-        void navigator.push(screen.build, screen.options);
-      }
+      const screen = rejoined ? screenForGame(game.game, game.isHost) : null;
+      if (screen) void screens.push(screen);
     } catch (error) {
       if (route.isActive) await showServerFailure(navigator, error);
     } finally {
@@ -49,7 +40,7 @@ export function HomeScreen(): ReactNode {
     }
   };
 
-  const openSettings = () => void navigator.push(() => <SettingsScreen />, { name: 'settings' });
+  const openSettings = () => void screens.push('settings');
   return (
     <div className="screen home-screen">
       <div className="screen-scroll">
@@ -67,20 +58,18 @@ export function HomeScreen(): ReactNode {
           <BigButton
             label="CREATE GAME"
             variant="primary"
-            onPressed={() =>
-              void navigator.push(() => <PlayersStepScreen />, { name: 'create-players' })
-            }
+            onPressed={() => void screens.push('create-players')}
           />
           <BigButton
             label="JOIN GAME"
             variant="primary"
-            onPressed={() => void navigator.push(() => <CodeScreen />, { name: 'join-code' })}
+            onPressed={() => void screens.push('join-code')}
           />
           <BigButton
             label="CALL NUMBERS ONLY"
             variant="secondary"
             icon="megaphone"
-            onPressed={() => void navigator.push(() => <CallOnlyScreen />, { name: 'call-only' })}
+            onPressed={() => void screens.push('call-only')}
           />
           <p className="t-body-medium muted centered home-note">
             For paper tickets. No one needs to join.
@@ -89,17 +78,13 @@ export function HomeScreen(): ReactNode {
             label="PRINT TICKETS"
             variant="outlined"
             icon="print"
-            onPressed={() =>
-              void navigator.push(() => <PrintTicketsScreen />, { name: 'print-tickets' })
-            }
+            onPressed={() => void screens.push('print-tickets')}
           />
           <div className="home-links">
             <button
               type="button"
               className="text-button"
-              onClick={() =>
-                void navigator.push(() => <HowToPlayScreen />, { name: 'how-to-play' })
-              }
+              onClick={() => void screens.push('how-to-play')}
             >
               How to Play
             </button>

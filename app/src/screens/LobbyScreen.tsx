@@ -7,14 +7,14 @@ import { useGame } from '../services/GameContext';
 import { FitText } from '../toolkit/FitText';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { joinLinkFor, joinShareText } from '../utils/joinLinks';
+import { spokenCode } from '../utils/spokenCode';
 import { BigButton } from '../widgets/BigButton';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { Icon } from '../widgets/Icon';
 import { LinkText } from '../widgets/LinkText';
 import { EnlargeableQrCode } from '../widgets/QrCode';
 import { TopBar } from '../widgets/TopBar';
-import { gameRoute, goToGameScreen } from './gameRoutes';
-import { spokenCode } from './join_game/CodeScreen';
+import { useScreens } from './navigation';
 import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
 import { ReconnectBanner } from './ReconnectBanner';
 import { showServerFailure } from './serverFailure';
@@ -24,6 +24,7 @@ import './LobbyScreen.css';
 /** Where the host waits for players, shares the code and starts the game. */
 export function LobbyScreen(): ReactNode {
   const navigator = useNavigator();
+  const screens = useScreens();
   const route = useRoute();
   const game = useGame();
   const [starting, setStarting] = useState(false);
@@ -41,19 +42,18 @@ export function LobbyScreen(): ReactNode {
   const leave = useLeaveGame('The game will be cancelled for everyone waiting.');
 
   const start = async () => {
-    const confirmed = await showConfirmDialog(
-      navigator,
-      'START GAME?',
-      'Once started, no more players can join.',
-      'START',
-    );
+    const confirmed = await showConfirmDialog(navigator, {
+      title: 'START GAME?',
+      message: 'Once started, no more players can join.',
+      confirmLabel: 'START',
+    });
     if (!confirmed || !route.isActive) return;
     setStarting(true);
     try {
       await game.startGame();
       if (route.isActive) {
         navigated.current = true;
-        goToGameScreen(navigator, gameRoute);
+        screens.goToGameScreen('game');
       }
     } catch (error) {
       if (route.isActive) await showServerFailure(navigator, error);
@@ -63,14 +63,12 @@ export function LobbyScreen(): ReactNode {
   };
 
   const remove = async (player: PlayerPublic) => {
-    const confirmed = await showConfirmDialog(
-      navigator,
-      'Remove Player?',
-      `${player.name} will be taken out of this game.`,
-      'REMOVE',
-      'CANCEL',
-      true,
-    );
+    const confirmed = await showConfirmDialog(navigator, {
+      title: 'Remove Player?',
+      message: `${player.name} will be taken out of this game.`,
+      confirmLabel: 'REMOVE',
+      danger: true,
+    });
     if (!confirmed || !route.isActive) return;
     try {
       await game.removePlayer(player.id);

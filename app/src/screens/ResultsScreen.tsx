@@ -9,10 +9,11 @@ import { GamePrizeBanner, GamePrizeList } from './prizeViews';
 import '../widgets/TopBar.css';
 import './ResultsScreen.css';
 
-const REASON_LINES: Partial<Record<GameEndReason, string>> = {
+const REASON_LINES: Readonly<Record<GameEndReason, string | null>> = {
   numbersExhausted: 'All 90 numbers were called.',
   hostEnded: 'The host ended the game.',
   allRulesWon: 'Every prize has been won.',
+  unknown: null,
 };
 
 /** The end of an online game: why, how many numbers, and the way home. */
@@ -22,7 +23,7 @@ export function ResultsScreen(): ReactNode {
   const game = useGame();
   const record = game.game;
   const count = record?.calledNumbers.length ?? 0;
-  const reason = game.endReason ? REASON_LINES[game.endReason] : undefined;
+  const reason = game.endReason ? REASON_LINES[game.endReason] : null;
   const anyWinner = (record?.winners.length ?? 0) > 0;
 
   const backToHome = async () => {

@@ -1,11 +1,16 @@
-import type { CallingStyle, VoiceLanguage } from '@tambola/protocol';
+import {
+  CALLING_STYLES,
+  type CallingStyle,
+  VOICE_LANGUAGES,
+  type VoiceLanguage,
+} from '@tambola/protocol';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { useSettings } from '../services/SettingsContext';
 import { TextSize } from '../services/TextSize';
 import { hindiVoiceAvailable } from '../services/TtsService';
 import { useColors } from '../theme/ThemeContext';
 import { FitText } from '../toolkit/FitText';
-import { BigSwitch, ChoiceGroup, type ChoiceOption } from '../widgets/controls';
+import { BigSwitch, ChoiceGroup, type ChoiceOption, choiceOptions } from '../widgets/controls';
 import { TopBar } from '../widgets/TopBar';
 import './SettingsScreen.css';
 
@@ -174,11 +179,11 @@ function SwitchRow({
   );
 }
 
-const STYLE_OPTIONS: readonly ChoiceOption<CallingStyle>[] = [
-  { value: 'plain', label: 'Plain' },
-  { value: 'digits', label: 'Digits then number' },
-  { value: 'traditional', label: 'Traditional' },
-];
+const STYLE_OPTIONS = choiceOptions<CallingStyle>(CALLING_STYLES, {
+  plain: 'Plain',
+  digits: 'Digits then number',
+  traditional: 'Traditional',
+});
 
 const STYLE_EXAMPLES: Record<CallingStyle, string> = {
   plain: '\u201CNumber 45. forty five.\u201D',
@@ -186,11 +191,11 @@ const STYLE_EXAMPLES: Record<CallingStyle, string> = {
   traditional: '\u201CTwo little ducks, twenty two.\u201D',
 };
 
-const LANGUAGE_OPTIONS: readonly ChoiceOption<VoiceLanguage>[] = [
-  { value: 'en', label: 'English' },
-  { value: 'hi', label: 'Hindi' },
-  { value: 'both', label: 'Both' },
-];
+const LANGUAGE_OPTIONS = choiceOptions<VoiceLanguage>(VOICE_LANGUAGES, {
+  en: 'English',
+  hi: 'Hindi',
+  both: 'Both',
+});
 
 /** Says so when the phone cannot speak Hindi, before anyone waits for a Hindi call. */
 function VoiceLanguageRow(): ReactNode {

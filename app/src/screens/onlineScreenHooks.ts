@@ -2,14 +2,14 @@ import { useEffect } from 'react';
 import { useGame } from '../services/GameContext';
 import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { showConfirmDialog } from '../widgets/dialogs';
-import { goToGameScreen, screenForGame } from './gameRoutes';
+import { screenForGame, useScreens } from './navigation';
 
 /**
  * A waiting screen moves on by itself, once, when its game leaves the waiting status (the
  * host started it, or cancelled it). `navigated` is shared with any move the screen makes.
  */
 export function useMoveOnFromWaiting(navigated: { current: boolean }): void {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const route = useRoute();
   const game = useGame();
   const record = game.game;
@@ -17,7 +17,8 @@ export function useMoveOnFromWaiting(navigated: { current: boolean }): void {
     if (!record || record.status === 'waiting' || navigated.current) return;
     navigated.current = true;
     requestAnimationFrame(() => {
-      if (route.isActive) goToGameScreen(navigator, screenForGame(game));
+      const screen = screenForGame(record, game.isHost);
+      if (route.isActive && screen) screens.goToGameScreen(screen);
     });
   });
 }
@@ -31,14 +32,13 @@ export function useLeaveGame(message: string): () => void {
   const route = useRoute();
   const game = useGame();
   const leave = async () => {
-    const confirmed = await showConfirmDialog(
-      navigator,
-      'Leave Game?',
+    const confirmed = await showConfirmDialog(navigator, {
+      title: 'Leave Game?',
       message,
-      'LEAVE',
-      'STAY',
-      true,
-    );
+      confirmLabel: 'LEAVE',
+      cancelLabel: 'STAY',
+      danger: true,
+    });
     if (!confirmed || !route.isActive) return;
     await game.leaveGame();
     if (route.isActive) navigator.popToFirst();

@@ -11,5 +11,9 @@ export async function showServerFailure(navigator: Navigator, error: unknown): P
     return;
   }
   const friendly = friendlyError(error);
-  await showMessageDialog(navigator, '\u{1F615}', friendly.title, friendly.message);
+  await showMessageDialog(navigator, {
+    emoji: '\u{1F615}',
+    title: friendly.title,
+    message: friendly.message,
+  });
 }

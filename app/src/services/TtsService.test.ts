@@ -19,7 +19,6 @@ const setUpCalls = (language: string) => [
   'setSpeechRate 0.45',
   'setVolume 1',
   'setPitch 1',
-  'awaitSpeakCompletion false',
 ];
 
 function quietDebug() {
@@ -34,15 +33,12 @@ describe('TtsService set-up', () => {
     ['an empty list', [], 'en-US'],
     ['a single text instead of a list', 'en-IN', 'en-US'],
     ['entries that are not texts', [42, { toString: () => 'en-in' }], 'en-IN'],
-  ])(
-    'with %s picks %s, then sets rate, volume, pitch and no waiting',
-    async (_, list, language) => {
-      const engine = new FakeSpeechEngine();
-      engine.languages = list;
-      await new TtsService(engine).speak('hello');
-      expect(engine.calls).toEqual([...setUpCalls(language), 'stop', 'speak hello']);
-    },
-  );
+  ])('with %s picks %s, then sets rate, volume and pitch', async (_, list, language) => {
+    const engine = new FakeSpeechEngine();
+    engine.languages = list;
+    await new TtsService(engine).speak('hello');
+    expect(engine.calls).toEqual([...setUpCalls(language), 'stop', 'speak hello']);
+  });
 
   it('sets up once and stops before every announcement', async () => {
     const engine = new FakeSpeechEngine();
@@ -68,9 +64,9 @@ describe('TtsService set-up', () => {
     languages.resolve();
     await Promise.all([first, second]);
     expect(engine.calls.filter((call) => call === 'getLanguages')).toHaveLength(1);
-    expect(engine.calls.slice(0, 6)).toEqual(setUpCalls('en-US'));
+    expect(engine.calls.slice(0, 5)).toEqual(setUpCalls('en-US'));
     // The overtaken announcement is dropped, never queued behind the newer one.
-    expect(engine.calls.slice(6)).toEqual(['stop', 'stop', 'speak two']);
+    expect(engine.calls.slice(5)).toEqual(['stop', 'stop', 'speak two']);
   });
 
   it('lets a newer announcement cut off one that is still waiting for its stop', async () => {
@@ -88,28 +84,24 @@ describe('TtsService set-up', () => {
     ]);
   });
 
-  it.each<Method>([
-    'getLanguages',
-    'setLanguage',
-    'setSpeechRate',
-    'setVolume',
-    'setPitch',
-    'awaitSpeakCompletion',
-  ])('falls silent for good when %s fails', async (method) => {
-    const debug = quietDebug();
-    const engine = new FakeSpeechEngine();
-    engine.failures[method] = new Error('no voices');
-    const tts = new TtsService(engine);
-    await expect(tts.speak('one')).resolves.toBeUndefined();
-    const afterFirst = [...engine.calls];
-    expect(afterFirst.at(-1)).toMatch(new RegExp(`^${method}`));
+  it.each<Method>(['getLanguages', 'setLanguage', 'setSpeechRate', 'setVolume', 'setPitch'])(
+    'falls silent for good when %s fails',
+    async (method) => {
+      const debug = quietDebug();
+      const engine = new FakeSpeechEngine();
+      engine.failures[method] = new Error('no voices');
+      const tts = new TtsService(engine);
+      await expect(tts.speak('one')).resolves.toBeUndefined();
+      const afterFirst = [...engine.calls];
+      expect(afterFirst.at(-1)).toMatch(new RegExp(`^${method}`));
 
-    delete engine.failures[method];
-    await tts.speak('two');
-    await tts.speakNumber(3);
-    expect(engine.calls).toEqual(afterFirst);
-    expect(debug.mock.calls).toEqual([[expect.stringMatching(/^TTS init failed: .*no voices/)]]);
-  });
+      delete engine.failures[method];
+      await tts.speak('two');
+      await tts.speakNumber(3);
+      expect(engine.calls).toEqual(afterFirst);
+      expect(debug.mock.calls).toEqual([[expect.stringMatching(/^TTS init failed: .*no voices/)]]);
+    },
+  );
 
   it('logs a failed set-up once for announcements that start together', async () => {
     const debug = quietDebug();

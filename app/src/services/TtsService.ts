@@ -29,9 +29,7 @@ interface CallPart {
  */
 function callParts(
   n: number,
-  voice: CallVoice,
-  hindiVoice: boolean,
-  words?: string | null,
+  { voice, hindiVoice, words }: { voice: CallVoice; hindiVoice: boolean; words?: string | null },
 ): CallPart[] {
   const english: CallPart = {
     text: voice.style === 'plain' ? spokenSentence(n, words) : englishCall(n, voice.style),
@@ -102,7 +100,6 @@ export class TtsService {
       await this.engine.setSpeechRate(0.45);
       await this.engine.setVolume(1.0);
       await this.engine.setPitch(1.0);
-      await this.engine.awaitSpeakCompletion(false);
       return true;
     } catch (error) {
       debugLog('TTS init failed: ', error);
@@ -117,7 +114,7 @@ export class TtsService {
 
   private speakNow(text: string, options: SpeakOptions): Promise<void> {
     const turn = ++this.latest;
-    this.handing = this.hand(text, turn, true, options);
+    this.handing = this.hand(text, { turn, interrupt: true, speak: options });
     return this.handing;
   }
 
@@ -132,16 +129,17 @@ export class TtsService {
   private queue(text: string, options: SpeakOptions): Promise<void> {
     const turn = this.latest;
     const previous = this.handing;
-    this.handing = previous.then(() => this.hand(text, turn, false, options));
+    this.handing = previous.then(() => this.hand(text, { turn, interrupt: false, speak: options }));
     return this.handing;
   }
 
-  /** Hands `text` over; `options.onEnd` is called in any case, once it will never be said too. */
+  /**
+   * Hands `text` over, stopping what is being said first when `interrupt`; `speak.onEnd` is
+   * called in any case, once it will never be said too.
+   */
   private async hand(
     text: string,
-    turn: number,
-    interrupt: boolean,
-    options: SpeakOptions,
+    { turn, interrupt, speak }: { turn: number; interrupt: boolean; speak: SpeakOptions },
   ): Promise<void> {
     let handed = false;
     try {
@@ -149,18 +147,18 @@ export class TtsService {
       if (interrupt) await this.engine.stop();
       if (turn !== this.latest) return;
       handed = true;
-      await this.engine.speak(text, options);
+      await this.engine.speak(text, speak);
     } catch (error) {
       handed = false;
       debugLog('TTS speak failed: ', error);
     } finally {
-      if (!handed) options.onEnd?.();
+      if (!handed) speak.onEnd?.();
     }
   }
 
   /** The sentences that are said for ball `n` in this phone's voice. */
   wordsFor(n: number, words?: string | null): string {
-    return callParts(n, this.voice(), this._hindiVoice, words)
+    return callParts(n, { voice: this.voice(), hindiVoice: this._hindiVoice, words })
       .map((part) => part.text)
       .join('\n');
   }
@@ -182,7 +180,7 @@ export class TtsService {
     turn: number,
   ): Promise<SpokenCall> {
     await this.setUp();
-    const parts = callParts(n, this.voice(), this._hindiVoice, words);
+    const parts = callParts(n, { voice: this.voice(), hindiVoice: this._hindiVoice, words });
     const ends: Promise<void>[] = [];
     for (const [i, part] of parts.entries()) {
       let onEnd!: () => void;
@@ -192,9 +190,10 @@ export class TtsService {
         }),
       );
       // The first part stops what is being said; the next one is queued behind it.
-      await this.hand(part.text, turn, i === 0, {
-        onEnd,
-        ...(part.hindi ? { lang: HINDI_TAG } : {}),
+      await this.hand(part.text, {
+        turn,
+        interrupt: i === 0,
+        speak: { onEnd, ...(part.hindi ? { lang: HINDI_TAG } : {}) },
       });
     }
     return {

@@ -28,7 +28,7 @@ export function fitContent(box: HTMLElement, content: HTMLElement): void {
  */
 function useFitEffect(
   fit: (box: HTMLElement, content: HTMLElement) => void,
-  observeContent: boolean,
+  { observeContent }: { observeContent: boolean },
 ) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -59,7 +59,7 @@ export function FitText({
   className?: string;
   style?: CSSProperties;
 }): ReactNode {
-  const { outer, inner } = useFitEffect(fitContent, true);
+  const { outer, inner } = useFitEffect(fitContent, { observeContent: true });
 
   return (
     <span ref={outer} className={`${FIT_TEXT_CLASS} ${className ?? ''}`} style={style}>
@@ -99,7 +99,7 @@ export function FitOrWrapText({
 }): ReactNode {
   const { outer, inner } = useFitEffect(
     (box, content) => fitOrWrapContent(box, content, minScale),
-    false,
+    { observeContent: false },
   );
 
   return (

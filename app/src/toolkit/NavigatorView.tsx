@@ -90,8 +90,9 @@ function RouteHost({
   isTop: boolean;
 }): ReactNode {
   const host = useRef<HTMLDivElement>(null);
-  useFocusReturn(host, route.kind !== 'screen');
-  useFocusWrap(host, route.kind !== 'screen');
+  const modal = route.kind !== 'screen';
+  useFocusReturn(host, { modal });
+  useFocusWrap(host, { modal });
   const content = route.build();
   if (route.kind === 'screen') {
     return (
@@ -122,7 +123,10 @@ function RouteHost({
 }
 
 /** Modal routes take the focus when they open and give it back when they close. */
-function useFocusReturn(host: { current: HTMLElement | null }, modal: boolean): void {
+function useFocusReturn(
+  host: { current: HTMLElement | null },
+  { modal }: { modal: boolean },
+): void {
   useLayoutEffect(() => {
     if (!modal) return;
     const previous = document.activeElement as HTMLElement | null;
@@ -146,7 +150,7 @@ const FOCUSABLE =
  * Tab past the last control of a modal route comes back to its first (and Shift+Tab the other
  * way): the screens below are inert, but without this the focus would leave for the page itself.
  */
-function useFocusWrap(host: { current: HTMLElement | null }, modal: boolean): void {
+function useFocusWrap(host: { current: HTMLElement | null }, { modal }: { modal: boolean }): void {
   useEffect(() => {
     const element = host.current;
     if (!modal || !element) return;

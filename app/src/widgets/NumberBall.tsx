@@ -24,7 +24,13 @@ interface BallGeometry {
   shadow: boolean;
 }
 
-function ballGeometry(size: number, highContrast: boolean): BallGeometry {
+function ballGeometry({
+  size,
+  highContrast,
+}: {
+  size: number;
+  highContrast: boolean;
+}): BallGeometry {
   if (highContrast) return { inner: size, ring: 4, fontSize: (size - 2 * 4) * 0.72, shadow: false };
   const inner = size < 72 ? size * 0.8 : size * 0.66;
   return { inner, ring: 3, fontSize: (inner - 2 * 3) * 0.72, shadow: size >= 96 };
@@ -52,7 +58,15 @@ export function NumberBall({
   const pop = useRef<Animation | null>(null);
   const digits = useRef<HTMLSpanElement>(null);
   const digitBox = useTextBox(digits, NUMBERS);
-  const { inner, ring, fontSize: roomy, shadow } = ballGeometry(size, colors.highContrast);
+  const {
+    inner,
+    ring,
+    fontSize: roomy,
+    shadow,
+  } = ballGeometry({
+    size,
+    highContrast: colors.highContrast,
+  });
   const fontSize = Math.min(roomy, fitInCircle(digitRadius(inner, ring), digitBox));
 
   useLayoutEffect(() => {

@@ -1,18 +1,15 @@
-import { type ReactNode, useMemo } from 'react';
-import { encode } from 'uqr';
+import encodeQR from 'qr';
+import { memo, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
 import { BigButton } from './BigButton';
 import { LinkText } from './LinkText';
 import './QrCode.css';
 
-/** Modules of white kept round the code: cameras find a code by its quiet edge. */
-const QUIET_MODULES = 3;
-
 /** The dark modules as one SVG path, a unit square each. */
-function modulesPath(data: readonly (readonly boolean[])[]): string {
+function modulesPath(modules: readonly (readonly boolean[])[]): string {
   let path = '';
-  data.forEach((row, y) => {
+  modules.forEach((row, y) => {
     row.forEach((dark, x) => {
       if (dark) path += `M${x} ${y}h1v1h-1z`;
     });
@@ -20,23 +17,39 @@ function modulesPath(data: readonly (readonly boolean[])[]): string {
   return path;
 }
 
-/** A QR code of `text`, black on white in either theme, drawn to fill its box. */
-function QrCode({ text, label }: { text: string; label: string }): ReactNode {
-  // Medium correction survives a glare on the screen or a finger over a corner.
-  const qr = useMemo(() => encode(text, { ecc: 'M', border: QUIET_MODULES }), [text]);
+interface QrCodeProps {
+  text: string;
+  label: string;
+  /** Modules of white kept round the code: cameras find a code by its quiet edge. */
+  quietModules?: number;
+  className?: string;
+}
+
+/**
+ * A QR code of `text`, black on white in either theme, drawn to fill its box. Medium
+ * correction survives a glare on the screen, a finger over a corner or a smudged print.
+ */
+export const QrCode = memo(function QrCode({
+  text,
+  label,
+  quietModules = 3,
+  className = 'qr-code',
+}: QrCodeProps): ReactNode {
+  const modules = encodeQR(text, 'raw', { ecc: 'medium', border: quietModules });
+  const size = modules.length;
   return (
     <svg
-      className="qr-code"
-      viewBox={`0 0 ${qr.size} ${qr.size}`}
+      className={className}
+      viewBox={`0 0 ${size} ${size}`}
       role="img"
       aria-label={label}
       shapeRendering="crispEdges"
     >
-      <rect width={qr.size} height={qr.size} fill="#fff" />
-      <path d={modulesPath(qr.data)} fill="#000" />
+      <rect width={size} height={size} fill="#fff" />
+      <path d={modulesPath(modules)} fill="#000" />
     </svg>
   );
-}
+});
 
 interface QrShown {
   /** Encoded in the code, and shown in words under it once enlarged. */

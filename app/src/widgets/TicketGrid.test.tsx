@@ -14,7 +14,7 @@ const TICKET = Ticket.fromJson({
 
 describe('ticketLayout', () => {
   it('sizes a 360 px ticket from its width', () => {
-    const layout = ticketLayout(360, false);
+    const layout = ticketLayout({ width: 360, highContrast: false });
     expect(layout.cellWidth).toBeCloseTo(355 / 9, 6);
     expect(layout.cellHeight).toBeCloseTo(49.3, 1);
     expect(layout.numberSize).toBeCloseTo(24.46, 2);
@@ -30,7 +30,7 @@ describe('ticketLayout', () => {
     ['wide', 800, false, 2.5, 44, 22],
     ['high contrast', 360, true, 3, 354 * (0.62 / 9), 354 * (0.36 / 9)],
   ])('%s: border, number and badge sizes', (_, width, hc, border, number, badge) => {
-    const layout = ticketLayout(width, hc);
+    const layout = ticketLayout({ width, highContrast: hc });
     expect(layout.border).toBe(border);
     expect(layout.cellWidth).toBeCloseTo((width - 2 * border) / 9, 6);
     expect(layout.numberSize).toBeCloseTo(number, 6);
@@ -39,7 +39,7 @@ describe('ticketLayout', () => {
   });
 
   it('never gives negative sizes before the width is known', () => {
-    const layout = ticketLayout(0, false);
+    const layout = ticketLayout({ width: 0, highContrast: false });
     expect(layout.cellWidth).toBe(0);
     expect(layout.markWidth).toBe(0);
     expect(layout.markHeight).toBe(0);

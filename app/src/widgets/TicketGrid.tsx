@@ -44,7 +44,15 @@ export interface TicketLayout {
  * Cell sizes for a ticket `width` px wide; cells are 1.25 times as tall as wide. The numbers
  * follow the text size; on a narrow ticket the cell's width holds them back.
  */
-export function ticketLayout(width: number, highContrast: boolean, textScale = 1): TicketLayout {
+export function ticketLayout({
+  width,
+  highContrast,
+  textScale = 1,
+}: {
+  width: number;
+  highContrast: boolean;
+  textScale?: number;
+}): TicketLayout {
   const border = highContrast ? 3 : 2.5;
   const cellWidth = Math.max(0, (width - 2 * border) / 9);
   const cellHeight = cellWidth * 1.25;
@@ -70,7 +78,10 @@ interface NumberRoom {
   ink: number;
 }
 
-function numberRoom(layout: TicketLayout, highContrast: boolean, lineWidth: number): NumberRoom {
+function numberRoom(
+  layout: TicketLayout,
+  { highContrast, lineWidth }: { highContrast: boolean; lineWidth: number },
+): NumberRoom {
   const markBorder = highContrast ? 3 : 1.5;
   return {
     box: layout.cellWidth - lineWidth - 2 * NUMBER_PADDING,
@@ -123,12 +134,8 @@ export function TicketGrid({
   const probe = useRef<HTMLSpanElement>(null);
   const labelId = useId();
   const { width } = useElementSize(slot);
-  const layout = ticketLayout(width, colors.highContrast, textScale);
-  const fontSize = useFittedNumberSize(
-    probe,
-    layout.numberSize,
-    numberRoom(layout, colors.highContrast, colors.lineWidth),
-  );
+  const layout = ticketLayout({ width, highContrast: colors.highContrast, textScale });
+  const fontSize = useFittedNumberSize(probe, layout.numberSize, numberRoom(layout, colors));
 
   // Marks already there when the ticket appears are shown as they are; only new ones pop.
   const shown = useRef(false);

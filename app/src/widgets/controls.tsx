@@ -120,6 +120,14 @@ export interface ChoiceOption<T extends string> {
   label: string;
 }
 
+/** The options of a union in its given order, each worded by a table keyed by that union. */
+export function choiceOptions<T extends string>(
+  values: readonly T[],
+  labels: Readonly<Record<T, string>>,
+): ChoiceOption<T>[] {
+  return values.map((value) => ({ value, label: labels[value] }));
+}
+
 /**
  * One of a few answers, side by side: native radio buttons, so arrow keys and screen readers
  * treat them as one group, drawn as large pills.

@@ -4,29 +4,47 @@ import type { Navigator } from '../toolkit/navigator';
 import { BigButton } from './BigButton';
 import './dialogs.css';
 
+export interface MessageDialogOptions {
+  emoji: string;
+  title: string;
+  message: string;
+}
+
 /** Opens the message dialog; completes when it closes (OK, a tap outside, or back). */
 export async function showMessageDialog(
   navigator: Navigator,
-  emoji: string,
-  title: string,
-  message: string,
+  dialog: MessageDialogOptions,
 ): Promise<void> {
-  await navigator.push(() => <MessageDialog emoji={emoji} title={title} message={message} />, {
+  await navigator.push(() => <MessageDialog {...dialog} />, {
     kind: 'dialog',
     barrierDismissible: true,
     name: 'message-dialog',
   });
 }
 
+export interface ConfirmDialogOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  /** CANCEL unless given. */
+  cancelLabel?: string;
+  /** The confirm button in the danger colour: the step cannot be undone. */
+  danger?: boolean;
+  /** The route's name, for tests and debugging. */
+  name?: string;
+}
+
 /** Opens the confirmation dialog; true only when its confirm button was pressed. */
 export async function showConfirmDialog(
   navigator: Navigator,
-  title: string,
-  message: string,
-  confirmLabel: string,
-  cancelLabel = 'CANCEL',
-  danger = false,
-  name = 'confirm-dialog',
+  {
+    title,
+    message,
+    confirmLabel,
+    cancelLabel = 'CANCEL',
+    danger = false,
+    name = 'confirm-dialog',
+  }: ConfirmDialogOptions,
 ): Promise<boolean> {
   const answer = await navigator.push<boolean>(
     () => (
@@ -67,15 +85,7 @@ function DialogFrame({
   );
 }
 
-function MessageDialog({
-  emoji,
-  title,
-  message,
-}: {
-  emoji: string;
-  title: string;
-  message: string;
-}): ReactNode {
+function MessageDialog({ emoji, title, message }: MessageDialogOptions): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const id = useId();

@@ -1,14 +1,13 @@
 import { MAX_PLAYERS, MIN_PLAYERS } from '@tambola/protocol';
 import { type ReactNode, useState } from 'react';
-import { useNavigator } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
 import { StepperNumber } from '../../widgets/controls';
 import { TopBar } from '../../widgets/TopBar';
-import { TicketsStepScreen } from './TicketsStepScreen';
+import { useScreens } from '../navigation';
 
 /** Creating a game, step 1: how many players may join. */
 export function PlayersStepScreen(): ReactNode {
-  const navigator = useNavigator();
+  const screens = useScreens();
   const [players, setPlayers] = useState(10);
   return (
     <div className="screen">
@@ -33,11 +32,7 @@ export function PlayersStepScreen(): ReactNode {
           label="NEXT"
           variant="primary"
           icon="forward"
-          onPressed={() =>
-            void navigator.push(() => <TicketsStepScreen maxPlayers={players} />, {
-              name: 'create-tickets',
-            })
-          }
+          onPressed={() => void screens.push('create-tickets', { maxPlayers: players })}
         />
       </div>
     </div>

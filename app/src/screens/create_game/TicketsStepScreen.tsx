@@ -1,20 +1,20 @@
-import { MAX_TICKETS_PER_PLAYER, MIN_TICKETS_PER_PLAYER } from '@tambola/protocol';
+import { MAX_TICKETS_PER_PLAYER, MIN_TICKETS_PER_PLAYER, PRIZE_MODES } from '@tambola/protocol';
 import { type ReactNode, useId, useState } from 'react';
 import type { PrizeMode } from '../../models/records';
 import { useGameOnce } from '../../services/GameContext';
 import { useSettingsOnce } from '../../services/SettingsContext';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
-import { BigSwitch, ChoiceGroup, StepperNumber } from '../../widgets/controls';
+import { BigSwitch, ChoiceGroup, choiceOptions, StepperNumber } from '../../widgets/controls';
 import { TopBar } from '../../widgets/TopBar';
-import { goToGameScreen, lobbyRoute } from '../gameRoutes';
-import { NameScreen } from '../join_game/NameScreen';
+import { useScreens } from '../navigation';
 import { showServerFailure } from '../serverFailure';
 import './TicketsStepScreen.css';
 
 /** Creating a game, step 2: tickets per player and the Lucky Number; then the game is made. */
 export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): ReactNode {
   const navigator = useNavigator();
+  const screens = useScreens();
   const route = useRoute();
   const settings = useSettingsOnce();
   const game = useGameOnce();
@@ -26,22 +26,17 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
   const create = async () => {
     let name = settings.playerName?.trim() ?? '';
     if (name === '') {
-      const typed = await navigator.push<string>(
-        () => (
-          <NameScreen
-            buttonLabel="CREATE GAME"
-            subtitle="Players will see this as the host name."
-          />
-        ),
-        { name: 'name' },
-      );
+      const typed = await screens.push('name', {
+        buttonLabel: 'CREATE GAME',
+        subtitle: 'Players will see this as the host name.',
+      });
       if (!typed || !route.isActive) return;
       name = typed;
     }
     setCreating(true);
     try {
       await game.createGame(name.trim(), maxPlayers, tickets, lucky, prizeMode);
-      if (route.isActive) goToGameScreen(navigator, lobbyRoute);
+      if (route.isActive) screens.goToGameScreen('lobby');
     } catch (error) {
       if (route.isActive) await showServerFailure(navigator, error);
     } finally {
@@ -114,6 +109,11 @@ const PRIZE_MODE_HINTS: Readonly<Record<PrizeMode, string>> = {
   claim: 'Players press CLAIM when their ticket wins; the app checks the claim.',
 };
 
+const PRIZE_MODE_OPTIONS = choiceOptions<PrizeMode>(PRIZE_MODES, {
+  auto: 'Automatic',
+  claim: 'Players claim',
+});
+
 function PrizeModeChoice({
   value,
   onChanged,
@@ -132,10 +132,7 @@ function PrizeModeChoice({
         value={value}
         labelledBy={titleId}
         onChanged={onChanged}
-        options={[
-          { value: 'auto', label: 'Automatic' },
-          { value: 'claim', label: 'Players claim' },
-        ]}
+        options={PRIZE_MODE_OPTIONS}
       />
       <p className="t-body-small muted">{PRIZE_MODE_HINTS[value]}</p>
     </section>

@@ -3,12 +3,12 @@ import { useGameOnce } from '../../services/GameContext';
 import { FitText } from '../../toolkit/FitText';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { ServerException } from '../../utils/friendlyErrors';
+import { spokenCode } from '../../utils/spokenCode';
 import { BigButton } from '../../widgets/BigButton';
 import { FieldFoot } from '../../widgets/FieldFoot';
 import { TopBar } from '../../widgets/TopBar';
-import { goToGameScreen, waitingRoute } from '../gameRoutes';
+import { useScreens } from '../navigation';
 import { showServerFailure } from '../serverFailure';
-import { NameScreen } from './NameScreen';
 import './fields.css';
 import './CodeScreen.css';
 
@@ -28,14 +28,10 @@ function caretAfterFilter(typed: string, caret: number | null): number | null {
   return Math.min(filterCodeInput(typed.slice(0, caret)).length, filterCodeInput(typed).length);
 }
 
-/** "Game code T M B 4 8 2": screen readers spell the code. */
-export function spokenCode(code: string): string {
-  return `Game code ${[...code].join(' ')}`;
-}
-
 /** Joining, step 1: the game code, typed or from a join link; then the name, then the join. */
 export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
   const navigator = useNavigator();
+  const screens = useScreens();
   const route = useRoute();
   const game = useGameOnce();
   // A link's code is shown as it came; once it turns out wrong, the field lets it be mended.
@@ -51,20 +47,15 @@ export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
       setError('The code has 6 letters, like TMB482');
       return;
     }
-    const name = await navigator.push<string>(
-      () => (
-        <NameScreen
-          buttonLabel="JOIN GAME"
-          subtitle={fromLink ? `Joining game ${code}` : undefined}
-        />
-      ),
-      { name: 'name' },
-    );
+    const name = await screens.push('name', {
+      buttonLabel: 'JOIN GAME',
+      subtitle: fromLink ? `Joining game ${code}` : undefined,
+    });
     if (!name || !route.isActive) return;
     setJoining(true);
     try {
       await game.joinGame(code, name);
-      if (route.isActive) goToGameScreen(navigator, waitingRoute);
+      if (route.isActive) screens.goToGameScreen('waiting');
     } catch (failure) {
       if (!route.isActive) return;
       // The button behind the message is not busy any more.

@@ -1,7 +1,7 @@
 import { bookTickets, formatTicketNumber } from '@tambola/protocol/draw';
 import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
 import type { Paper, TicketsPerPage } from '../../services/PrintedBooks';
-import { TicketQr } from './TicketQr';
+import { QrCode } from '../../widgets/QrCode';
 import './PrintedBook.css';
 
 export interface BookLayout {
@@ -119,7 +119,14 @@ const PrintedTicket = memo(function PrintedTicket({
               )),
             )}
           </div>
-          {qr ? <TicketQr text={number} /> : null}
+          {qr ? (
+            <QrCode
+              text={number}
+              label={`QR code of ${number}`}
+              quietModules={2}
+              className="ticket-qr"
+            />
+          ) : null}
         </div>
       </article>
     </div>

@@ -25,12 +25,14 @@ class ScreenLoadBoundary extends Component<
 
 /**
  * A screen whose code is fetched when it is first opened: the first load then carries only
- * the home screen, which matters on a slow phone network. Offline, the service worker has
+ * the screens needed at once, which matters on a slow phone network. Offline, the service worker has
  * every part already. When the code cannot be fetched (a first visit that lost its network),
  * the screen goes away again with the connection-problem message, and the next try fetches
  * it anew.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
   const fresh = () => lazy(async () => ({ default: await load() }));
   let Loaded = fresh();
   // biome-ignore lint/correctness/noComponentHookFactories: called once per screen at module level, so each component is stable
@@ -52,36 +54,3 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
     );
   };
 }
-
-export const CallOnlyScreen = lazyScreen(() =>
-  import('./CallOnlyScreen').then((m) => m.CallOnlyScreen),
-);
-export const SettingsScreen = lazyScreen(() =>
-  import('./SettingsScreen').then((m) => m.SettingsScreen),
-);
-export const HowToPlayScreen = lazyScreen(() =>
-  import('./HowToPlayScreen').then((m) => m.HowToPlayScreen),
-);
-export const PlayersStepScreen = lazyScreen(() =>
-  import('./create_game/PlayersStepScreen').then((m) => m.PlayersStepScreen),
-);
-// A join link opens the code screen at once, so it comes with the first load.
-export { CodeScreen } from './join_game/CodeScreen';
-export const LobbyScreen = lazyScreen(() => import('./LobbyScreen').then((m) => m.LobbyScreen));
-export const PlayerWaitingScreen = lazyScreen(() =>
-  import('./PlayerWaitingScreen').then((m) => m.PlayerWaitingScreen),
-);
-export const GameScreen = lazyScreen(() => import('./GameScreen').then((m) => m.GameScreen));
-export const ResultsScreen = lazyScreen(() =>
-  import('./ResultsScreen').then((m) => m.ResultsScreen),
-);
-export const BoardScreen = lazyScreen(() => import('./BoardScreen').then((m) => m.BoardScreen));
-export const CallOnlyBoardScreen = lazyScreen(() =>
-  import('./CallOnlyBoardScreen').then((m) => m.CallOnlyBoardScreen),
-);
-export const PrintTicketsScreen = lazyScreen(() =>
-  import('./paper/PrintTicketsScreen').then((m) => m.PrintTicketsScreen),
-);
-export const CheckTicketScreen = lazyScreen(() =>
-  import('./paper/CheckTicketScreen').then((m) => m.CheckTicketScreen),
-);

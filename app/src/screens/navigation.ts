@@ -1,0 +1,95 @@
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import type { GamePublic } from '../models/records';
+import type { CallOnlyController } from '../services/CallOnlyController';
+import { useNavigator } from '../toolkit/NavigatorView';
+import type { Navigator, RouteOptions } from '../toolkit/navigator';
+import { type GameScreenName, routeForGame, type ScreenName } from '../utils/routing';
+
+/** What a screen is opened with, for the screens that take anything. */
+interface ScreenPropsByName {
+  /** Null for a board link whose code is not valid. */
+  board: { code: string | null };
+  'create-tickets': { maxPlayers: number };
+  'join-code': { linkCode?: string };
+  name: { buttonLabel: string; subtitle?: string };
+  'board-view': { ctrl: CallOnlyController };
+  'check-ticket': { ctrl: CallOnlyController };
+}
+
+/** What a screen closes with, for the screens that answer. */
+interface ScreenResultByName {
+  name: string;
+}
+
+type ScreenProps<N extends ScreenName> = N extends keyof ScreenPropsByName
+  ? ScreenPropsByName[N]
+  : Record<never, never>;
+
+type ScreenResult<N extends ScreenName> = N extends keyof ScreenResultByName
+  ? ScreenResultByName[N]
+  : undefined;
+
+/** A screen's props as arguments: none for a screen without props, optional when all are. */
+type ScreenPropsArgs<N extends ScreenName> = N extends keyof ScreenPropsByName
+  ? Record<never, never> extends ScreenPropsByName[N]
+    ? [props?: ScreenPropsByName[N]]
+    : [props: ScreenPropsByName[N]]
+  : [];
+
+interface ScreenEntry<N extends ScreenName> {
+  build(props: ScreenProps<N>): ReactNode;
+}
+
+/** Every screen's builder, keyed by its route name; `routes.tsx` holds the app's one. */
+export type RouteTable = { readonly [N in ScreenName]: ScreenEntry<N> };
+
+/** A screen of the table as the navigator takes it. */
+export function screenRoute<N extends ScreenName>(
+  table: RouteTable,
+  name: N,
+  ...args: ScreenPropsArgs<N>
+): { build: () => ReactNode; options: RouteOptions } {
+  const entry: ScreenEntry<N> = table[name];
+  const props = (args[0] ?? {}) as ScreenProps<N>;
+  return { build: () => entry.build(props), options: { name } };
+}
+
+/** How a screen opens other screens: by their names, never by importing them. */
+export interface Screens {
+  /** Opens a screen over the current one; resolves with what it closes with. */
+  push<N extends ScreenName>(
+    name: N,
+    ...props: ScreenPropsArgs<N>
+  ): Promise<ScreenResult<N> | undefined>;
+  /** Shows a game's screen with only the first screen below it, so back never reaches a used step. */
+  goToGameScreen(name: GameScreenName): void;
+}
+
+export function screensOf(navigator: Navigator, table: RouteTable): Screens {
+  return {
+    push<N extends ScreenName>(name: N, ...props: ScreenPropsArgs<N>) {
+      const route = screenRoute(table, name, ...props);
+      return navigator.push<ScreenResult<N>>(route.build, route.options);
+    },
+    goToGameScreen(name) {
+      const route = screenRoute(table, name);
+      void navigator.pushAndRemoveUntilFirst(route.build, route.options);
+    },
+  };
+}
+
+/** The route table, provided by the root. */
+export const RouteTableContext = createContext<RouteTable | null>(null);
+
+export function useScreens(): Screens {
+  const navigator = useNavigator();
+  const table = useContext(RouteTableContext);
+  if (!table) throw new Error('useScreens outside a route table');
+  return useMemo(() => screensOf(navigator, table), [navigator, table]);
+}
+
+/** The screen that shows the session's current game for this phone's role; null without one. */
+export function screenForGame(game: GamePublic | null, isHost: boolean): GameScreenName | null {
+  const route = routeForGame(game, isHost);
+  return route === 'none' ? null : route;
+}

@@ -1,0 +1,49 @@
+import { createRequire } from 'node:module';
+import type { Locator, Page } from '@playwright/test';
+
+// A CommonJS module whose typings name a default export: required, so both agree.
+const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
+
+/** Draws a PNG or SVG image in the page and returns its pixels, `scale` times its own size. */
+async function pixelsOf(page: Page, source: string, scale: number) {
+  return page.evaluate(
+    async ({ source, scale }) => {
+      const img = new Image();
+      img.src = source;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth * scale;
+      canvas.height = img.naturalHeight * scale;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d canvas');
+      context.imageSmoothingEnabled = false;
+      context.drawImage(img, 0, 0, canvas.width, canvas.height);
+      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+      return { data: Array.from(data), width, height };
+    },
+    { source, scale },
+  );
+}
+
+function read(image: { data: number[]; width: number; height: number }): string | null {
+  return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null;
+}
+
+/** Reads the QR code in what the element shows on screen, from its screenshot's pixels. */
+export async function decodeQr(page: Page, element: Locator): Promise<string | null> {
+  const png = await element.screenshot();
+  return read(await pixelsOf(page, `data:image/png;base64,${png.toString('base64')}`, 1));
+}
+
+/** Reads an SVG QR code as drawn at 8 pixels a module, whatever size it is shown at. */
+export async function decodeSvgQr(page: Page, svg: Locator): Promise<string | null> {
+  const markup = await svg.evaluate((el) => {
+    const copy = el.cloneNode(true) as SVGSVGElement;
+    const [, , w, h] = (copy.getAttribute('viewBox') ?? '0 0 0 0').split(' ').map(Number);
+    copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+    copy.setAttribute('width', String(w));
+    copy.setAttribute('height', String(h));
+    return copy.outerHTML;
+  });
+  return read(await pixelsOf(page, `data:image/svg+xml,${encodeURIComponent(markup)}`, 8));
+}

@@ -127,17 +127,14 @@ export type InvalidInputReason =
   | 'no_such_ticket'
   | 'remove_self';
 
-/** A claim that is not (yet) a win; `ticketIndex` from 0, as in the claim. */
-export type ClaimShortfall = {
-  ruleId: RuleId;
-  ticketIndex: number;
-} & /** The ticket still lacks `missing` of the prize's numbers. */
-(
+/**
+ * A claim that is not (yet) a win, `ticketIndex` from 0 as in the claim; `missing`: how many of
+ * the prize's numbers are still to be called.
+ */
+type ClaimShortfall = { ruleId: RuleId; ticketIndex: number } & (
   | { reason: 'incomplete'; missing: number }
   | { reason: 'lucky_number_absent' }
-  /** Second Full House waits for the first. */
   | { reason: 'awaits_full_house' }
-  /** This ticket won Full House, so it cannot win the second one. */
   | { reason: 'won_full_house' }
 );
 

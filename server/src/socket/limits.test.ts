@@ -115,6 +115,7 @@ describe('creating games', () => {
       ok: false,
       code: 'SERVER_BUSY',
       error: 'The server is very busy right now. Please try again in a minute.',
+      params: { reason: 'no_free_code' },
     });
     // A code freed is found again.
     await store.delete(codeAt(17));
@@ -171,6 +172,7 @@ describe('failed joins and rejoins', () => {
         ok: false,
         code: 'NOT_IN_GAME',
         error: 'You are no longer part of this game.',
+        params: { reason: 'no_longer_playing' },
       });
     }
 
@@ -214,6 +216,7 @@ describe('failed joins and rejoins', () => {
       code: 'RATE_LIMITED',
       error:
         'Too many tries from your network. Please check the code, wait a minute and try again.',
+      params: { reason: 'code_probes' },
     });
   });
 

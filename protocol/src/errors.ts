@@ -102,8 +102,8 @@ interface ErrorParamsByCode {
 export type ErrorParams = { [C in ErrorCode]: ErrorParamsByCode[C] };
 
 /**
- * A refused request. `params` came after `error`, which phones of version 1 show as it is;
- * every failure has them, `{}` for a code that needs none.
+ * A refused request: its code, what the sentence needs, and the sentence in English, which
+ * phones of version 1 show as it is. `params` is `{}` for a code that needs none.
  */
 export type AckFailure = {
   [C in ErrorCode]: {

@@ -66,11 +66,10 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     throw new RuleError('INVALID_INPUT', { reason: 'max_players' });
   }
   // A player's tickets come from one strip, so they never share a number.
-  if (
-    !Number.isInteger(ticketsPerPlayer) ||
-    ticketsPerPlayer < 1 ||
-    ticketsPerPlayer > TICKETS_PER_STRIP
-  ) {
+  if (!Number.isInteger(ticketsPerPlayer) || ticketsPerPlayer < 1) {
+    throw new RuleError('INVALID_INPUT', { reason: 'tickets_per_player' });
+  }
+  if (ticketsPerPlayer > TICKETS_PER_STRIP) {
     throw new RuleError('INVALID_INPUT', { reason: 'tickets_per_player' });
   }
   const prizeMode = input.prizeMode ?? 'auto';

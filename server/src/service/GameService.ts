@@ -86,7 +86,13 @@ export class GameService {
       claims: shared.limiter('claims', options.perPlayerClaims ?? DEFAULT_PER_PLAYER_CLAIMS),
       now: () => now(),
     };
-    this.expiry = { ...DEFAULT_EXPIRY, ...definedOnly(options.expiry ?? {}) };
+    const expiry = options.expiry ?? {};
+    this.expiry = {
+      idleMs: expiry.idleMs ?? DEFAULT_EXPIRY.idleMs,
+      endedMs: expiry.endedMs ?? DEFAULT_EXPIRY.endedMs,
+      unjoinedMs: expiry.unjoinedMs ?? DEFAULT_EXPIRY.unjoinedMs,
+      busyUnjoinedMs: expiry.busyUnjoinedMs ?? DEFAULT_EXPIRY.busyUnjoinedMs,
+    };
   }
 
   /** Answers one request; never rejects (a fault of the server's is SERVER_ERROR). */
@@ -138,9 +144,4 @@ export class GameService {
   bindings(): [connectionId: string, binding: Binding][] {
     return this.presence.entries();
   }
-}
-
-/** The rules given, without those left undefined, so that the defaults stand for them. */
-function definedOnly(rules: Partial<ExpiryRules>): Partial<ExpiryRules> {
-  return Object.fromEntries(Object.entries(rules).filter(([, value]) => value !== undefined));
 }

@@ -56,6 +56,21 @@ const INVALID_INPUT: Record<Exclude<InvalidInputReason, 'no_such_ticket'>, strin
   remove_self: 'You cannot remove yourself. Leave the game to cancel it.',
 };
 
+type Reason<C extends 'NOT_IN_GAME' | 'SERVER_BUSY'> = ErrorParams[C]['reason'];
+
+const NOT_IN_GAME: Record<Reason<'NOT_IN_GAME'>, string> = {
+  phone_not_joined: 'This phone is not part of that game. Please join again.',
+  no_longer_playing: 'You are no longer part of this game.',
+  player_gone: 'That player is no longer in this game.',
+  phone_disconnected: 'This phone is no longer connected.',
+};
+
+const SERVER_BUSY: Record<Reason<'SERVER_BUSY'>, string> = {
+  store_unavailable: 'The game server is having trouble. Please try again in a moment.',
+  no_free_code: 'The server is very busy right now. Please try again in a minute.',
+  restarting: 'The server is restarting. Please try again in a moment.',
+};
+
 const NOT_PLAYING: Record<GameStatusJson, string> = {
   waiting: 'The game has not started yet.',
   playing: 'The game is already being played.',
@@ -75,13 +90,7 @@ const SENTENCES: Sentences = {
       : 'This game has already started.',
   GAME_ENDED: () => 'This game is over.',
   NOT_HOST: () => 'Only the host can do that.',
-  NOT_IN_GAME: ({ reason }) =>
-    ({
-      phone_not_joined: 'This phone is not part of that game. Please join again.',
-      no_longer_playing: 'You are no longer part of this game.',
-      player_gone: 'That player is no longer in this game.',
-      phone_disconnected: 'This phone is no longer connected.',
-    })[reason],
+  NOT_IN_GAME: ({ reason }) => NOT_IN_GAME[reason],
   NO_NUMBERS_LEFT: () => `All ${NUMBER_COUNT} numbers have been called.`,
   GAME_NOT_PLAYING: ({ status }) => NOT_PLAYING[status],
   RULE_NOT_ENABLED: () => 'That prize is not part of this game.',
@@ -116,12 +125,7 @@ const SENTENCES: Sentences = {
         return 'Too many tries from your network. Please check the code, wait a minute and try again.';
     }
   },
-  SERVER_BUSY: ({ reason }) =>
-    ({
-      store_unavailable: 'The game server is having trouble. Please try again in a moment.',
-      no_free_code: 'The server is very busy right now. Please try again in a minute.',
-      restarting: 'The server is restarting. Please try again in a moment.',
-    })[reason],
+  SERVER_BUSY: ({ reason }) => SERVER_BUSY[reason],
   SERVER_ERROR: () => 'Something went wrong on the server. Please try again.',
   UPGRADE_REQUIRED: () => 'Please update the app.',
 };

@@ -46,6 +46,7 @@ describe('creating games', () => {
     expect(refused!.error).toBe(
       'Many games were made from here in a short time. Please wait a minute before making another.',
     );
+    expect(refused!.params).toEqual({ reason: 'games_created', waitMs: expect.any(Number) });
     clock += 61_000;
     const hour: Json[] = [];
     for (let minute = 0; minute < 3; minute += 1, clock += 61_000) {

@@ -1,4 +1,4 @@
-import { AUTO_CALL_SECONDS, numberToWords, type Reply } from '@tambola/protocol';
+import { AUTO_CALL_SECONDS, numberToWords } from '@tambola/protocol';
 import { z } from 'zod';
 import { LazyRecord, toGameJson, toWinnerJson } from '../../game/publicView.js';
 import {
@@ -10,7 +10,6 @@ import {
   startGame,
 } from '../../game/rules.js';
 import type { GameState } from '../../game/state.js';
-import type { Refusal } from '../refusal.js';
 import { refuse } from '../refusal.js';
 import {
   type AllTrue,
@@ -46,15 +45,13 @@ const SCHEMAS = {
 // biome-ignore lint/correctness/noUnusedVariables: the compiler checks it where it is declared
 type Checked = AllTrue<SchemasFit<typeof SCHEMAS>>;
 
-type StatusAnswer = Extract<Reply<'pause_game'>, { ok: true }> | Refusal;
-
 /** A host command that changes only the game's status. */
 async function statusCommand(
   context: RequestContext,
   caller: Caller,
   payload: unknown,
   rule: (state: GameState, actorId: string, now: number) => GameState,
-): Promise<StatusAnswer> {
+): Promise<Answer<'pause_game' | 'resume_game'>> {
   const done = await hostCommand(context, caller, payload, (s, actor, at) => ({
     state: rule(s, actor, at),
     result: null,

@@ -1,3 +1,5 @@
+import type { GameStatusJson, RuleId } from './wire.js';
+
 /** Machine codes of a failed acknowledgement or a refused connection, as the server sends them. */
 const ERROR_CODES = [
   'GAME_NOT_FOUND',
@@ -25,3 +27,90 @@ export type ErrorCode = (typeof ERROR_CODES)[number];
 export function isErrorCode(value: unknown): value is ErrorCode {
   return typeof value === 'string' && (ERROR_CODES as readonly string[]).includes(value);
 }
+
+type NoParams = Record<never, never>;
+
+/** Why a request's input was refused: one sentence each, and the phone may word them itself. */
+export type InvalidInputReason =
+  | 'not_understood'
+  | 'name_missing'
+  | 'name_too_long'
+  | 'code_missing'
+  | 'code_format'
+  | 'max_players'
+  | 'tickets_per_player'
+  | 'lucky_number'
+  | 'prize_mode'
+  | 'rejoin_token'
+  | 'player_id'
+  | 'rule_id'
+  | 'ticket_index'
+  | 'auto_call_seconds'
+  | 'already_joined'
+  | 'playing_here'
+  | 'no_players_yet'
+  | 'nothing_to_claim'
+  | 'no_such_ticket'
+  | 'remove_self';
+
+/**
+ * A claim that is not (yet) a win, `ticketIndex` from 0 as in the claim; `missing`: how many of
+ * the prize's numbers are still to be called.
+ */
+type ClaimShortfall = { ruleId: RuleId; ticketIndex: number } & (
+  | { reason: 'incomplete'; missing: number }
+  | { reason: 'lucky_number_absent' }
+  | { reason: 'awaits_full_house' }
+  | { reason: 'won_full_house' }
+);
+
+/**
+ * What each failure's sentence needs besides its code, so that a phone can word it in its own
+ * language. A `reason` tells apart refusals of one code that a person should hear differently.
+ */
+interface ErrorParamsByCode {
+  GAME_NOT_FOUND: { reason: 'unknown_code' | 'game_gone' };
+  GAME_FULL: NoParams;
+  GAME_ALREADY_STARTED: { action: 'join' | 'start' | 'remove' };
+  GAME_ENDED: NoParams;
+  NOT_HOST: NoParams;
+  /**
+   * `phone_not_joined`: this connection acts for nobody in that game; `no_longer_playing`: the
+   * player's place is gone (or the token never had one); `player_gone`: the player a host
+   * named; `phone_disconnected`: the connection closed while it was answered.
+   */
+  NOT_IN_GAME: {
+    reason: 'phone_not_joined' | 'no_longer_playing' | 'player_gone' | 'phone_disconnected';
+  };
+  NO_NUMBERS_LEFT: NoParams;
+  GAME_NOT_PLAYING: { status: GameStatusJson };
+  RULE_NOT_ENABLED: NoParams;
+  RULE_ALREADY_WON: NoParams;
+  CLAIM_INVALID: ClaimShortfall;
+  NAME_TAKEN: NoParams;
+  INVALID_INPUT:
+    | { reason: Exclude<InvalidInputReason, 'no_such_ticket'> }
+    | { reason: 'no_such_ticket'; ticketIndex: number };
+  /** `waitMs`: how long until the limit lets the next one through. */
+  RATE_LIMITED: { reason: 'games_created' | 'claims'; waitMs: number } | { reason: 'code_probes' };
+  SERVER_BUSY: { reason: 'store_unavailable' | 'no_free_code' | 'restarting' };
+  SERVER_ERROR: NoParams;
+  UPGRADE_REQUIRED: NoParams;
+}
+
+/** Each code's parameters; an `ErrorCode` missing above does not compile. */
+export type ErrorParams = { [C in ErrorCode]: ErrorParamsByCode[C] };
+
+/**
+ * A refused request: its code, what the sentence needs, and the sentence in English, which
+ * phones of version 1 show as it is. `params` is `{}` for a code that needs none.
+ */
+export type AckFailure = {
+  [C in ErrorCode]: {
+    ok: false;
+    code: C;
+    /** A sentence for people, in English. */
+    error: string;
+    params: ErrorParams[C];
+  };
+}[ErrorCode];

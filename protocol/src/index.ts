@@ -6,7 +6,13 @@ export {
   VOICE_LANGUAGES,
   type VoiceLanguage,
 } from './callWords.js';
-export { type ErrorCode, isErrorCode } from './errors.js';
+export {
+  type AckFailure,
+  type ErrorCode,
+  type ErrorParams,
+  type InvalidInputReason,
+  isErrorCode,
+} from './errors.js';
 export { GAME_CODE_PATTERN } from './gameCode.js';
 export * from './limits.js';
 export { numberToWords, spokenSentence } from './numberWords.js';

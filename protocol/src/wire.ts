@@ -1,6 +1,6 @@
 /** Event names and JSON shapes exchanged by the app and the game server over Socket.IO. */
 
-import type { ErrorCode } from './errors.js';
+import type { AckFailure } from './errors.js';
 
 export const REQUEST_EVENTS = [
   'create_game',
@@ -100,13 +100,6 @@ export type TicketGrid = number[][];
 export interface TicketJson {
   index: number;
   grid: TicketGrid;
-}
-
-export interface AckFailure {
-  ok: false;
-  code: ErrorCode;
-  /** A sentence for people. */
-  error: string;
 }
 
 type AckSuccess<T extends object = object> = { ok: true } & T;

@@ -45,7 +45,7 @@ const fullHouseWon = claimGame({
   winners: [win('full_house', 'h', 0, fullHouseCalled.length)],
 });
 
-type Outcome = { wins: string[] } | { refused: string; sentence: string };
+type Outcome = { wins: string[] } | { refused: string; params: object };
 
 describe('claimPrize', () => {
   it.each<[string, GameState, string, string, number, Outcome]>([
@@ -58,7 +58,7 @@ describe('claimPrize', () => {
       'a',
       'first_line',
       0,
-      { refused: 'RULE_ALREADY_WON', sentence: 'Someone has already won this prize.' },
+      { refused: 'RULE_ALREADY_WON', params: {} },
     ],
     [
       'one number short',
@@ -66,7 +66,10 @@ describe('claimPrize', () => {
       'h',
       'first_line',
       0,
-      { refused: 'CLAIM_INVALID', sentence: 'Ticket 1 still needs 1 more number for First Line.' },
+      {
+        refused: 'CLAIM_INVALID',
+        params: { ruleId: 'first_line', ticketIndex: 0, reason: 'incomplete', missing: 1 },
+      },
     ],
     [
       'early five with none of its numbers called',
@@ -74,7 +77,10 @@ describe('claimPrize', () => {
       'a',
       'early_five',
       1,
-      { refused: 'CLAIM_INVALID', sentence: 'Ticket 2 still needs 5 more numbers for Early Five.' },
+      {
+        refused: 'CLAIM_INVALID',
+        params: { ruleId: 'early_five', ticketIndex: 1, reason: 'incomplete', missing: 5 },
+      },
     ],
     [
       'four corners with the middle row’s end instead of the bottom’s',
@@ -84,7 +90,7 @@ describe('claimPrize', () => {
       0,
       {
         refused: 'CLAIM_INVALID',
-        sentence: 'Ticket 1 still needs 1 more number for Four Corners.',
+        params: { ruleId: 'four_corners', ticketIndex: 0, reason: 'incomplete', missing: 1 },
       },
     ],
     [
@@ -103,7 +109,10 @@ describe('claimPrize', () => {
       'a',
       'lucky_number',
       1,
-      { refused: 'CLAIM_INVALID', sentence: 'The Lucky Number is not on Ticket 2.' },
+      {
+        refused: 'CLAIM_INVALID',
+        params: { ruleId: 'lucky_number', ticketIndex: 1, reason: 'lucky_number_absent' },
+      },
     ],
     [
       'the lucky number before it is called',
@@ -113,7 +122,7 @@ describe('claimPrize', () => {
       0,
       {
         refused: 'CLAIM_INVALID',
-        sentence: 'Ticket 1 still needs 1 more number for Lucky Number.',
+        params: { ruleId: 'lucky_number', ticketIndex: 0, reason: 'incomplete', missing: 1 },
       },
     ],
     [
@@ -124,7 +133,7 @@ describe('claimPrize', () => {
       0,
       {
         refused: 'CLAIM_INVALID',
-        sentence: 'Second Full House can be claimed once Full House has been won.',
+        params: { ruleId: 'second_full_house', ticketIndex: 0, reason: 'awaits_full_house' },
       },
     ],
     [
@@ -135,7 +144,7 @@ describe('claimPrize', () => {
       0,
       {
         refused: 'CLAIM_INVALID',
-        sentence: 'Ticket 1 already won Full House. Second Full House needs another ticket.',
+        params: { ruleId: 'second_full_house', ticketIndex: 0, reason: 'won_full_house' },
       },
     ],
     [
@@ -152,7 +161,7 @@ describe('claimPrize', () => {
       'h',
       'lucky_number',
       0,
-      { refused: 'RULE_NOT_ENABLED', sentence: 'That prize is not part of this game.' },
+      { refused: 'RULE_NOT_ENABLED', params: {} },
     ],
     [
       'an unknown prize',
@@ -162,7 +171,7 @@ describe('claimPrize', () => {
       0,
       {
         refused: 'RULE_NOT_ENABLED',
-        sentence: 'That prize is not part of this game.',
+        params: {},
       },
     ],
     [
@@ -173,7 +182,7 @@ describe('claimPrize', () => {
       2,
       {
         refused: 'INVALID_INPUT',
-        sentence: 'You have no Ticket 3.',
+        params: { reason: 'no_such_ticket', ticketIndex: 2 },
       },
     ],
     [
@@ -184,7 +193,7 @@ describe('claimPrize', () => {
       0,
       {
         refused: 'INVALID_INPUT',
-        sentence: 'This game awards its prizes by itself; there is nothing to claim.',
+        params: { reason: 'nothing_to_claim' },
       },
     ],
     [
@@ -195,7 +204,7 @@ describe('claimPrize', () => {
       0,
       {
         refused: 'GAME_NOT_PLAYING',
-        sentence: 'The game has not started yet.',
+        params: { status: 'waiting' },
       },
     ],
     [
@@ -206,7 +215,7 @@ describe('claimPrize', () => {
       0,
       {
         refused: 'GAME_NOT_PLAYING',
-        sentence: 'This game has ended.',
+        params: { status: 'ended' },
       },
     ],
     [
@@ -217,7 +226,7 @@ describe('claimPrize', () => {
       0,
       {
         refused: 'NOT_IN_GAME',
-        sentence: 'You are not in this game.',
+        params: { reason: 'no_longer_playing' },
       },
     ],
     [
@@ -229,7 +238,7 @@ describe('claimPrize', () => {
       'a',
       'first_line',
       0,
-      { refused: 'NOT_IN_GAME', sentence: 'You are not in this game.' },
+      { refused: 'NOT_IN_GAME', params: { reason: 'no_longer_playing' } },
     ],
   ])('%s', (_, before, actor, ruleId, ticketIndex, outcome) => {
     const state = deepFreeze(before);
@@ -241,7 +250,8 @@ describe('claimPrize', () => {
         caught = error;
       }
       expect(caught).toBeInstanceOf(RuleError);
-      expect(caught).toMatchObject({ code: outcome.refused, message: outcome.sentence });
+      expect(caught).toMatchObject({ code: outcome.refused });
+      expect((caught as RuleError).params).toEqual(outcome.params);
       return;
     }
     const claimed = claimPrize(state, actor, ruleId, ticketIndex, NOW);

@@ -1,5 +1,5 @@
 import type { GameEndReasonJson } from '@tambola/protocol';
-import { missingCount, PRIZE_TITLES, prizePattern } from '@tambola/protocol';
+import { missingCount, prizePattern } from '@tambola/protocol';
 import { allSettled, isWon, wonBy } from './prizes.js';
 import { activePlayer, ended, notPlaying } from './rules.js';
 import type { GameState, WinnerRecord } from './state.js';
@@ -13,19 +13,14 @@ export interface ClaimOutcome {
   ended: GameEndReasonJson | null;
 }
 
-function invalid(message: string): RuleError {
-  return new RuleError('CLAIM_INVALID', message);
-}
-
 /** The second full house waits for the first, and goes to a ticket that did not win it. */
 function checkSecondFullHouse(state: GameState, playerId: string, ticketIndex: number): void {
+  const claim = { ruleId: 'second_full_house', ticketIndex } as const;
   if (!isWon(state.winners, 'full_house')) {
-    throw invalid('Second Full House can be claimed once Full House has been won.');
+    throw new RuleError('CLAIM_INVALID', { ...claim, reason: 'awaits_full_house' });
   }
   if (wonBy(state.winners, 'full_house', playerId, ticketIndex)) {
-    throw invalid(
-      `Ticket ${ticketIndex + 1} already won Full House. Second Full House needs another ticket.`,
-    );
+    throw new RuleError('CLAIM_INVALID', { ...claim, reason: 'won_full_house' });
   }
 }
 
@@ -44,16 +39,13 @@ export function claimPrize(
 ): ClaimOutcome {
   const player = activePlayer(state, actorId);
   if (state.prizeMode !== 'claim') {
-    throw new RuleError(
-      'INVALID_INPUT',
-      'This game awards its prizes by itself; there is nothing to claim.',
-    );
+    throw new RuleError('INVALID_INPUT', { reason: 'nothing_to_claim' });
   }
   if (state.status === 'waiting') throw notPlaying(state);
   const rule = state.rules.find((r) => r === ruleId);
-  if (!rule) throw new RuleError('RULE_NOT_ENABLED', 'That prize is not part of this game.');
+  if (!rule) throw new RuleError('RULE_NOT_ENABLED');
   const grid = player.tickets[ticketIndex];
-  if (!grid) throw new RuleError('INVALID_INPUT', `You have no Ticket ${ticketIndex + 1}.`);
+  if (!grid) throw new RuleError('INVALID_INPUT', { reason: 'no_such_ticket', ticketIndex });
   // A phone that retries after a lost answer hears that it won, even if its claim ended the game.
   const repeat = wonBy(state.winners, rule, player.id, ticketIndex);
   if (repeat) return { state, winner: repeat, alreadyWon: true, ended: null };
@@ -61,20 +53,26 @@ export function claimPrize(
 
   const calledCount = state.calledNumbers.length;
   if (state.winners.some((w) => w.ruleId === rule && w.calledCount < calledCount)) {
-    throw new RuleError('RULE_ALREADY_WON', 'Someone has already won this prize.');
+    throw new RuleError('RULE_ALREADY_WON');
   }
   if (rule === 'second_full_house') checkSecondFullHouse(state, player.id, ticketIndex);
   // Null only for an unknown rule, and the game's rules are known ones.
   const pattern = prizePattern(rule, grid, state.luckyNumber)!;
-  const title = PRIZE_TITLES[rule];
   if (rule === 'lucky_number' && pattern.numbers.length === 0) {
-    throw invalid(`The Lucky Number is not on Ticket ${ticketIndex + 1}.`);
+    throw new RuleError('CLAIM_INVALID', {
+      ruleId: rule,
+      ticketIndex,
+      reason: 'lucky_number_absent',
+    });
   }
   const missing = missingCount(pattern, new Set(state.calledNumbers));
   if (missing > 0) {
-    throw invalid(
-      `Ticket ${ticketIndex + 1} still needs ${missing} more ${missing === 1 ? 'number' : 'numbers'} for ${title}.`,
-    );
+    throw new RuleError('CLAIM_INVALID', {
+      ruleId: rule,
+      ticketIndex,
+      reason: 'incomplete',
+      missing,
+    });
   }
 
   const winner: WinnerRecord = {

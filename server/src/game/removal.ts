@@ -12,21 +12,15 @@ export function removePlayer(
   now: number,
 ): GameState {
   if (!activePlayer(state, actorId).isHost) {
-    throw new RuleError('NOT_HOST', 'Only the host can remove a player.');
+    throw new RuleError('NOT_HOST');
   }
   if (state.status !== 'waiting') {
-    throw new RuleError(
-      'GAME_ALREADY_STARTED',
-      'Players can only be removed before the game starts.',
-    );
+    throw new RuleError('GAME_ALREADY_STARTED', { action: 'remove' });
   }
   if (targetId === actorId) {
-    throw new RuleError(
-      'INVALID_INPUT',
-      'You cannot remove yourself. Leave the game to cancel it.',
-    );
+    throw new RuleError('INVALID_INPUT', { reason: 'remove_self' });
   }
   const target = state.players.find((p) => p.id === targetId && !p.left);
-  if (!target) throw new RuleError('NOT_IN_GAME', 'That player is no longer in this game.');
+  if (!target) throw new RuleError('NOT_IN_GAME', { reason: 'player_gone' });
   return { ...state, players: state.players.filter((p) => p !== target), updatedAt: now };
 }

@@ -47,8 +47,8 @@ const NEW_GAME: NewGameInput = deepFreeze({
 /** Sixteen bytes of a player's own, in hex, told apart by their id. */
 const bytesOf = (id: string) => Buffer.from(id.padEnd(16, '-').slice(0, 16)).toString('hex');
 
-/** Expects a refusal with this wire code. */
-function refused(run: () => unknown, code: string, sentence?: RegExp): void {
+/** Expects a refusal with this wire code (and these parameters). */
+function refused(run: () => unknown, code: string, params?: object): void {
   let caught: unknown;
   try {
     run();
@@ -57,7 +57,7 @@ function refused(run: () => unknown, code: string, sentence?: RegExp): void {
   }
   expect(caught).toBeInstanceOf(RuleError);
   expect((caught as RuleError).code).toBe(code);
-  if (sentence) expect((caught as RuleError).message).toMatch(sentence);
+  if (params) expect((caught as RuleError).params).toEqual(params);
 }
 
 function join(state: GameState, name: string, random = seeded(name.length)) {
@@ -206,12 +206,12 @@ describe('joinGame', () => {
     refused(() => join({ ...full, status: 'playing' }, 'Cy'), 'GAME_ALREADY_STARTED');
   });
 
-  it.each<[GameStatusJson, string, RegExp]>([
-    ['playing', 'GAME_ALREADY_STARTED', /already started/],
-    ['paused', 'GAME_ALREADY_STARTED', /already started/],
-    ['ended', 'GAME_ENDED', /^This game is over\.$/],
-  ])('refuses to join a game %s: %s', (status, code, sentence) => {
-    refused(() => join({ ...waiting, status }, 'Bea'), code, sentence);
+  it.each<[GameStatusJson, string, object]>([
+    ['playing', 'GAME_ALREADY_STARTED', { action: 'join' }],
+    ['paused', 'GAME_ALREADY_STARTED', { action: 'join' }],
+    ['ended', 'GAME_ENDED', {}],
+  ])('refuses to join a game %s: %s', (status, code, params) => {
+    refused(() => join({ ...waiting, status }, 'Bea'), code, params);
   });
 });
 
@@ -416,7 +416,7 @@ describe('host commands', () => {
     refused(() => run(game, 'stranger'), 'NOT_IN_GAME');
     refused(() => run(game, 'gone'), 'NOT_IN_GAME');
     refused(() => run(hostGone, 'h'), 'NOT_IN_GAME');
-    refused(() => run(game, 'p'), 'NOT_HOST', /host/);
+    refused(() => run(game, 'p'), 'NOT_HOST', {});
   });
 
   it.each<[keyof typeof commands, GameStatusJson, GameStatusJson | string]>([
@@ -459,10 +459,10 @@ describe('host commands', () => {
 
   it('will not start without a player besides the host', () => {
     const alone = deepFreeze(createGame(NEW_GAME, seeded(1)));
-    const sentence = /Wait for at least one player to join before starting\./;
-    refused(() => startGame(alone, 'host-id', NOW), 'INVALID_INPUT', sentence);
+    const params = { reason: 'no_players_yet' };
+    refused(() => startGame(alone, 'host-id', NOW), 'INVALID_INPUT', params);
     const deserted = leaveGame(join(alone, 'Bea'), 'bea', NOW).state;
-    refused(() => startGame(deserted, 'host-id', NOW), 'INVALID_INPUT', sentence);
+    refused(() => startGame(deserted, 'host-id', NOW), 'INVALID_INPUT', params);
   });
 });
 

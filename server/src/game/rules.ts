@@ -63,21 +63,18 @@ function dealNext(
 export function createGame(input: NewGameInput, random: RandomInt): GameState {
   const { maxPlayers, ticketsPerPlayer } = input;
   if (!Number.isInteger(maxPlayers) || maxPlayers < 1) {
-    throw new RuleError('INVALID_INPUT', 'A game needs room for at least one player.');
+    throw new RuleError('INVALID_INPUT', { reason: 'max_players' });
   }
   // A player's tickets come from one strip, so they never share a number.
   if (!Number.isInteger(ticketsPerPlayer) || ticketsPerPlayer < 1) {
-    throw new RuleError('INVALID_INPUT', 'Each player needs at least one ticket.');
+    throw new RuleError('INVALID_INPUT', { reason: 'tickets_per_player' });
   }
   if (ticketsPerPlayer > TICKETS_PER_STRIP) {
-    throw new RuleError(
-      'INVALID_INPUT',
-      `Each player can have at most ${TICKETS_PER_STRIP} tickets.`,
-    );
+    throw new RuleError('INVALID_INPUT', { reason: 'tickets_per_player' });
   }
   const prizeMode = input.prizeMode ?? 'auto';
   if (!PRIZE_MODES.includes(prizeMode)) {
-    throw new RuleError('INVALID_INPUT', 'Choose how prizes are won: automatic or claimed.');
+    throw new RuleError('INVALID_INPUT', { reason: 'prize_mode' });
   }
   const rules: RuleId[] = [...STANDARD_RULE_IDS];
   let luckyNumber: number | null = null;
@@ -137,17 +134,13 @@ export function joinGame(
   },
   random: RandomInt,
 ): { state: GameState; player: PlayerState } {
-  if (state.status === 'ended') throw new RuleError('GAME_ENDED', 'This game is over.');
-  if (state.status !== 'waiting') {
-    throw new RuleError('GAME_ALREADY_STARTED', 'This game has already started.');
-  }
+  if (state.status === 'ended') throw new RuleError('GAME_ENDED');
+  if (state.status !== 'waiting') throw new RuleError('GAME_ALREADY_STARTED', { action: 'join' });
   if (state.players.filter((p) => !p.isHost).length >= state.maxPlayers) {
-    throw new RuleError('GAME_FULL', 'This game is full.');
+    throw new RuleError('GAME_FULL');
   }
-  if (nameKey(input.name) === '') throw new RuleError('INVALID_INPUT', 'Please type a name.');
-  if (state.players.some((p) => sameName(p.name, input.name))) {
-    throw new RuleError('NAME_TAKEN', 'Someone in this game already has that name. Pick another.');
-  }
+  if (nameKey(input.name) === '') throw new RuleError('INVALID_INPUT', { reason: 'name_missing' });
+  if (state.players.some((p) => sameName(p.name, input.name))) throw new RuleError('NAME_TAKEN');
   const dealt = dealNext(state, input.playerId, input.entropy, random);
   const player: PlayerState = {
     id: input.playerId,
@@ -172,13 +165,15 @@ export function joinGame(
 /** A player still in the game, else NOT_IN_GAME. */
 export function activePlayer(state: GameState, playerId: string): PlayerState {
   const player = state.players.find((p) => p.id === playerId);
-  if (!player || player.left) throw new RuleError('NOT_IN_GAME', 'You are not in this game.');
+  if (!player || player.left) {
+    throw new RuleError('NOT_IN_GAME', { reason: 'no_longer_playing' });
+  }
   return player;
 }
 
 function requireHost(state: GameState, actorId: string): void {
   if (!activePlayer(state, actorId).isHost) {
-    throw new RuleError('NOT_HOST', 'Only the host can do that.');
+    throw new RuleError('NOT_HOST');
   }
 }
 
@@ -271,11 +266,9 @@ export function leaveGame(
 
 export function startGame(state: GameState, actorId: string, now: number): GameState {
   requireHost(state, actorId);
-  if (state.status !== 'waiting') {
-    throw new RuleError('GAME_ALREADY_STARTED', 'This game has already started.');
-  }
+  if (state.status !== 'waiting') throw new RuleError('GAME_ALREADY_STARTED', { action: 'start' });
   if (!state.players.some((p) => !p.isHost && !p.left)) {
-    throw new RuleError('INVALID_INPUT', 'Wait for at least one player to join before starting.');
+    throw new RuleError('INVALID_INPUT', { reason: 'no_players_yet' });
   }
   // Worked out once here, not at every call: the order costs a few hundred hashes.
   const fairness = state.fairness && { ...state.fairness, order: orderOf(state.fairness) };
@@ -307,14 +300,9 @@ function nextNumber(state: GameState, random: RandomInt): number {
   return remaining[drawInt(random, remaining.length)]!;
 }
 
+/** The game's status does not allow the command; its sentence names that status. */
 export function notPlaying(state: GameState): RuleError {
-  const sentence: Record<GameState['status'], string> = {
-    waiting: 'The game has not started yet.',
-    playing: 'The game is already being played.',
-    paused: 'The game is paused. Resume it to go on.',
-    ended: 'This game has ended.',
-  };
-  return new RuleError('GAME_NOT_PLAYING', sentence[state.status]);
+  return new RuleError('GAME_NOT_PLAYING', { status: state.status });
 }
 
 export function callNumber(
@@ -330,7 +318,7 @@ export function callNumber(
 } {
   requireHost(state, actorId);
   if (state.calledNumbers.length >= NUMBER_COUNT) {
-    throw new RuleError('NO_NUMBERS_LEFT', `All ${NUMBER_COUNT} numbers have been called.`);
+    throw new RuleError('NO_NUMBERS_LEFT');
   }
   if (state.status !== 'playing') throw notPlaying(state);
   const number = nextNumber(state, random);
@@ -363,12 +351,7 @@ export function pauseGame(state: GameState, actorId: string, now: number): GameS
 
 export function resumeGame(state: GameState, actorId: string, now: number): GameState {
   requireHost(state, actorId);
-  if (state.status !== 'paused') {
-    throw new RuleError(
-      'GAME_NOT_PLAYING',
-      state.status === 'ended' ? 'This game has ended.' : 'The game is not paused.',
-    );
-  }
+  if (state.status !== 'paused') throw notPlaying(state);
   return { ...state, status: 'playing', updatedAt: now };
 }
 
@@ -381,7 +364,7 @@ export function endGame(state: GameState, actorId: string, now: number): GameSta
 /** Returns the same object when nothing changes. A player who left stays disconnected. */
 export function setConnected(state: GameState, playerId: string, connected: boolean): GameState {
   const player = state.players.find((p) => p.id === playerId);
-  if (!player) throw new RuleError('NOT_IN_GAME', 'You are not in this game.');
+  if (!player) throw new RuleError('NOT_IN_GAME', { reason: 'no_longer_playing' });
   const value = connected && !player.left;
   if (player.connected === value) return state;
   return {

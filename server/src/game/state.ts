@@ -2,6 +2,7 @@ import type {
   AutoCallSeconds,
   EntropyJson,
   ErrorCode,
+  ErrorParams,
   GameEndReasonJson,
   GameStatusJson,
   PrizeMode,
@@ -80,13 +81,25 @@ export interface GameState {
 /** A uniform integer in 0..bound-1. Rules take it as an argument so tests can replay a game. */
 export type { RandomInt } from '@tambola/protocol/draw';
 
-/** A refusal by the rules: a wire error code and a sentence for people. Nothing was changed. */
+/** A failure's code with its parameters; a code that needs none may leave them out. */
+export type FailureArgs = {
+  [C in ErrorCode]: Record<never, never> extends ErrorParams[C]
+    ? [code: C, params?: ErrorParams[C]]
+    : [code: C, params: ErrorParams[C]];
+}[ErrorCode];
+
+/**
+ * A refusal by the rules: a wire error code and what its sentence needs, worded where the
+ * request is answered. Nothing was changed.
+ */
 export class RuleError extends Error {
-  constructor(
-    readonly code: ErrorCode,
-    message: string,
-  ) {
-    super(message);
+  readonly code: ErrorCode;
+  readonly params: ErrorParams[ErrorCode];
+
+  constructor(...[code, params]: FailureArgs) {
+    super(code);
     this.name = 'RuleError';
+    this.code = code;
+    this.params = params ?? {};
   }
 }

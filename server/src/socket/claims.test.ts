@@ -124,13 +124,15 @@ describe('claim_prize', () => {
     const outsider = await phone(server);
     const elsewhere = await startedGame(server, {}, 1);
     const stillNeeded = 15 - calledOn(third.tickets[0]!, called);
-    const refusals: [string, TestPhone, Json, string, string | RegExp][] = [
+    const notJoined = { reason: 'phone_not_joined' };
+    const refusals: [string, TestPhone, Json, string, string | RegExp, Json][] = [
       [
         'an incomplete ticket',
         third.phone,
         { ruleId: 'full_house' },
         'CLAIM_INVALID',
         `Ticket 1 still needs ${stillNeeded} more number${stillNeeded === 1 ? '' : 's'} for Full House.`,
+        { reason: 'incomplete', ruleId: 'full_house', ticketIndex: 0, missing: stillNeeded },
       ],
       [
         'a prize not in this game',
@@ -138,6 +140,7 @@ describe('claim_prize', () => {
         { ruleId: 'lucky_number' },
         'RULE_NOT_ENABLED',
         'That prize is not part of this game.',
+        {},
       ],
       [
         'a ticket beyond the player’s own',
@@ -145,20 +148,31 @@ describe('claim_prize', () => {
         { ruleId: 'first_line', ticketIndex: 1 },
         'INVALID_INPUT',
         'You have no Ticket 2.',
+        { reason: 'no_such_ticket', ticketIndex: 1 },
       ],
-      ['a phone in no game', outsider, { ruleId: 'early_five' }, 'NOT_IN_GAME', /not part/],
+      [
+        'a phone in no game',
+        outsider,
+        { ruleId: 'early_five' },
+        'NOT_IN_GAME',
+        /not part/,
+        notJoined,
+      ],
       [
         'a phone of another game',
         elsewhere.seats[1]!.phone,
         { ruleId: 'early_five' },
         'NOT_IN_GAME',
         /not part/,
+        notJoined,
       ],
     ];
-    for (const [what, who, payload, failure, sentence] of refusals) {
+    // The English sentence for older phones, and the code's parameters for a phone to word.
+    for (const [what, who, payload, failure, sentence, params] of refusals) {
       const answer = await who.request('claim_prize', { code, ticketIndex: 0, ...payload });
       expect(answer, what).toMatchObject({ ok: false, code: failure });
       expect(answer.error, what).toMatch(sentence);
+      expect(answer.params, what).toEqual(params);
     }
 
     // One call later, a ticket that has caught up is too late.
@@ -192,8 +206,16 @@ describe('claim_prize', () => {
     expect(await claim(guest, code, 'full_house')).toMatchObject({ code: 'CLAIM_INVALID' });
 
     const blocked = await claim(guest, code, 'early_five');
-    expect(blocked).toMatchObject({ ok: false, code: 'RATE_LIMITED' });
+    expect(blocked).toMatchObject({
+      ok: false,
+      code: 'RATE_LIMITED',
+      params: { reason: 'claims', waitMs: expect.any(Number) },
+    });
     expect(blocked.error).toMatch(/^Too many claims\. Please wait a minute/);
+    // Until the oldest failure leaves the minute's window.
+    const { waitMs } = blocked.params as { waitMs: number };
+    expect(waitMs).toBeGreaterThan(0);
+    expect(waitMs).toBeLessThanOrEqual(60_000);
     // A fresh connection is still the same player; another player is not held back.
     const back = await phone(server);
     expect((await back.request('rejoin', { code, playerId: guest.token })).ok).toBe(true);

@@ -210,6 +210,7 @@ describe('players leaving and coming back', () => {
       ok: false,
       code: 'GAME_ENDED',
       error: 'This game is over.',
+      params: {},
     });
   });
 

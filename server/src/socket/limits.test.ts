@@ -46,6 +46,7 @@ describe('creating games', () => {
     expect(refused!.error).toBe(
       'Many games were made from here in a short time. Please wait a minute before making another.',
     );
+    expect(refused!.params).toEqual({ reason: 'games_created', waitMs: expect.any(Number) });
     clock += 61_000;
     const hour: Json[] = [];
     for (let minute = 0; minute < 3; minute += 1, clock += 61_000) {
@@ -115,6 +116,7 @@ describe('creating games', () => {
       ok: false,
       code: 'SERVER_BUSY',
       error: 'The server is very busy right now. Please try again in a minute.',
+      params: { reason: 'no_free_code' },
     });
     // A code freed is found again.
     await store.delete(codeAt(17));
@@ -171,6 +173,7 @@ describe('failed joins and rejoins', () => {
         ok: false,
         code: 'NOT_IN_GAME',
         error: 'You are no longer part of this game.',
+        params: { reason: 'no_longer_playing' },
       });
     }
 
@@ -214,6 +217,7 @@ describe('failed joins and rejoins', () => {
       code: 'RATE_LIMITED',
       error:
         'Too many tries from your network. Please check the code, wait a minute and try again.',
+      params: { reason: 'code_probes' },
     });
   });
 

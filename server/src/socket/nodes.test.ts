@@ -181,7 +181,12 @@ describe('two nodes on one Redis', () => {
       (await phone(b)).request('join_game', { code, name: 'Late' }),
     ]);
     for (const reply of refused) {
-      expect(reply).toEqual({ ok: false, code: 'SERVER_BUSY', error: TROUBLE });
+      expect(reply).toEqual({
+        ok: false,
+        code: 'SERVER_BUSY',
+        error: TROUBLE,
+        params: { reason: 'store_unavailable' },
+      });
     }
     expect(Date.now() - started).toBeLessThan(2500);
 

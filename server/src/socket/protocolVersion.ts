@@ -1,5 +1,6 @@
 import { type RefusalData, SUPPORTED_PROTOCOLS } from '@tambola/protocol';
 import type { Logger } from 'pino';
+import { sentenceOf } from '../service/failures.js';
 import type { PhoneSocket } from './typedServer.js';
 
 /** Phones from before versions were sent speak the first one. */
@@ -10,7 +11,7 @@ class UpgradeRequired extends Error {
   readonly data: RefusalData = { code: 'UPGRADE_REQUIRED' };
 
   constructor() {
-    super('Please update the app.');
+    super(sentenceOf('UPGRADE_REQUIRED', {}));
   }
 }
 

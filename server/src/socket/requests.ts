@@ -1,11 +1,9 @@
 import type { AckFailure } from '@tambola/protocol';
+import { worded } from '../service/failures.js';
+import { refuse } from '../service/refusal.js';
 import type { GameServer } from './typedServer.js';
 
-export const RESTARTING: AckFailure = {
-  ok: false,
-  code: 'SERVER_BUSY',
-  error: 'The server is restarting. Please try again in a moment.',
-};
+export const RESTARTING: AckFailure = worded(refuse('SERVER_BUSY', { reason: 'restarting' }));
 
 /**
  * One socket's requests, run one after another. Once the socket closes, those still waiting

@@ -1,0 +1,170 @@
+import {
+  MAX_NAME_LENGTH,
+  MAX_PLAYERS,
+  MAX_TICKETS_PER_PLAYER,
+  MIN_PLAYERS,
+  MIN_TICKETS_PER_PLAYER,
+  PRIZE_MODES,
+} from '@tambola/protocol';
+import { z } from 'zod';
+import { ticketsJson, toGameJson } from '../../game/publicView.js';
+import { createGame, joinGame } from '../../game/rules.js';
+import {
+  hashToken,
+  newDrawSecret,
+  newPublicId,
+  newRejoinToken,
+  playerEntropy,
+} from '../identity.js';
+import { refuse } from '../refusal.js';
+import { type AllTrue, codeSchema, parsePayload, type SchemasFit, says } from '../schemas.js';
+import type { RequestGroup } from './context.js';
+import { leaveAs } from './membership.js';
+import { guardProbes } from './probeGuard.js';
+
+// C0 and C1 controls, and the invisible format characters that can hide or reorder text.
+const CONTROL_CHARACTERS = /[\p{Cc}\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/gu;
+
+/** A display name: control characters removed, trimmed, 1 to MAX_NAME_LENGTH characters. */
+const nameSchema = z
+  .string({ error: says('name_missing') })
+  .max(200, says('name_too_long'))
+  .transform((value) => value.replace(CONTROL_CHARACTERS, '').trim())
+  .pipe(
+    z
+      .string()
+      .min(1, says('name_missing'))
+      .refine((value) => [...value].length <= MAX_NAME_LENGTH, {
+        message: says('name_too_long'),
+      }),
+  );
+
+/** A phone's own bytes for the draw: 16 bytes in lowercase hex, as every phone that sends them does. */
+const entropySchema = z
+  .string({ error: says('not_understood') })
+  .regex(/^[0-9a-f]{32}$/, says('not_understood'))
+  .optional();
+
+const SCHEMAS = {
+  create_game: z.object({
+    hostName: nameSchema,
+    maxPlayers: z
+      .number({ error: says('max_players') })
+      .int(says('max_players'))
+      .min(MIN_PLAYERS, says('max_players'))
+      .max(MAX_PLAYERS, says('max_players')),
+    ticketsPerPlayer: z
+      .number({ error: says('tickets_per_player') })
+      .int(says('tickets_per_player'))
+      .min(MIN_TICKETS_PER_PLAYER, says('tickets_per_player'))
+      .max(MAX_TICKETS_PER_PLAYER, says('tickets_per_player')),
+    luckyNumber: z.boolean({ error: says('lucky_number') }),
+    prizeMode: z.enum(PRIZE_MODES, { error: says('prize_mode') }).optional(),
+    entropy: entropySchema,
+  }),
+  join_game: z.object({ code: codeSchema, name: nameSchema, entropy: entropySchema }),
+};
+
+// biome-ignore lint/correctness/noUnusedVariables: the compiler checks it where it is declared
+type Checked = AllTrue<SchemasFit<typeof SCHEMAS>>;
+
+/** Tries at a free code; more than one only if the store's codes and its games disagree. */
+const MAX_CODE_ATTEMPTS = 4;
+
+/** Making a game and joining one. */
+export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
+  create_game: async (context, caller, payload) => {
+    const { store, random, presence, logger } = context;
+    const input = parsePayload(SCHEMAS.create_game, payload);
+    if (!input.ok) return input;
+    const waitMs = await context.creates.waitMs(caller.id, caller.address, context.now());
+    if (waitMs > 0) return refuse('RATE_LIMITED', { reason: 'games_created', waitMs });
+    await context.creates.record(caller.id, caller.address, context.now());
+    const rejoinToken = newRejoinToken();
+    const hostId = newPublicId();
+    const { entropy, ...settings } = input.value;
+    for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt += 1) {
+      const code = await store.freeCode(random);
+      if (code === null) break;
+      const state = createGame(
+        {
+          ...settings,
+          code,
+          hostId,
+          hostTokenHash: hashToken(rejoinToken),
+          secret: newDrawSecret(random),
+          hostEntropy: playerEntropy(entropy, random),
+          now: context.now(),
+        },
+        random,
+      );
+      if (!(await store.insert(state))) continue;
+      // Cut while the game was written: its host is not online, and nothing would ever
+      // release a binding of a connection that has already gone.
+      if (caller.connected) presence.bindLater(caller.id, { code: state.code, playerId: hostId });
+      else presence.markOfflineLater({ code: state.code, playerId: hostId });
+      const host = state.players[0]!;
+      logger.info({ code: state.code, maxPlayers: state.maxPlayers }, 'game created');
+      return {
+        ok: true,
+        game: toGameJson(state),
+        tickets: ticketsJson(host),
+        playerId: rejoinToken,
+        publicId: hostId,
+        code: state.code,
+      };
+    }
+    logger.warn('no free game code');
+    return refuse('SERVER_BUSY', { reason: 'no_free_code' });
+  },
+
+  join_game: (context, caller, payload) =>
+    guardProbes<'join_game'>(context, caller, async (missed) => {
+      const { store, random, presence, audience } = context;
+      const input = parsePayload(SCHEMAS.join_game, payload);
+      if (!input.ok) return input;
+      const { code, name, entropy } = input.value;
+      const current = presence.bindingOf(caller.id);
+      // One phone, one player: otherwise a single connection could fill a lobby with copies.
+      if (current?.code === code) return refuse('INVALID_INPUT', { reason: 'already_joined' });
+      // Joining another game leaves the earlier one, as LEAVE would.
+      if (current) {
+        await leaveAs(context, current).catch((error: unknown) => {
+          context.logger.warn(
+            { err: error, code: current.code },
+            'could not leave the earlier game',
+          );
+          presence.unbind(caller.id);
+        });
+      }
+      const rejoinToken = newRejoinToken();
+      const playerId = newPublicId();
+      const at = context.now();
+      const outcome = await store.update(code, (state) => {
+        const joined = joinGame(
+          state,
+          {
+            playerId,
+            tokenHash: hashToken(rejoinToken),
+            name,
+            entropy: playerEntropy(entropy, random),
+            now: at,
+          },
+          random,
+        );
+        return { state: joined.state, result: joined.player };
+      });
+      if (!outcome) return missed(code, refuse('GAME_NOT_FOUND', { reason: 'unknown_code' }));
+      // Cut while the join was written: nobody holds the seat now.
+      if (caller.connected) presence.bindLater(caller.id, { code, playerId });
+      else presence.markOfflineLater({ code, playerId });
+      audience.toGame(code, 'game_updated', { game: toGameJson(outcome.state) });
+      return {
+        ok: true,
+        game: toGameJson(outcome.state),
+        tickets: ticketsJson(outcome.result),
+        playerId: rejoinToken,
+        publicId: playerId,
+      };
+    }),
+};

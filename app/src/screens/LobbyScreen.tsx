@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
-import type { PlayerPublic } from '../models/records';
+import { nonHostCount, type PlayerPublic } from '../models/records';
 import { copyText } from '../platform/clipboard';
 import { openAppLink, openExternal } from '../platform/linkOpener';
 import { shareText } from '../platform/share';
@@ -32,7 +32,7 @@ export function LobbyScreen(): ReactNode {
   const record = game.game;
   const code = record?.code || '------';
   const players = record?.players ?? [];
-  const others = record?.nonHostCount ?? 0;
+  const others = record ? nonHostCount(record) : 0;
   const ticketCount =
     game.tickets.length > 0 ? game.tickets.length : (record?.ticketsPerPlayer ?? 0);
   const canStart = others >= 1 && !starting;

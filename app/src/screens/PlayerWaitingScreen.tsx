@@ -1,4 +1,5 @@
 import { type ReactNode, useRef } from 'react';
+import { nonHostCount } from '../models/records';
 import { useGame } from '../services/GameContext';
 import { useSettings } from '../services/SettingsContext';
 import { BigButton } from '../widgets/BigButton';
@@ -39,7 +40,7 @@ export function PlayerWaitingScreen(): ReactNode {
             <span className="tickets-ready-text">
               <span className="t-title-medium">Waiting for host to start</span>
               <span className="t-body-large muted">
-                {`Players: ${record?.nonHostCount ?? 0} / ${record?.maxPlayers ?? 0}`}
+                {`Players: ${record ? nonHostCount(record) : 0} / ${record?.maxPlayers ?? 0}`}
               </span>
             </span>
           </section>

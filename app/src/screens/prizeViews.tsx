@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { ruleTitle } from '../models/prizeRules';
 import { claimablePrizes, prizeNumbersOf, prizeStandings } from '../models/prizeStanding';
-import type { GamePublic, Winner } from '../models/records';
+import { type GamePublic, ticketLabel, type Winner } from '../models/records';
 import { useGame, useGameOnce } from '../services/GameContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
@@ -97,7 +97,7 @@ export function useClaimPrize(): { claiming: boolean; canClaim: boolean; claim: 
         : await showChoiceSheet(
             navigator,
             'Which ticket?',
-            tickets.map((t) => ({ label: t.label.toUpperCase(), value: t.index })),
+            tickets.map((t) => ({ label: ticketLabel(t.index).toUpperCase(), value: t.index })),
           );
     if (ticketIndex === undefined || !route.isActive) return;
     setClaiming(true);

@@ -5,7 +5,7 @@ import {
   readOptionalText,
   type Wire,
 } from '../models/json';
-import { GamePublic, Winner } from '../models/records';
+import { type GamePublic, readGame, readWinner } from '../models/records';
 import { afterNumberPush, afterWinnerPush, isStale, type SlimOutcome } from '../models/slimPushes';
 import { debugLog } from '../toolkit/debugLog';
 import type { Unsubscribe } from '../toolkit/Emitter';
@@ -72,7 +72,7 @@ export class BoardWatch extends Observable {
       socket.onWinnerDeclared.listen((payload) => {
         const winner = readOptionalMap(payload, 'winner');
         if (!this.take(payload) && winner && this._game) {
-          this.takeSlim(afterWinnerPush(this._game, payload, Winner.fromJson(winner)));
+          this.takeSlim(afterWinnerPush(this._game, payload, readWinner(winner)));
         }
       }),
       socket.onGameEnded.listen((payload) => this.take(payload)),
@@ -141,7 +141,7 @@ export class BoardWatch extends Observable {
    */
   private take(message: Wire<{ game: unknown }>): boolean {
     if (!isJsonMap(message.game)) return false;
-    const game = GamePublic.fromJson(message.game);
+    const game = readGame(message.game);
     if (game.code !== this.code || isStale(this._game, game)) return true;
     this._game = game;
     this.notifyListeners();

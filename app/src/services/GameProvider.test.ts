@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type JsonMap, RecordShapeError } from '../models/json';
-import { type GameEndReason, GamePublic, Winner } from '../models/records';
+import {
+  type GameEndReason,
+  readGame,
+  readWinner,
+  ticketLabel,
+  type Winner,
+} from '../models/records';
 import { preferencesOver } from '../platform/preferences';
 import { storageWith } from '../platform/preferences.testkit';
 import { FakeSpeechEngine } from '../platform/speech.testkit';
@@ -221,7 +227,7 @@ describe('GameProvider commands', () => {
         entropy: DRAW_BYTES,
       },
     ]);
-    expect(p.provider.game).toBeInstanceOf(GamePublic);
+    expect(p.provider.game).toMatchObject({ code: 'ABC123' });
     expect(p.provider.game!.code).toBe('ABC123');
     expect(p.provider.tickets.map((t) => t.index)).toEqual([0, 1]);
     expect(p.provider.tickets[0]!.grid).toEqual(grid(4, 33, 90));
@@ -736,8 +742,7 @@ describe('GameProvider pushes', () => {
     p.socket.push('winner_declared', { game: game({ winners: [winner] }), winner });
     await settle();
     expect(winners).toHaveLength(1);
-    expect(winners[0]).toBeInstanceOf(Winner);
-    expect(winners[0]!.toJson()).toEqual({ ...winner, grid: [] });
+    expect(winners[0]).toEqual({ ...winner, grid: [] });
     expect(p.provider.game!.winners).toHaveLength(1);
     expect(p.notifications()).toBe(before + 1);
 
@@ -837,7 +842,7 @@ describe('GameProvider prizes', () => {
       mine: true,
       sentence: 'Early Five won by Asha and Ravi.',
     });
-    expect(p.provider.prizes.current!.winners.map((w) => w.ticketLabel)).toEqual([
+    expect(p.provider.prizes.current!.winners.map((w) => ticketLabel(w.ticketIndex))).toEqual([
       'Ticket 1',
       'Ticket 2',
     ]);
@@ -1008,7 +1013,7 @@ describe('GameProvider role', () => {
     expect(p.provider.isHost).toBe(true);
     expect(hosts).toEqual(['Ravi']);
     // The same host again is no change.
-    p.socket.push('game_updated', { game: p.provider.game!.toJson() });
+    p.socket.push('game_updated', { game: p.provider.game! });
     await settle();
     expect(hosts).toEqual(['Ravi']);
   });
@@ -1120,7 +1125,7 @@ describe('GameProvider derived values and dispose', () => {
     p.socket.drops();
     p.provider.dispose();
     p.provider.onGameEnded.emit('hostEnded');
-    p.provider.onWinnerDeclared.emit(Winner.fromJson({ ruleId: 'early_five' }));
+    p.provider.onWinnerDeclared.emit(readWinner({ ruleId: 'early_five' })!);
     p.socket.sent.find((r) => r.event === 'pause_game')!.answer(ok());
     await settle();
     expect(p.socket.disconnectCalls).toBeGreaterThan(0);
@@ -1148,7 +1153,7 @@ describe('GameProvider automatic calling', () => {
 
   it('reads the interval leniently: missing or not offered is off', () => {
     for (const value of [undefined, null, 7, '8', 8]) {
-      const read = GamePublic.fromJson({ ...game(), autoCallSeconds: value } as never);
+      const read = readGame({ ...game(), autoCallSeconds: value } as never);
       expect(read.autoCallSeconds).toBe(value === 8 ? 8 : null);
     }
   });

@@ -10,12 +10,15 @@ import {
 } from '../models/json';
 import {
   type GameEndReason,
-  GamePublic,
+  type GamePublic,
   gameEndReasonFromWire,
   type PlayerPublic,
   type PrizeMode,
-  Ticket,
-  Winner,
+  readGame,
+  readTicket,
+  readWinner,
+  type Ticket,
+  type Winner,
 } from '../models/records';
 import { decodeMarks, encodeMarks } from '../models/savedMarks';
 import { afterNumberPush, afterWinnerPush, isStale, type SlimOutcome } from '../models/slimPushes';
@@ -245,7 +248,7 @@ export class GameProvider extends Observable {
     if (publicId !== null) this._publicId = publicId;
     this._takeGame(ack);
     if (Array.isArray(ack.tickets)) {
-      const tickets = readList(ack, 'tickets', mapElement('tickets', Ticket.fromJson));
+      const tickets = readList(ack, 'tickets', mapElement('tickets', readTicket));
       this._tickets = tickets.sort((a, b) => a.index - b.index);
     }
   }
@@ -253,7 +256,7 @@ export class GameProvider extends Observable {
   /** Takes the game a message carries, if it carries one. */
   private _takeGame(message: Wire<{ game: unknown }>): boolean {
     if (!isJsonMap(message.game)) return false;
-    this._setGame(GamePublic.fromJson(message.game));
+    this._setGame(readGame(message.game));
     return true;
   }
 
@@ -517,10 +520,12 @@ export class GameProvider extends Observable {
     const full = this._takeGame(payload);
     const map = readOptionalMap(payload, 'winner');
     if (map !== null) {
-      const winner = Winner.fromJson(map);
+      const winner = readWinner(map);
       if (!full && this._game) this._takeSlim(afterWinnerPush(this._game, payload, winner));
-      this.prizes.announce(winner);
-      this.onWinnerDeclared.emit(winner);
+      if (winner) {
+        this.prizes.announce(winner);
+        this.onWinnerDeclared.emit(winner);
+      }
     }
     this.notifyListeners();
   }

@@ -1,6 +1,6 @@
 import { bookTicket, formatTicketNumber, parseTicketNumber } from '@tambola/protocol/draw';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { Ticket } from '../../models/records';
+
 import {
   checkTicket,
   columnRange,
@@ -116,7 +116,7 @@ export function CheckTicketScreen({ ctrl }: { ctrl: CallOnlyController }): React
               aria-live="polite"
             >
               <TicketGrid
-                ticket={Ticket.fromJson({ index: 0, grid: checked.grid.map((r) => [...r]) })}
+                ticket={{ index: 0, grid: checked.grid }}
                 title={checked.title}
                 marked={new Set(called)}
                 onTapNumber={null}

@@ -61,21 +61,21 @@ export class BoardWatch extends Observable {
         this._connectionState = state;
         this.notifyListeners();
       }),
-      socket.onGameUpdated.listen((payload) => this.take(payload)),
-      socket.onNumberCalled.listen((payload) => {
+      socket.on('game_updated', (payload) => this.take(payload)),
+      socket.on('number_called', (payload) => {
         const full = this.take(payload);
         const number = readOptionalInt(payload, 'number');
         if (number === null) return;
         if (!full && this._game) this.takeSlim(afterNumberPush(this._game, payload, number));
         this.speak(number, readOptionalText(payload, 'words'));
       }),
-      socket.onWinnerDeclared.listen((payload) => {
+      socket.on('winner_declared', (payload) => {
         const winner = readOptionalMap(payload, 'winner');
         if (!this.take(payload) && winner && this._game) {
           this.takeSlim(afterWinnerPush(this._game, payload, readWinner(winner)));
         }
       }),
-      socket.onGameEnded.listen((payload) => this.take(payload)),
+      socket.on('game_ended', (payload) => this.take(payload)),
     ];
   }
 

@@ -128,11 +128,11 @@ export class GameProvider extends Observable {
         this._connectionState = state;
         this.notifyListeners();
       }),
-      socket.onGameUpdated.listen((payload) => this._handleGameUpdated(payload)),
-      socket.onNumberCalled.listen((payload) => void this._handleNumberCalled(payload)),
-      socket.onWinnerDeclared.listen((payload) => this._handleWinnerDeclared(payload)),
-      socket.onGameEnded.listen((payload) => this._handleGameEnded(payload)),
-      socket.onPlayerRemoved.listen(() => void this._handleRemoved()),
+      socket.on('game_updated', (payload) => this._handleGameUpdated(payload)),
+      socket.on('number_called', (payload) => void this._handleNumberCalled(payload)),
+      socket.on('winner_declared', (payload) => this._handleWinnerDeclared(payload)),
+      socket.on('game_ended', (payload) => this._handleGameEnded(payload)),
+      socket.on('player_removed', () => void this._handleRemoved()),
     ];
   }
 

@@ -30,13 +30,13 @@ export type GameStatus = GameStatusJson;
 export type { PrizeMode };
 
 /** A ticket's cells row by row; 0 is an empty cell. */
-export type Grid = readonly (readonly number[])[];
+type Grid = readonly (readonly number[])[];
 
 export type PlayerPublic = Readonly<PlayerJson>;
 export type Winner = Readonly<Omit<WinnerJson, 'grid'> & { grid: Grid }>;
 export type Ticket = Readonly<Omit<TicketJson, 'grid'> & { grid: Grid }>;
 /** One player's bytes in the draw. */
-export type DrawEntropy = Readonly<EntropyJson>;
+type DrawEntropy = Readonly<EntropyJson>;
 /** What lets this phone check the draw once the game is over. */
 export type DrawFairness = Readonly<
   Omit<FairnessJson, 'entropies'> & { entropies: readonly DrawEntropy[] }
@@ -71,7 +71,7 @@ export function gameEndReasonFromWire(value: unknown): GameEndReason {
     : 'unknown';
 }
 
-export function isRuleId(value: unknown): value is RuleId {
+function isRuleId(value: unknown): value is RuleId {
   return typeof value === 'string' && Object.hasOwn(PRIZE_TITLES, value);
 }
 

@@ -3,7 +3,7 @@ import { nonHostCount, type PlayerPublic } from '../models/records';
 import { copyText } from '../platform/clipboard';
 import { openAppLink, openExternal } from '../platform/linkOpener';
 import { shareText } from '../platform/share';
-import { useGame } from '../services/GameContext';
+import { useCommands, useSession } from '../services/session/SessionContext';
 import { FitText } from '../toolkit/FitText';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { joinLinkFor, joinShareText } from '../utils/joinLinks';
@@ -25,16 +25,16 @@ import './LobbyScreen.css';
 export function LobbyScreen(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  const game = useGame();
+  const commands = useCommands();
+  const record = useSession((s) => s.game);
+  const tickets = useSession((s) => s.tickets);
   const [starting, setStarting] = useState(false);
   const navigated = useRef(false);
 
-  const record = game.game;
   const code = record?.code || '------';
   const players = record?.players ?? [];
   const others = record ? nonHostCount(record) : 0;
-  const ticketCount =
-    game.tickets.length > 0 ? game.tickets.length : (record?.ticketsPerPlayer ?? 0);
+  const ticketCount = tickets.length > 0 ? tickets.length : (record?.ticketsPerPlayer ?? 0);
   const canStart = others >= 1 && !starting;
 
   useMoveOnFromWaiting(navigated);
@@ -50,7 +50,7 @@ export function LobbyScreen(): ReactNode {
     if (!confirmed || !route.isActive) return;
     setStarting(true);
     try {
-      await game.startGame();
+      await commands.startGame();
       if (route.isActive) {
         navigated.current = true;
         goToGameScreen(navigator, gameRoute);
@@ -73,7 +73,7 @@ export function LobbyScreen(): ReactNode {
     );
     if (!confirmed || !route.isActive) return;
     try {
-      await game.removePlayer(player.id);
+      await commands.removePlayer(player.id);
     } catch (error) {
       if (route.isActive) await showServerFailure(navigator, error);
     }

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import { nonHostCount } from '../models/records';
-import { useGame } from '../services/GameContext';
 import { useSettings } from '../services/SettingsContext';
+import { useSession } from '../services/session/SessionContext';
 import { BigButton } from '../widgets/BigButton';
 import { Spinner } from '../widgets/Spinner';
 import { TicketGrid } from '../widgets/TicketGrid';
@@ -14,15 +14,14 @@ const NO_MARKS: ReadonlySet<number> = new Set();
 
 /** Where a player waits, with their tickets, until the host starts. */
 export function PlayerWaitingScreen(): ReactNode {
-  const game = useGame();
+  const record = useSession((s) => s.game);
+  const tickets = useSession((s) => s.tickets);
   const settings = useSettings();
   const navigated = useRef(false);
-  const record = game.game;
 
   useMoveOnFromWaiting(navigated);
   const leave = useLeaveGame('You can join again with the same code while the host is waiting.');
 
-  const tickets = game.tickets;
   return (
     <div className="screen">
       <TopBar title="TAMBOLA" backLabel="Leave" onBack={leave} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { GameProvider } from '../services/GameProvider';
+import type { GamePublic } from '../models/records';
 import type { Navigator, RouteOptions } from '../toolkit/navigator';
 import { routeForGame } from '../utils/routing';
 import { GameScreen, LobbyScreen, PlayerWaitingScreen, ResultsScreen } from './lazyScreens';
@@ -22,8 +22,8 @@ export const resultsRoute: ScreenRoute = {
 const emptyRoute: ScreenRoute = { build: () => null, options: { name: 'empty' } };
 
 /** The screen that shows the session's current game for this phone's role. */
-export function screenForGame(game: GameProvider): ScreenRoute {
-  switch (routeForGame(game.game, game.isHost)) {
+export function screenForGame(game: GamePublic | null, isHost: boolean): ScreenRoute {
+  switch (routeForGame(game, isHost)) {
     case 'lobby':
       return lobbyRoute;
     case 'waiting':

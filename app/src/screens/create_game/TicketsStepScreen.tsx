@@ -1,8 +1,8 @@
 import { MAX_TICKETS_PER_PLAYER, MIN_TICKETS_PER_PLAYER } from '@tambola/protocol';
 import { type ReactNode, useId, useState } from 'react';
 import type { PrizeMode } from '../../models/records';
-import { useGameOnce } from '../../services/GameContext';
 import { useSettingsOnce } from '../../services/SettingsContext';
+import { useCommands } from '../../services/session/SessionContext';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
 import { BigSwitch, ChoiceGroup, StepperNumber } from '../../widgets/controls';
@@ -17,7 +17,7 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
   const navigator = useNavigator();
   const route = useRoute();
   const settings = useSettingsOnce();
-  const game = useGameOnce();
+  const commands = useCommands();
   const [tickets, setTickets] = useState(1);
   const [lucky, setLucky] = useState(false);
   const [prizeMode, setPrizeMode] = useState<PrizeMode>(settings.prizeMode);
@@ -40,7 +40,13 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
     }
     setCreating(true);
     try {
-      await game.createGame(name.trim(), maxPlayers, tickets, lucky, prizeMode);
+      await commands.createGame({
+        hostName: name.trim(),
+        maxPlayers,
+        ticketsPerPlayer: tickets,
+        luckyNumber: lucky,
+        prizeMode,
+      });
       if (route.isActive) goToGameScreen(navigator, lobbyRoute);
     } catch (error) {
       if (route.isActive) await showServerFailure(navigator, error);

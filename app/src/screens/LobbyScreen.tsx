@@ -79,69 +79,13 @@ export function LobbyScreen(): ReactNode {
     }
   };
 
-  const copy = async (text: string, confirmation: string) => {
-    await copyText(text);
-    if (route.isActive) navigator.snackBar.show(confirmation, 2000);
-  };
-
-  const shareGeneric = () => {
-    void shareText(joinShareText(code)).then((outcome) => {
-      if (!route.isActive) return;
-      if (outcome === 'copied') navigator.snackBar.show('Invite copied', 2000);
-      if (outcome === 'failed') navigator.snackBar.show('Could not share. Use COPY CODE.', 3000);
-    });
-  };
-
-  const shareWhatsApp = async () => {
-    const encoded = encodeURIComponent(joinShareText(code));
-    const opened = await openAppLink(`whatsapp://send?text=${encoded}`).catch(() => false);
-    if (opened) return;
-    const web = await openExternal(`https://wa.me/?text=${encoded}`).catch(() => false);
-    if (web || !route.isActive) return;
-    shareGeneric();
-  };
-
   return (
     <div className="screen">
       <TopBar title="TAMBOLA" backLabel="Leave" onBack={leave} />
       <ReconnectBanner />
       <div className="screen-scroll">
         <main className="step-column lobby">
-          <section className="tinted lobby-code-box">
-            <EnlargeableQrCode link={joinLinkFor(code)} label="QR code of the join link" />
-            <p className="caption-label">YOUR GAME CODE</p>
-            <p className="lobby-code" role="img" aria-label={spokenCode(code)}>
-              <FitText>{code}</FitText>
-            </p>
-            <p className="t-body-medium muted lobby-link">
-              <LinkText link={joinLinkFor(code)} />
-            </p>
-          </section>
-          <BigButton
-            label="SHARE ON WHATSAPP"
-            variant="secondary"
-            emoji={'\u{1F4AC}'}
-            onPressed={() => void shareWhatsApp()}
-          />
-          <BigButton label="SHARE GAME" variant="primary" icon="share" onPressed={shareGeneric} />
-          <BigButton
-            label="COPY CODE"
-            variant="outlined"
-            icon="copy"
-            onPressed={() => void copy(code, 'Code copied')}
-          />
-          <BigButton
-            label="COPY LINK"
-            variant="outlined"
-            icon="link"
-            onPressed={() => void copy(joinLinkFor(code), 'Link copied')}
-          />
-          <BigButton
-            label="SHOW ON TV"
-            variant="outlined"
-            icon="tv"
-            onPressed={record ? () => openShowOnTvSheet(navigator, code) : null}
-          />
+          <LobbyShare code={code} hasGame={record !== null} />
           <section className="card tickets-ready">
             <span className="ticket-icon" aria-hidden="true">
               <Icon name="ticket" size={28} />
@@ -185,6 +129,73 @@ export function LobbyScreen(): ReactNode {
         />
       </div>
     </div>
+  );
+}
+
+/** The game's code, its QR code and link, and the ways to pass them on. */
+function LobbyShare({ code, hasGame }: { code: string; hasGame: boolean }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const copy = async (text: string, confirmation: string) => {
+    await copyText(text);
+    if (route.isActive) navigator.snackBar.show(confirmation, 2000);
+  };
+
+  const shareGeneric = () => {
+    void shareText(joinShareText(code)).then((outcome) => {
+      if (!route.isActive) return;
+      if (outcome === 'copied') navigator.snackBar.show('Invite copied', 2000);
+      if (outcome === 'failed') navigator.snackBar.show('Could not share. Use COPY CODE.', 3000);
+    });
+  };
+
+  const shareWhatsApp = async () => {
+    const encoded = encodeURIComponent(joinShareText(code));
+    const opened = await openAppLink(`whatsapp://send?text=${encoded}`).catch(() => false);
+    if (opened) return;
+    const web = await openExternal(`https://wa.me/?text=${encoded}`).catch(() => false);
+    if (web || !route.isActive) return;
+    shareGeneric();
+  };
+
+  return (
+    <>
+      <section className="tinted lobby-code-box">
+        <EnlargeableQrCode link={joinLinkFor(code)} label="QR code of the join link" />
+        <p className="caption-label">YOUR GAME CODE</p>
+        <p className="lobby-code" role="img" aria-label={spokenCode(code)}>
+          <FitText>{code}</FitText>
+        </p>
+        <p className="t-body-medium muted lobby-link">
+          <LinkText link={joinLinkFor(code)} />
+        </p>
+      </section>
+      <BigButton
+        label="SHARE ON WHATSAPP"
+        variant="secondary"
+        emoji={'\u{1F4AC}'}
+        onPressed={() => void shareWhatsApp()}
+      />
+      <BigButton label="SHARE GAME" variant="primary" icon="share" onPressed={shareGeneric} />
+      <BigButton
+        label="COPY CODE"
+        variant="outlined"
+        icon="copy"
+        onPressed={() => void copy(code, 'Code copied')}
+      />
+      <BigButton
+        label="COPY LINK"
+        variant="outlined"
+        icon="link"
+        onPressed={() => void copy(joinLinkFor(code), 'Link copied')}
+      />
+      <BigButton
+        label="SHOW ON TV"
+        variant="outlined"
+        icon="tv"
+        onPressed={hasGame ? () => openShowOnTvSheet(navigator, code) : null}
+      />
+    </>
   );
 }
 

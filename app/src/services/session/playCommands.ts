@@ -46,6 +46,7 @@ export function playCommands(ctx: CommandContext) {
         const ack = await socket.emitWithAck('call_number', { code: code() });
         const number = readOptionalInt(ack, 'number');
         const words = readOptionalText(ack, 'words');
+        let missed: number | null = null;
         store.update((before) => {
           let s = withAnswer(before, ack);
           if (number === null) return s;
@@ -53,10 +54,11 @@ export function playCommands(ctx: CommandContext) {
           if (s.game) {
             const outcome = afterNumberPush(s.game, ack, number);
             if (outcome.kind === 'next') s = withGame(s, outcome.record);
-            else if (outcome.kind === 'behind') ctx.behind(outcome.version);
+            else if (outcome.kind === 'behind') missed = outcome.version;
           }
           return { ...s, lastCall: { number, words } };
         });
+        if (missed !== null) ctx.behind(missed);
         return number;
       });
     },

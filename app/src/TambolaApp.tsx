@@ -3,11 +3,12 @@ import { UpdateOffer } from './pwa/UpdateOffer';
 import { offerRequiredUpdate } from './pwa/updateRequired';
 import { routes } from './routes';
 import { RouteTableContext, screenRoute, screensOf } from './screens/navigation';
-import { GameContext } from './services/GameContext';
-import { GameProvider } from './services/GameProvider';
 import { JoinLinkHandler } from './services/JoinLinkHandler';
 import { SettingsContext } from './services/SettingsContext';
 import type { SettingsProvider } from './services/SettingsProvider';
+import { GameSession } from './services/session/GameSession';
+import { SessionContext } from './services/session/SessionContext';
+import type { SavedSession } from './services/session/savedSession';
 import {
   colorsAsCssVariables,
   highContrastColors,
@@ -40,7 +41,14 @@ function useNamedColorsSwitch(highContrast: boolean): boolean {
 }
 
 /** The root of the app: settings, theme, text scale and the one screen stack. */
-export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactNode {
+export function TambolaApp({
+  settings,
+  saved,
+}: {
+  settings: SettingsProvider;
+  /** What the phone kept of its online game, read before the first frame. */
+  saved: SavedSession;
+}): ReactNode {
   useObservable(settings);
   const [navigator] = useState(() => {
     const nav = new Navigator();
@@ -56,11 +64,14 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
   });
   useEffect(() => navigator.attachHistory(window), [navigator]);
   // One session for the life of the root: settings changes rebuild the root but keep it.
-  const [game] = useState(() => new GameProvider(settings));
+  const [session] = useState(() => new GameSession(settings, { saved }));
 
   // Join links: handled only once the first frame is drawn, so the screen stack exists.
   useEffect(() => {
-    const inGame = () => game.game !== null && game.rejoinToken !== null;
+    const inGame = () => {
+      const { game, rejoinToken } = session.store.get();
+      return game !== null && rejoinToken !== null;
+    };
     const openJoin = (code: string) => {
       if (inGame()) return;
       navigator.popToFirst();
@@ -81,11 +92,11 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
       cancelAnimationFrame(frame);
       handler.dispose();
     };
-  }, [navigator, game]);
+  }, [navigator, session]);
   // Wherever the phone is, a removal takes it home: its game is gone.
   useEffect(
     () =>
-      game.onRemoved.listen(() => {
+      session.events.removed.listen(() => {
         navigator.popToFirst();
         void showMessageDialog(navigator, {
           emoji: '\u{1F44B}',
@@ -93,19 +104,19 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
           message: 'The host removed you from the game.',
         });
       }),
-    [navigator, game],
+    [navigator, session],
   );
   // A server that no longer speaks this app's protocol: whatever the phone was doing, only the
   // new version helps, including for a game the phone was taking up again by itself.
   useEffect(
     () =>
-      game.socketService.stateChanges.listen((state) => {
+      session.socketService.stateChanges.listen((state) => {
         if (state === 'refused') void offerRequiredUpdate(navigator);
       }),
-    [navigator, game],
+    [navigator, session],
   );
   // Declared after the link handler, so the handler goes first when the root is removed.
-  useEffect(() => () => game.dispose(), [game]);
+  useEffect(() => () => session.dispose(), [session]);
 
   const buttonSounds = settings.buttonSounds;
   const textScale = settings.textSize.scale;
@@ -129,7 +140,7 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
 
   return (
     <SettingsContext.Provider value={settings}>
-      <GameContext.Provider value={game}>
+      <SessionContext.Provider value={session}>
         <ColorsContext.Provider value={colors}>
           <WidgetSettingsContext.Provider value={widgetSettings}>
             <div className={`app${colors.highContrast ? ' hc' : ''}`} style={style}>
@@ -140,7 +151,7 @@ export function TambolaApp({ settings }: { settings: SettingsProvider }): ReactN
             </div>
           </WidgetSettingsContext.Provider>
         </ColorsContext.Provider>
-      </GameContext.Provider>
+      </SessionContext.Provider>
     </SettingsContext.Provider>
   );
 }

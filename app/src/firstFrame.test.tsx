@@ -2,9 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { FIRST_FRAME_INPUTS, renderFirstFrame } from './firstFrame';
 import { MemoryStorage } from './platform/preferences';
 import { PreferenceKeys } from './services/SettingsProvider';
+import { SessionKeys } from './services/session/savedSession';
+
+/** Every key the app stores: the settings and the saved game. */
+const STORED_KEYS = { ...PreferenceKeys, ...SessionKeys };
 
 /** A stored value for every preference that differs from what a first visit reads. */
-const CHANGED: Record<keyof typeof PreferenceKeys, string> = {
+const CHANGED: Record<keyof typeof STORED_KEYS, string> = {
   textScale: '1.25',
   voiceOn: 'false',
   buttonSounds: 'false',
@@ -25,12 +29,12 @@ const CHANGED: Record<keyof typeof PreferenceKeys, string> = {
   voiceLanguage: '"both"',
 };
 
-type PreferenceName = keyof typeof PreferenceKeys;
+type PreferenceName = keyof typeof STORED_KEYS;
 
 /** The same values under the keys they are stored as. */
 function storedAs(values: Partial<Record<PreferenceName, string>>): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(values).map(([name, value]) => [PreferenceKeys[name as PreferenceName], value]),
+    Object.entries(values).map(([name, value]) => [STORED_KEYS[name as PreferenceName], value]),
   );
 }
 

@@ -1,6 +1,7 @@
 import { renderToString } from 'react-dom/server';
 import { MemoryStorage, preferencesOver } from './platform/preferences';
 import { PreferenceKeys, SettingsProvider } from './services/SettingsProvider';
+import { SavedSession, SessionKeys } from './services/session/savedSession';
 import { TextSize } from './services/TextSize';
 import { TambolaApp } from './TambolaApp';
 import { FIT_TEXT_CLASS, FIT_TEXT_INNER_CLASS, fitContent } from './toolkit/FitText';
@@ -14,8 +15,8 @@ export const FIRST_FRAME_INPUTS: ReadonlyArray<readonly [key: string, firstVisit
   [
     [PreferenceKeys.textScale, JSON.stringify(TextSize.normal.scale)],
     [PreferenceKeys.highContrast, JSON.stringify(false)],
-    [PreferenceKeys.lastGameCode, null],
-    [PreferenceKeys.rejoinToken, null],
+    [SessionKeys.lastGameCode, null],
+    [SessionKeys.rejoinToken, null],
   ];
 
 /** How the page fits the first frame's one-line texts before the app runs. */
@@ -27,7 +28,9 @@ export const FIRST_FRAME_FIT = {
 
 /** The app's first frame as HTML, for the given storage (a first visit when empty). */
 export async function renderFirstFrame(storage = new MemoryStorage()): Promise<string> {
-  const settings = new SettingsProvider(preferencesOver(() => storage));
+  const open = preferencesOver(() => storage);
+  const settings = new SettingsProvider(open);
   await settings.load();
-  return renderToString(<TambolaApp settings={settings} />);
+  const saved = await SavedSession.open(open);
+  return renderToString(<TambolaApp settings={settings} saved={saved} />);
 }

@@ -7,9 +7,6 @@ export type JsonMap = Readonly<Record<string, unknown>>;
  */
 export type Wire<T> = { readonly [K in keyof T]?: unknown };
 
-/** The keys a record writes back: exactly the contract's, whatever kinds the app keeps. */
-export type WireKeys<T> = { [K in keyof T]: unknown };
-
 export class RecordShapeError extends Error {
   constructor(message: string) {
     super(message);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { claimablePrizes, ordinal, prizeNumbersOf, prizeStandings } from './prizeStanding';
-import { GamePublic } from './records';
+import { type GamePublic, readGame } from './records';
 
 const grid = [
   [4, 0, 21, 0, 45, 0, 63, 0, 81],
@@ -17,7 +17,7 @@ const winner = (ruleId: string, calledCount: number) => ({
 });
 
 function game(extra: Record<string, unknown>): GamePublic {
-  return GamePublic.fromJson({
+  return readGame({
     status: 'playing',
     rules: ['early_five', 'first_line', 'lucky_number'],
     luckyNumber: 50,

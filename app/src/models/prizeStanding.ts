@@ -1,6 +1,6 @@
 import { winningNumbers } from '@tambola/protocol';
 import { ruleTitle } from './prizeRules';
-import type { GamePublic, Winner } from './records';
+import { type GamePublic, type Winner, winnersOf } from './records';
 
 /**
  * Where one prize of a game stands: won (by one or more tickets), still open, or settled
@@ -27,7 +27,7 @@ export const PRIZE_STATE_TEXT: Readonly<Record<Exclude<PrizeState, 'won'>, strin
 export function prizeStandings(game: GamePublic): PrizeStanding[] {
   const called = new Set(game.calledNumbers);
   return game.rules.map((ruleId) => {
-    const winners = game.winnersOf(ruleId);
+    const winners = winnersOf(game, ruleId);
     let state: PrizeState = game.status === 'ended' ? 'notWon' : 'open';
     if (winners.length > 0) state = 'won';
     else if (

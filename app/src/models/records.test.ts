@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { type JsonMap, RecordShapeError } from './json';
 import { prizeRules } from './prizeRules';
-import { GamePublic, gameEndReasonFromWire, PlayerPublic, Ticket, Winner } from './records';
+import {
+  gameEndReasonFromWire,
+  nonHostCount,
+  readGame,
+  readPlayer,
+  readTicket,
+  readWinner,
+  ticketLabel,
+  winnersOf,
+} from './records';
 
 const fullGame: JsonMap = {
   code: 'ABC123',
@@ -42,9 +51,9 @@ const fullGame: JsonMap = {
   autoCallSeconds: 15,
 };
 
-describe('GamePublic.fromJson', () => {
+describe('readGame', () => {
   it('reads a complete game', () => {
-    const game = GamePublic.fromJson(fullGame);
+    const game = readGame(fullGame);
     expect(game.code).toBe('ABC123');
     expect(game.status).toBe('playing');
     expect(game.hostName).toBe('Asha');
@@ -65,16 +74,17 @@ describe('GamePublic.fromJson', () => {
       ticketIndex: 1,
       calledCount: 30,
       grid: [[0, 12, 0, 33, 0, 57, 0, 74, 90]],
-      ticketLabel: 'Ticket 2',
     });
-    expect(game.nonHostCount).toBe(2);
+    expect(winnersOf(game, 'early_five')).toEqual(game.winners);
+    expect(winnersOf(game, 'full_house')).toEqual([]);
+    expect(nonHostCount(game)).toBe(2);
   });
 
   it('fills in defaults for an empty map and for nulls', () => {
     const nulls = Object.fromEntries(Object.keys(fullGame).map((key) => [key, null]));
     for (const map of [{}, nulls]) {
-      const game = GamePublic.fromJson(map);
-      expect(game.toJson()).toEqual({
+      const game = readGame(map);
+      expect(game).toEqual({
         code: '',
         status: 'waiting',
         hostName: '',
@@ -92,19 +102,19 @@ describe('GamePublic.fromJson', () => {
         autoCallSeconds: null,
         version: 0,
       });
-      expect(game.nonHostCount).toBe(0);
+      expect(nonHostCount(game)).toBe(0);
     }
   });
 
   it('turns texts of other kinds into their text form and rule ids into text', () => {
-    const game = GamePublic.fromJson({ code: 42, hostName: true, rules: [1, 'full_house'] });
+    const game = readGame({ code: 42, hostName: true, rules: [1, 'full_house'] });
     expect(game.code).toBe('42');
     expect(game.hostName).toBe('true');
     expect(game.rules).toEqual(['1', 'full_house']);
   });
 
   it('cuts fractional numbers toward zero', () => {
-    const game = GamePublic.fromJson({
+    const game = readGame({
       maxPlayers: 6.9,
       luckyNumber: 7.5,
       calledNumbers: [3.99, -2.5],
@@ -131,7 +141,7 @@ describe('GamePublic.fromJson', () => {
     ['a winner that is text', { winners: ['p1'] }],
     ['a winner with a text calledCount', { winners: [{ calledCount: '30' }] }],
   ])('rejects %s', (_, map) => {
-    expect(() => GamePublic.fromJson(map)).toThrow();
+    expect(() => readGame(map)).toThrow();
   });
 
   it.each([
@@ -144,55 +154,31 @@ describe('GamePublic.fromJson', () => {
     ['finished', 'waiting'],
     [3, 'waiting'],
   ])('reads status %j as %s', (status, expected) => {
-    expect(GamePublic.fromJson({ status }).status).toBe(expected);
+    expect(readGame({ status }).status).toBe(expected);
   });
 
-  it('writes its keys in a fixed order and reads its own output back', () => {
-    const game = GamePublic.fromJson(fullGame);
-    const json = game.toJson();
-    expect(Object.keys(json)).toEqual([
-      'code',
-      'status',
-      'hostName',
-      'maxPlayers',
-      'ticketsPerPlayer',
-      'rules',
-      'prizeMode',
-      'luckyNumber',
-      'players',
-      'calledNumbers',
-      'currentNumber',
-      'winners',
-      'createdAt',
-      'fairness',
-      'autoCallSeconds',
-      'version',
-    ]);
-    const players = json.players as Record<string, unknown>[];
-    expect(Object.keys(players[0]!)).toEqual(['id', 'name', 'isHost', 'connected', 'ticketCount']);
-    const winners = json.winners as Record<string, unknown>[];
-    expect(Object.keys(winners[0]!)).toEqual([
-      'ruleId',
-      'playerId',
-      'playerName',
-      'ticketIndex',
-      'calledCount',
-      'grid',
-    ]);
-    // Through text, as it would travel.
-    const again = GamePublic.fromJson(JSON.parse(JSON.stringify(json)) as JsonMap);
+  it('reads a record it held back through text, as it would travel', () => {
+    const game = readGame(fullGame);
+    const again = readGame(JSON.parse(JSON.stringify(game)) as JsonMap);
     expect(again).toEqual(game);
-    expect(again.toJson()).toEqual({ ...fullGame, players: json.players });
+    expect(again).toEqual({ ...fullGame, players: again.players });
   });
 
-  it('writes null for an absent lucky number and current number', () => {
-    const json = GamePublic.fromJson({ code: 'X' }).toJson();
-    expect(json).toHaveProperty('luckyNumber', null);
-    expect(json).toHaveProperty('currentNumber', null);
+  it('leaves out a winner of a rule this app does not know, and keeps the rule listed', () => {
+    const winners = [{ ruleId: 'golden_ticket', playerId: 'p2' }, { ruleId: 'full_house' }];
+    const game = readGame({ rules: ['golden_ticket', 'full_house'], winners });
+    expect(game.winners.map((winner) => winner.ruleId)).toEqual(['full_house']);
+    expect(game.rules).toEqual(['golden_ticket', 'full_house']);
+  });
+
+  it('reads null for an absent lucky number and current number', () => {
+    const game = readGame({ code: 'X' });
+    expect(game).toHaveProperty('luckyNumber', null);
+    expect(game).toHaveProperty('currentNumber', null);
   });
 });
 
-describe('PlayerPublic.fromJson', () => {
+describe('readPlayer', () => {
   it.each<[unknown, boolean]>([
     [true, true],
     [false, false],
@@ -201,7 +187,7 @@ describe('PlayerPublic.fromJson', () => {
     [null, false],
     [undefined, false],
   ])('isHost %j -> %s', (isHost, expected) => {
-    expect(PlayerPublic.fromJson({ isHost }).isHost).toBe(expected);
+    expect(readPlayer({ isHost }).isHost).toBe(expected);
   });
 
   it.each<[unknown, boolean]>([
@@ -212,19 +198,19 @@ describe('PlayerPublic.fromJson', () => {
     [null, true],
     [undefined, true],
   ])('connected %j -> %s', (connected, expected) => {
-    expect(PlayerPublic.fromJson({ connected }).connected).toBe(expected);
+    expect(readPlayer({ connected }).connected).toBe(expected);
   });
 
   it('counts the players who are not the host', () => {
     const players = [{ isHost: 'true' }, { isHost: true }, {}, { isHost: false }];
-    expect(GamePublic.fromJson({ players }).nonHostCount).toBe(3);
+    expect(nonHostCount(readGame({ players }))).toBe(3);
   });
 });
 
-describe('Winner.fromJson', () => {
+describe('readWinner', () => {
   it('reads texts and defaults its numbers to 0', () => {
-    const winner = Winner.fromJson({ ruleId: 'full_house', playerId: 7 });
-    expect(winner.toJson()).toEqual({
+    const winner = readWinner({ ruleId: 'full_house', playerId: 7 });
+    expect(winner).toEqual({
       ruleId: 'full_house',
       playerId: '7',
       playerName: '',
@@ -240,36 +226,39 @@ describe('Winner.fromJson', () => {
     ['Claim', 'auto'],
     [undefined, 'auto'],
   ])('reads prizeMode %j as %s', (prizeMode, expected) => {
-    expect(GamePublic.fromJson({ prizeMode }).prizeMode).toBe(expected);
+    expect(readGame({ prizeMode }).prizeMode).toBe(expected);
   });
 
   it('fails on a winning grid of the wrong shape', () => {
-    expect(() => Winner.fromJson({ grid: [[1, 'two']] })).toThrow(RecordShapeError);
-    expect(() => Winner.fromJson({ grid: 'none' })).toThrow(RecordShapeError);
+    expect(() => readWinner({ grid: [[1, 'two']] })).toThrow(RecordShapeError);
+    expect(() => readWinner({ grid: 'none' })).toThrow(RecordShapeError);
   });
+
+  it.each<[unknown]>([['golden_ticket'], ['Full_House'], [3], [undefined]])(
+    'reads no winner for rule id %j',
+    (ruleId) => {
+      expect(readWinner({ ruleId, playerId: 'p2' })).toBeNull();
+    },
+  );
 });
 
-describe('Ticket.fromJson', () => {
+describe('readTicket', () => {
   const grid = [
     [4, 0, 21, 0, 45, 0, 63, 0, 81],
     [0, 12, 0, 33, 0, 57, 0, 74, 90],
     [9, 0, 28, 0, 49, 0, 66, 79, 0],
   ];
 
-  it('reads its index and grid, labels itself from 1 and reads its own output back', () => {
-    const ticket = Ticket.fromJson({ index: 2, grid });
-    expect(ticket.index).toBe(2);
-    expect(ticket.grid).toEqual(grid);
-    expect(ticket.label).toBe('Ticket 3');
-    const json = ticket.toJson();
-    expect(Object.keys(json)).toEqual(['index', 'grid']);
-    expect(Ticket.fromJson(JSON.parse(JSON.stringify(json)) as JsonMap)).toEqual(ticket);
+  it('reads its index and grid, is labelled from 1 and reads itself back through text', () => {
+    const ticket = readTicket({ index: 2, grid });
+    expect(ticket).toEqual({ index: 2, grid });
+    expect(ticketLabel(ticket.index)).toBe('Ticket 3');
+    expect(readTicket(JSON.parse(JSON.stringify(ticket)) as JsonMap)).toEqual(ticket);
   });
 
   it('defaults to the first ticket with an empty grid and cuts fractions', () => {
-    const empty = Ticket.fromJson({ index: null });
-    expect([empty.index, empty.grid, empty.label]).toEqual([0, [], 'Ticket 1']);
-    expect(Ticket.fromJson({ index: 1.7, grid: [[4.2, 0]] }).toJson()).toEqual({
+    expect(readTicket({ index: null })).toEqual({ index: 0, grid: [] });
+    expect(readTicket({ index: 1.7, grid: [[4.2, 0]] })).toEqual({
       index: 1,
       grid: [[4, 0]],
     });
@@ -282,7 +271,7 @@ describe('Ticket.fromJson', () => {
     ['a cell that is text', { grid: [[1, '2']] }],
     ['an index that is text', { index: '0' }],
   ])('rejects %s', (_, map) => {
-    expect(() => Ticket.fromJson(map)).toThrow();
+    expect(() => readTicket(map)).toThrow();
   });
 });
 

@@ -7,7 +7,9 @@ import {
   type GameJson,
   type GameStatusJson,
   type PlayerJson,
+  PRIZE_TITLES,
   type PrizeMode,
+  type RuleId,
   type TicketJson,
   type WinnerJson,
 } from '@tambola/protocol';
@@ -22,33 +24,61 @@ import {
   readOptionalText,
   readText,
   type Wire,
-  type WireKeys,
 } from './json';
 
 export type GameStatus = GameStatusJson;
+export type { PrizeMode };
+
+/** A ticket's cells row by row; 0 is an empty cell. */
+type Grid = readonly (readonly number[])[];
+
+export type PlayerPublic = Readonly<PlayerJson>;
+export type Winner = Readonly<Omit<WinnerJson, 'grid'> & { grid: Grid }>;
+export type Ticket = Readonly<Omit<TicketJson, 'grid'> & { grid: Grid }>;
+/** One player's bytes in the draw. */
+type DrawEntropy = Readonly<EntropyJson>;
+/** What lets this phone check the draw once the game is over. */
+export type DrawFairness = Readonly<
+  Omit<FairnessJson, 'entropies'> & { entropies: readonly DrawEntropy[] }
+>;
+
+/**
+ * A game as this phone holds it. `rules` stays text: a rule this app does not know is still
+ * listed by its id. `fairness` is null from a server, or for a game, without a draw fixed in
+ * advance; `version` is 0 from a server that does not count changes.
+ */
+export type GamePublic = Readonly<
+  Omit<GameJson, 'rules' | 'players' | 'calledNumbers' | 'winners' | 'fairness'> & {
+    rules: readonly string[];
+    players: readonly PlayerPublic[];
+    calledNumbers: readonly number[];
+    winners: readonly Winner[];
+    fairness: DrawFairness | null;
+  }
+>;
+
+export type GameEndReason = 'hostEnded' | 'allRulesWon' | 'numbersExhausted' | 'unknown';
+
+const END_REASONS: Readonly<Record<GameEndReasonJson, GameEndReason>> = {
+  host_ended: 'hostEnded',
+  all_rules_won: 'allRulesWon',
+  numbers_exhausted: 'numbersExhausted',
+};
+
+export function gameEndReasonFromWire(value: unknown): GameEndReason {
+  return typeof value === 'string' && Object.hasOwn(END_REASONS, value)
+    ? END_REASONS[value as GameEndReasonJson]
+    : 'unknown';
+}
+
+function isRuleId(value: unknown): value is RuleId {
+  return typeof value === 'string' && Object.hasOwn(PRIZE_TITLES, value);
+}
 
 function gameStatusFromWire(value: unknown): GameStatus {
   const text = value === undefined || value === null ? '' : String(value);
   return text === 'playing' || text === 'paused' || text === 'ended' ? text : 'waiting';
 }
-
-export type GameEndReason = 'hostEnded' | 'allRulesWon' | 'numbersExhausted' | 'unknown';
-
-export function gameEndReasonFromWire(value: unknown): GameEndReason {
-  const reason = (value === undefined || value === null ? '' : String(value)) as GameEndReasonJson;
-  switch (reason) {
-    case 'host_ended':
-      return 'hostEnded';
-    case 'all_rules_won':
-      return 'allRulesWon';
-    case 'numbers_exhausted':
-      return 'numbersExhausted';
-    default:
-      return 'unknown';
-  }
-}
-
-export type { PrizeMode };
 
 function prizeModeFromWire(value: unknown): PrizeMode {
   return value === 'claim' ? 'claim' : 'auto';
@@ -67,255 +97,89 @@ function readGrid(map: Wire<TicketJson> | Wire<WinnerJson>): number[][] {
   });
 }
 
-export class PlayerPublic {
-  private constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly isHost: boolean,
-    readonly connected: boolean,
-    readonly ticketCount: number,
-  ) {}
-
-  static fromJson(map: Wire<PlayerJson>): PlayerPublic {
-    return new PlayerPublic(
-      readText(map, 'id'),
-      readText(map, 'name'),
-      map.isHost === true,
-      map.connected !== false,
-      readInt(map, 'ticketCount', 0),
-    );
-  }
-
-  toJson(): WireKeys<PlayerJson> {
-    return {
-      id: this.id,
-      name: this.name,
-      isHost: this.isHost,
-      connected: this.connected,
-      ticketCount: this.ticketCount,
-    };
-  }
+export function readPlayer(map: Wire<PlayerJson>): PlayerPublic {
+  return {
+    id: readText(map, 'id'),
+    name: readText(map, 'name'),
+    isHost: map.isHost === true,
+    connected: map.connected !== false,
+    ticketCount: readInt(map, 'ticketCount', 0),
+  };
 }
 
-export class Winner {
-  private constructor(
-    readonly ruleId: string,
-    readonly playerId: string,
-    readonly playerName: string,
-    readonly ticketIndex: number,
-    readonly calledCount: number,
-    /** The winning ticket's cells; empty from a server that does not send them. */
-    readonly grid: readonly (readonly number[])[],
-  ) {}
-
-  static fromJson(map: Wire<WinnerJson>): Winner {
-    return new Winner(
-      readText(map, 'ruleId'),
-      readText(map, 'playerId'),
-      readText(map, 'playerName'),
-      readInt(map, 'ticketIndex', 0),
-      readInt(map, 'calledCount', 0),
-      readGrid(map),
-    );
-  }
-
-  /** "Ticket 2" for the winner's second ticket. */
-  get ticketLabel(): string {
-    return `Ticket ${this.ticketIndex + 1}`;
-  }
-
-  /** The same ticket winning the same prize: one win, however often it is reported. */
-  get key(): string {
-    return `${this.ruleId}\u0000${this.playerId}\u0000${this.ticketIndex}`;
-  }
-
-  toJson(): WireKeys<WinnerJson> {
-    return {
-      ruleId: this.ruleId,
-      playerId: this.playerId,
-      playerName: this.playerName,
-      ticketIndex: this.ticketIndex,
-      calledCount: this.calledCount,
-      grid: this.grid.map((row) => [...row]),
-    };
-  }
+/**
+ * A prize won; null for a rule this app does not know (a newer server's), which this phone can
+ * neither title nor check, so it is left out rather than shown as a raw id.
+ */
+export function readWinner(map: Wire<WinnerJson>): Winner | null {
+  const winner = {
+    playerId: readText(map, 'playerId'),
+    playerName: readText(map, 'playerName'),
+    ticketIndex: readInt(map, 'ticketIndex', 0),
+    calledCount: readInt(map, 'calledCount', 0),
+    /** Empty from a server that does not send the winning ticket. */
+    grid: readGrid(map),
+  };
+  return isRuleId(map.ruleId) ? { ruleId: map.ruleId, ...winner } : null;
 }
 
-export class Ticket {
-  private constructor(
-    readonly index: number,
-    readonly grid: readonly (readonly number[])[],
-  ) {}
-
-  static fromJson(map: Wire<TicketJson>): Ticket {
-    return new Ticket(readInt(map, 'index', 0), readGrid(map));
-  }
-
-  get label(): string {
-    return `Ticket ${this.index + 1}`;
-  }
-
-  toJson(): WireKeys<TicketJson> {
-    return { index: this.index, grid: this.grid.map((row) => [...row]) };
-  }
+export function readTicket(map: Wire<TicketJson>): Ticket {
+  return { index: readInt(map, 'index', 0), grid: readGrid(map) };
 }
 
-/** One player's bytes in the draw. */
-export class DrawEntropy {
-  private constructor(
-    readonly playerId: string,
-    readonly entropy: string,
-    readonly byServer: boolean,
-  ) {}
-
-  static fromJson(map: Wire<EntropyJson>): DrawEntropy {
-    return new DrawEntropy(
-      readText(map, 'playerId'),
-      readText(map, 'entropy'),
-      map.byServer === true,
-    );
-  }
-
-  toJson(): WireKeys<EntropyJson> {
-    return { playerId: this.playerId, entropy: this.entropy, byServer: this.byServer };
-  }
+function readEntropy(map: Wire<EntropyJson>): DrawEntropy {
+  return {
+    playerId: readText(map, 'playerId'),
+    entropy: readText(map, 'entropy'),
+    byServer: map.byServer === true,
+  };
 }
 
-/** What lets this phone check the draw once the game is over. */
-export class DrawFairness {
-  private constructor(
-    readonly commitment: string,
-    /** Null until the game has ended. */
-    readonly secret: string | null,
-    readonly entropies: readonly DrawEntropy[],
-  ) {}
-
-  static fromJson(map: Wire<FairnessJson>): DrawFairness {
-    return new DrawFairness(
-      readText(map, 'commitment'),
-      readOptionalText(map, 'secret'),
-      readList(map, 'entropies', mapElement('entropies', DrawEntropy.fromJson)),
-    );
-  }
-
-  toJson(): WireKeys<FairnessJson> {
-    return {
-      commitment: this.commitment,
-      secret: this.secret,
-      entropies: this.entropies.map((entry) => entry.toJson()),
-    };
-  }
+function readFairness(map: Wire<FairnessJson>): DrawFairness {
+  return {
+    commitment: readText(map, 'commitment'),
+    secret: readOptionalText(map, 'secret'),
+    entropies: readList(map, 'entropies', mapElement('entropies', readEntropy)),
+  };
 }
 
-export class GamePublic {
-  private constructor(
-    readonly code: string,
-    readonly status: GameStatus,
-    readonly hostName: string,
-    readonly maxPlayers: number,
-    readonly ticketsPerPlayer: number,
-    readonly rules: readonly string[],
-    readonly prizeMode: PrizeMode,
-    readonly luckyNumber: number | null,
-    readonly players: readonly PlayerPublic[],
-    readonly calledNumbers: readonly number[],
-    readonly currentNumber: number | null,
-    readonly winners: readonly Winner[],
-    readonly createdAt: number,
-    /** Null from a server, or for a game, without a draw fixed in advance. */
-    readonly fairness: DrawFairness | null,
-    /** The host's phone calls by itself at this interval; null while it does not. */
-    readonly autoCallSeconds: AutoCallSeconds | null,
-    /** Raised by every change of the record; 0 from a server that does not count them. */
-    readonly version: number,
-  ) {}
+export function readGame(map: Wire<GameJson>): GamePublic {
+  const fairness = readOptionalMap(map, 'fairness');
+  const winners = readList(map, 'winners', mapElement('winners', readWinner));
+  return {
+    code: readText(map, 'code'),
+    status: gameStatusFromWire(map.status),
+    hostName: readText(map, 'hostName'),
+    maxPlayers: readInt(map, 'maxPlayers', 0),
+    ticketsPerPlayer: readInt(map, 'ticketsPerPlayer', 1),
+    rules: readList(map, 'rules', (value) => String(value)),
+    prizeMode: prizeModeFromWire(map.prizeMode),
+    luckyNumber: readOptionalInt(map, 'luckyNumber'),
+    players: readList(map, 'players', mapElement('players', readPlayer)),
+    calledNumbers: readList(map, 'calledNumbers', intElement('calledNumbers')),
+    currentNumber: readOptionalInt(map, 'currentNumber'),
+    winners: winners.filter((winner) => winner !== null),
+    createdAt: readInt(map, 'createdAt', 0),
+    fairness: fairness ? readFairness(fairness) : null,
+    autoCallSeconds: autoCallSecondsFromWire(map.autoCallSeconds),
+    version: readInt(map, 'version', 0),
+  };
+}
 
-  static fromJson(map: Wire<GameJson>): GamePublic {
-    const fairness = readOptionalMap(map, 'fairness');
-    return new GamePublic(
-      readText(map, 'code'),
-      gameStatusFromWire(map.status),
-      readText(map, 'hostName'),
-      readInt(map, 'maxPlayers', 0),
-      readInt(map, 'ticketsPerPlayer', 1),
-      readList(map, 'rules', (value) => String(value)),
-      prizeModeFromWire(map.prizeMode),
-      readOptionalInt(map, 'luckyNumber'),
-      readList(map, 'players', mapElement('players', PlayerPublic.fromJson)),
-      readList(map, 'calledNumbers', intElement('calledNumbers')),
-      readOptionalInt(map, 'currentNumber'),
-      readList(map, 'winners', mapElement('winners', Winner.fromJson)),
-      readInt(map, 'createdAt', 0),
-      fairness ? DrawFairness.fromJson(fairness) : null,
-      autoCallSecondsFromWire(map.autoCallSeconds),
-      readInt(map, 'version', 0),
-    );
-  }
+/** "Ticket 2" for a player's second ticket (index 1). */
+export function ticketLabel(ticketIndex: number): string {
+  return `Ticket ${ticketIndex + 1}`;
+}
 
-  /** The record after a number was called, as a slim push tells it. */
-  withCalled(number: number, version: number): GamePublic {
-    return this.copy({
-      calledNumbers: [...this.calledNumbers, number],
-      currentNumber: number,
-      version,
-    });
-  }
+/** The same ticket winning the same prize: one win, however often it is reported. */
+export function winnerKey(winner: Winner): string {
+  return `${winner.ruleId}\u0000${winner.playerId}\u0000${winner.ticketIndex}`;
+}
 
-  /** The record after a prize was won, as a slim push tells it; a known win is not added twice. */
-  withWinner(winner: Winner, version: number): GamePublic {
-    const known = this.winners.some((w) => w.key === winner.key);
-    return this.copy({ winners: known ? this.winners : [...this.winners, winner], version });
-  }
+export function winnersOf(game: GamePublic, ruleId: string): Winner[] {
+  return game.winners.filter((winner) => winner.ruleId === ruleId);
+}
 
-  private copy(
-    change: Partial<Pick<GamePublic, 'calledNumbers' | 'currentNumber' | 'winners' | 'version'>>,
-  ): GamePublic {
-    return new GamePublic(
-      this.code,
-      this.status,
-      this.hostName,
-      this.maxPlayers,
-      this.ticketsPerPlayer,
-      this.rules,
-      this.prizeMode,
-      this.luckyNumber,
-      this.players,
-      change.calledNumbers ?? this.calledNumbers,
-      change.currentNumber === undefined ? this.currentNumber : change.currentNumber,
-      change.winners ?? this.winners,
-      this.createdAt,
-      this.fairness,
-      this.autoCallSeconds,
-      change.version ?? this.version,
-    );
-  }
-
-  get nonHostCount(): number {
-    return this.players.filter((player) => !player.isHost).length;
-  }
-
-  winnersOf(ruleId: string): Winner[] {
-    return this.winners.filter((winner) => winner.ruleId === ruleId);
-  }
-
-  toJson(): WireKeys<GameJson> {
-    return {
-      code: this.code,
-      status: this.status,
-      hostName: this.hostName,
-      maxPlayers: this.maxPlayers,
-      ticketsPerPlayer: this.ticketsPerPlayer,
-      rules: [...this.rules],
-      prizeMode: this.prizeMode,
-      luckyNumber: this.luckyNumber,
-      players: this.players.map((player) => player.toJson()),
-      calledNumbers: [...this.calledNumbers],
-      currentNumber: this.currentNumber,
-      winners: this.winners.map((winner) => winner.toJson()),
-      createdAt: this.createdAt,
-      fairness: this.fairness?.toJson() ?? null,
-      autoCallSeconds: this.autoCallSeconds,
-      version: this.version,
-    };
-  }
+export function nonHostCount(game: GamePublic): number {
+  return game.players.filter((player) => !player.isHost).length;
 }

@@ -1,5 +1,5 @@
 import { type JsonMap, readOptionalInt } from './json';
-import type { GamePublic, Winner } from './records';
+import { type GamePublic, type Winner, winnerKey } from './records';
 
 /**
  * What a slim push does to a record: the record after it, or `behind` when it shows a change
@@ -15,17 +15,29 @@ export function afterNumberPush(record: GamePublic, push: JsonMap, number: numbe
   const calledCount = readOptionalInt(push, 'calledCount');
   if (version === null || version <= record.version) return { kind: 'known' };
   if (version === record.version + 1 && calledCount === record.calledNumbers.length + 1) {
-    return { kind: 'next', record: record.withCalled(number, version) };
+    const calledNumbers = [...record.calledNumbers, number];
+    return { kind: 'next', record: { ...record, calledNumbers, currentNumber: number, version } };
   }
   return { kind: 'behind', version };
 }
 
-/** A prize won: the change that called a number can award prizes too, so they share its version. */
-export function afterWinnerPush(record: GamePublic, push: JsonMap, winner: Winner): SlimOutcome {
+/**
+ * A prize won: the change that called a number can award prizes too, so they share its
+ * version. A winner this phone cannot read (a rule it does not know) is a change it misses.
+ */
+export function afterWinnerPush(
+  record: GamePublic,
+  push: JsonMap,
+  winner: Winner | null,
+): SlimOutcome {
   const version = readOptionalInt(push, 'version');
   if (version === null || version < record.version) return { kind: 'known' };
+  if (winner === null)
+    return version > record.version ? { kind: 'behind', version } : { kind: 'known' };
   if (version <= record.version + 1) {
-    return { kind: 'next', record: record.withWinner(winner, version) };
+    const known = record.winners.some((w) => winnerKey(w) === winnerKey(winner));
+    const winners = known ? record.winners : [...record.winners, winner];
+    return { kind: 'next', record: { ...record, winners, version } };
   }
   return { kind: 'behind', version };
 }

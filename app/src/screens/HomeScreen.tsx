@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { openExternal } from '../platform/linkOpener';
 import { useStatusBarColor } from '../platform/statusBar';
-import { useGameOnce } from '../services/GameContext';
-import { useSettings } from '../services/SettingsContext';
+import { useCommands, useGameSession, useSession } from '../services/session/SessionContext';
+import { hasSavedGame } from '../services/session/sessionState';
 import { useColors } from '../theme/ThemeContext';
 import { FitText } from '../toolkit/FitText';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -22,17 +22,21 @@ export function HomeScreen(): ReactNode {
   const isTop = navigator.top === route;
   useStatusBarColor(colors.highContrast ? '#FFFFFF' : colors.primaryLight, { active: isTop });
 
-  const settings = useSettings();
-  const game = useGameOnce();
+  const session = useGameSession();
+  const commands = useCommands();
+  const savedCode = useSession((s) => (hasSavedGame(s) ? s.saved.code : null));
   const [rejoining, setRejoining] = useState(false);
 
   const rejoin = async () => {
     setRejoining(true);
     try {
-      const rejoined = await game.rejoin();
+      const rejoined = await commands.rejoin();
       if (!route.isActive) return;
-      const screen = rejoined ? screenForGame(game.game, game.isHost) : null;
-      if (screen) void screens.push(screen);
+      if (rejoined) {
+        const { game, isHost } = session.store.get();
+        const screen = screenForGame(game, isHost);
+        if (screen) void screens.push(screen);
+      }
     } catch (error) {
       if (route.isActive) await showServerFailure(navigator, error);
     } finally {
@@ -46,9 +50,9 @@ export function HomeScreen(): ReactNode {
       <div className="screen-scroll">
         <Hero onSettings={openSettings} />
         <main className="home-column">
-          {settings.hasSavedGame ? (
+          {savedCode !== null ? (
             <BigButton
-              label={`REJOIN GAME ${settings.lastGameCode}`}
+              label={`REJOIN GAME ${savedCode}`}
               variant="secondary"
               icon="replay"
               busy={rejoining}

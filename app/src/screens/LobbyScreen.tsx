@@ -1,9 +1,9 @@
 import { type ReactNode, useRef, useState } from 'react';
-import type { PlayerPublic } from '../models/records';
+import { nonHostCount, type PlayerPublic } from '../models/records';
 import { copyText } from '../platform/clipboard';
 import { openAppLink, openExternal } from '../platform/linkOpener';
 import { shareText } from '../platform/share';
-import { useGame } from '../services/GameContext';
+import { useCommands, useSession } from '../services/session/SessionContext';
 import { FitText } from '../toolkit/FitText';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { joinLinkFor, joinShareText } from '../utils/joinLinks';
@@ -26,16 +26,16 @@ export function LobbyScreen(): ReactNode {
   const navigator = useNavigator();
   const screens = useScreens();
   const route = useRoute();
-  const game = useGame();
+  const commands = useCommands();
+  const record = useSession((s) => s.game);
+  const tickets = useSession((s) => s.tickets);
   const [starting, setStarting] = useState(false);
   const navigated = useRef(false);
 
-  const record = game.game;
   const code = record?.code || '------';
   const players = record?.players ?? [];
-  const others = record?.nonHostCount ?? 0;
-  const ticketCount =
-    game.tickets.length > 0 ? game.tickets.length : (record?.ticketsPerPlayer ?? 0);
+  const others = record ? nonHostCount(record) : 0;
+  const ticketCount = tickets.length > 0 ? tickets.length : (record?.ticketsPerPlayer ?? 0);
   const canStart = others >= 1 && !starting;
 
   useMoveOnFromWaiting(navigated);
@@ -50,7 +50,7 @@ export function LobbyScreen(): ReactNode {
     if (!confirmed || !route.isActive) return;
     setStarting(true);
     try {
-      await game.startGame();
+      await commands.startGame();
       if (route.isActive) {
         navigated.current = true;
         screens.goToGameScreen('game');
@@ -71,32 +71,10 @@ export function LobbyScreen(): ReactNode {
     });
     if (!confirmed || !route.isActive) return;
     try {
-      await game.removePlayer(player.id);
+      await commands.removePlayer(player.id);
     } catch (error) {
       if (route.isActive) await showServerFailure(navigator, error);
     }
-  };
-
-  const copy = async (text: string, confirmation: string) => {
-    await copyText(text);
-    if (route.isActive) navigator.snackBar.show(confirmation, 2000);
-  };
-
-  const shareGeneric = () => {
-    void shareText(joinShareText(code)).then((outcome) => {
-      if (!route.isActive) return;
-      if (outcome === 'copied') navigator.snackBar.show('Invite copied', 2000);
-      if (outcome === 'failed') navigator.snackBar.show('Could not share. Use COPY CODE.', 3000);
-    });
-  };
-
-  const shareWhatsApp = async () => {
-    const encoded = encodeURIComponent(joinShareText(code));
-    const opened = await openAppLink(`whatsapp://send?text=${encoded}`).catch(() => false);
-    if (opened) return;
-    const web = await openExternal(`https://wa.me/?text=${encoded}`).catch(() => false);
-    if (web || !route.isActive) return;
-    shareGeneric();
   };
 
   return (
@@ -105,41 +83,7 @@ export function LobbyScreen(): ReactNode {
       <ReconnectBanner />
       <div className="screen-scroll">
         <main className="step-column lobby">
-          <section className="tinted lobby-code-box">
-            <EnlargeableQrCode link={joinLinkFor(code)} label="QR code of the join link" />
-            <p className="caption-label">YOUR GAME CODE</p>
-            <p className="lobby-code" role="img" aria-label={spokenCode(code)}>
-              <FitText>{code}</FitText>
-            </p>
-            <p className="t-body-medium muted lobby-link">
-              <LinkText link={joinLinkFor(code)} />
-            </p>
-          </section>
-          <BigButton
-            label="SHARE ON WHATSAPP"
-            variant="secondary"
-            emoji={'\u{1F4AC}'}
-            onPressed={() => void shareWhatsApp()}
-          />
-          <BigButton label="SHARE GAME" variant="primary" icon="share" onPressed={shareGeneric} />
-          <BigButton
-            label="COPY CODE"
-            variant="outlined"
-            icon="copy"
-            onPressed={() => void copy(code, 'Code copied')}
-          />
-          <BigButton
-            label="COPY LINK"
-            variant="outlined"
-            icon="link"
-            onPressed={() => void copy(joinLinkFor(code), 'Link copied')}
-          />
-          <BigButton
-            label="SHOW ON TV"
-            variant="outlined"
-            icon="tv"
-            onPressed={record ? () => openShowOnTvSheet(navigator, code) : null}
-          />
+          <LobbyShare code={code} hasGame={record !== null} />
           <section className="card tickets-ready">
             <span className="ticket-icon" aria-hidden="true">
               <Icon name="ticket" size={28} />
@@ -183,6 +127,73 @@ export function LobbyScreen(): ReactNode {
         />
       </div>
     </div>
+  );
+}
+
+/** The game's code, its QR code and link, and the ways to pass them on. */
+function LobbyShare({ code, hasGame }: { code: string; hasGame: boolean }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const copy = async (text: string, confirmation: string) => {
+    await copyText(text);
+    if (route.isActive) navigator.snackBar.show(confirmation, 2000);
+  };
+
+  const shareGeneric = () => {
+    void shareText(joinShareText(code)).then((outcome) => {
+      if (!route.isActive) return;
+      if (outcome === 'copied') navigator.snackBar.show('Invite copied', 2000);
+      if (outcome === 'failed') navigator.snackBar.show('Could not share. Use COPY CODE.', 3000);
+    });
+  };
+
+  const shareWhatsApp = async () => {
+    const encoded = encodeURIComponent(joinShareText(code));
+    const opened = await openAppLink(`whatsapp://send?text=${encoded}`).catch(() => false);
+    if (opened) return;
+    const web = await openExternal(`https://wa.me/?text=${encoded}`).catch(() => false);
+    if (web || !route.isActive) return;
+    shareGeneric();
+  };
+
+  return (
+    <>
+      <section className="tinted lobby-code-box">
+        <EnlargeableQrCode link={joinLinkFor(code)} label="QR code of the join link" />
+        <p className="caption-label">YOUR GAME CODE</p>
+        <p className="lobby-code" role="img" aria-label={spokenCode(code)}>
+          <FitText>{code}</FitText>
+        </p>
+        <p className="t-body-medium muted lobby-link">
+          <LinkText link={joinLinkFor(code)} />
+        </p>
+      </section>
+      <BigButton
+        label="SHARE ON WHATSAPP"
+        variant="secondary"
+        emoji={'\u{1F4AC}'}
+        onPressed={() => void shareWhatsApp()}
+      />
+      <BigButton label="SHARE GAME" variant="primary" icon="share" onPressed={shareGeneric} />
+      <BigButton
+        label="COPY CODE"
+        variant="outlined"
+        icon="copy"
+        onPressed={() => void copy(code, 'Code copied')}
+      />
+      <BigButton
+        label="COPY LINK"
+        variant="outlined"
+        icon="link"
+        onPressed={() => void copy(joinLinkFor(code), 'Link copied')}
+      />
+      <BigButton
+        label="SHOW ON TV"
+        variant="outlined"
+        icon="tv"
+        onPressed={hasGame ? () => openShowOnTvSheet(navigator, code) : null}
+      />
+    </>
   );
 }
 

@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from 'react';
-import { useGame } from '../services/GameContext';
+import { nonHostCount } from '../models/records';
 import { useSettings } from '../services/SettingsContext';
+import { useSession } from '../services/session/SessionContext';
 import { BigButton } from '../widgets/BigButton';
 import { Spinner } from '../widgets/Spinner';
 import { TicketGrid } from '../widgets/TicketGrid';
@@ -13,15 +14,14 @@ const NO_MARKS: ReadonlySet<number> = new Set();
 
 /** Where a player waits, with their tickets, until the host starts. */
 export function PlayerWaitingScreen(): ReactNode {
-  const game = useGame();
+  const record = useSession((s) => s.game);
+  const tickets = useSession((s) => s.tickets);
   const settings = useSettings();
   const navigated = useRef(false);
-  const record = game.game;
 
   useMoveOnFromWaiting(navigated);
   const leave = useLeaveGame('You can join again with the same code while the host is waiting.');
 
-  const tickets = game.tickets;
   return (
     <div className="screen">
       <TopBar title="TAMBOLA" backLabel="Leave" onBack={leave} />
@@ -39,7 +39,7 @@ export function PlayerWaitingScreen(): ReactNode {
             <span className="tickets-ready-text">
               <span className="t-title-medium">Waiting for host to start</span>
               <span className="t-body-large muted">
-                {`Players: ${record?.nonHostCount ?? 0} / ${record?.maxPlayers ?? 0}`}
+                {`Players: ${record ? nonHostCount(record) : 0} / ${record?.maxPlayers ?? 0}`}
               </span>
             </span>
           </section>

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
-import { useGameOnce } from '../services/GameContext';
-import { useObservableValue } from '../toolkit/useObservable';
+import { useSession } from '../services/session/SessionContext';
+import { isReconnecting } from '../services/session/sessionState';
 import { ReconnectBar } from '../widgets/ReconnectBanner';
 
 /** The reconnect bar, open while the game session restores its connection. */
 export function ReconnectBanner(): ReactNode {
-  const game = useGameOnce();
   // Re-renders only when the flag flips, not on every change of the session.
-  const reconnecting = useObservableValue(game, (g) => g.isReconnecting);
+  const reconnecting = useSession(isReconnecting);
   return <ReconnectBar open={reconnecting} />;
 }

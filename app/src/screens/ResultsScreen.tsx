@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { GameEndReason } from '../models/records';
-import { useGame } from '../services/GameContext';
+import { useCommands, useSession } from '../services/session/SessionContext';
 import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigButton } from '../widgets/BigButton';
 import { NumberBall } from '../widgets/NumberBall';
@@ -20,14 +20,15 @@ const REASON_LINES: Readonly<Record<GameEndReason, string | null>> = {
 export function ResultsScreen(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  const game = useGame();
-  const record = game.game;
+  const commands = useCommands();
+  const record = useSession((s) => s.game);
+  const endReason = useSession((s) => s.endReason);
   const count = record?.calledNumbers.length ?? 0;
-  const reason = game.endReason ? REASON_LINES[game.endReason] : null;
+  const reason = endReason ? REASON_LINES[endReason] : null;
   const anyWinner = (record?.winners.length ?? 0) > 0;
 
   const backToHome = async () => {
-    await game.clearGame();
+    await commands.clearGame();
     if (route.isActive) navigator.popToFirst();
   };
   useBackHandler(() => void backToHome());

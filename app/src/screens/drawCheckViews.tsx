@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { checkGameDraw, type DrawCheck, type DrawMismatch } from '../models/drawCheck';
 import type { DrawFairness } from '../models/records';
-import { useGame } from '../services/GameContext';
+import { useSession } from '../services/session/SessionContext';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { BottomSheet, SheetCloseFooter, showModalSheet } from '../widgets/BottomSheet';
 import './drawCheckViews.css';
@@ -18,10 +18,11 @@ const MISMATCH_LINES: Record<DrawMismatch, string> = {
 
 /** The draw of the game that just ended, checked once it is shown; null until then. */
 function useDrawCheck(): DrawCheck | null {
-  const session = useGame();
-  const record = session.game;
+  const record = useSession((s) => s.game);
+  const publicId = useSession((s) => s.publicId);
+  const drawEntropy = useSession((s) => s.saved.drawEntropy);
+  const tickets = useSession((s) => s.tickets);
   const [check, setCheck] = useState<DrawCheck | null>(null);
-  const { publicId, drawEntropy, tickets } = session;
   useEffect(() => {
     if (record === null) return;
     // After the screen is drawn: the check is a few milliseconds of hashing, never in its way.
@@ -36,9 +37,8 @@ function useDrawCheck(): DrawCheck | null {
 /** One line under the results: the draw checked out, or what did not match. */
 export function DrawCheckLine(): ReactNode {
   const navigator = useNavigator();
-  const session = useGame();
   const check = useDrawCheck();
-  const fairness = session.game?.fairness ?? null;
+  const fairness = useSession((s) => s.game?.fairness ?? null);
   if (check === null || fairness === null) return null;
   const open = () =>
     void showModalSheet(

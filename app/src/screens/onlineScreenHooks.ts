@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useGame } from '../services/GameContext';
+import { useCommands, useSession } from '../services/session/SessionContext';
 import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { screenForGame, useScreens } from './navigation';
@@ -11,13 +11,13 @@ import { screenForGame, useScreens } from './navigation';
 export function useMoveOnFromWaiting(navigated: { current: boolean }): void {
   const screens = useScreens();
   const route = useRoute();
-  const game = useGame();
-  const record = game.game;
+  const record = useSession((s) => s.game);
+  const isHost = useSession((s) => s.isHost);
   useEffect(() => {
     if (!record || record.status === 'waiting' || navigated.current) return;
     navigated.current = true;
     requestAnimationFrame(() => {
-      const screen = screenForGame(record, game.isHost);
+      const screen = screenForGame(record, isHost);
       if (route.isActive && screen) screens.goToGameScreen(screen);
     });
   });
@@ -30,7 +30,7 @@ export function useMoveOnFromWaiting(navigated: { current: boolean }): void {
 export function useLeaveGame(message: string): () => void {
   const navigator = useNavigator();
   const route = useRoute();
-  const game = useGame();
+  const commands = useCommands();
   const leave = async () => {
     const confirmed = await showConfirmDialog(navigator, {
       title: 'Leave Game?',
@@ -40,7 +40,7 @@ export function useLeaveGame(message: string): () => void {
       danger: true,
     });
     if (!confirmed || !route.isActive) return;
-    await game.leaveGame();
+    await commands.leaveGame();
     if (route.isActive) navigator.popToFirst();
   };
   const run = () => void leave();

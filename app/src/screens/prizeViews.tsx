@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { ruleTitle } from '../models/prizeRules';
 import { claimablePrizes, prizeNumbersOf, prizeStandings } from '../models/prizeStanding';
-import type { GamePublic, Winner } from '../models/records';
-import { useGame, useGameOnce } from '../services/GameContext';
+import { type GamePublic, ticketLabel, type Winner } from '../models/records';
+import { useCommands, useGameSession, useSession } from '../services/session/SessionContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
 import { useObservable } from '../toolkit/useObservable';
@@ -15,18 +15,18 @@ import { showServerFailure } from './serverFailure';
 
 /** The prize being announced on this phone, over the screen it is on. */
 export function GamePrizeBanner(): ReactNode {
-  const prizes = useObservable(useGameOnce().prizes);
+  const prizes = useObservable(useGameSession().announcer.prizes);
   return <PrizeBanner announcement={prizes.current} onClose={() => prizes.dismiss()} />;
 }
 
 /** The game's prizes and their winners; a winner opens the winning ticket. */
 export function GamePrizeList({ game }: { game: GamePublic }): ReactNode {
   const navigator = useNavigator();
-  const session = useGameOnce();
+  const publicId = useSession((s) => s.publicId);
   return (
     <PrizeList
       standings={prizeStandings(game)}
-      isMine={(winner) => session.isMine(winner)}
+      isMine={(winner) => publicId !== null && winner.playerId === publicId}
       onOpenWinner={(winner) => openWinningTicket(navigator, game, winner)}
     />
   );
@@ -38,7 +38,7 @@ export function openPrizesSheet(navigator: Navigator): void {
 
 /** Follows the session, so a prize won while the sheet is open shows in it. */
 function PrizesSheet(): ReactNode {
-  const record = useGame().game;
+  const record = useSession((s) => s.game);
   return (
     <BottomSheet label="Prizes" tall>
       <h2 className="t-title-large sheet-title">Prizes</h2>
@@ -73,12 +73,13 @@ function openWinningTicket(navigator: Navigator, game: GamePublic, winner: Winne
 export function useClaimPrize(): { claiming: boolean; canClaim: boolean; claim: () => void } {
   const navigator = useNavigator();
   const route = useRoute();
-  const game = useGame();
+  const commands = useCommands();
+  const record = useSession((s) => s.game);
+  const tickets = useSession((s) => s.tickets);
   const [claiming, setClaiming] = useState(false);
-  const record = game.game;
   const prizes = record ? claimablePrizes(record) : [];
   const running = record?.status === 'playing' || record?.status === 'paused';
-  const canClaim = running && prizes.length > 0 && game.tickets.length > 0 && !claiming;
+  const canClaim = running && prizes.length > 0 && tickets.length > 0 && !claiming;
 
   const claim = async () => {
     const ruleId =
@@ -90,19 +91,18 @@ export function useClaimPrize(): { claiming: boolean; canClaim: boolean; claim: 
             prizes.map((p) => ({ label: p.title.toUpperCase(), value: p.ruleId })),
           );
     if (ruleId === undefined || !route.isActive) return;
-    const tickets = game.tickets;
     const ticketIndex =
       tickets.length === 1
         ? tickets[0]!.index
         : await showChoiceSheet(
             navigator,
             'Which ticket?',
-            tickets.map((t) => ({ label: t.label.toUpperCase(), value: t.index })),
+            tickets.map((t) => ({ label: ticketLabel(t.index).toUpperCase(), value: t.index })),
           );
     if (ticketIndex === undefined || !route.isActive) return;
     setClaiming(true);
     try {
-      await game.claimPrize(ruleId, ticketIndex);
+      await commands.claimPrize({ ruleId, ticketIndex });
     } catch (error) {
       if (route.isActive) await showServerFailure(navigator, error);
     } finally {

@@ -1,17 +1,12 @@
-import {
-  isJsonMap,
-  readOptionalInt,
-  readOptionalMap,
-  readOptionalText,
-  type Wire,
-} from '../models/json';
-import { GamePublic, Winner } from '../models/records';
-import { afterNumberPush, afterWinnerPush, isStale, type SlimOutcome } from '../models/slimPushes';
+import { isJsonMap, type Wire } from '../models/json';
+import { type GamePublic, readGame } from '../models/records';
+import { isStale } from '../models/slimPushes';
 import { debugLog } from '../toolkit/debugLog';
 import type { Unsubscribe } from '../toolkit/Emitter';
 import { Observable } from '../toolkit/Observable';
 import { ServerException } from '../utils/friendlyErrors';
 import { type SocketConnectionState, SocketService } from './SocketService';
+import { followRecords, type RecordNews } from './session/recordFollower';
 import { TtsService } from './TtsService';
 
 /** `missing`: no game has that code (or it has expired); nothing more will come. */
@@ -28,8 +23,9 @@ export interface BoardWatchDeps {
 
 /**
  * A screen that shows one game without playing in it: its own connection, which watches the
- * game and follows its pushes, and speaks each new number once sound is on. Its own socket,
- * so a phone's player session is never turned into a watcher.
+ * game and follows its pushes (through the record follower the phones use), and speaks each
+ * new number once sound is on. Its own socket, so a phone's player session is never turned
+ * into a watcher.
  */
 export class BoardWatch extends Observable {
   readonly socketService: SocketService;
@@ -61,21 +57,13 @@ export class BoardWatch extends Observable {
         this._connectionState = state;
         this.notifyListeners();
       }),
-      socket.onGameUpdated.listen((payload) => this.take(payload)),
-      socket.onNumberCalled.listen((payload) => {
-        const full = this.take(payload);
-        const number = readOptionalInt(payload, 'number');
-        if (number === null) return;
-        if (!full && this._game) this.takeSlim(afterNumberPush(this._game, payload, number));
-        this.speak(number, readOptionalText(payload, 'words'));
+      followRecords({
+        socket,
+        held: () => this._game,
+        apply: (news) => this.follow(news),
+        // A missed change: the whole record is watched again.
+        behind: () => void this.watch(),
       }),
-      socket.onWinnerDeclared.listen((payload) => {
-        const winner = readOptionalMap(payload, 'winner');
-        if (!this.take(payload) && winner && this._game) {
-          this.takeSlim(afterWinnerPush(this._game, payload, Winner.fromJson(winner)));
-        }
-      }),
-      socket.onGameEnded.listen((payload) => this.take(payload)),
     ];
   }
 
@@ -135,27 +123,22 @@ export class BoardWatch extends Observable {
     this.notifyListeners();
   }
 
-  /**
-   * Takes the game a message carries, unless it is older than the one shown; another game's
-   * record is none of this board's. False for a message without a record.
-   */
-  private take(message: Wire<{ game: unknown }>): boolean {
-    if (!isJsonMap(message.game)) return false;
-    const game = GamePublic.fromJson(message.game);
-    if (game.code !== this.code || isStale(this._game, game)) return true;
-    this._game = game;
-    this.notifyListeners();
-    return true;
+  /** Takes the watch's answer, unless it is older than the record shown. */
+  private take(message: Wire<{ game: unknown }>): void {
+    if (!isJsonMap(message.game)) return;
+    this.show(readGame(message.game));
   }
 
-  /** A slim push: applied, or, when it shows a missed change, the whole record watched again. */
-  private takeSlim(outcome: SlimOutcome): void {
-    if (outcome.kind === 'next') {
-      this._game = outcome.record;
-      this.notifyListeners();
-    } else if (outcome.kind === 'behind') {
-      void this.watch();
-    }
+  /** Another game's record (one that took the code later) is none of this board's. */
+  private show(game: GamePublic): void {
+    if (game.code !== this.code || isStale(this._game, game)) return;
+    this._game = game;
+    this.notifyListeners();
+  }
+
+  private follow(news: RecordNews): void {
+    if (news.game) this.show(news.game);
+    if (news.call) this.speak(news.call.number, news.call.words);
   }
 
   private speak(number: number, words: string | null): void {

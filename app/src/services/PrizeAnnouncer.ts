@@ -1,5 +1,5 @@
 import { ruleTitle } from '../models/prizeRules';
-import type { Winner } from '../models/records';
+import { type Winner, winnerKey } from '../models/records';
 import { Observable } from '../toolkit/Observable';
 
 /** One prize as every phone announces it: its title and the winners declared together. */
@@ -68,8 +68,8 @@ export class PrizeAnnouncer extends Observable {
 
   /** A prize just won: announced after those before it, together with its co-winners. */
   announce(winner: Winner): void {
-    if (this.seen.has(winner.key)) return;
-    this.seen.add(winner.key);
+    if (this.seen.has(winnerKey(winner))) return;
+    this.seen.add(winnerKey(winner));
     const index = this.queue.findIndex(
       (queued) => queued.ruleId === winner.ruleId && queued.calledCount === winner.calledCount,
     );
@@ -86,7 +86,7 @@ export class PrizeAnnouncer extends Observable {
 
   /** Winners found in a record rather than pushed: listed by the screens, never announced. */
   know(winners: readonly Winner[]): void {
-    for (const winner of winners) this.seen.add(winner.key);
+    for (const winner of winners) this.seen.add(winnerKey(winner));
   }
 
   /** Closes the prize on show; the next one, if any, follows at once. */

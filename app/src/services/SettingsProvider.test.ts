@@ -30,8 +30,6 @@ function snapshot(settings: SettingsProvider) {
     buttonSounds: settings.buttonSounds,
     vibrationOn: settings.vibrationOn,
     highContrast: settings.highContrast,
-    lastGameCode: settings.lastGameCode,
-    playerId: settings.rejoinToken,
     playerName: settings.playerName,
     prizeMode: settings.prizeMode,
   };
@@ -43,8 +41,6 @@ const DEFAULTS = {
   buttonSounds: true,
   vibrationOn: true,
   highContrast: false,
-  lastGameCode: null,
-  playerId: null,
   playerName: null,
   prizeMode: 'auto',
 };
@@ -56,9 +52,6 @@ const STORED = {
   buttonSounds: false,
   vibrationOn: false,
   highContrast: true,
-  lastGameCode: 'ABC123',
-  playerId: 'p-1',
-  lastIsHost: true,
   playerName: 'Asha',
   prizeMode: 'claim',
 };
@@ -68,8 +61,6 @@ const LOADED = {
   buttonSounds: false,
   vibrationOn: false,
   highContrast: true,
-  lastGameCode: 'ABC123',
-  playerId: 'p-1',
   playerName: 'Asha',
   prizeMode: 'claim',
 };
@@ -80,7 +71,6 @@ describe('SettingsProvider.load', () => {
     expect(snapshot(settings)).toEqual(DEFAULTS);
     await settings.load();
     expect(snapshot(settings)).toEqual(DEFAULTS);
-    expect(settings.hasSavedGame).toBe(false);
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
@@ -88,19 +78,14 @@ describe('SettingsProvider.load', () => {
     const { store, settings } = await setUp(STORED);
     await settings.load();
     expect(snapshot(settings)).toEqual(LOADED);
-    expect(settings.hasSavedGame).toBe(true);
     expect(store.ops).toEqual([
       'getFloat textScale',
       'getBool voiceOn',
       'getBool buttonSounds',
       'getBool vibrationOn',
       'getBool highContrast',
-      'getString lastGameCode',
-      'getString playerId',
       'getString playerName',
       'getString prizeMode',
-      'getString manualMarks',
-      'getString drawEntropy',
       'getFloat autoCallSeconds',
       'getString callingStyle',
       'getString voiceLanguage',
@@ -115,15 +100,12 @@ describe('SettingsProvider.load', () => {
     await first.setTextSize(TextSize.small);
     await first.setHighContrast(true);
     await first.savePlayerName('Ravi');
-    await first.saveSession('XYZ789', 'p-2');
     const second = new SettingsProvider(preferencesOver(() => storage));
     await second.load();
     expect(snapshot(second)).toEqual({
       ...DEFAULTS,
       textSize: 'small',
       highContrast: true,
-      lastGameCode: 'XYZ789',
-      playerId: 'p-2',
       playerName: 'Ravi',
     });
   });
@@ -134,8 +116,6 @@ describe('SettingsProvider.load', () => {
     ['buttonSounds', 'buttonSounds', 0],
     ['vibrationOn', 'vibrationOn', 'on'],
     ['highContrast', 'highContrast', 1],
-    ['lastGameCode', 'lastGameCode', 123456],
-    ['playerId', 'playerId', true],
     ['playerName', 'playerName', ['Asha']],
   ] as const;
 
@@ -171,8 +151,6 @@ describe('SettingsProvider.load', () => {
     const writesWhileOpening = storage.writes;
     await settings.setVoiceOn(false);
     await settings.setTextSize(TextSize.large);
-    await settings.saveSession('ABC123', 'p-1');
-    await settings.clearSession();
     await settings.savePlayerName('Asha');
     expect(snapshot(settings)).toEqual({
       ...DEFAULTS,
@@ -180,7 +158,7 @@ describe('SettingsProvider.load', () => {
       textSize: 'large',
       playerName: 'Asha',
     });
-    expect(notified).toHaveBeenCalledTimes(6);
+    expect(notified).toHaveBeenCalledTimes(4);
     expect(storage.writes).toBe(writesWhileOpening);
     expect(debug).toHaveBeenCalledTimes(1);
   });
@@ -277,81 +255,6 @@ describe('SettingsProvider setters', () => {
     store.writeError = failure;
     await expect(settings.setVoiceOn(false)).rejects.toBe(failure);
     expect(settings.voiceOn).toBe(false);
-    await expect(settings.saveSession('ABC123', 'p-1')).rejects.toBe(failure);
-    expect([settings.lastGameCode, settings.rejoinToken, settings.hasSavedGame]).toEqual([
-      'ABC123',
-      'p-1',
-      true,
-    ]);
-  });
-});
-
-describe('SettingsProvider session', () => {
-  it('saves the session after notifying, in a fixed order', async () => {
-    const { storage, store, settings } = await setUp();
-    await settings.load();
-    store.ops.length = 0;
-    const release = store.holdWrites();
-    const done = settings.saveSession('ABC123', 'p-1');
-    expect([settings.lastGameCode, settings.rejoinToken, settings.hasSavedGame]).toEqual([
-      'ABC123',
-      'p-1',
-      true,
-    ]);
-    release();
-    await done;
-    expect(store.ops).toEqual([
-      'notify',
-      'setString lastGameCode ABC123',
-      'setString playerId p-1',
-    ]);
-    expect(storage.getItem('lastGameCode')).toBe('"ABC123"');
-    expect(storage.getItem('playerId')).toBe('"p-1"');
-    expect(storage.getItem('lastIsHost')).toBeNull();
-  });
-
-  it('clears only the session, leaving the name and the settings', async () => {
-    const { storage, store, settings } = await setUp(STORED);
-    await settings.load();
-    store.ops.length = 0;
-    await settings.clearSession();
-    expect(store.ops).toEqual([
-      'notify',
-      'remove lastGameCode',
-      'remove playerId',
-      'remove lastIsHost',
-      'remove manualMarks',
-      'remove drawEntropy',
-    ]);
-    expect(snapshot(settings)).toEqual({ ...LOADED, lastGameCode: null, playerId: null });
-    expect(settings.hasSavedGame).toBe(false);
-    expect([...storage.items.keys()].sort()).toEqual(
-      [
-        'textScale',
-        'voiceOn',
-        'buttonSounds',
-        'vibrationOn',
-        'highContrast',
-        'playerName',
-        'prizeMode',
-      ].sort(),
-    );
-  });
-
-  it.each([
-    ['ABC123', 'p-1', true],
-    ['', 'p-1', false],
-    ['ABC123', '', false],
-    ['', '', false],
-  ])('with code %j and player %j hasSavedGame is %s', async (code, playerId, expected) => {
-    const saved = await setUp();
-    await saved.settings.load();
-    await saved.settings.saveSession(code, playerId);
-    expect(saved.settings.hasSavedGame).toBe(expected);
-
-    const loaded = await setUp({ lastGameCode: code, playerId });
-    await loaded.settings.load();
-    expect(loaded.settings.hasSavedGame).toBe(expected);
   });
 });
 

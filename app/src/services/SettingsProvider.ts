@@ -22,17 +22,9 @@ export const PreferenceKeys = {
   buttonSounds: 'buttonSounds',
   vibrationOn: 'vibrationOn',
   highContrast: 'highContrast',
-  lastGameCode: 'lastGameCode',
-  /** The secret rejoin token, stored under the name phones have used from the start. */
-  rejoinToken: 'playerId',
-  /** No longer written; removed with the session so older installs lose their stale value. */
-  lastIsHost: 'lastIsHost',
   playerName: 'playerName',
   callOnlyGame: 'callOnlyGame',
   prizeMode: 'prizeMode',
-  manualMarks: 'manualMarks',
-  /** The bytes this phone added to the saved game's draw, to check it at the end. */
-  drawEntropy: 'drawEntropy',
   autoCallSeconds: 'autoCallSeconds',
   callingStyle: 'callingStyle',
   voiceLanguage: 'voiceLanguage',
@@ -56,7 +48,7 @@ function oneOf<T extends string | number>(choices: readonly T[], value: unknown,
 }
 
 /**
- * The user's settings and the saved online session. Every setter changes memory, notifies, and
+ * The user's settings (the saved online session is `session/savedSession`). Every setter changes memory, notifies, and
  * only then writes, so screens show a change before it is stored.
  */
 export class SettingsProvider extends Observable {
@@ -66,12 +58,8 @@ export class SettingsProvider extends Observable {
   private _buttonSounds = true;
   private _vibrationOn = true;
   private _highContrast = false;
-  private _lastGameCode: string | null = null;
-  private _rejoinToken: string | null = null;
   private _playerName: string | null = null;
   private _prizeMode: PrizeMode = 'auto';
-  private _manualMarks: string | null = null;
-  private _drawEntropy: string | null = null;
   private _autoCallSeconds: AutoCallSeconds = DEFAULT_AUTO_CALL_SECONDS;
   private _callingStyle: CallingStyle = 'plain';
   private _voiceLanguage: VoiceLanguage = 'en';
@@ -95,13 +83,6 @@ export class SettingsProvider extends Observable {
   get highContrast(): boolean {
     return this._highContrast;
   }
-  get lastGameCode(): string | null {
-    return this._lastGameCode;
-  }
-  /** The secret that lets this phone rejoin the saved game as its player. */
-  get rejoinToken(): string | null {
-    return this._rejoinToken;
-  }
   get playerName(): string | null {
     return this._playerName;
   }
@@ -111,15 +92,6 @@ export class SettingsProvider extends Observable {
     return this._prizeMode;
   }
 
-  /** The marks made on the saved game's tickets, as `GameProvider` wrote them. */
-  get manualMarks(): string | null {
-    return this._manualMarks;
-  }
-
-  /** The bytes this phone added to the saved game's draw. */
-  get drawEntropy(): string | null {
-    return this._drawEntropy;
-  }
   /** The interval automatic calling waits after each announcement. */
   get autoCallSeconds(): AutoCallSeconds {
     return this._autoCallSeconds;
@@ -131,10 +103,6 @@ export class SettingsProvider extends Observable {
     return this._voiceLanguage;
   }
 
-  get hasSavedGame(): boolean {
-    return !!this._lastGameCode && !!this._rejoinToken;
-  }
-
   async load(): Promise<void> {
     try {
       const store = await this.openStore();
@@ -144,12 +112,8 @@ export class SettingsProvider extends Observable {
       this._buttonSounds = store.getBool(PreferenceKeys.buttonSounds) ?? true;
       this._vibrationOn = store.getBool(PreferenceKeys.vibrationOn) ?? true;
       this._highContrast = store.getBool(PreferenceKeys.highContrast) ?? false;
-      this._lastGameCode = store.getString(PreferenceKeys.lastGameCode) ?? null;
-      this._rejoinToken = store.getString(PreferenceKeys.rejoinToken) ?? null;
       this._playerName = store.getString(PreferenceKeys.playerName) ?? null;
       this._prizeMode = store.getString(PreferenceKeys.prizeMode) === 'claim' ? 'claim' : 'auto';
-      this._manualMarks = store.getString(PreferenceKeys.manualMarks) ?? null;
-      this._drawEntropy = store.getString(PreferenceKeys.drawEntropy) ?? null;
       this._autoCallSeconds = oneOf(
         AUTO_CALL_SECONDS,
         lenient(() => store.getFloat(PreferenceKeys.autoCallSeconds)),
@@ -229,41 +193,5 @@ export class SettingsProvider extends Observable {
     this._prizeMode = mode;
     this.notifyListeners();
     await this._store?.setString(PreferenceKeys.prizeMode, mode);
-  }
-
-  /** Kept with the saved session, and forgotten with it. */
-  async saveDrawEntropy(entropy: string): Promise<void> {
-    this._drawEntropy = entropy;
-    await this._store?.setString(PreferenceKeys.drawEntropy, entropy);
-  }
-
-  async saveManualMarks(json: string): Promise<void> {
-    this._manualMarks = json;
-    await this._store?.setString(PreferenceKeys.manualMarks, json);
-  }
-
-  async saveSession(code: string, rejoinToken: string): Promise<void> {
-    this._lastGameCode = code;
-    this._rejoinToken = rejoinToken;
-    this.notifyListeners();
-    const store = this._store;
-    if (!store) return;
-    await store.setString(PreferenceKeys.lastGameCode, code);
-    await store.setString(PreferenceKeys.rejoinToken, rejoinToken);
-  }
-
-  async clearSession(): Promise<void> {
-    this._lastGameCode = null;
-    this._rejoinToken = null;
-    this._manualMarks = null;
-    this._drawEntropy = null;
-    this.notifyListeners();
-    const store = this._store;
-    if (!store) return;
-    await store.remove(PreferenceKeys.lastGameCode);
-    await store.remove(PreferenceKeys.rejoinToken);
-    await store.remove(PreferenceKeys.lastIsHost);
-    await store.remove(PreferenceKeys.manualMarks);
-    await store.remove(PreferenceKeys.drawEntropy);
   }
 }

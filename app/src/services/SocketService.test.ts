@@ -2,7 +2,7 @@ import { PROTOCOL_VERSION } from '@tambola/protocol';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { JsonMap } from '../models/json';
 import { DEFAULT_SERVER_ERROR_MESSAGE, ServerException } from '../utils/friendlyErrors';
-import { _asMap, type SocketConnectionState, SocketService } from './SocketService';
+import { type SocketConnectionState, SocketService } from './SocketService';
 import { FakeSocket } from './socket.testkit';
 
 const URL = 'https://tambola.example';
@@ -145,41 +145,6 @@ describe('SocketService connection', () => {
   });
 });
 
-describe('_asMap', () => {
-  it('returns a plain object itself', () => {
-    const map = { ok: true };
-    expect(_asMap(map)).toBe(map);
-  });
-
-  it('copies the first map of a list', () => {
-    const first = { ok: true };
-    const map = _asMap([first, { ok: false }]);
-    expect(map).toEqual({ ok: true });
-    expect(map).not.toBe(first);
-  });
-
-  it.each<[string, unknown, JsonMap]>([
-    [
-      'a Map with other keys',
-      new Map<unknown, unknown>([
-        [1, 'a'],
-        ['b', 2],
-      ]),
-      { '1': 'a', b: 2 },
-    ],
-    ['a list starting with a Map', [new Map([['ok', true]]), 'x'], { ok: true }],
-    ['null', null, {}],
-    ['undefined', undefined, {}],
-    ['a text', 'ok', {}],
-    ['a number', 7, {}],
-    ['an empty list', [], {}],
-    ['a list starting with a non-map', ['ok', { ok: true }], {}],
-    ['a list starting with a list', [[{ ok: true }]], {}],
-  ])('%s', (_, value, expected) => {
-    expect(_asMap(value)).toStrictEqual(expected);
-  });
-});
-
 describe('SocketService.emitWithAck', () => {
   async function answered(ack: unknown[]) {
     const h = harness();
@@ -205,8 +170,6 @@ describe('SocketService.emitWithAck', () => {
         game: { code: 'ABC' },
       },
     ],
-    ['a list starting with the map', [{ ok: true, number: 7 }, 'extra'], { ok: true, number: 7 }],
-    ['a Map', new Map([['ok', true]]), { ok: true }],
   ])('resolves with %s', async (_, ack, expected) => {
     await expect(answered([ack])).resolves.toStrictEqual(expected);
   });
@@ -219,6 +182,9 @@ describe('SocketService.emitWithAck', () => {
       'Full.',
     ],
     ['ok that is not true', [{ ok: 'true' }], 'UNKNOWN', DEFAULT_SERVER_ERROR_MESSAGE],
+    // socket.io-client hands over plain objects; any other shape is no success.
+    ['a list', [[{ ok: true }]], 'UNKNOWN', DEFAULT_SERVER_ERROR_MESSAGE],
+    ['a Map', [new Map([['ok', true]])], 'UNKNOWN', DEFAULT_SERVER_ERROR_MESSAGE],
     ['a code that is a number', [{ code: 404 }], 'UNKNOWN', DEFAULT_SERVER_ERROR_MESSAGE],
     [
       'a code this app does not know',
@@ -236,7 +202,7 @@ describe('SocketService.emitWithAck', () => {
     [
       'a list holding a failure',
       [[{ ok: false, code: 'NOT_HOST' }]],
-      'NOT_HOST',
+      'UNKNOWN',
       DEFAULT_SERVER_ERROR_MESSAGE,
     ],
     ['a text', ['ok'], 'UNKNOWN', DEFAULT_SERVER_ERROR_MESSAGE],
@@ -332,54 +298,58 @@ describe('SocketService.emitWithAck', () => {
 });
 
 describe('SocketService pushes and dispose', () => {
-  const streams = [
-    'onGameUpdated',
-    'onNumberCalled',
-    'onWinnerDeclared',
-    'onGameEnded',
-    'onPlayerRemoved',
+  const events = [
+    'game_updated',
+    'number_called',
+    'winner_declared',
+    'game_ended',
+    'player_removed',
   ] as const;
-  type Stream = (typeof streams)[number];
+  type Event = (typeof events)[number];
 
   function listenAll(service: SocketService) {
-    const got: [Stream, JsonMap][] = [];
-    for (const stream of streams) service[stream].listen((map) => got.push([stream, map]));
+    const got: [Event, JsonMap][] = [];
+    for (const event of events) service.on(event, (map) => got.push([event, map]));
     return got;
   }
 
-  it.each<[string, Stream, unknown[], JsonMap]>([
-    ['game_updated', 'onGameUpdated', [{ game: { code: 'ABC123' } }], { game: { code: 'ABC123' } }],
-    [
-      'number_called',
-      'onNumberCalled',
-      [new Map<unknown, unknown>([['number', 7]])],
-      { number: 7 },
-    ],
+  it.each<[Event, unknown[], JsonMap]>([
+    ['game_updated', [{ game: { code: 'ABC123' } }], { game: { code: 'ABC123' } }],
+    ['number_called', [{ number: 7 }], { number: 7 }],
     [
       'winner_declared',
-      'onWinnerDeclared',
-      [[{ winner: { ruleId: 'early_five' } }]],
-      {
-        winner: { ruleId: 'early_five' },
-      },
+      [{ winner: { ruleId: 'early_five' } }],
+      { winner: { ruleId: 'early_five' } },
     ],
-    ['game_ended', 'onGameEnded', [], {}],
-    [
-      'player_removed',
-      'onPlayerRemoved',
-      [{ game: { code: 'ABC123' } }],
-      { game: { code: 'ABC123' } },
-    ],
-    ['game_updated', 'onGameUpdated', ['not a map'], {}],
-  ])('%s reaches %s as a map', async (event, stream, payload, expected) => {
+    ['game_ended', [], {}],
+    ['player_removed', [{ game: { code: 'ABC123' } }], { game: { code: 'ABC123' } }],
+    ['game_updated', ['not a map'], {}],
+    ['number_called', [[{ number: 7 }]], {}],
+  ])(
+    '%s reaches its handlers as a map, or an empty one for %j',
+    async (event, payload, expected) => {
+      const h = harness();
+      const got = listenAll(h.service);
+      track(h.service.emitWithAck('leave_game', { code: 'TMB482' }));
+      h.socket().push(event, ...payload);
+      // Pushes are delivered in a later task, never during the push.
+      expect(got).toEqual([]);
+      await flush();
+      expect(got).toEqual([[event, expected]]);
+    },
+  );
+
+  it('stops delivering a push to a handler that unsubscribed', async () => {
     const h = harness();
-    const got = listenAll(h.service);
+    const got: JsonMap[] = [];
+    const stop = h.service.on('game_updated', (map) => got.push(map));
     track(h.service.emitWithAck('leave_game', { code: 'TMB482' }));
-    h.socket().push(event, ...payload);
-    // Streams deliver in a later task, never during the push.
-    expect(got).toEqual([]);
+    h.socket().push('game_updated', { game: { code: 'A' } });
     await flush();
-    expect(got).toEqual([[stream, expected]]);
+    stop();
+    h.socket().push('game_updated', { game: { code: 'B' } });
+    await flush();
+    expect(got).toEqual([{ game: { code: 'A' } }]);
   });
 
   it('dispose disconnects, lets go of the socket and closes every stream', async () => {

@@ -5,15 +5,16 @@ import {
   type PhonePushBodies,
   PROTOCOL_VERSION,
   type PushBodies,
+  type PushEvent,
   type RefusalData,
   type RequestEvent,
   type RequestPayloads,
   type ServerToClientEvents,
 } from '@tambola/protocol';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-import type { JsonMap, Wire } from '../models/json';
+import { isJsonMap, type JsonMap, type Wire } from '../models/json';
 import { debugLog } from '../toolkit/debugLog';
-import { Emitter } from '../toolkit/Emitter';
+import { Emitter, type Unsubscribe } from '../toolkit/Emitter';
 import { ServerException } from '../utils/friendlyErrors';
 import { webOrigin } from '../utils/webOrigin';
 
@@ -30,6 +31,30 @@ export type SocketFactory = (
 
 /** A successful acknowledgement as it arrives: read leniently, keyed by the contract. */
 export type AckMap<E extends RequestEvent> = Wire<{ ok: true } & PhoneAckBodies[E]>;
+
+/**
+ * A push as it arrives, read leniently: from a server of version 1 with the whole record, from
+ * one of version 2 slim where the push has a slim form, so it is typed as either.
+ */
+export type PushBody<E extends PushEvent> = Wire<PushBodies[E] & PhonePushBodies[E]>;
+
+type PushStreams = { readonly [E in PushEvent]: Emitter<PushBody<E>> };
+
+function pushStreams(): PushStreams {
+  return {
+    game_updated: new Emitter(),
+    number_called: new Emitter(),
+    winner_declared: new Emitter(),
+    game_ended: new Emitter(),
+    /** Sent only to a phone whose player the host took out of the game. */
+    player_removed: new Emitter(),
+  };
+}
+
+/** socket.io-client hands over what the server sent as a plain object; anything else is empty. */
+function asMap(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
 
 /** The client library is fetched with the first request, so the caller never pays for it. */
 const loadSocketIo: SocketFactory = async (url, options) => {
@@ -58,26 +83,7 @@ function isUpgradeRefusal(error: Error): boolean {
   return typeof data === 'object' && data !== null && data.code === 'UPGRADE_REQUIRED';
 }
 
-function isPlainMap(value: unknown): value is JsonMap {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map)
-  );
-}
-
-/** Every push payload and acknowledgement as a map with text keys; anything else is empty. */
-export function _asMap(value: unknown): JsonMap {
-  if (value instanceof Map) {
-    return Object.fromEntries([...value.entries()].map(([k, v]) => [String(k), v]));
-  }
-  if (isPlainMap(value)) return value;
-  if (Array.isArray(value) && value.length > 0) {
-    const first: unknown = value[0];
-    if (first instanceof Map || isPlainMap(first)) return { ..._asMap(first) };
-  }
-  return {};
-}
-
-/** The one connection to the game server: its state, its four pushes and requests with time-outs. */
+/** The one connection to the game server: its state, its pushes and requests with time-outs. */
 export class SocketService {
   private socket: GameSocket | null = null;
   /** The socket being made, while the client library loads. */
@@ -88,22 +94,17 @@ export class SocketService {
   onReconnected: (() => void) | null = null;
 
   readonly stateChanges = new Emitter<SocketConnectionState>();
-  readonly onGameUpdated = new Emitter<Wire<PushBodies['game_updated']>>();
-  /** With the whole record from a server of version 1, slim from one of version 2. */
-  readonly onNumberCalled = new Emitter<
-    Wire<PushBodies['number_called'] & PhonePushBodies['number_called']>
-  >();
-  readonly onWinnerDeclared = new Emitter<
-    Wire<PushBodies['winner_declared'] & PhonePushBodies['winner_declared']>
-  >();
-  readonly onGameEnded = new Emitter<Wire<PushBodies['game_ended']>>();
-  /** Sent only to a phone whose player the host took out of the game. */
-  readonly onPlayerRemoved = new Emitter<Wire<PushBodies['player_removed']>>();
+  private readonly pushes = pushStreams();
 
   constructor(
     readonly url: string = webOrigin(),
     private readonly createSocket: SocketFactory = loadSocketIo,
   ) {}
+
+  /** Hears one push, delivered in a later task than its arrival, until unsubscribed. */
+  on<E extends PushEvent>(event: E, handler: (body: PushBody<E>) => void): Unsubscribe {
+    return this.pushes[event].listen(handler);
+  }
 
   get state(): SocketConnectionState {
     return this._state;
@@ -160,11 +161,11 @@ export class SocketService {
       debugLog('socket connect_error: ', error);
     });
     socket.io.on('error', (error: Error) => debugLog('socket error: ', error));
-    socket.on('game_updated', (payload: unknown) => this.onGameUpdated.emit(_asMap(payload)));
-    socket.on('number_called', (payload: unknown) => this.onNumberCalled.emit(_asMap(payload)));
-    socket.on('winner_declared', (payload: unknown) => this.onWinnerDeclared.emit(_asMap(payload)));
-    socket.on('game_ended', (payload: unknown) => this.onGameEnded.emit(_asMap(payload)));
-    socket.on('player_removed', (payload: unknown) => this.onPlayerRemoved.emit(_asMap(payload)));
+    for (const [event, stream] of Object.entries(this.pushes)) {
+      // Each stream carries its own push: the library's typed `on` cannot follow the loop.
+      const listen = socket.on.bind(socket) as (name: string, run: (body: unknown) => void) => void;
+      listen(event, (body) => (stream as Emitter<JsonMap>).emit(asMap(body)));
+    }
     this.socket = socket;
     socket.connect();
   }
@@ -211,7 +212,7 @@ export class SocketService {
           reject(ServerException.timeout());
           return;
         }
-        const map = _asMap(ack);
+        const map = asMap(ack);
         if (map.ok === true) resolve(map as AckMap<E>);
         else reject(ServerException.fromWire(map.code, map.error));
       };
@@ -233,15 +234,7 @@ export class SocketService {
       socket.io.removeAllListeners();
       socket.disconnect();
     }
-    for (const stream of [
-      this.stateChanges,
-      this.onGameUpdated,
-      this.onNumberCalled,
-      this.onWinnerDeclared,
-      this.onGameEnded,
-      this.onPlayerRemoved,
-    ]) {
-      stream.close();
-    }
+    this.stateChanges.close();
+    for (const stream of Object.values(this.pushes)) stream.close();
   }
 }

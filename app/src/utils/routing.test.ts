@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GamePublic, type GameStatus } from '../models/records';
+import { type GameStatus, readGame } from '../models/records';
 import { type GameRoute, routeForGame } from './routing';
 
 describe('routeForGame', () => {
@@ -13,7 +13,7 @@ describe('routeForGame', () => {
     ['ended', true, 'results'],
     ['ended', false, 'results'],
   ] as [GameStatus, boolean, GameRoute][])('%s, host %s → %s', (status, isHost, route) => {
-    expect(routeForGame(GamePublic.fromJson({ code: 'TMB482', status }), isHost)).toBe(route);
+    expect(routeForGame(readGame({ code: 'TMB482', status }), isHost)).toBe(route);
   });
 
   it('shows nothing without a game', () => {

@@ -1,7 +1,7 @@
 import { NUMBER_COUNT } from '@tambola/protocol';
 import { type ReactNode, useRef } from 'react';
 import { ruleTitle } from '../models/prizeRules';
-import type { GameStatus, Winner } from '../models/records';
+import { type GameStatus, ticketLabel, type Winner, winnerKey } from '../models/records';
 import { useElementSize } from '../toolkit/useElementSize';
 import { NumberBall } from './NumberBall';
 import './BoardView.css';
@@ -123,9 +123,9 @@ function WinnerList({ winners }: { winners: readonly Winner[] }): ReactNode {
       <h2 className="board-list-title">Winners</h2>
       <ul className="board-winners">
         {winners.map((winner) => (
-          <li key={winner.key}>
+          <li key={winnerKey(winner)}>
             <span className="board-prize">{ruleTitle(winner.ruleId)}</span>
-            <span className="board-winner-name">{`${winner.playerName} \u00B7 ${winner.ticketLabel}`}</span>
+            <span className="board-winner-name">{`${winner.playerName} \u00B7 ${ticketLabel(winner.ticketIndex)}`}</span>
           </li>
         ))}
       </ul>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ticketLabel } from '../models/records';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { Icon } from './Icon';
 import './Prizes.css';
@@ -7,7 +8,7 @@ import './Prizes.css';
 export interface PrizeBannerContent {
   id: number;
   title: string;
-  winners: readonly { playerName: string; ticketLabel: string }[];
+  winners: readonly { playerName: string; ticketIndex: number }[];
   mine: boolean;
   sentence: string;
 }
@@ -44,9 +45,9 @@ export function PrizeBanner({
             </h2>
             <ul className="prize-banner-winners">
               {announcement.winners.map((winner) => (
-                <li key={`${winner.playerName}-${winner.ticketLabel}`}>
+                <li key={`${winner.playerName}-${winner.ticketIndex}`}>
                   <span className="strong">{winner.playerName}</span>
-                  {` \u00B7 ${winner.ticketLabel}`}
+                  {` \u00B7 ${ticketLabel(winner.ticketIndex)}`}
                 </li>
               ))}
             </ul>

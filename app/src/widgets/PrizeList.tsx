@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PRIZE_STATE_TEXT, type PrizeStanding, wonAtText } from '../models/prizeStanding';
-import type { Winner } from '../models/records';
+import { ticketLabel, type Winner, winnerKey } from '../models/records';
 import { Icon } from './Icon';
 import './Prizes.css';
 
@@ -25,7 +25,7 @@ export function PrizeList({
           {standing.state === 'won' ? (
             <ul className="prize-winners">
               {standing.winners.map((winner) => (
-                <li key={winner.key}>
+                <li key={winnerKey(winner)}>
                   <button
                     type="button"
                     className="prize-winner"
@@ -36,7 +36,7 @@ export function PrizeList({
                         {isMine(winner) ? `${winner.playerName} (you)` : winner.playerName}
                       </span>
                       <span className="prize-winner-detail">
-                        {`${winner.ticketLabel} \u00B7 ${wonAtText(winner)}`}
+                        {`${ticketLabel(winner.ticketIndex)} \u00B7 ${wonAtText(winner)}`}
                       </span>
                     </span>
                     <Icon name="chevron" size={28} />

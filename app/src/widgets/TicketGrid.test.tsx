@@ -1,16 +1,16 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { Ticket } from '../models/records';
+import type { Ticket } from '../models/records';
 import { TicketGrid, ticketLayout } from './TicketGrid';
 
-const TICKET = Ticket.fromJson({
+const TICKET: Ticket = {
   index: 1,
   grid: [
     [4, 0, 23, 0, 41, 0, 62, 0, 80],
     [0, 15, 0, 34, 0, 55, 0, 77, 90],
     [9, 0, 28, 39, 0, 58, 0, 0, 86],
   ],
-});
+};
 
 describe('ticketLayout', () => {
   it('sizes a 360 px ticket from its width', () => {

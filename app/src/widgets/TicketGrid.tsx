@@ -7,7 +7,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import type { Ticket } from '../models/records';
+import { type Ticket, ticketLabel } from '../models/records';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { useColors } from '../theme/ThemeContext';
 import { useTextBox } from '../toolkit/textBox';
@@ -162,7 +162,7 @@ export function TicketGrid({
       <div className="ticket" style={style} role="group" aria-labelledby={labelId}>
         <div className="ticket-header">
           <span id={labelId} className="ticket-label">
-            {title ?? ticket.label}
+            {title ?? ticketLabel(ticket.index)}
           </span>
         </div>
         <div

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { wonAtText } from '../models/prizeStanding';
-import { Ticket, type Winner } from '../models/records';
+import { type Ticket, ticketLabel, type Winner } from '../models/records';
 import { BottomSheet, SheetCloseFooter } from './BottomSheet';
 import { TicketGrid } from './TicketGrid';
 import { useWidgetSettings } from './WidgetSettings';
@@ -20,15 +20,12 @@ export function WinningTicketSheet({
 }): ReactNode {
   const settings = useWidgetSettings();
   const heading = `${title}: ${winner.playerName}`;
-  const ticket = Ticket.fromJson({
-    index: winner.ticketIndex,
-    grid: winner.grid.map((row) => [...row]),
-  });
+  const ticket: Ticket = { index: winner.ticketIndex, grid: winner.grid };
   return (
     <BottomSheet label={heading}>
       <div className="sheet-scroll winning-ticket">
         <h2 className="t-title-large sheet-title">{heading}</h2>
-        <p className="t-body-medium muted centered">{`${winner.ticketLabel} \u00B7 won ${wonAtText(winner)}`}</p>
+        <p className="t-body-medium muted centered">{`${ticketLabel(winner.ticketIndex)} \u00B7 won ${wonAtText(winner)}`}</p>
         {ticket.grid.length > 0 ? (
           <>
             <TicketGrid

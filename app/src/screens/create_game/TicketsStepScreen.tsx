@@ -1,8 +1,8 @@
 import { MAX_TICKETS_PER_PLAYER, MIN_TICKETS_PER_PLAYER, PRIZE_MODES } from '@tambola/protocol';
 import { type ReactNode, useId, useState } from 'react';
 import type { PrizeMode } from '../../models/records';
-import { useGameOnce } from '../../services/GameContext';
 import { useSettingsOnce } from '../../services/SettingsContext';
+import { useCommands } from '../../services/session/SessionContext';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
 import { BigSwitch, ChoiceGroup, choiceOptions, StepperNumber } from '../../widgets/controls';
@@ -17,7 +17,7 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
   const screens = useScreens();
   const route = useRoute();
   const settings = useSettingsOnce();
-  const game = useGameOnce();
+  const commands = useCommands();
   const [tickets, setTickets] = useState(1);
   const [lucky, setLucky] = useState(false);
   const [prizeMode, setPrizeMode] = useState<PrizeMode>(settings.prizeMode);
@@ -35,7 +35,13 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
     }
     setCreating(true);
     try {
-      await game.createGame(name.trim(), maxPlayers, tickets, lucky, prizeMode);
+      await commands.createGame({
+        hostName: name.trim(),
+        maxPlayers,
+        ticketsPerPlayer: tickets,
+        luckyNumber: lucky,
+        prizeMode,
+      });
       if (route.isActive) screens.goToGameScreen('lobby');
     } catch (error) {
       if (route.isActive) await showServerFailure(navigator, error);

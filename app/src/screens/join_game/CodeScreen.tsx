@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useId, useState } from 'react';
-import { useGameOnce } from '../../services/GameContext';
+import { useCommands } from '../../services/session/SessionContext';
 import { FitText } from '../../toolkit/FitText';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { ServerException } from '../../utils/friendlyErrors';
@@ -33,7 +33,7 @@ export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
   const navigator = useNavigator();
   const screens = useScreens();
   const route = useRoute();
-  const game = useGameOnce();
+  const commands = useCommands();
   // A link's code is shown as it came; once it turns out wrong, the field lets it be mended.
   const [fromLink, setFromLink] = useState(linkCode !== undefined);
   const [text, setText] = useState(linkCode ?? '');
@@ -54,7 +54,7 @@ export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
     if (!name || !route.isActive) return;
     setJoining(true);
     try {
-      await game.joinGame(code, name);
+      await commands.joinGame({ code, name });
       if (route.isActive) screens.goToGameScreen('waiting');
     } catch (failure) {
       if (!route.isActive) return;

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { Ticket } from '../../models/records';
 import { checkTicket, prizeCheckText } from '../../models/ticketCheck';
 import type { CallOnlyController } from '../../services/CallOnlyController';
 import { useSettings } from '../../services/SettingsContext';
@@ -77,7 +76,7 @@ export function CheckTicketScreen({ ctrl }: { ctrl: CallOnlyController }): React
               aria-live="polite"
             >
               <TicketGrid
-                ticket={Ticket.fromJson({ index: 0, grid: checked.grid.map((r) => [...r]) })}
+                ticket={{ index: 0, grid: checked.grid }}
                 title={checked.title}
                 marked={new Set(called)}
                 onTapNumber={null}

@@ -1,17 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { type JsonMap, RecordShapeError } from '../models/json';
-import { type GameEndReason, GamePublic, Winner } from '../models/records';
-import { preferencesOver } from '../platform/preferences';
-import { storageWith } from '../platform/preferences.testkit';
-import { FakeSpeechEngine } from '../platform/speech.testkit';
-import { FakeVibration } from '../platform/vibration.testkit';
-import { ServerException } from '../utils/friendlyErrors';
-import { GameProvider, PRIZE_VIBRATION } from './GameProvider';
-import { GATHER_MS, SHOW_MS } from './PrizeAnnouncer';
-import { SettingsProvider } from './SettingsProvider';
-import { SocketService } from './SocketService';
-import { FakeSocket } from './socket.testkit';
-import { TtsService } from './TtsService';
+import { type JsonMap, RecordShapeError } from '../../models/json';
+import {
+  type GameEndReason,
+  readGame,
+  readWinner,
+  ticketLabel,
+  type Winner,
+} from '../../models/records';
+import { preferencesOver } from '../../platform/preferences';
+import { storageWith } from '../../platform/preferences.testkit';
+import { FakeSpeechEngine } from '../../platform/speech.testkit';
+import { FakeVibration } from '../../platform/vibration.testkit';
+import { ServerException } from '../../utils/friendlyErrors';
+import { GATHER_MS, SHOW_MS } from '../PrizeAnnouncer';
+import { SettingsProvider } from '../SettingsProvider';
+import { SocketService } from '../SocketService';
+import { FakeSocket } from '../socket.testkit';
+import { TtsService } from '../TtsService';
+import { PRIZE_VIBRATION } from './announcer';
+import type { SessionCommands } from './commands';
+import { GameSession } from './GameSession';
+import { SavedSession } from './savedSession';
+import { hasSavedGame, isMine, isReconnecting, lastNumbers } from './sessionState';
 
 /** This phone's bytes for the draw of every game it makes or joins. */
 const DRAW_BYTES = '5a'.repeat(16);
@@ -67,17 +77,20 @@ async function phone(options: PhoneOptions = {}) {
   });
   const speech = new FakeSpeechEngine({ languages: ['en-IN'] });
   const vibration = new FakeVibration();
-  const provider = new GameProvider(settings, {
+  const saved = await SavedSession.open(preferencesOver(() => storage));
+  const session = new GameSession(settings, {
     socketService: service,
+    saved,
     tts: new TtsService(speech),
     vibration,
     drawEntropy: () => DRAW_BYTES,
   });
-  providers.push(provider);
+  sessions.push(session);
   let notifications = 0;
-  provider.addListener(() => {
+  session.store.subscribe(() => {
     notifications += 1;
   });
+  const state = () => session.store.get();
 
   /** Answers the oldest unanswered request for the event. */
   async function server(event: string, ack: unknown): Promise<void> {
@@ -96,7 +109,11 @@ async function phone(options: PhoneOptions = {}) {
   }
 
   return {
-    provider,
+    session,
+    commands: session.commands,
+    state,
+    marksFor: (ticketIndex: number): ReadonlySet<number> =>
+      state().marks.get(ticketIndex) ?? new Set(),
     settings,
     storage,
     socket,
@@ -118,7 +135,12 @@ const stopsAndSpeech = (p: Phone) =>
 async function host(options: PhoneOptions = {}): Promise<Phone> {
   const p = await phone(options);
   await p.command(
-    p.provider.createGame('Asha', 4, 2, true),
+    p.commands.createGame({
+      hostName: 'Asha',
+      maxPlayers: 4,
+      ticketsPerPlayer: 2,
+      luckyNumber: true,
+    }),
     'create_game',
     ok({ code: 'ABC123', playerId: 'p1', game: game(), tickets: TICKETS }),
   );
@@ -128,7 +150,7 @@ async function host(options: PhoneOptions = {}): Promise<Phone> {
 async function player(options: PhoneOptions = {}): Promise<Phone> {
   const p = await phone(options);
   await p.command(
-    p.provider.joinGame('abc123', 'Ravi'),
+    p.commands.joinGame({ code: 'abc123', name: 'Ravi' }),
     'join_game',
     ok({ playerId: 'p2', publicId: 'p2', game: game(), tickets: TICKETS }),
   );
@@ -165,7 +187,7 @@ async function pushCatching(p: Phone, event: string, payload: unknown): Promise<
   return errors;
 }
 
-const providers: GameProvider[] = [];
+const sessions: GameSession[] = [];
 let debug: MockInstance<Console['debug']>;
 
 beforeEach(() => {
@@ -174,40 +196,45 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const provider of providers.splice(0)) provider.dispose();
+  for (const session of sessions.splice(0)) session.dispose();
   vi.useRealTimers();
 });
 
-describe('GameProvider commands', () => {
+describe('GameSession commands', () => {
   it('is busy while a command runs, and re-raises its failure', async () => {
     const p = await host();
     const busy: boolean[] = [];
-    p.provider.addListener(() => busy.push(p.provider.busy));
-    const failed = p.command(p.provider.startGame(), 'start_game', refused('NOT_HOST'));
-    expect(p.provider.busy).toBe(true);
+    p.session.store.subscribe(() => busy.push(p.state().busy));
+    const failed = p.command(p.commands.startGame(), 'start_game', refused('NOT_HOST'));
+    expect(p.state().busy).toBe(true);
     await expect(failed).rejects.toMatchObject({ code: 'NOT_HOST' });
     expect(busy).toEqual([true, false]);
-    expect(p.provider.busy).toBe(false);
+    expect(p.state().busy).toBe(false);
   });
 
   it('is no longer busy once the first of two commands ends', async () => {
     const p = await host();
-    const started = p.provider.startGame();
-    const paused = p.provider.pause();
+    const started = p.commands.startGame();
+    const paused = p.commands.pause();
     await p.server('start_game', ok());
     await started;
-    expect(p.provider.busy).toBe(false);
+    expect(p.state().busy).toBe(false);
     await p.server('pause_game', ok());
     await paused;
-    expect(p.provider.busy).toBe(false);
+    expect(p.state().busy).toBe(false);
   });
 
   it('createGame sends the settings, keeps the tickets in order and saves the session', async () => {
     const p = await phone();
     const busy: boolean[] = [];
-    p.provider.addListener(() => busy.push(p.provider.busy));
+    p.session.store.subscribe(() => busy.push(p.state().busy));
     await p.command(
-      p.provider.createGame('Asha', 4, 2, false),
+      p.commands.createGame({
+        hostName: 'Asha',
+        maxPlayers: 4,
+        ticketsPerPlayer: 2,
+        luckyNumber: false,
+      }),
       'create_game',
       ok({ code: 'ABC123', playerId: 77, game: game(), tickets: TICKETS }),
     );
@@ -221,15 +248,15 @@ describe('GameProvider commands', () => {
         entropy: DRAW_BYTES,
       },
     ]);
-    expect(p.provider.game).toBeInstanceOf(GamePublic);
-    expect(p.provider.game!.code).toBe('ABC123');
-    expect(p.provider.tickets.map((t) => t.index)).toEqual([0, 1]);
-    expect(p.provider.tickets[0]!.grid).toEqual(grid(4, 33, 90));
-    expect(p.provider.rejoinToken).toBe('77');
-    expect(p.provider.isHost).toBe(true);
+    expect(p.state().game).toMatchObject({ code: 'ABC123' });
+    expect(p.state().game!.code).toBe('ABC123');
+    expect(p.state().tickets.map((t) => t.index)).toEqual([0, 1]);
+    expect(p.state().tickets[0]!.grid).toEqual(grid(4, 33, 90));
+    expect(p.state().rejoinToken).toBe('77');
+    expect(p.state().isHost).toBe(true);
     expect(p.settings.playerName).toBe('Asha');
-    expect([p.settings.lastGameCode, p.settings.rejoinToken]).toEqual(['ABC123', '77']);
-    expect(p.settings.drawEntropy).toBe(DRAW_BYTES);
+    expect([p.state().saved.code, p.state().saved.rejoinToken]).toEqual(['ABC123', '77']);
+    expect(p.state().saved.drawEntropy).toBe(DRAW_BYTES);
     // Busy, connection states, the game taken, not busy.
     expect(busy.at(0)).toBe(true);
     expect(busy.slice(-2)).toEqual([true, false]);
@@ -243,37 +270,52 @@ describe('GameProvider commands', () => {
   ])('createGame saves %s as the code', async (_, ack, code) => {
     const p = await phone();
     await p.command(
-      p.provider.createGame('Asha', 4, 2, true),
+      p.commands.createGame({
+        hostName: 'Asha',
+        maxPlayers: 4,
+        ticketsPerPlayer: 2,
+        luckyNumber: true,
+      }),
       'create_game',
       ok({ playerId: 'p1', ...ack }),
     );
-    expect(p.settings.lastGameCode).toBe(code);
+    expect(p.state().saved.code).toBe(code);
   });
 
   it('createGame without a player id fails after taking the game, tickets and name', async () => {
     const p = await phone();
     const run = p.command(
-      p.provider.createGame('Asha', 4, 2, true),
+      p.commands.createGame({
+        hostName: 'Asha',
+        maxPlayers: 4,
+        ticketsPerPlayer: 2,
+        luckyNumber: true,
+      }),
       'create_game',
       ok({ code: 'ABC123', game: game(), tickets: TICKETS }),
     );
     await expect(run).rejects.toThrow(Error);
-    expect(p.provider.game!.code).toBe('ABC123');
-    expect(p.provider.tickets).toHaveLength(2);
+    expect(p.state().game!.code).toBe('ABC123');
+    expect(p.state().tickets).toHaveLength(2);
     expect(p.settings.playerName).toBe('Asha');
-    expect(p.settings.hasSavedGame).toBe(false);
-    expect(p.provider.busy).toBe(false);
+    expect(hasSavedGame(p.state())).toBe(false);
+    expect(p.state().busy).toBe(false);
   });
 
   it('createGame fails on a ticket that is not a map', async () => {
     const p = await phone();
     const run = p.command(
-      p.provider.createGame('Asha', 4, 2, true),
+      p.commands.createGame({
+        hostName: 'Asha',
+        maxPlayers: 4,
+        ticketsPerPlayer: 2,
+        luckyNumber: true,
+      }),
       'create_game',
       ok({ playerId: 'p1', game: game(), tickets: [TICKETS[0], 'ticket'] }),
     );
     await expect(run).rejects.toBeInstanceOf(RecordShapeError);
-    expect(p.settings.hasSavedGame).toBe(false);
+    expect(hasSavedGame(p.state())).toBe(false);
   });
 
   it.each<[string, JsonMap, string]>([
@@ -282,27 +324,31 @@ describe('GameProvider commands', () => {
   ])('joinGame sends the code cleaned up and saves %s', async (_, ack, saved) => {
     const p = await phone();
     await p.command(
-      p.provider.joinGame('  abc123 ', 'Ravi'),
+      p.commands.joinGame({ code: '  abc123 ', name: 'Ravi' }),
       'join_game',
       ok({ playerId: 'p2', ...ack }),
     );
     expect(p.socket.payloads('join_game')).toStrictEqual([
       { code: 'ABC123', name: 'Ravi', entropy: DRAW_BYTES },
     ]);
-    expect([p.settings.lastGameCode, p.settings.rejoinToken]).toEqual([saved, 'p2']);
-    expect(p.provider.isHost).toBe(false);
+    expect([p.state().saved.code, p.state().saved.rejoinToken]).toEqual([saved, 'p2']);
+    expect(p.state().isHost).toBe(false);
     expect(p.settings.playerName).toBe('Ravi');
   });
 
   it('joinGame without a player id fails and saves no session', async () => {
     const p = await phone();
-    const run = p.command(p.provider.joinGame('ABC123', 'Ravi'), 'join_game', ok({ game: game() }));
+    const run = p.command(
+      p.commands.joinGame({ code: 'ABC123', name: 'Ravi' }),
+      'join_game',
+      ok({ game: game() }),
+    );
     await expect(run).rejects.toThrow(Error);
     expect(p.settings.playerName).toBe('Ravi');
-    expect(p.settings.hasSavedGame).toBe(false);
+    expect(hasSavedGame(p.state())).toBe(false);
   });
 
-  it.each<[string, (g: GameProvider) => Promise<unknown>, string]>([
+  it.each<[string, (g: SessionCommands) => Promise<unknown>, string]>([
     ['startGame', (g) => g.startGame(), 'start_game'],
     ['pause', (g) => g.pause(), 'pause_game'],
     ['resume', (g) => g.resume(), 'resume_game'],
@@ -311,64 +357,64 @@ describe('GameProvider commands', () => {
   ])('%s sends the game code and takes the game from the ack', async (_, run, event) => {
     const p = await host();
     await p.command(
-      run(p.provider),
+      run(p.commands),
       event,
       ok({ game: game({ code: 'ABC123', status: 'paused' }) }),
     );
     expect(p.socket.payloads(event)).toStrictEqual([{ code: 'ABC123' }]);
-    expect(p.provider.game!.status).toBe('paused');
+    expect(p.state().game!.status).toBe('paused');
   });
 
   it('a host command without a game sends the saved code', async () => {
     const p = await phone({ stored: { lastGameCode: 'SAVED1', playerId: 'p1' } });
-    await p.command(p.provider.resume(), 'resume_game', ok());
+    await p.command(p.commands.resume(), 'resume_game', ok());
     expect(p.socket.payloads('resume_game')).toStrictEqual([{ code: 'SAVED1' }]);
   });
 });
 
-describe('GameProvider.callNumber', () => {
+describe('GameSession.callNumber', () => {
   it('returns the number, takes the words and announces them', async () => {
     const p = await host();
     const called = game({ calledNumbers: [4, 27, 42], currentNumber: 42 });
     const number = await p.command(
-      p.provider.callNumber(),
+      p.commands.callNumber(),
       'call_number',
       ok({ number: 42, words: 'Quit India movement', game: called }),
     );
     expect(number).toBe(42);
-    expect(p.provider.lastWords).toBe('Quit India movement');
-    expect(p.provider.game!.currentNumber).toBe(42);
-    expect(p.provider.lastAnnouncedNumber).toBe(42);
+    expect(p.state().lastCall?.words ?? null).toBe('Quit India movement');
+    expect(p.state().game!.currentNumber).toBe(42);
+    expect(p.state().lastCall?.number ?? null).toBe(42);
     expect(p.speech.spoken).toEqual(['Number 42. Quit India movement.']);
     expect(p.vibration.buzzes).toEqual([250]);
   });
 
-  it('keeps the last words when the ack has none and says its own', async () => {
+  it('says its own words for a number the ack gives none for', async () => {
     const p = await host();
     p.socket.push('number_called', { number: 90, words: 'Top of the house' });
     await settle();
-    await p.command(p.provider.callNumber(), 'call_number', ok({ number: 42 }));
-    expect(p.provider.lastWords).toBe('Top of the house');
+    await p.command(p.commands.callNumber(), 'call_number', ok({ number: 42 }));
+    expect(p.state().lastCall).toEqual({ number: 42, words: null });
     expect(p.speech.spoken.at(-1)).toBe('Number 42. forty two.');
   });
 
   it('with no number returns null, announces nothing and still takes the game', async () => {
     const p = await host();
     const number = await p.command(
-      p.provider.callNumber(),
+      p.commands.callNumber(),
       'call_number',
       ok({ game: game({ status: 'ended' }) }),
     );
     expect(number).toBeNull();
-    expect(p.provider.game!.status).toBe('ended');
+    expect(p.state().game!.status).toBe('ended');
     expect(p.speech.spoken).toEqual([]);
     expect(p.vibration.buzzes).toEqual([]);
-    expect(p.provider.lastAnnouncedNumber).toBeNull();
+    expect(p.state().lastCall?.number ?? null).toBeNull();
   });
 
   it('fails on a number that is not a number', async () => {
     const p = await host();
-    const run = p.command(p.provider.callNumber(), 'call_number', ok({ number: '42' }));
+    const run = p.command(p.commands.callNumber(), 'call_number', ok({ number: '42' }));
     await expect(run).rejects.toBeInstanceOf(RecordShapeError);
     expect(p.speech.spoken).toEqual([]);
   });
@@ -377,7 +423,7 @@ describe('GameProvider.callNumber', () => {
     const p = await host();
     // A speech that never ends.
     p.speech.holds.speak = new Promise(() => {});
-    const number = await p.command(p.provider.callNumber(), 'call_number', ok({ number: 42 }));
+    const number = await p.command(p.commands.callNumber(), 'call_number', ok({ number: 42 }));
     expect(number).toBe(42);
     expect(p.speech.spoken).toEqual(['Number 42. forty two.']);
   });
@@ -389,7 +435,7 @@ describe('GameProvider.callNumber', () => {
     const p = await host();
     const called = game({ calledNumbers: [4, 27, 42], currentNumber: 42 });
     const push = { game: called, number: 42, words: 'Quit India movement' };
-    const run = p.provider.callNumber();
+    const run = p.commands.callNumber();
     await settle();
     if (pushFirst) p.socket.push('number_called', push);
     await p.server('call_number', ok(push));
@@ -405,23 +451,23 @@ describe('GameProvider.callNumber', () => {
     ['after a game_ended push', { reason: 'all_rules_won' }, 'allRulesWon'],
   ])('endGame ends %s', async (_, pushed, reason) => {
     const p = await host();
-    const run = p.provider.endGame();
+    const run = p.commands.endGame();
     await settle();
     if ('reason' in pushed) p.socket.push('game_ended', pushed);
     await p.server('end_game', ok({ game: game({ status: 'ended' }) }));
     await run;
-    expect(p.provider.endReason).toBe(reason);
+    expect(p.state().endReason).toBe(reason);
   });
 });
 
-describe('GameProvider.rejoin', () => {
+describe('GameSession.rejoin', () => {
   it.each<[string, JsonMap]>([
     ['nothing saved', {}],
     ['only a code', { lastGameCode: 'ABC123' }],
     ['only a player id', { playerId: 'p2' }],
   ])('with %s returns false and sends nothing', async (_, stored) => {
     const p = await phone({ stored });
-    expect(await p.provider.rejoin()).toBe(false);
+    expect(await p.commands.rejoin()).toBe(false);
     expect(p.socketsMade()).toBe(0);
   });
 
@@ -429,16 +475,16 @@ describe('GameProvider.rejoin', () => {
     const p = await phone({ stored: { lastGameCode: 'ABC123', playerId: 'p2' } });
     const before = p.notifications();
     const rejoined = p.command(
-      p.provider.rejoin(),
+      p.commands.rejoin(),
       'rejoin',
       ok({ game: game(), tickets: TICKETS, isHost: false }),
     );
     expect(await rejoined).toBe(true);
     // The first connection is no reconnection: nothing else asks to rejoin.
     expect(p.socket.payloads('rejoin')).toStrictEqual([{ code: 'ABC123', playerId: 'p2' }]);
-    expect(p.provider.game!.code).toBe('ABC123');
-    expect(p.provider.tickets.map((t) => t.index)).toEqual([0, 1]);
-    expect(p.provider.rejoinToken).toBe('p2');
+    expect(p.state().game!.code).toBe('ABC123');
+    expect(p.state().tickets.map((t) => t.index)).toEqual([0, 1]);
+    expect(p.state().rejoinToken).toBe('p2');
     expect(p.notifications()).toBeGreaterThan(before);
   });
 
@@ -451,13 +497,13 @@ describe('GameProvider.rejoin', () => {
     p.socket.push('number_called', { number: 27, words: 'Gateway of India' });
     p.socket.push('game_ended', { reason: 'numbers_exhausted' });
     await settle();
-    p.provider.toggleManualMark(0, 4);
-    await p.command(p.provider.rejoin(), 'rejoin', ok({ game: game(), isHost }));
-    expect([...p.provider.marksFor(0)]).toEqual([4]);
-    expect(p.provider.lastWords).toBe('Gateway of India');
-    expect(p.provider.lastAnnouncedNumber).toBe(27);
-    expect(p.provider.endReason).toBeNull();
-    expect(p.provider.isHost).toBe(expected);
+    p.commands.toggleMark(0, 4);
+    await p.command(p.commands.rejoin(), 'rejoin', ok({ game: game(), isHost }));
+    expect([...p.marksFor(0)]).toEqual([4]);
+    expect(p.state().lastCall?.words ?? null).toBe('Gateway of India');
+    expect(p.state().lastCall?.number ?? null).toBe(27);
+    expect(p.state().endReason).toBeNull();
+    expect(p.state().isHost).toBe(expected);
   });
 
   type Failure = 'answer' | 'silence' | 'unreachable';
@@ -470,31 +516,31 @@ describe('GameProvider.rejoin', () => {
     ['NOT_CONNECTED', 'unreachable', true],
   ])('on %s re-raises, keeping the session: %s', async (code, how, kept) => {
     const p = await player();
-    const gameBefore = p.provider.game;
+    const gameBefore = p.state().game;
     if (how === 'unreachable') {
       p.socket.reachable = false;
       p.socket.drops();
     }
-    const run = p.provider.rejoin();
+    const run = p.commands.rejoin();
     run.catch(() => {});
     if (how === 'answer') await p.server('rejoin', refused(code, 'Refused.'));
     else await vi.advanceTimersByTimeAsync(10_000);
     await expect(run).rejects.toBeInstanceOf(ServerException);
     await expect(run).rejects.toMatchObject({ code });
-    expect(p.settings.hasSavedGame).toBe(kept);
-    expect(p.provider.game).toBe(gameBefore);
-    expect(p.provider.rejoinToken).toBe('p2');
+    expect(hasSavedGame(p.state())).toBe(kept);
+    expect(p.state().game).toBe(gameBefore);
+    expect(p.state().rejoinToken).toBe('p2');
   });
 });
 
-describe('GameProvider removing players', () => {
+describe('GameSession removing players', () => {
   it('removePlayer sends the public id and takes the answer as the game', async () => {
     const p = await host();
     const left = game({ status: 'waiting', players: [{ id: 'p1', name: 'Asha', isHost: true }] });
-    await p.command(p.provider.removePlayer('p2'), 'remove_player', ok({ game: left }));
+    await p.command(p.commands.removePlayer('p2'), 'remove_player', ok({ game: left }));
     expect(p.socket.payloads('remove_player')).toStrictEqual([{ code: 'ABC123', playerId: 'p2' }]);
-    expect(p.provider.game?.players.map((pl) => pl.name)).toEqual(['Asha']);
-    const refusal = p.provider.removePlayer('p9');
+    expect(p.state().game?.players.map((pl) => pl.name)).toEqual(['Asha']);
+    const refusal = p.commands.removePlayer('p9');
     await expect(p.command(refusal, 'remove_player', refused('NOT_HOST'))).rejects.toMatchObject({
       code: 'NOT_HOST',
     });
@@ -503,44 +549,44 @@ describe('GameProvider removing players', () => {
   it('a removed phone forgets the game and its saved session, and says so once', async () => {
     const p = await player();
     let told = 0;
-    p.provider.onRemoved.listen(() => {
+    p.session.events.removed.listen(() => {
       told += 1;
     });
     p.socket.push('player_removed', { game: game({ status: 'waiting' }) });
     await settle();
-    expect([p.provider.game, p.provider.rejoinToken]).toEqual([null, null]);
-    expect(p.settings.hasSavedGame).toBe(false);
+    expect([p.state().game, p.state().rejoinToken]).toEqual([null, null]);
+    expect(hasSavedGame(p.state())).toBe(false);
     p.socket.push('player_removed', {});
     await settle();
     expect(told).toBe(1);
   });
 });
 
-describe('GameProvider leaving', () => {
+describe('GameSession leaving', () => {
   it('leaveGame tells the server within 4 s, then forgets the game but not the name', async () => {
     const p = await player();
-    p.provider.toggleManualMark(0, 4);
-    await p.command(p.provider.leaveGame(), 'leave_game', ok());
+    p.commands.toggleMark(0, 4);
+    await p.command(p.commands.leaveGame(), 'leave_game', ok());
     const request = p.socket.sent.find((r) => r.event === 'leave_game')!;
     expect([request.payload, request.timeoutMs]).toEqual([{ code: 'ABC123' }, 4000]);
-    expect(p.provider.game).toBeNull();
-    expect(p.provider.rejoinToken).toBeNull();
-    expect(p.provider.isHost).toBe(false);
-    expect(p.provider.tickets).toEqual([]);
-    expect(p.provider.marksFor(0).size).toBe(0);
-    expect(p.settings.hasSavedGame).toBe(false);
+    expect(p.state().game).toBeNull();
+    expect(p.state().rejoinToken).toBeNull();
+    expect(p.state().isHost).toBe(false);
+    expect(p.state().tickets).toEqual([]);
+    expect(p.marksFor(0).size).toBe(0);
+    expect(hasSavedGame(p.state())).toBe(false);
     expect(p.storage.getItem('lastGameCode')).toBeNull();
     expect(p.settings.playerName).toBe('Ravi');
   });
 
   it('leaveGame ignores a refusal', async () => {
     const p = await host();
-    await p.command(p.provider.leaveGame(), 'leave_game', refused('NOT_IN_GAME', 'Gone.'));
+    await p.command(p.commands.leaveGame(), 'leave_game', refused('NOT_IN_GAME', 'Gone.'));
     expect(debug).toHaveBeenCalledWith(
       'leave_game failed (ignored): ServerException(NOT_IN_GAME): Gone.',
     );
-    expect(p.provider.game).toBeNull();
-    expect(p.settings.hasSavedGame).toBe(false);
+    expect(p.state().game).toBeNull();
+    expect(hasSavedGame(p.state())).toBe(false);
   });
 
   it.each<[string, number | null, string]>([
@@ -551,7 +597,7 @@ describe('GameProvider leaving', () => {
     p.socket.reachable = false;
     p.socket.drops();
     let left = false;
-    void p.provider.leaveGame().then(() => {
+    void p.commands.leaveGame().then(() => {
       left = true;
     });
     if (backAt !== null) {
@@ -565,36 +611,32 @@ describe('GameProvider leaving', () => {
     expect(debug).toHaveBeenCalledWith(
       expect.stringContaining(`(ignored): ServerException(${code})`),
     );
-    expect(p.provider.game).toBeNull();
-    expect(p.settings.hasSavedGame).toBe(false);
+    expect(p.state().game).toBeNull();
+    expect(hasSavedGame(p.state())).toBe(false);
   });
 
   it('leaveGame with no game and no saved code sends nothing and still resets', async () => {
     const p = await phone();
     const before = p.notifications();
-    await p.provider.leaveGame();
+    await p.commands.leaveGame();
     expect(p.socketsMade()).toBe(0);
     expect(p.notifications()).toBe(before + 1);
   });
 
   it('leaveGame with only a saved code tells the server', async () => {
     const p = await phone({ stored: { lastGameCode: 'SAVED1', playerId: 'p2' } });
-    await p.command(p.provider.leaveGame(), 'leave_game', ok());
+    await p.command(p.commands.leaveGame(), 'leave_game', ok());
     expect(p.socket.payloads('leave_game')).toStrictEqual([{ code: 'SAVED1' }]);
-    expect(p.settings.hasSavedGame).toBe(false);
+    expect(hasSavedGame(p.state())).toBe(false);
   });
 
   it('clearGame forgets everything without a word to the server', async () => {
     const p = await host();
     const sent = p.socket.sent.length;
-    await p.provider.clearGame();
+    await p.commands.clearGame();
     expect(p.socket.sent).toHaveLength(sent);
-    expect([p.provider.game, p.provider.rejoinToken, p.provider.isHost]).toEqual([
-      null,
-      null,
-      false,
-    ]);
-    expect(p.settings.hasSavedGame).toBe(false);
+    expect([p.state().game, p.state().rejoinToken, p.state().isHost]).toEqual([null, null, false]);
+    expect(hasSavedGame(p.state())).toBe(false);
   });
 
   it.each<[string, (p: Phone) => Promise<void>]>([
@@ -602,38 +644,48 @@ describe('GameProvider leaving', () => {
       'createGame',
       (p) =>
         p.command(
-          p.provider.createGame('Ravi', 4, 2, false),
+          p.commands.createGame({
+            hostName: 'Ravi',
+            maxPlayers: 4,
+            ticketsPerPlayer: 2,
+            luckyNumber: false,
+          }),
           'create_game',
           ok({ playerId: 'p9' }),
         ),
     ],
     [
       'joinGame',
-      (p) => p.command(p.provider.joinGame('XYZ999', 'Ravi'), 'join_game', ok({ playerId: 'p9' })),
+      (p) =>
+        p.command(
+          p.commands.joinGame({ code: 'XYZ999', name: 'Ravi' }),
+          'join_game',
+          ok({ playerId: 'p9' }),
+        ),
     ],
-    ['leaveGame', (p) => p.command(p.provider.leaveGame(), 'leave_game', ok())],
-    ['clearGame', (p) => p.provider.clearGame()],
+    ['leaveGame', (p) => p.command(p.commands.leaveGame(), 'leave_game', ok())],
+    ['clearGame', (p) => p.commands.clearGame()],
   ])('%s starts afresh: no marks, words, last number or end', async (_, action) => {
     const p = await player();
     p.socket.push('number_called', { number: 27, words: 'Gateway of India' });
     p.socket.push('game_ended', { reason: 'all_rules_won' });
     await settle();
-    p.provider.toggleManualMark(0, 4);
+    p.commands.toggleMark(0, 4);
     await action(p);
-    expect(p.provider.marksFor(0).size).toBe(0);
-    expect(p.provider.lastWords).toBeNull();
-    expect(p.provider.lastAnnouncedNumber).toBeNull();
-    expect(p.provider.endReason).toBeNull();
+    expect(p.marksFor(0).size).toBe(0);
+    expect(p.state().lastCall?.words ?? null).toBeNull();
+    expect(p.state().lastCall?.number ?? null).toBeNull();
+    expect(p.state().endReason).toBeNull();
   });
 });
 
-describe('GameProvider pushes', () => {
+describe('GameSession pushes', () => {
   it('game_updated replaces the game and notifies once', async () => {
     const p = await player();
     const before = p.notifications();
     p.socket.push('game_updated', { game: game({ status: 'paused' }) });
     await settle();
-    expect(p.provider.game!.status).toBe('paused');
+    expect(p.state().game!.status).toBe('paused');
     expect(p.notifications()).toBe(before + 1);
   });
 
@@ -645,22 +697,22 @@ describe('GameProvider pushes', () => {
     ['a game that is a list', { game: [game()] }],
   ])('game_updated with %s changes nothing', async (_, payload) => {
     const p = await player();
-    const gameBefore = p.provider.game;
+    const gameBefore = p.state().game;
     const before = p.notifications();
     p.socket.push('game_updated', payload);
     await settle();
-    expect(p.provider.game).toBe(gameBefore);
+    expect(p.state().game).toBe(gameBefore);
     expect(p.notifications()).toBe(before);
   });
 
   it('number_called takes the game, number and words, then announces', async () => {
     const p = await player();
-    const seen: [number | null, string | null, number | null][] = [];
-    p.provider.addListener(() =>
+    const seen: [number | null, string | null, string | null][] = [];
+    p.session.store.subscribe(() =>
       seen.push([
-        p.provider.game!.currentNumber,
-        p.provider.lastWords,
-        p.provider.lastAnnouncedNumber,
+        p.state().game!.currentNumber,
+        p.state().lastCall?.words ?? null,
+        p.state().lastSpoken,
       ]),
     );
     p.socket.push('number_called', {
@@ -669,15 +721,16 @@ describe('GameProvider pushes', () => {
       words: 'Lucky seven',
     });
     await settle();
-    // Screens see the call before it is announced.
-    expect(seen).toEqual([[7, 'Lucky seven', null]]);
+    // Screens never see the number without the words it is called with.
+    expect(seen[0]).toEqual([7, 'Lucky seven', 'Number 7. Lucky seven.']);
+    expect(new Set(seen.map((entry) => JSON.stringify(entry))).size).toBe(1);
     expect(p.speech.spoken).toEqual(['Number 7. Lucky seven.']);
-    expect(p.provider.lastAnnouncedNumber).toBe(7);
+    expect(p.state().lastCall?.number ?? null).toBe(7);
 
     p.socket.push('number_called', { number: 8 });
     await settle();
-    expect(p.provider.lastWords).toBeNull();
-    expect(p.provider.game!.currentNumber).toBe(7);
+    expect(p.state().lastCall?.words ?? null).toBeNull();
+    expect(p.state().game!.currentNumber).toBe(7);
     expect(p.speech.spoken.at(-1)).toBe('Number 8. eight.');
   });
 
@@ -700,7 +753,7 @@ describe('GameProvider pushes', () => {
     await settle();
     expect(p.speech.spoken).toEqual(speaks ? ['Number 7. seven.'] : []);
     expect(p.vibration.buzzes).toEqual(buzzes);
-    expect(p.provider.lastAnnouncedNumber).toBe(7);
+    expect(p.state().lastCall?.number ?? null).toBe(7);
   });
 
   it('does not buzz a phone without a vibrator', async () => {
@@ -724,7 +777,7 @@ describe('GameProvider pushes', () => {
   it('winner_declared takes the game and hands on the winner', async () => {
     const p = await player();
     const winners: Winner[] = [];
-    p.provider.onWinnerDeclared.listen((w) => winners.push(w));
+    p.session.events.winnerDeclared.listen((w) => winners.push(w));
     const before = p.notifications();
     const winner = {
       ruleId: 'early_five',
@@ -736,15 +789,15 @@ describe('GameProvider pushes', () => {
     p.socket.push('winner_declared', { game: game({ winners: [winner] }), winner });
     await settle();
     expect(winners).toHaveLength(1);
-    expect(winners[0]).toBeInstanceOf(Winner);
-    expect(winners[0]!.toJson()).toEqual({ ...winner, grid: [] });
-    expect(p.provider.game!.winners).toHaveLength(1);
+    expect(winners[0]).toEqual({ ...winner, grid: [] });
+    expect(p.state().game!.winners).toHaveLength(1);
     expect(p.notifications()).toBe(before + 1);
 
+    // Nothing to take: nothing changes, and nobody is told.
     p.socket.push('winner_declared', {});
     await settle();
     expect(winners).toHaveLength(1);
-    expect(p.notifications()).toBe(before + 2);
+    expect(p.notifications()).toBe(before + 1);
   });
 
   it.each<[unknown, GameEndReason]>([
@@ -756,58 +809,48 @@ describe('GameProvider pushes', () => {
   ])('game_ended with reason %j ends with %s, once', async (reason, expected) => {
     const p = await player();
     const ended: GameEndReason[] = [];
-    p.provider.onGameEnded.listen((r) => ended.push(r));
+    p.session.events.gameEnded.listen((r) => ended.push(r));
     const before = p.notifications();
     p.socket.push('game_ended', { game: game({ status: 'ended' }), reason });
     await settle();
     expect(ended).toEqual([expected]);
-    expect(p.provider.endReason).toBe(expected);
-    expect(p.provider.game!.status).toBe('ended');
+    expect(p.state().endReason).toBe(expected);
+    expect(p.state().game!.status).toBe('ended');
     expect(p.notifications()).toBe(before + 1);
   });
 
   const badGame = game({ status: 'ended', maxPlayers: 'four' });
   const newGame = game({ status: 'paused' });
-  it.each<[string, string, JsonMap, 'kept' | 'replaced']>([
-    ['game_updated', 'a bad game', { game: badGame }, 'kept'],
-    [
-      'number_called',
-      'a bad number',
-      { game: newGame, number: '7', words: 'Lucky seven' },
-      'replaced',
-    ],
-    ['number_called', 'a bad game', { game: badGame, number: 7 }, 'kept'],
-    [
-      'winner_declared',
-      'a bad winner',
-      { game: newGame, winner: { ticketIndex: 'one' } },
-      'replaced',
-    ],
-    ['game_ended', 'a bad game', { game: badGame, reason: 'host_ended' }, 'kept'],
-  ])('%s with %s stops there, without a notification', async (event, _, payload, gameAfter) => {
+  // A push that cannot be read changes nothing, not even the record it carries.
+  it.each<[string, string, JsonMap]>([
+    ['game_updated', 'a bad game', { game: badGame }],
+    ['number_called', 'a bad number', { game: newGame, number: '7', words: 'Lucky seven' }],
+    ['number_called', 'a bad game', { game: badGame, number: 7 }],
+    ['winner_declared', 'a bad winner', { game: newGame, winner: { ticketIndex: 'one' } }],
+    ['game_ended', 'a bad game', { game: badGame, reason: 'host_ended' }],
+  ])('%s with %s stops there, without a notification', async (event, _, payload) => {
     const p = await player();
     p.socket.push('number_called', { number: 27, words: 'Gateway of India' });
     await settle();
-    const gameBefore = p.provider.game;
+    const gameBefore = p.state().game;
     const events: unknown[] = [];
-    p.provider.onWinnerDeclared.listen((w) => events.push(w));
-    p.provider.onGameEnded.listen((r) => events.push(r));
+    p.session.events.winnerDeclared.listen((w) => events.push(w));
+    p.session.events.gameEnded.listen((r) => events.push(r));
     const before = p.notifications();
 
     const errors = await pushCatching(p, event, payload);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(RecordShapeError);
-    if (gameAfter === 'kept') expect(p.provider.game).toBe(gameBefore);
-    else expect(p.provider.game!.status).toBe('paused');
+    expect(p.state().game).toBe(gameBefore);
     expect(p.notifications()).toBe(before);
     expect(events).toEqual([]);
-    expect(p.provider.endReason).toBeNull();
-    expect(p.provider.lastWords).toBe('Gateway of India');
+    expect(p.state().endReason).toBeNull();
+    expect(p.state().lastCall?.words ?? null).toBe('Gateway of India');
     expect(p.speech.spoken).toEqual(['Number 27. Gateway of India.']);
   });
 });
 
-describe('GameProvider prizes', () => {
+describe('GameSession prizes', () => {
   const win = (ruleId: string, playerId: string, playerName: string, ticketIndex = 0) => ({
     ruleId,
     playerId,
@@ -830,17 +873,16 @@ describe('GameProvider prizes', () => {
     }
     await settle();
     // The winners of one call are gathered first.
-    expect(p.provider.prizes.current).toBeNull();
+    expect(p.session.announcer.prizes.current).toBeNull();
     await vi.advanceTimersByTimeAsync(GATHER_MS);
-    expect(p.provider.prizes.current).toMatchObject({
+    expect(p.session.announcer.prizes.current).toMatchObject({
       title: 'Early Five',
       mine: true,
       sentence: 'Early Five won by Asha and Ravi.',
     });
-    expect(p.provider.prizes.current!.winners.map((w) => w.ticketLabel)).toEqual([
-      'Ticket 1',
-      'Ticket 2',
-    ]);
+    expect(
+      p.session.announcer.prizes.current!.winners.map((w) => ticketLabel(w.ticketIndex)),
+    ).toEqual(['Ticket 1', 'Ticket 2']);
     // Queued behind the number: no stop between the two.
     expect(stopsAndSpeech(p)).toEqual([
       'stop',
@@ -851,10 +893,10 @@ describe('GameProvider prizes', () => {
     expect(p.vibration.patterns).toEqual([PRIZE_VIBRATION]);
 
     await vi.advanceTimersByTimeAsync(SHOW_MS);
-    expect(p.provider.prizes.current).toMatchObject({ title: 'First Line', mine: false });
+    expect(p.session.announcer.prizes.current).toMatchObject({ title: 'First Line', mine: false });
     expect(stopsAndSpeech(p).at(-1)).toBe('speak First Line won by Asha.');
-    p.provider.prizes.dismiss();
-    expect(p.provider.prizes.current).toBeNull();
+    p.session.announcer.prizes.dismiss();
+    expect(p.session.announcer.prizes.current).toBeNull();
     await vi.advanceTimersByTimeAsync(SHOW_MS);
     expect(p.speech.spoken).toHaveLength(3);
     expect(p.vibration.patterns).toHaveLength(2);
@@ -864,15 +906,15 @@ describe('GameProvider prizes', () => {
     const p = await player();
     const before = win('early_five', 'p1', 'Asha');
     await p.command(
-      p.provider.rejoin(),
+      p.commands.rejoin(),
       'rejoin',
       ok({ game: game({ winners: [before] }), isHost: false, publicId: 'p2' }),
     );
-    expect(p.provider.game!.winners).toHaveLength(1);
+    expect(p.state().game!.winners).toHaveLength(1);
     p.socket.push('winner_declared', { winner: before });
     p.socket.push('winner_declared', { winner: win('full_house', 'p2', 'Ravi') });
     await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
-    expect(p.provider.prizes.current).toMatchObject({ title: 'Full House', mine: true });
+    expect(p.session.announcer.prizes.current).toMatchObject({ title: 'Full House', mine: true });
     expect(p.speech.spoken).toEqual(['Full House won by Ravi.']);
   });
 
@@ -881,12 +923,12 @@ describe('GameProvider prizes', () => {
     p.socket.push('winner_declared', { winner: win('early_five', 'p1', 'Asha') });
     p.socket.push('winner_declared', { winner: win('first_line', 'p1', 'Asha') });
     await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
-    expect(p.provider.prizes.current?.title).toBe('Early Five');
+    expect(p.session.announcer.prizes.current?.title).toBe('Early Five');
     expect(p.vibration.patterns).toHaveLength(1);
-    await p.command(p.provider.leaveGame(), 'leave_game', ok());
-    expect(p.provider.prizes.current).toBeNull();
+    await p.command(p.commands.leaveGame(), 'leave_game', ok());
+    expect(p.session.announcer.prizes.current).toBeNull();
     await vi.advanceTimersByTimeAsync(SHOW_MS * 2);
-    expect(p.provider.prizes.current).toBeNull();
+    expect(p.session.announcer.prizes.current).toBeNull();
     expect(p.speech.spoken).toEqual([]);
     expect(p.vibration.patterns).toHaveLength(1);
   });
@@ -894,17 +936,21 @@ describe('GameProvider prizes', () => {
   it('claimPrize sends the prize and ticket and takes the game; a refusal changes nothing', async () => {
     const p = await player();
     const claimed = game({ winners: [win('early_five', 'p2', 'Ravi', 1)] });
-    await p.command(p.provider.claimPrize('early_five', 1), 'claim_prize', ok({ game: claimed }));
+    await p.command(
+      p.commands.claimPrize({ ruleId: 'early_five', ticketIndex: 1 }),
+      'claim_prize',
+      ok({ game: claimed }),
+    );
     expect(p.socket.payloads('claim_prize')).toStrictEqual([
       { code: 'ABC123', ruleId: 'early_five', ticketIndex: 1 },
     ]);
-    expect(p.provider.game!.winners.map((w) => p.provider.isMine(w))).toEqual([true]);
+    expect(p.state().game!.winners.map((w) => isMine(p.state(), w))).toEqual([true]);
     // Announced only from the push, never from the answer.
-    expect(p.provider.prizes.current).toBeNull();
+    expect(p.session.announcer.prizes.current).toBeNull();
 
-    const gameBefore = p.provider.game;
+    const gameBefore = p.state().game;
     const refusal = p.command(
-      p.provider.claimPrize('first_line', 0),
+      p.commands.claimPrize({ ruleId: 'first_line', ticketIndex: 0 }),
       'claim_prize',
       refused('CLAIM_INVALID', 'Ticket 1 still needs 2 more numbers for First Line.'),
     );
@@ -912,17 +958,17 @@ describe('GameProvider prizes', () => {
       code: 'CLAIM_INVALID',
       message: 'Ticket 1 still needs 2 more numbers for First Line.',
     });
-    expect(p.provider.game).toBe(gameBefore);
+    expect(p.state().game).toBe(gameBefore);
   });
 });
 
-describe('GameProvider marks', () => {
+describe('GameSession marks', () => {
   it('keeps the marks with the session, so a reloaded phone gets them back on rejoin', async () => {
     const before = await player();
-    before.provider.toggleManualMark(0, 4);
-    before.provider.toggleManualMark(1, 27);
-    before.provider.toggleManualMark(1, 27);
-    before.provider.toggleManualMark(1, 4);
+    before.commands.toggleMark(0, 4);
+    before.commands.toggleMark(1, 27);
+    before.commands.toggleMark(1, 27);
+    before.commands.toggleMark(1, 4);
     await settle();
     const stored = Object.fromEntries(
       [...before.storage.items].map(([key, json]) => [key, JSON.parse(json) as unknown]),
@@ -930,72 +976,72 @@ describe('GameProvider marks', () => {
 
     const reloaded = await phone({ stored });
     await reloaded.command(
-      reloaded.provider.rejoin(),
+      reloaded.commands.rejoin(),
       'rejoin',
       ok({ game: game(), isHost: false }),
     );
-    expect([...reloaded.provider.marksFor(0)]).toEqual([4]);
-    expect([...reloaded.provider.marksFor(1)]).toEqual([4]);
+    expect([...reloaded.marksFor(0)]).toEqual([4]);
+    expect([...reloaded.marksFor(1)]).toEqual([4]);
 
     // Another session's marks are not this one's.
     const other = await phone({ stored: { ...stored, playerId: 'p9' } });
-    await other.command(other.provider.rejoin(), 'rejoin', ok({ game: game(), isHost: false }));
-    expect(other.provider.marksFor(0).size).toBe(0);
+    await other.command(other.commands.rejoin(), 'rejoin', ok({ game: game(), isHost: false }));
+    expect(other.marksFor(0).size).toBe(0);
 
-    await reloaded.provider.clearGame();
+    await reloaded.commands.clearGame();
     expect(reloaded.storage.getItem('manualMarks')).toBeNull();
   });
 
   it('marks and unmarks called numbers, and refuses uncalled ones with a short buzz', async () => {
     const p = await player();
     const before = p.notifications();
-    expect(p.provider.toggleManualMark(0, 4)).toBe(true);
-    expect([...p.provider.marksFor(0)]).toEqual([4]);
-    expect(p.provider.toggleManualMark(0, 33)).toBe(false);
+    expect(p.commands.toggleMark(0, 4)).toBe(true);
+    expect([...p.marksFor(0)]).toEqual([4]);
+    expect(p.commands.toggleMark(0, 33)).toBe(false);
     expect(p.notifications()).toBe(before + 1);
     await settle();
     expect(p.vibration.buzzes).toEqual([120]);
-    expect(p.provider.marksFor(1).size).toBe(0);
-    expect(p.provider.toggleManualMark(0, 4)).toBe(true);
-    expect(p.provider.marksFor(0).size).toBe(0);
+    expect(p.marksFor(1).size).toBe(0);
+    expect(p.commands.toggleMark(0, 4)).toBe(true);
+    expect(p.marksFor(0).size).toBe(0);
     expect(p.notifications()).toBe(before + 2);
   });
 
   it('unmarks a number even once it is no longer among the called', async () => {
     const p = await player();
-    p.provider.toggleManualMark(0, 27);
+    p.commands.toggleMark(0, 27);
     p.socket.push('game_updated', { game: game({ calledNumbers: [4] }) });
     await settle();
-    expect(p.provider.toggleManualMark(0, 27)).toBe(true);
-    expect(p.provider.marksFor(0).size).toBe(0);
+    expect(p.commands.toggleMark(0, 27)).toBe(true);
+    expect(p.marksFor(0).size).toBe(0);
   });
 
   it('does not buzz for an uncalled number with vibration off', async () => {
     const p = await player({ vibrationOn: false });
-    expect(p.provider.toggleManualMark(0, 33)).toBe(false);
+    expect(p.commands.toggleMark(0, 33)).toBe(false);
     await settle();
     expect(p.vibration.buzzes).toEqual([]);
   });
 
   it('keeps marks through pushes', async () => {
     const p = await player();
-    p.provider.toggleManualMark(0, 4);
-    p.provider.toggleManualMark(1, 27);
+    p.commands.toggleMark(0, 4);
+    p.commands.toggleMark(1, 27);
     p.socket.push('game_updated', { game: game() });
     p.socket.push('number_called', { game: game({ calledNumbers: [4, 27, 9] }), number: 9 });
     p.socket.push('winner_declared', { game: game() });
     await settle();
-    expect([...p.provider.marksFor(0)]).toEqual([4]);
-    expect([...p.provider.marksFor(1)]).toEqual([27]);
+    expect([...p.marksFor(0)]).toEqual([4]);
+    expect([...p.marksFor(1)]).toEqual([27]);
   });
 });
 
-describe('GameProvider role', () => {
+describe('GameSession role', () => {
   it('follows the record: the host role handed to this phone makes it the host at once', async () => {
     const p = await player();
     const hosts: string[] = [];
-    p.provider.onHostChanged.listen((host) => hosts.push(host.name));
-    expect(p.provider.isHost).toBe(false);
+    p.session.events.hostChanged.listen((host) => hosts.push(host.name));
+    expect(p.state().isHost).toBe(false);
     p.socket.push('game_updated', {
       game: game({
         players: [
@@ -1005,30 +1051,30 @@ describe('GameProvider role', () => {
       }),
     });
     await settle();
-    expect(p.provider.isHost).toBe(true);
+    expect(p.state().isHost).toBe(true);
     expect(hosts).toEqual(['Ravi']);
     // The same host again is no change.
-    p.socket.push('game_updated', { game: p.provider.game!.toJson() });
+    p.socket.push('game_updated', { game: p.state().game! });
     await settle();
     expect(hosts).toEqual(['Ravi']);
   });
 });
 
-describe('GameProvider reconnection', () => {
+describe('GameSession reconnection', () => {
   it('rejoins once when the connection comes back, and shows reconnecting meanwhile', async () => {
     const p = await player();
-    expect(p.provider.isReconnecting).toBe(false);
+    expect(isReconnecting(p.state())).toBe(false);
     p.socket.reachable = false;
     p.socket.drops();
     await settle();
-    expect(p.provider.connectionState).toBe('reconnecting');
-    expect(p.provider.isReconnecting).toBe(true);
+    expect(p.state().connection).toBe('reconnecting');
+    expect(isReconnecting(p.state())).toBe(true);
     p.socket.opens();
     await settle();
-    expect(p.provider.isReconnecting).toBe(false);
+    expect(isReconnecting(p.state())).toBe(false);
     expect(p.socket.payloads('rejoin')).toStrictEqual([{ code: 'ABC123', playerId: 'p2' }]);
     await p.server('rejoin', ok({ game: game({ status: 'paused' }) }));
-    expect(p.provider.game!.status).toBe('paused');
+    expect(p.state().game!.status).toBe('paused');
     expect(p.socket.payloads('rejoin')).toHaveLength(1);
   });
 
@@ -1036,21 +1082,25 @@ describe('GameProvider reconnection', () => {
     const p = await player();
     p.socket.reachable = false;
     p.socket.drops();
-    void p.provider.pause().catch(() => {});
+    void p.commands.pause().catch(() => {});
     await settle();
-    expect(p.provider.connectionState).toBe('connecting');
-    expect(p.provider.isReconnecting).toBe(true);
+    expect(p.state().connection).toBe('connecting');
+    expect(isReconnecting(p.state())).toBe(true);
   });
 
   it('a player without a game is not reconnecting', async () => {
     const p = await phone();
-    await p.command(p.provider.joinGame('ABC123', 'Ravi'), 'join_game', ok({ playerId: 'p2' }));
+    await p.command(
+      p.commands.joinGame({ code: 'ABC123', name: 'Ravi' }),
+      'join_game',
+      ok({ playerId: 'p2' }),
+    );
     p.socket.reachable = false;
     p.socket.drops();
     await settle();
-    expect([p.provider.rejoinToken, p.provider.game]).toEqual(['p2', null]);
-    expect(p.provider.connectionState).toBe('reconnecting');
-    expect(p.provider.isReconnecting).toBe(false);
+    expect([p.state().rejoinToken, p.state().game]).toEqual(['p2', null]);
+    expect(p.state().connection).toBe('reconnecting');
+    expect(isReconnecting(p.state())).toBe(false);
   });
 
   it('logs a failed automatic rejoin', async () => {
@@ -1061,23 +1111,23 @@ describe('GameProvider reconnection', () => {
     expect(debug).toHaveBeenCalledWith(
       'auto rejoin failed: ServerException(GAME_NOT_FOUND): No such game.',
     );
-    expect(p.settings.hasSavedGame).toBe(false);
+    expect(hasSavedGame(p.state())).toBe(false);
   });
 
   it('without a saved game neither rejoins nor shows reconnecting', async () => {
     const p = await player();
-    await p.provider.clearGame();
+    await p.commands.clearGame();
     p.socket.drops();
     await settle();
-    expect(p.provider.connectionState).toBe('reconnecting');
-    expect(p.provider.isReconnecting).toBe(false);
+    expect(p.state().connection).toBe('reconnecting');
+    expect(isReconnecting(p.state())).toBe(false);
     p.socket.opens();
     await settle();
     expect(p.socket.payloads('rejoin')).toEqual([]);
   });
 });
 
-describe('GameProvider derived values and dispose', () => {
+describe('GameSession derived values and dispose', () => {
   it.each<[number[], number[]]>([
     [[], []],
     [
@@ -1092,63 +1142,63 @@ describe('GameProvider derived values and dispose', () => {
     const p = await player();
     p.socket.push('game_updated', { game: game({ calledNumbers: called }) });
     await settle();
-    expect(p.provider.lastNumbers).toEqual(last);
-    expect([...p.provider.calledSet].sort((a, b) => a - b)).toEqual(
+    expect(lastNumbers(p.state().game)).toEqual(last);
+    expect([...new Set(p.state().game?.calledNumbers)].sort((a, b) => a - b)).toEqual(
       [...called].sort((a, b) => a - b),
     );
   });
 
   it('has no called numbers without a game', async () => {
     const p = await phone();
-    expect(p.provider.lastNumbers).toEqual([]);
-    expect(p.provider.calledSet.size).toBe(0);
+    expect(lastNumbers(p.state().game)).toEqual([]);
+    expect(new Set(p.state().game?.calledNumbers).size).toBe(0);
   });
 
   it('dispose lets go of the socket and goes quiet', async () => {
     const p = await player();
     const heard: unknown[] = [];
-    p.provider.onWinnerDeclared.listen((w) => heard.push(w));
-    p.provider.onGameEnded.listen((r) => heard.push(r));
-    const pending = p.provider.pause();
+    p.session.events.winnerDeclared.listen((w) => heard.push(w));
+    p.session.events.gameEnded.listen((r) => heard.push(r));
+    const pending = p.commands.pause();
     pending.catch(() => {});
     await settle();
     const before = p.notifications();
-    const gameBefore = p.provider.game;
+    const gameBefore = p.state().game;
     p.socket.push('game_updated', { game: game({ status: 'paused' }) });
     p.socket.push('winner_declared', { winner: { ruleId: 'early_five' } });
     p.socket.push('game_ended', { reason: 'host_ended' });
     p.socket.drops();
-    p.provider.dispose();
-    p.provider.onGameEnded.emit('hostEnded');
-    p.provider.onWinnerDeclared.emit(Winner.fromJson({ ruleId: 'early_five' }));
+    p.session.dispose();
+    p.session.events.gameEnded.emit('hostEnded');
+    p.session.events.winnerDeclared.emit(readWinner({ ruleId: 'early_five' })!);
     p.socket.sent.find((r) => r.event === 'pause_game')!.answer(ok());
     await settle();
     expect(p.socket.disconnectCalls).toBeGreaterThan(0);
     expect(heard).toEqual([]);
-    expect(p.provider.game).toBe(gameBefore);
+    expect(p.state().game).toBe(gameBefore);
     expect(p.notifications()).toBe(before);
   });
 });
 
-describe('GameProvider automatic calling', () => {
+describe('GameSession automatic calling', () => {
   it('the host tells the server its interval; a player sends nothing', async () => {
     const h = await host();
     await h.command(
-      h.provider.setAutoCall(8),
+      h.commands.setAutoCall(8),
       'set_auto_call',
       ok({ game: game({ autoCallSeconds: 8 }) }),
     );
     expect(h.socket.payloads('set_auto_call')).toEqual([{ code: 'ABC123', seconds: 8 }]);
-    expect(h.provider.game!.autoCallSeconds).toBe(8);
+    expect(h.state().game!.autoCallSeconds).toBe(8);
 
     const p = await player();
-    await p.provider.setAutoCall(5);
+    await p.commands.setAutoCall(5);
     expect(p.socket.payloads('set_auto_call')).toEqual([]);
   });
 
   it('reads the interval leniently: missing or not offered is off', () => {
     for (const value of [undefined, null, 7, '8', 8]) {
-      const read = GamePublic.fromJson({ ...game(), autoCallSeconds: value } as never);
+      const read = readGame({ ...game(), autoCallSeconds: value } as never);
       expect(read.autoCallSeconds).toBe(value === 8 ? 8 : null);
     }
   });
@@ -1156,21 +1206,21 @@ describe('GameProvider automatic calling', () => {
   it('a stop the server missed while the connection was down is sent after the rejoin', async () => {
     const h = await host();
     await h.command(
-      h.provider.setAutoCall(3),
+      h.commands.setAutoCall(3),
       'set_auto_call',
       ok({ game: game({ autoCallSeconds: 3 }) }),
     );
     h.socket.reachable = false;
     h.socket.drops();
     await settle();
-    const stop = h.provider.setAutoCall(null);
+    const stop = h.commands.setAutoCall(null);
     h.socket.opens();
     await h.server('rejoin', ok({ game: game({ autoCallSeconds: 3 }), isHost: true }));
     await h.server('set_auto_call', ok({ game: game({ autoCallSeconds: null }) }));
     await stop;
     await settle();
     expect(h.socket.payloads('set_auto_call').at(-1)).toEqual({ code: 'ABC123', seconds: null });
-    expect(h.provider.game!.autoCallSeconds).toBeNull();
+    expect(h.state().game!.autoCallSeconds).toBeNull();
   });
 
   it('says when the last number has been said, and what was said', async () => {
@@ -1181,9 +1231,9 @@ describe('GameProvider automatic calling', () => {
       words: 'forty five',
     });
     await settle();
-    expect(p.provider.lastSpoken).toBe('Number 45. forty five.');
+    expect(p.state().lastSpoken).toBe('Number 45. forty five.');
     let said = false;
-    void p.provider.spoken.then(() => {
+    void p.session.announcer.spoken.then(() => {
       said = true;
     });
     await settle();
@@ -1194,12 +1244,12 @@ describe('GameProvider automatic calling', () => {
   });
 });
 
-describe('GameProvider slim pushes', () => {
+describe('GameSession slim pushes', () => {
   /** A player whose record is at `version`, with 4 and 27 called. */
   async function playerAt(version: number): Promise<Phone> {
     const p = await phone();
     await p.command(
-      p.provider.joinGame('abc123', 'Ravi'),
+      p.commands.joinGame({ code: 'abc123', name: 'Ravi' }),
       'join_game',
       ok({ playerId: 'p2', publicId: 'p2', game: game({ version }), tickets: TICKETS }),
     );
@@ -1214,14 +1264,14 @@ describe('GameProvider slim pushes', () => {
     p.socket.push('winner_declared', { winner, version: 6 });
     p.socket.push('winner_declared', { winner, version: 6 });
     await settle();
-    const record = p.provider.game!;
+    const record = p.state().game!;
     expect([record.calledNumbers, record.currentNumber, record.version]).toEqual([
       [4, 27, 61],
       61,
       6,
     ]);
     expect(record.winners.map((w) => w.playerName)).toEqual(['Asha']);
-    expect(p.provider.lastWords).toBe('sixty one');
+    expect(p.state().lastCall?.words ?? null).toBe('sixty one');
     expect(p.speech.spoken).toEqual(['Number 61. sixty one.']);
     expect(p.socket.payloads('sync')).toEqual([]);
   });
@@ -1236,7 +1286,7 @@ describe('GameProvider slim pushes', () => {
     await settle();
     expect(p.socket.payloads('sync')).toHaveLength(1);
     await p.server('sync', ok({ game: game({ version: 8, calledNumbers: [4, 27, 70, 61, 8] }) }));
-    expect(p.provider.game!.calledNumbers).toEqual([4, 27, 70, 61, 8]);
+    expect(p.state().game!.calledNumbers).toEqual([4, 27, 70, 61, 8]);
     expect(p.socket.payloads('sync')).toHaveLength(1);
   });
 
@@ -1246,21 +1296,26 @@ describe('GameProvider slim pushes', () => {
   ])('a host takes its slim answer to a call once, its push coming %s it', async (_, pushFirst) => {
     const p = await phone();
     await p.command(
-      p.provider.createGame('Asha', 4, 2, true),
+      p.commands.createGame({
+        hostName: 'Asha',
+        maxPlayers: 4,
+        ticketsPerPlayer: 2,
+        luckyNumber: true,
+      }),
       'create_game',
       ok({ code: 'ABC123', playerId: 'p1', game: game({ version: 5 }), tickets: TICKETS }),
     );
     const change = { number: 61, words: 'sixty one', calledCount: 3, version: 6 };
-    const run = p.provider.callNumber();
+    const run = p.commands.callNumber();
     await settle();
     if (pushFirst) p.socket.push('number_called', change);
     await p.server('call_number', ok({ publicId: 'p1', ...change }));
     // The host's screen shows its call as soon as the answer is in.
-    expect(p.provider.game!.calledNumbers).toEqual([4, 27, 61]);
+    expect(p.state().game!.calledNumbers).toEqual([4, 27, 61]);
     if (!pushFirst) p.socket.push('number_called', change);
     await settle();
     expect(await run).toBe(61);
-    const record = p.provider.game!;
+    const record = p.state().game!;
     expect([record.calledNumbers, record.version]).toEqual([[4, 27, 61], 6]);
     expect(p.speech.spoken).toEqual(['Number 61. sixty one.']);
     expect(p.socket.payloads('sync')).toEqual([]);
@@ -1272,10 +1327,10 @@ describe('GameProvider slim pushes', () => {
     await settle();
     p.socket.push('game_updated', { game: game({ version: 4, calledNumbers: [4] }) });
     await settle();
-    expect(p.provider.game!.version).toBe(6);
+    expect(p.state().game!.version).toBe(6);
     // The same code for a game made later is another game, whatever its version.
     p.socket.push('game_updated', { game: game({ version: 1, createdAt: 99 }) });
     await settle();
-    expect(p.provider.game!.version).toBe(1);
+    expect(p.state().game!.version).toBe(1);
   });
 });

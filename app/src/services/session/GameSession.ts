@@ -1,0 +1,135 @@
+import type { GameEndReason, PlayerPublic, Winner } from '../../models/records';
+import { newDrawEntropy } from '../../platform/entropy';
+import { browserVibration, type Vibration } from '../../platform/vibration';
+import { Emitter } from '../../toolkit/Emitter';
+import { Store } from '../../toolkit/Store';
+import type { SettingsProvider } from '../SettingsProvider';
+import { SocketService } from '../SocketService';
+import { TtsService } from '../TtsService';
+import { Announcer, buzzer } from './announcer';
+import { type SessionCommands, sessionCommands } from './commands';
+import { catchUp, followRecords, type RecordNews } from './recordFollower';
+import { SavedSession } from './savedSession';
+import {
+  initialSession,
+  newHost,
+  type SessionSnapshot,
+  withAnswer,
+  withGame,
+} from './sessionState';
+
+export interface GameSessionDeps {
+  socketService?: SocketService;
+  /** What the phone kept of its game; none (in memory only) when not given. */
+  saved?: SavedSession;
+  /** This phone's bytes for each new game's draw. */
+  drawEntropy?: () => string;
+  tts?: TtsService;
+  vibration?: Vibration;
+}
+
+/** What happened in the session, for screens that move or tell of it. */
+export interface SessionEvents {
+  readonly gameEnded: Emitter<GameEndReason>;
+  /** The host role passed to another player: the new host. */
+  readonly hostChanged: Emitter<PlayerPublic>;
+  /** The host took this phone's player out of the game; the game is already forgotten. */
+  readonly removed: Emitter<void>;
+  readonly winnerDeclared: Emitter<Winner>;
+}
+
+/** The snapshot after one push of the record. */
+function withNews(s: SessionSnapshot, news: RecordNews): SessionSnapshot {
+  let next = news.game ? withGame(s, news.game) : s;
+  if (news.call) next = { ...next, lastCall: news.call };
+  if (news.winner) {
+    const declared = [...next.prizes.declared, news.winner];
+    next = { ...next, prizes: { ...next.prizes, declared } };
+  }
+  if (news.ended) next = { ...next, endReason: news.ended };
+  return next;
+}
+
+/**
+ * The app's one online session: its snapshot, the commands that change it, the pushes that
+ * follow the game's record, and the announcer that says what happens.
+ */
+export class GameSession {
+  readonly store: Store<SessionSnapshot>;
+  readonly commands: SessionCommands;
+  readonly socketService: SocketService;
+  readonly tts: TtsService;
+  readonly announcer: Announcer;
+  readonly events: SessionEvents = {
+    gameEnded: new Emitter(),
+    hostChanged: new Emitter(),
+    removed: new Emitter(),
+    winnerDeclared: new Emitter(),
+  };
+  private readonly stops: (() => void)[];
+
+  constructor(settings: SettingsProvider, deps: GameSessionDeps = {}) {
+    const saved = deps.saved ?? SavedSession.inMemory();
+    this.store = new Store(initialSession(saved.loaded));
+    const store = this.store;
+    const socket = deps.socketService ?? new SocketService();
+    this.socketService = socket;
+    this.tts =
+      deps.tts ??
+      new TtsService(undefined, () => ({
+        style: settings.callingStyle,
+        language: settings.voiceLanguage,
+      }));
+    const buzz = buzzer(deps.vibration ?? browserVibration, settings);
+    this.announcer = new Announcer({ store, tts: this.tts, buzz, settings });
+    const held = () => store.get().game;
+    const behind = catchUp({
+      socket,
+      held,
+      take: (ack) => store.update((s) => withAnswer(s, ack)),
+    });
+    this.commands = sessionCommands({
+      socket,
+      store,
+      saved,
+      settings,
+      newDrawEntropy: deps.drawEntropy ?? newDrawEntropy,
+      buzz,
+      behind,
+    });
+    socket.onReconnected = () => this.commands.reconnected();
+    let before = store.get();
+    this.stops = [
+      store.subscribe(() => {
+        const next = store.get();
+        const host = newHost(before, next);
+        before = next;
+        if (host) this.events.hostChanged.emit(host);
+      }),
+      socket.stateChanges.listen((connection) => store.update((s) => ({ ...s, connection }))),
+      followRecords({ socket, held, behind, apply: (news) => this.apply(news) }),
+      socket.on('player_removed', () => void this.removed()),
+    ];
+  }
+
+  private apply(news: RecordNews): void {
+    this.store.update((s) => withNews(s, news));
+    if (news.winner) this.events.winnerDeclared.emit(news.winner);
+    if (news.ended) this.events.gameEnded.emit(news.ended);
+  }
+
+  /** The saved session goes too: the token no longer rejoins, so REJOIN must not be offered. */
+  private async removed(): Promise<void> {
+    if (this.store.get().game === null) return;
+    await this.commands.clearGame();
+    this.events.removed.emit();
+  }
+
+  dispose(): void {
+    for (const stop of this.stops) stop();
+    for (const stream of Object.values(this.events)) stream.close();
+    this.announcer.dispose();
+    this.socketService.dispose();
+    this.store.dispose();
+  }
+}

@@ -1,0 +1,168 @@
+import type { TicketJson } from '@tambola/protocol';
+import { isJsonMap, mapElement, readList, readOptionalText, type Wire } from '../../models/json';
+import {
+  type GameEndReason,
+  type GamePublic,
+  type PlayerPublic,
+  readGame,
+  readTicket,
+  type Ticket,
+  type Winner,
+} from '../../models/records';
+import type { Marks } from '../../models/savedMarks';
+import { isStale } from '../../models/slimPushes';
+import type { SocketConnectionState } from '../SocketService';
+import { NO_SAVED_GAME, type SavedGame } from './savedSession';
+
+/** A number as this phone heard it called, by a push or by the answer to its own call. */
+export type HeardCall = Readonly<{ number: number; words: string | null }>;
+
+/**
+ * The prizes this phone learnt of: `declared` as they were pushed (to be announced), `known`
+ * from a record after a rejoin (listed, never announced). Each only grows within one game.
+ */
+type PrizeNews = Readonly<{ declared: readonly Winner[]; known: readonly Winner[] }>;
+
+/** Everything the online screens show of this phone's session, replaced whole on each change. */
+export type SessionSnapshot = Readonly<{
+  game: GamePublic | null;
+  tickets: readonly Ticket[];
+  /** The id everyone sees for this phone's player in `players` and `winners`. */
+  publicId: string | null;
+  /** The secret that lets this phone act as its player again after a reconnection or reload. */
+  rejoinToken: string | null;
+  isHost: boolean;
+  connection: SocketConnectionState;
+  /** A command is running. */
+  busy: boolean;
+  marks: ReadonlyMap<number, ReadonlySet<number>>;
+  endReason: GameEndReason | null;
+  lastCall: HeardCall | null;
+  /** The words this phone says (or, with the voice off, would say) for the latest number. */
+  lastSpoken: string | null;
+  prizes: PrizeNews;
+  /** What the phone keeps of its game between visits. */
+  saved: SavedGame;
+}>;
+
+const NO_MARKS: ReadonlyMap<number, ReadonlySet<number>> = new Map();
+const NO_PRIZES: PrizeNews = { declared: [], known: [] };
+
+export function initialSession(saved: SavedGame = NO_SAVED_GAME): SessionSnapshot {
+  return {
+    game: null,
+    tickets: [],
+    publicId: null,
+    rejoinToken: null,
+    isHost: false,
+    connection: 'disconnected',
+    busy: false,
+    marks: NO_MARKS,
+    endReason: null,
+    lastCall: null,
+    lastSpoken: null,
+    prizes: NO_PRIZES,
+    saved,
+  };
+}
+
+/** A new game, or none: nothing of the last one's tickets, marks, calls or prizes stays. */
+export function withNewGame(s: SessionSnapshot): SessionSnapshot {
+  return {
+    ...s,
+    tickets: [],
+    marks: NO_MARKS,
+    endReason: null,
+    lastCall: null,
+    lastSpoken: null,
+    prizes: NO_PRIZES,
+  };
+}
+
+/** The game and the saved session forgotten, as after leaving or being removed. */
+export function withoutGame(s: SessionSnapshot): SessionSnapshot {
+  return {
+    ...withNewGame(s),
+    game: null,
+    rejoinToken: null,
+    publicId: null,
+    isHost: false,
+    saved: NO_SAVED_GAME,
+  };
+}
+
+/**
+ * Takes a newer record of the game. This phone's role follows the record, so a host role
+ * handed on when the host left reaches the new host at once. An answer that arrives after the
+ * push of a later change is older than the record held: the later record stays.
+ */
+export function withGame(s: SessionSnapshot, game: GamePublic): SessionSnapshot {
+  if (isStale(s.game, game)) return s;
+  const me = s.publicId === null ? undefined : game.players.find((p) => p.id === s.publicId);
+  return { ...s, game, isHost: me ? me.isHost : s.isHost };
+}
+
+/** What any answer or push may carry that this phone keeps: the game, its tickets, its id. */
+interface Carried {
+  game: unknown;
+  tickets: TicketJson[];
+  publicId: string;
+}
+
+/** Takes what an answer carries: this phone's public id, the game and its tickets. */
+export function withAnswer(s: SessionSnapshot, ack: Wire<Carried>): SessionSnapshot {
+  const publicId = readOptionalText(ack, 'publicId') ?? s.publicId;
+  let next: SessionSnapshot = publicId === s.publicId ? s : { ...s, publicId };
+  if (isJsonMap(ack.game)) next = withGame(next, readGame(ack.game));
+  if (Array.isArray(ack.tickets)) {
+    const tickets = readList(ack, 'tickets', mapElement('tickets', readTicket));
+    next = { ...next, tickets: tickets.sort((a, b) => a.index - b.index) };
+  }
+  return next;
+}
+
+/** The marks with one number of one ticket turned on or off. */
+export function withMark(s: SessionSnapshot, ticketIndex: number, number: number): SessionSnapshot {
+  const marks: Marks = new Map([...s.marks].map(([index, set]) => [index, new Set(set)]));
+  const ticket = marks.get(ticketIndex) ?? new Set<number>();
+  if (ticket.has(number)) ticket.delete(number);
+  else ticket.add(number);
+  marks.set(ticketIndex, ticket);
+  return { ...s, marks };
+}
+
+/** The host after a change, when the role passed from one player to another in the same game. */
+export function newHost(before: SessionSnapshot, after: SessionSnapshot): PlayerPublic | null {
+  if (before.game === after.game || before.game?.code !== after.game?.code) return null;
+  const host = after.game?.players.find((p) => p.isHost);
+  const hostBefore = before.game?.players.find((p) => p.isHost);
+  return host && hostBefore && host.id !== hostBefore.id ? host : null;
+}
+
+/** True while the session restores a dropped connection to the game it is in. */
+export function isReconnecting(s: SessionSnapshot): boolean {
+  return (
+    s.game !== null &&
+    s.rejoinToken !== null &&
+    (s.connection === 'connecting' || s.connection === 'reconnecting')
+  );
+}
+
+/** The prize was won by one of this phone's tickets. */
+export function isMine(s: SessionSnapshot, winner: Winner): boolean {
+  return s.publicId !== null && winner.playerId === s.publicId;
+}
+
+/** The code for host commands and for leaving. */
+export function commandCode(s: SessionSnapshot): string {
+  return s.game?.code ?? s.saved.code ?? '';
+}
+
+export function hasSavedGame(s: SessionSnapshot): boolean {
+  return !!s.saved.code && !!s.saved.rejoinToken;
+}
+
+/** The latest numbers first, at most ten. */
+export function lastNumbers(game: GamePublic | null): number[] {
+  return (game?.calledNumbers ?? []).slice(-10).reverse();
+}

@@ -14,6 +14,7 @@ const ERROR_CODES = [
   'RULE_ALREADY_WON',
   'CLAIM_INVALID',
   'NAME_TAKEN',
+  'GAME_LOCKED',
   'INVALID_INPUT',
   'RATE_LIMITED',
   'SERVER_BUSY',
@@ -46,6 +47,7 @@ export type InvalidInputReason =
   | 'rule_id'
   | 'ticket_index'
   | 'auto_call_seconds'
+  | 'locked'
   | 'already_joined'
   | 'playing_here'
   | 'no_players_yet'
@@ -71,7 +73,7 @@ type ClaimShortfall = { ruleId: RuleId; ticketIndex: number } & (
 interface ErrorParamsByCode {
   GAME_NOT_FOUND: { reason: 'unknown_code' | 'game_gone' };
   GAME_FULL: NoParams;
-  GAME_ALREADY_STARTED: { action: 'join' | 'start' | 'remove' };
+  GAME_ALREADY_STARTED: { action: 'join' | 'start' | 'remove' | 'lock' };
   GAME_ENDED: NoParams;
   NOT_HOST: NoParams;
   /**
@@ -88,6 +90,7 @@ interface ErrorParamsByCode {
   RULE_ALREADY_WON: NoParams;
   CLAIM_INVALID: ClaimShortfall;
   NAME_TAKEN: NoParams;
+  GAME_LOCKED: NoParams;
   INVALID_INPUT:
     | { reason: Exclude<InvalidInputReason, 'no_such_ticket'> }
     | { reason: 'no_such_ticket'; ticketIndex: number };

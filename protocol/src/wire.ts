@@ -17,6 +17,7 @@ export const REQUEST_EVENTS = [
   'watch_game',
   'set_auto_call',
   'sync',
+  'lock_game',
 ] as const;
 export type RequestEvent = (typeof REQUEST_EVENTS)[number];
 
@@ -92,6 +93,8 @@ export interface GameJson {
   autoCallSeconds: AutoCallSeconds | null;
   /** Goes up by one with every stored change, so a phone can tell that it missed one. */
   version: number;
+  /** The host has closed the lobby to new players, whose joins are refused with GAME_LOCKED. */
+  locked: boolean;
 }
 
 /** 3 rows of 9 cells; 0 is an empty cell. */
@@ -147,6 +150,12 @@ interface SetAutoCallPayload {
   seconds: AutoCallSeconds | null;
 }
 
+/** The host closes the waiting game to new players (`locked` true) or opens it again. */
+interface LockGamePayload {
+  code: string;
+  locked: boolean;
+}
+
 /**
  * What each request's successful acknowledgement carries besides `ok`. Every answer with a
  * `game` also has `publicId`, the asking phone's own id in that game's records.
@@ -174,6 +183,7 @@ interface AckBodies {
   watch_game: { game: GameJson };
   set_auto_call: { game: GameJson; publicId: string };
   sync: { game: GameJson; publicId: string };
+  lock_game: { game: GameJson; publicId: string };
 }
 
 /**
@@ -238,6 +248,7 @@ export interface RequestPayloads {
   set_auto_call: SetAutoCallPayload;
   /** The whole record again, for a phone that missed a change. */
   sync: CodePayload;
+  lock_game: LockGamePayload;
 }
 
 /** The acknowledgement of one request, as the server makes it and phones of version 1 get it. */

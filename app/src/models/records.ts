@@ -163,6 +163,7 @@ export function readGame(map: Wire<GameJson>): GamePublic {
     fairness: fairness ? readFairness(fairness) : null,
     autoCallSeconds: autoCallSecondsFromWire(map.autoCallSeconds),
     version: readInt(map, 'version', 0),
+    locked: map.locked === true,
   };
 }
 

@@ -102,6 +102,10 @@ const FRIENDLY: Readonly<Record<FailureCode, FriendlyError | string>> = {
     title: 'Name Taken',
     message: 'Someone in this game already has that name. Please try another.',
   },
+  GAME_LOCKED: {
+    title: 'Game Closed',
+    message: 'The host has closed this game to new players.',
+  },
   CLAIM_INVALID: 'Not Yet',
   INVALID_INPUT: 'Please Check',
   RATE_LIMITED: 'Please Wait',

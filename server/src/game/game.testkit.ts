@@ -48,6 +48,7 @@ export function player(
     connected: true,
     left: false,
     tickets,
+    unclaimedSince: null,
     ...extra,
   };
 }
@@ -75,6 +76,7 @@ export function gameWith(players: PlayerState[], extra: Partial<GameState> = {})
     fairness: null,
     autoCallSeconds: null,
     version: 0,
+    locked: false,
     ...extra,
   });
 }

@@ -33,3 +33,72 @@ export function nameKey(name: string): string {
 export function sameName(a: string, b: string): boolean {
   return nameKey(a) === nameKey(b);
 }
+
+/**
+ * The scripts whose words are spelt with ZWJ and ZWNJ between their letters: they choose between
+ * a conjunct, a half form or a visible virama in Indic scripts (क्ष, क्‍ष and क्‌ष are read apart),
+ * the chillu of Malayalam, and the joining of letters in Arabic and Persian. Between two letters
+ * of one of these scripts the joiners are part of the spelling; anywhere else they only hide.
+ */
+const JOINING_SCRIPTS = [
+  'Arabic',
+  'Bengali',
+  'Devanagari',
+  'Gujarati',
+  'Gurmukhi',
+  'Kannada',
+  'Malayalam',
+  'Oriya',
+  'Sinhala',
+  'Syriac',
+  'Tamil',
+  'Telugu',
+] as const;
+
+const SPELT_JOINER = JOINING_SCRIPTS.map(
+  (script) => `(?<=\\p{scx=${script}})[\\u200C\\u200D](?=\\p{scx=${script}})`,
+).join('|');
+
+/** A ZWJ inside an emoji sequence (👩‍💻, 🏳️‍🌈), which draws the two as one. */
+const EMOJI_JOINER =
+  '(?<=[\\p{Extended_Pictographic}\\p{Emoji_Modifier}]\\uFE0F?)\\u200D(?=\\p{Extended_Pictographic})';
+
+/** An emoji's presentation selector (❤️, 1️⃣), which picks how the emoji is drawn. */
+const EMOJI_SELECTOR = '(?<=\\p{Emoji})[\\uFE0E\\uFE0F]';
+
+/** A subdivision flag (🏴 and its tag letters, then the cancel tag): the only visible use of tags. */
+const FLAG_TAGS = '\\u{1F3F4}[\\u{E0030}-\\u{E0039}\\u{E0061}-\\u{E007A}]{1,8}\\u{E007F}';
+
+// Drawn as nothing: format characters (soft hyphen, bidi and Arabic letter marks, zero-width
+// characters, tags, the Mongolian vowel separator), controls, the combining grapheme joiner,
+// variation and Mongolian selectors, Hangul fillers and Khmer's inherent vowels.
+const DRAWN_AS_NOTHING =
+  '[\\p{Cf}\\p{Cc}\\u034F\\u115F\\u1160\\u17B4\\u17B5\\u180B-\\u180F\\u3164\\uFE00-\\uFE0F\\uFFA0\\u{E0100}-\\u{E01EF}]';
+
+/** The characters that keep their meaning come first, so that they are matched as kept. */
+const INVISIBLE_UNLESS_MEANT = new RegExp(
+  `(${FLAG_TAGS}|${EMOJI_JOINER}|${EMOJI_SELECTOR}|${SPELT_JOINER})|${DRAWN_AS_NOTHING}`,
+  'gu',
+);
+
+/** Line breaks, tabs and every kind of space, the braille blank (⠀) among them. */
+const BLANKS = /[\s\p{Z}\u2800]+/gu;
+
+/** Something a person can see and say: a letter, a digit or an emoji. */
+const VISIBLE = /[\p{L}\p{N}\p{Extended_Pictographic}\p{Regional_Indicator}]/u;
+
+/**
+ * A typed name as it is stored and shown: NFKC, without lone surrogates or the characters that
+ * are drawn as nothing (but for the joiners and selectors that emoji and some scripts are spelt
+ * with), blanks made single spaces and trimmed. Empty when nothing visible is left.
+ */
+export function cleanName(typed: string): string {
+  const cleaned = typed
+    .replace(/\p{Cs}/gu, '')
+    .normalize('NFKC')
+    .replace(BLANKS, ' ')
+    .replace(INVISIBLE_UNLESS_MEANT, (_, meant: string | undefined) => meant ?? '')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+  return VISIBLE.test(cleaned) ? cleaned : '';
+}

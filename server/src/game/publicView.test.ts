@@ -55,6 +55,7 @@ describe('toGameJson', () => {
       'fairness',
       'autoCallSeconds',
       'version',
+      'locked',
     ]);
     expect(json.players).toEqual([
       { id: 'h', name: 'H', isHost: true, connected: true, ticketCount: 2 },

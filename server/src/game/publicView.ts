@@ -43,6 +43,7 @@ export function toGameJson(state: GameState): GameJson {
     fairness: fairnessJson(state),
     autoCallSeconds: state.autoCallSeconds,
     version: state.version,
+    locked: state.locked,
   };
 }
 

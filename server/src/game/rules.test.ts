@@ -132,6 +132,7 @@ describe('createGame', () => {
       },
       autoCallSeconds: null,
       version: 1,
+      locked: false,
     });
     expect(players).toHaveLength(1);
     const [host] = players;

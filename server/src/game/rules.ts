@@ -13,6 +13,7 @@ import {
   TICKETS_PER_STRIP,
   ticketsFor,
 } from '@tambola/protocol/draw';
+import { isLostSeat } from './lostSeats.js';
 import { nameKey, sameName } from './names.js';
 import { allSettled, findNewWinners } from './prizes.js';
 import type {
@@ -100,6 +101,7 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     connected: true,
     left: false,
     tickets: dealt.tickets,
+    unclaimedSince: null,
   };
   return {
     code: input.code,
@@ -120,6 +122,7 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     fairness: dealt.fairness,
     autoCallSeconds: null,
     version: 1,
+    locked: false,
   };
 }
 
@@ -133,14 +136,19 @@ export function joinGame(
     now: number;
   },
   random: RandomInt,
-): { state: GameState; player: PlayerState } {
+): { state: GameState; player: PlayerState; tookOver: PlayerState | null } {
   if (state.status === 'ended') throw new RuleError('GAME_ENDED');
   if (state.status !== 'waiting') throw new RuleError('GAME_ALREADY_STARTED', { action: 'join' });
-  if (state.players.filter((p) => !p.isHost).length >= state.maxPlayers) {
+  if (state.locked) throw new RuleError('GAME_LOCKED');
+  const namesake = state.players.find((p) => sameName(p.name, input.name));
+  // A seat whose token nobody holds goes as a removal would, and its place with it.
+  const lost = namesake && isLostSeat(state, namesake) ? namesake : null;
+  const others = lost ? state.players.filter((p) => p !== lost) : state.players;
+  if (others.filter((p) => !p.isHost).length >= state.maxPlayers) {
     throw new RuleError('GAME_FULL');
   }
   if (nameKey(input.name) === '') throw new RuleError('INVALID_INPUT', { reason: 'name_missing' });
-  if (state.players.some((p) => sameName(p.name, input.name))) throw new RuleError('NAME_TAKEN');
+  if (namesake && !lost) throw new RuleError('NAME_TAKEN');
   const dealt = dealNext(state, input.playerId, input.entropy, random);
   const player: PlayerState = {
     id: input.playerId,
@@ -150,15 +158,17 @@ export function joinGame(
     connected: true,
     left: false,
     tickets: dealt.tickets,
+    unclaimedSince: input.now,
   };
   return {
     state: {
       ...state,
-      players: [...state.players, player],
+      players: [...others, player],
       updatedAt: input.now,
       fairness: dealt.fairness,
     },
     player,
+    tookOver: lost,
   };
 }
 
@@ -373,10 +383,18 @@ export function setConnected(state: GameState, playerId: string, connected: bool
   };
 }
 
-/** Every player offline; the same object when nobody is connected. */
+/**
+ * Every player offline; the same object when nobody is connected. When the connections went is
+ * not known, so a seat that was online counts as held from now on (see lostSeats.ts).
+ */
 export function everyoneOffline(state: GameState): GameState {
   if (!state.players.some((p) => p.connected)) return state;
-  return { ...state, players: state.players.map((p) => ({ ...p, connected: false })) };
+  return {
+    ...state,
+    players: state.players.map((p) =>
+      p.connected ? { ...p, connected: false, unclaimedSince: null } : p,
+    ),
+  };
 }
 
 /** The player a rejoin token belongs to; null for a player who left, who cannot come back. */

@@ -24,6 +24,11 @@ export interface PlayerState {
   left: boolean;
   /** This player's tickets, index 0 first; all dealt from one strip. */
   tickets: TicketGrid[];
+  /**
+   * When the seat was joined, while its rejoin token may never have reached a phone (the
+   * join's answer lost with its connection); null once it has: see lostSeats.ts.
+   */
+  unclaimedSince: number | null;
 }
 
 /** A prize won, as stored: the winning ticket is the player's own, so its grid is not copied. */
@@ -76,6 +81,8 @@ export interface GameState {
   autoCallSeconds: AutoCallSeconds | null;
   /** Raised by the store with every change of the public record, so a phone sees a gap. */
   version: number;
+  /** The host has closed the waiting game to new players. */
+  locked: boolean;
 }
 
 /** A uniform integer in 0..bound-1. Rules take it as an argument so tests can replay a game. */

@@ -12,6 +12,7 @@ import { refusalOf } from './refusal.js';
 import { CLAIMS } from './requests/claims.js';
 import type { RequestContext, RequestHandler } from './requests/context.js';
 import { LOBBY } from './requests/lobby.js';
+import { LOCK } from './requests/lock.js';
 import { MEMBERSHIP } from './requests/membership.js';
 import { PLAY } from './requests/play.js';
 import { WATCH } from './requests/watch.js';
@@ -45,6 +46,7 @@ const REQUESTS: { readonly [E in RequestEvent]: RequestHandler<E> } = {
   ...CLAIMS,
   ...MEMBERSHIP,
   ...WATCH,
+  ...LOCK,
 };
 
 /**
@@ -73,6 +75,7 @@ export class GameService {
       audience: this.audience,
       logger: this.logger,
       shared: shared.presence,
+      now,
     });
     this.context = {
       store: this.store,

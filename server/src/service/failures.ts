@@ -48,6 +48,7 @@ const INVALID_INPUT: Record<Exclude<InvalidInputReason, 'no_such_ticket'>, strin
   player_id: 'Choose the player to remove.',
   rule_id: 'Choose the prize you are claiming.',
   ticket_index: 'Choose one of your tickets to claim with.',
+  locked: 'Say whether the game is closed to new players.',
   auto_call_seconds: `Choose an interval of ${AUTO_CALL_SECONDS.join(', ')} seconds, or none.`,
   already_joined: 'This phone has already joined this game.',
   playing_here: 'This phone is playing in a game. Open the board on another screen.',
@@ -111,6 +112,7 @@ const SENTENCES: Sentences = {
     }
   },
   NAME_TAKEN: () => 'Someone in this game already has that name. Pick another.',
+  GAME_LOCKED: () => 'The host has closed this game to new players.',
   INVALID_INPUT: (input) =>
     input.reason === 'no_such_ticket'
       ? `You have no ${ticket(input.ticketIndex)}.`

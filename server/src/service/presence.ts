@@ -1,5 +1,6 @@
 import type { GameEndReasonJson, GameJson } from '@tambola/protocol';
 import type { Logger } from 'pino';
+import { markedOffline } from '../game/lostSeats.js';
 import { toGameJson } from '../game/publicView.js';
 import { setConnected, withoutAutoCall } from '../game/rules.js';
 import type { GameStore } from '../store/GameStore.js';
@@ -13,6 +14,7 @@ export interface PlayerPresenceOptions {
   logger: Logger;
   /** Who the other nodes' connections act for. */
   shared: Presence;
+  now: () => number;
 }
 
 /**
@@ -24,6 +26,7 @@ export class PlayerPresence {
   private readonly audience: Audience;
   private readonly logger: Logger;
   private readonly shared: Presence;
+  private readonly now: () => number;
   private readonly sessions = new Sessions();
   /** Connections that only watch a game, by the code they watch: no player, no seat. */
   private readonly watchers = new Map<string, string>();
@@ -35,6 +38,7 @@ export class PlayerPresence {
     this.audience = options.audience;
     this.logger = options.logger;
     this.shared = options.shared;
+    this.now = options.now;
   }
 
   /** Whom the connection acts for, if anyone. */
@@ -164,12 +168,13 @@ export class PlayerPresence {
    */
   private async markOffline(binding: Binding): Promise<void> {
     if (await this.shared.heldElsewhere(binding)) return;
+    const at = this.now();
     const outcome = await this.store.update(binding.code, (state) => {
       const player = state.players.find((p) => p.id === binding.playerId);
       if (!player || player.left || !player.connected || this.sessions.isOnline(binding)) {
         return { state, result: false };
       }
-      const offline = setConnected(state, binding.playerId, false);
+      const offline = markedOffline(state, binding.playerId, at);
       // A host whose phone is gone is no longer calling by itself.
       return { state: player.isHost ? withoutAutoCall(offline) : offline, result: true };
     });

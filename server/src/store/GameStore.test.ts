@@ -41,6 +41,7 @@ function game(code: string, overrides: Partial<GameState> = {}): GameState {
             [3, 0, 23, 0, 43, 0, 63, 0, 90],
           ],
         ],
+        unclaimedSince: null,
       },
     ],
     calledNumbers: [],
@@ -52,6 +53,7 @@ function game(code: string, overrides: Partial<GameState> = {}): GameState {
     fairness: null,
     autoCallSeconds: null,
     version: 0,
+    locked: false,
     ...overrides,
   };
 }

@@ -5,13 +5,19 @@ import {
   STANDARD_RULE_IDS,
 } from '@tambola/protocol';
 import { z } from 'zod';
-import type { GameState } from '../game/state.js';
+import type { GameState, PlayerState } from '../game/state.js';
 
 // What a stored row must hold for the game code to work on it. Objects are loose: a field
 // written by a newer server is kept, not a reason to set the game aside.
 const int = z.number().int();
 const ruleId = z.enum([...STANDARD_RULE_IDS, LUCKY_NUMBER_RULE_ID]);
 const grid = z.array(z.array(int).length(9)).length(3);
+
+/**
+ * What a player stored by an older server lacks: whether their seat is known to be held is
+ * not, so it is taken to be (never given away to a join of the same name).
+ */
+const FILLED_PLAYER = { unclaimedSince: null } as const satisfies Partial<PlayerState>;
 
 const player = z.looseObject({
   id: z.string(),
@@ -21,6 +27,7 @@ const player = z.looseObject({
   connected: z.boolean(),
   left: z.boolean(),
   tickets: z.array(grid),
+  unclaimedSince: z.number().nullable().default(FILLED_PLAYER.unclaimedSince),
 });
 
 const winner = z.looseObject({
@@ -35,14 +42,16 @@ const hex = (bytes: number) => z.string().regex(new RegExp(`^[0-9a-f]{${bytes * 
 
 /**
  * What a game stored by an older server lacks, and reads as: it was stored before claims (every
- * prize awarded by itself), before the host's phone could call by itself, before versions, or
- * before the draw was fixed in advance (it draws as it goes).
+ * prize awarded by itself), before the host's phone could call by itself, before versions,
+ * before the draw was fixed in advance (it draws as it goes), or before a host could close the
+ * lobby (open).
  */
 const FILLED = {
   prizeMode: 'auto',
   autoCallSeconds: null,
   version: 0,
   fairness: null,
+  locked: false,
 } as const satisfies Partial<GameState>;
 
 const fairness = z.looseObject({
@@ -76,6 +85,7 @@ const gameState = z.looseObject({
     .nullable()
     .default(FILLED.autoCallSeconds),
   version: int.nonnegative().default(FILLED.version),
+  locked: z.boolean().default(FILLED.locked),
 });
 
 /** A type as the rules see it, without the unknown fields a loose object keeps. */
@@ -121,10 +131,15 @@ export function checkStoredState(code: string, json: string): StoredStateCheck {
 
 /** Fills, in the freshly parsed object, each part an older server did not store. */
 function filled(stored: Record<string, unknown>): GameState {
-  for (const [part, value] of Object.entries(FILLED)) {
+  fillIn(stored, FILLED);
+  for (const player of stored.players as Record<string, unknown>[]) fillIn(player, FILLED_PLAYER);
+  return stored as unknown as GameState;
+}
+
+function fillIn(stored: Record<string, unknown>, defaults: object): void {
+  for (const [part, value] of Object.entries(defaults)) {
     if (stored[part] === undefined) stored[part] = value;
   }
-  return stored as unknown as GameState;
 }
 
 /**

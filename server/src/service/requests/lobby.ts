@@ -7,6 +7,7 @@ import {
   PRIZE_MODES,
 } from '@tambola/protocol';
 import { z } from 'zod';
+import { cleanName } from '../../game/names.js';
 import { ticketsJson, toGameJson } from '../../game/publicView.js';
 import { createGame, joinGame } from '../../game/rules.js';
 import {
@@ -22,14 +23,11 @@ import type { RequestGroup } from './context.js';
 import { leaveAs } from './membership.js';
 import { guardProbes } from './probeGuard.js';
 
-// C0 and C1 controls, and the invisible format characters that can hide or reorder text.
-const CONTROL_CHARACTERS = /[\p{Cc}\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/gu;
-
-/** A display name: control characters removed, trimmed, 1 to MAX_NAME_LENGTH characters. */
+/** A display name, stored cleaned (see cleanName): 1 to MAX_NAME_LENGTH characters. */
 const nameSchema = z
   .string({ error: says('name_missing') })
   .max(200, says('name_too_long'))
-  .transform((value) => value.replace(CONTROL_CHARACTERS, '').trim())
+  .transform(cleanName)
   .pipe(
     z
       .string()
@@ -152,9 +150,13 @@ export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
           },
           random,
         );
-        return { state: joined.state, result: joined.player };
+        return { state: joined.state, result: joined };
       });
       if (!outcome) return missed(code, refuse('GAME_NOT_FOUND', { reason: 'unknown_code' }));
+      const { player, tookOver } = outcome.result;
+      // The seat given up was offline, so nothing should hold it; a binding that raced the
+      // write would act for a player who is gone.
+      if (tookOver) presence.releasePlayer(code, tookOver.id);
       // Cut while the join was written: nobody holds the seat now.
       if (caller.connected) presence.bindLater(caller.id, { code, playerId });
       else presence.markOfflineLater({ code, playerId });
@@ -162,7 +164,7 @@ export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
       return {
         ok: true,
         game: toGameJson(outcome.state),
-        tickets: ticketsJson(outcome.result),
+        tickets: ticketsJson(player),
         playerId: rejoinToken,
         publicId: playerId,
       };

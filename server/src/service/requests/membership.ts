@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { claimedSeat } from '../../game/lostSeats.js';
 import { ticketsJson, toGameJson } from '../../game/publicView.js';
 import { removePlayer } from '../../game/removal.js';
 import { findPlayerByTokenHash, leaveGame, setConnected, touch } from '../../game/rules.js';
@@ -87,7 +88,8 @@ export const MEMBERSHIP: RequestGroup<'rejoin' | 'leave_game' | 'remove_player'>
           if (!player || player.left) {
             throw new RuleError('NOT_IN_GAME', { reason: 'no_longer_playing' });
           }
-          return { state: touch(setConnected(state, player.id, true), at), result: player };
+          const online = claimedSeat(setConnected(state, player.id, true), player.id);
+          return { state: touch(online, at), result: player };
         })
         .catch(undo);
       if (!outcome) {

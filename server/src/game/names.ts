@@ -37,8 +37,10 @@ export function sameName(a: string, b: string): boolean {
 /**
  * The scripts whose words are spelt with ZWJ and ZWNJ between their letters: they choose between
  * a conjunct, a half form or a visible virama in Indic scripts (क्ष, क्‍ष and क्‌ष are read apart),
- * the chillu of Malayalam, and the joining of letters in Arabic and Persian. Between two letters
- * of one of these scripts the joiners are part of the spelling; anywhere else they only hide.
+ * the chillu of Malayalam (at the end of a word), and the joining of letters in Arabic and
+ * Persian. After a letter or mark of one of these scripts a joiner is part of the spelling;
+ * anywhere else it only hides. Names are compared without them (nameKey), so a joiner added
+ * to a name in the game cannot pass for a new name.
  */
 const JOINING_SCRIPTS = [
   'Arabic',
@@ -55,9 +57,7 @@ const JOINING_SCRIPTS = [
   'Telugu',
 ] as const;
 
-const SPELT_JOINER = JOINING_SCRIPTS.map(
-  (script) => `(?<=\\p{scx=${script}})[\\u200C\\u200D](?=\\p{scx=${script}})`,
-).join('|');
+const SPELT_JOINER = `(?<=[${JOINING_SCRIPTS.map((script) => `\\p{scx=${script}}`).join('')}])[\\u200C\\u200D]`;
 
 /** A ZWJ inside an emoji sequence (👩‍💻, 🏳️‍🌈), which draws the two as one. */
 const EMOJI_JOINER =

@@ -251,6 +251,15 @@ const onlineSteps: OnlineStep[] = [
     },
   },
   {
+    screen: 'the lobby closed to new players',
+    check: ['host'],
+    go: async ({ host }) => {
+      const lock = host.getByRole('switch', { name: 'Lock game' });
+      await lock.tap();
+      await expect(lock).toHaveAttribute('aria-checked', 'true');
+    },
+  },
+  {
     screen: 'game screen with a marked cell',
     check: ['host', 'player'],
     go: async (phones) => {

@@ -14,6 +14,7 @@ import { Icon } from '../widgets/Icon';
 import { LinkText } from '../widgets/LinkText';
 import { EnlargeableQrCode } from '../widgets/QrCode';
 import { TopBar } from '../widgets/TopBar';
+import { LobbyLock } from './LobbyLock';
 import { useScreens } from './navigation';
 import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
 import { ReconnectBanner } from './ReconnectBanner';
@@ -99,6 +100,7 @@ export function LobbyScreen(): ReactNode {
           </section>
           <p className="t-title-large muted centered">Waiting for players...</p>
           <p className="lobby-count">{`${others} / ${record?.maxPlayers ?? 0}`}</p>
+          <LobbyLock />
           {players.length > 0 ? (
             <ul className="card player-list" aria-label="Players">
               {players.map((player) => (

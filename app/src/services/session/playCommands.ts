@@ -77,6 +77,13 @@ export function playCommands(ctx: CommandContext) {
       });
     },
 
+    /** The host closes the waiting game to new players (true) or opens it again (false). */
+    lockGame(locked: boolean): Promise<void> {
+      return ctx.run(async () => {
+        ctx.take(await socket.emitWithAck('lock_game', { code: code(), locked }));
+      });
+    },
+
     endGame(): Promise<void> {
       return ctx.run(async () => {
         ctx.take(await socket.emitWithAck('end_game', { code: code() }));

@@ -30,9 +30,7 @@ test('the host locks the lobby, a join is refused with why, and after unlocking 
 
   await lock.tap();
   await expect(lock).toHaveAttribute('aria-checked', 'true');
-  await expect(
-    host.getByText('Locked: nobody new can join. Players in the game stay.'),
-  ).toBeVisible();
+  await expect(host.getByText('Locked: nobody new can join.')).toBeVisible();
 
   await joinWithCode(kiran, code);
   const refusal = dialog(kiran, 'Game Closed');

@@ -46,9 +46,7 @@ export function LobbyLock(): ReactNode {
       <span className="lobby-lock-text">
         <span className="lobby-lock-title">LOCK GAME</span>
         <span id="lobby-lock-state" className="t-body-small lobby-lock-state">
-          {locked
-            ? 'Locked: nobody new can join. Players in the game stay.'
-            : 'Open: anyone with the code can join.'}
+          {locked ? 'Locked: nobody new can join.' : 'Open: anyone with the code can join.'}
         </span>
       </span>
       <BigSwitch value={locked} onChanged={() => void toggle()} decorative />

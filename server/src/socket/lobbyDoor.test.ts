@@ -1,10 +1,12 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LOST_ANSWER_MS } from '../game/lostSeats.js';
 import type { RunningServer } from '../server.js';
+import { openGameStore } from '../store/GameStore.js';
 import type { TestPhone } from './phone.testkit.js';
 import { type ServeOptions, testServers } from './server.testkit.js';
 
-const { serve, phone: connect } = testServers();
+const { serve, phone: connect, tempDir } = testServers();
 
 type Json = Record<string, unknown>;
 const playersOf = (body: Json) => (body.game as Json).players as Json[];
@@ -239,6 +241,21 @@ describe('a seat whose join answer was lost', () => {
     expect(await late.request('join_game', { code: game.code, name: 'Dev' })).toMatchObject({
       ok: false,
       code: 'GAME_ALREADY_STARTED',
+    });
+  });
+
+  it('is never a seat that was online when its server went down', async () => {
+    const file = join(tempDir('tambola-lost-'), 'games.sqlite');
+    const crashed = await serve({ store: await openGameStore({ kind: 'sqlite', file }) });
+    const game = await hostGame(crashed);
+    const ravi = await connect(crashed);
+    expect((await ravi.request('join_game', { code: game.code, name: 'Ravi' })).ok).toBe(true);
+    // A new process on the same games, the old one never having closed its sockets.
+    const restarted = await serve({ store: await openGameStore({ kind: 'sqlite', file }) });
+    const taker = await connect(restarted);
+    expect(await taker.request('join_game', { code: game.code, name: 'Ravi' })).toMatchObject({
+      ok: false,
+      code: 'NAME_TAKEN',
     });
   });
 

@@ -546,6 +546,14 @@ describe('GameSession removing players', () => {
     });
   });
 
+  it('lockGame sends the lock and takes the answer as the game', async () => {
+    const p = await host();
+    const locked = { ...game({ status: 'waiting' }), locked: true };
+    await p.command(p.commands.lockGame(true), 'lock_game', ok({ game: locked }));
+    expect(p.socket.payloads('lock_game')).toStrictEqual([{ code: 'ABC123', locked: true }]);
+    expect(p.state().game?.locked).toBe(true);
+  });
+
   it('a removed phone forgets the game and its saved session, and says so once', async () => {
     const p = await player();
     let told = 0;

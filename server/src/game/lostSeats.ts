@@ -28,7 +28,7 @@ export function isLostSeat(state: GameState, player: PlayerState): boolean {
  * The player's connections have all closed at `now`: past LOST_ANSWER_MS after the join the
  * answer had arrived, so the seat is held from now on. The same object when nothing changes.
  */
-export function offlineSeat(player: PlayerState, now: number): PlayerState {
+function offlineSeat(player: PlayerState, now: number): PlayerState {
   const claimed = player.unclaimedSince !== null && now - player.unclaimedSince > LOST_ANSWER_MS;
   if (!player.connected && !claimed) return player;
   return { ...player, connected: false, unclaimedSince: claimed ? null : player.unclaimedSince };

@@ -49,6 +49,7 @@ const fullGame: JsonMap = {
     ],
   },
   autoCallSeconds: 15,
+  locked: true,
 };
 
 describe('readGame', () => {
@@ -57,6 +58,7 @@ describe('readGame', () => {
     expect(game.code).toBe('ABC123');
     expect(game.status).toBe('playing');
     expect(game.hostName).toBe('Asha');
+    expect(game.locked).toBe(true);
     expect([game.maxPlayers, game.ticketsPerPlayer, game.createdAt]).toEqual([
       8, 2, 1_700_000_000_000,
     ]);
@@ -101,6 +103,7 @@ describe('readGame', () => {
         fairness: null,
         autoCallSeconds: null,
         version: 0,
+        locked: false,
       });
       expect(nonHostCount(game)).toBe(0);
     }

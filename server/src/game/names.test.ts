@@ -13,7 +13,7 @@ describe('cleanName', () => {
     ['tag characters that spell hidden text', 'Ravi\u{E0068}\u{E0069}\u{E007F}', 'Ravi'],
     ['a line separator (U+2028) inside a name', 'Ravi\u2028Kumar', 'Ravi Kumar'],
     ['zero-width spaces and bidi overrides', '\u202ERa\u200Bvi\u2066', 'Ravi'],
-    ['a byte order mark and a Hangul filler', '\uFEFFRavi\u3164', 'Ravi'],
+    ['a byte order mark and a Hangul filler', '\uFEFFRa\uFEFFvi\u3164', 'Ravi'],
     ['a lone surrogate', 'Ra\uD800vi', 'Ravi'],
     ['a ZWJ between letters of a script that is not spelt with it', 'Ra\u200Dvi', 'Ravi'],
     ['a ZWJ after an emoji with nothing to join', 'Ravi 😀\u200D', 'Ravi 😀'],

@@ -82,7 +82,7 @@ const INVISIBLE_UNLESS_MEANT = new RegExp(
 );
 
 /** Line breaks, tabs and every kind of space, the braille blank (⠀) among them. */
-const BLANKS = /[\s\p{Z}\u2800]+/gu;
+const BLANKS = /[\t-\r\u0085\p{Z}\u2800]+/gu;
 
 /** Something a person can see and say: a letter, a digit or an emoji. */
 const VISIBLE = /[\p{L}\p{N}\p{Extended_Pictographic}\p{Regional_Indicator}]/u;

@@ -66,8 +66,9 @@ const FAIRNESS = {
 
 /** A game as a server stored it before claims, auto-call, versions and the fixed draw. */
 function oldStoredJson(code: string): string {
-  const { prizeMode, autoCallSeconds, version, fairness, ...old } = game(code);
-  return JSON.stringify(old);
+  const { prizeMode, autoCallSeconds, version, fairness, locked, players, ...old } = game(code);
+  const oldPlayers = players.map(({ unclaimedSince, ...player }) => player);
+  return JSON.stringify({ ...old, players: oldPlayers });
 }
 
 /** An update that appends one called number, as a counter whose order can be checked. */

@@ -90,6 +90,31 @@ describe('the host closing the lobby', () => {
     expect(playersOf(joined).map((p) => p.name)).toEqual(['Asha', 'Ravi', 'Meera']);
   });
 
+  it('keeps out a griefer of 20 sockets that comes back after each removal', async () => {
+    const server = await serve();
+    const { host, code } = await hostGame(server);
+    const griefers = await Promise.all(Array.from({ length: 20 }, () => connect(server)));
+    const tries = async () => {
+      const answers = await Promise.all(
+        griefers.map((g, i) => g.request('join_game', { code, name: `Grief ${i}` })),
+      );
+      return answers.map((a) => (a.ok ? 'joined' : String(a.code)));
+    };
+    const joinedOf = (codes: string[]) => codes.filter((c) => c === 'joined').length;
+    const before = joinedOf(await tries());
+    // The host removes whoever got in, then locks, and they try again.
+    const joined = playersOf(await host.request('lock_game', { code, locked: false }));
+    for (const p of joined.filter((p) => !p.isHost)) {
+      expect((await host.request('remove_player', { code, playerId: p.id })).ok).toBe(true);
+    }
+    await host.request('lock_game', { code, locked: true });
+    const refused = await tries();
+    const after = joinedOf(refused);
+    console.log(`griefer joins accepted: ${before} of 20 open, ${after} of 20 locked`);
+    expect(before).toBe(3);
+    expect(new Set(refused)).toEqual(new Set(['GAME_LOCKED']));
+  });
+
   it.each<[string, Json, string]>([
     ['a locked that is not true or false', { locked: 'yes' }, 'INVALID_INPUT'],
     ['a missing locked', {}, 'INVALID_INPUT'],

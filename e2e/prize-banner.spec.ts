@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
+  ball,
+  callButton,
   callNumber,
   createGame,
   dialog,
@@ -144,7 +146,17 @@ test('a prize banner never covers a ticket, a sheet or a button, at A and at A+'
       if ((await prizeBanner(host).count()) > 0) {
         await prizeBanner(host).getByRole('button', { name: 'Close' }).tap();
       }
-      await callNumber(host, [asha]);
+      // Not callNumber: the call that ends the game moves on to the results instead.
+      const before = await ball(host).getAttribute('data-number');
+      await expect(callButton(host)).toBeEnabled();
+      await callButton(host).tap();
+      await expect
+        .poll(
+          async () =>
+            (await route(host, 'results').count()) > 0 ||
+            (await ball(host).getAttribute('data-number')) !== before,
+        )
+        .toBe(true);
     }
     for (const page of [host, asha]) {
       await expect(route(page, 'results')).toBeVisible();

@@ -4,7 +4,7 @@ import { Observable } from '../toolkit/Observable';
 import { type PrizeSentence, prizeSentence } from './prizeSentence';
 
 /** One prize of a call and everyone who won it then: a shared prize is one prize. */
-export interface CalledPrize {
+interface CalledPrize {
   readonly ruleId: Winner['ruleId'];
   readonly title: string;
   readonly winners: readonly Winner[];

@@ -13,6 +13,7 @@ import {
   prizeBanner,
   route,
   spokenPrizes,
+  spokenTexts,
   startGame,
   test,
   ticketNumbers,
@@ -226,5 +227,45 @@ test('a game that ends with no prize won says so', async ({ openPhone }) => {
     await expect(route(page, 'results')).toBeVisible();
     await expect(page.getByText('No prize was won.')).toBeVisible();
     await expect(page.getByText(/checked on paper/)).toHaveCount(0);
+  }
+});
+
+test('with numbers called quickly, each prize sentence is said to its end, the number after it', async ({
+  openPhone,
+}) => {
+  test.setTimeout(150_000);
+  // Each sentence takes longer to say than the host takes to call the next number.
+  const host = await openPhone({ name: 'Priya', speakMs: 1500 });
+  const asha = await openPhone({ name: 'Asha', speakMs: 1500 });
+  const code = await createGame(host, { tickets: 2 });
+  await joinWithCode(asha, code);
+  await expectWaiting(asha, code);
+  await startGame(host);
+  for (const page of [host, asha]) await expectGameScreen(page);
+  let last = 0;
+  for (let i = 0; i < 40; i += 1) last = await callNumber(host, [asha]);
+
+  await asha.getByRole('button', { name: 'Prizes', exact: true }).tap();
+  const won = await dialog(asha, 'Prizes')
+    .locator('[data-rule]:has(.prize-winner) .prize-row-title')
+    .allTextContents();
+  expect(won.length).toBeGreaterThan(0);
+  for (const page of [host, asha]) {
+    await expect
+      .poll(async () => (await spokenTexts(page)).some((t) => t.startsWith(`Number ${last}.`)), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const said = (await spokenPrizes(page)).join(' ');
+          return won.filter((title) => !said.includes(title));
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual([]);
+    const cut = await page.evaluate(() => window.__cut);
+    expect(cut.filter((text) => !text.startsWith('Number '))).toEqual([]);
   }
 });

@@ -40,6 +40,8 @@ export interface SpeechOptions {
 declare global {
   interface Window {
     __spoken: SpeechLog;
+    /** The texts of utterances cut off by a cancel before they had been said to their end. */
+    __cut: string[];
     /** Empty utterances, which only open the engine for later speech. */
     __unlocks: Spoken[];
     __refused: number;
@@ -60,6 +62,7 @@ export function installPlatformFakes({
   speakMs = 300,
 }: SpeechOptions): void {
   window.__spoken = [];
+  window.__cut = [];
   window.__unlocks = [];
   window.__refused = 0;
   let allowed = !gesture;
@@ -164,6 +167,7 @@ export function installPlatformFakes({
       for (const [u, timer] of [...saying]) {
         clearTimeout(timer);
         saying.delete(u);
+        window.__cut.push(u.text);
         u.onerror?.(new Event('error'));
       }
     },

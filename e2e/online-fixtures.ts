@@ -57,6 +57,8 @@ interface PhoneOptions {
   speechNeedsGesture?: boolean;
   /** A screen other than a phone's, such as a TV's or a laptop's: no touch, this size. */
   screen?: { width: number; height: number };
+  /** How long each utterance takes to say; 300 ms unless given. */
+  speakMs?: number;
 }
 
 /** Opens phones: each one a browser context of its own, as separate people would have. */
@@ -77,6 +79,7 @@ async function openPhone(
     voices: [INDIA_VOICE, US_VOICE],
     late: false,
     gesture: options.speechNeedsGesture ?? false,
+    ...(options.speakMs !== undefined ? { speakMs: options.speakMs } : {}),
   });
   await context.addInitScript(installLaunchQueue);
   if (options.name !== undefined) {

@@ -114,7 +114,12 @@ function sentence(prize: Prize): string {
   const names = [...new Set(prize.winners.map((w) => w.holder.name))];
   const said =
     names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
-  return `${TITLES[prize.ruleId]} won by ${said}.`;
+  return `${TITLES[prize.ruleId]} ${names.length === 1 ? 'won' : 'shared'} by ${said}.`;
+}
+
+/** What a call's prizes are announced with: every one of them, in one go. */
+function callSentence(prizes: readonly Prize[]): string {
+  return prizes.map(sentence).join(' ');
 }
 
 function ordinal(n: number): string {
@@ -141,20 +146,26 @@ async function callOnce(host: Page, others: readonly Page[]): Promise<number> {
   return number;
 }
 
-/** Each prize of the call shows on the phone in turn, right for this phone; then closed. */
+/** The prizes of the call show in one banner on the phone, right for this phone; then closed. */
 async function expectBanners(holder: Holder, prizes: readonly Prize[]): Promise<void> {
-  for (const prize of prizes) {
+  if (prizes.length > 0) {
     const banner = prizeBanner(holder.page);
-    const mine = prize.winners.some((w) => w.holder === holder);
-    const title = TITLES[prize.ruleId]!;
-    await expect(banner.getByRole('heading')).toHaveText(mine ? `You won ${title}!` : title);
+    const mineOf = (prize: Prize) => prize.winners.some((w) => w.holder === holder);
+    await expect(banner.getByRole('heading')).toHaveText(
+      prizes.map((prize) => {
+        const title = TITLES[prize.ruleId]!;
+        return mineOf(prize) ? `You won ${title}!` : title;
+      }),
+    );
     await expect(banner.getByRole('listitem')).toHaveText(
-      prize.winners.map((w) => `${w.holder.name} · Ticket ${w.ticketIndex + 1}`),
+      prizes.flatMap((prize) =>
+        prize.winners.map((w) => `${w.holder.name} · Ticket ${w.ticketIndex + 1}`),
+      ),
     );
-    await expect(holder.page.locator('.confetti')).toHaveCount(mine ? 1 : 0);
-    await expect(holder.page.getByRole('status').filter({ hasText: sentence(prize) })).toHaveCount(
-      1,
-    );
+    await expect(holder.page.locator('.confetti')).toHaveCount(prizes.some(mineOf) ? 1 : 0);
+    await expect(
+      holder.page.getByRole('status').filter({ hasText: callSentence(prizes) }),
+    ).toHaveCount(1);
     await banner.getByRole('button', { name: 'Close' }).tap();
   }
   await expect(prizeBanner(holder.page)).toHaveCount(0);
@@ -253,6 +264,8 @@ test('automatic prizes: every phone shows and says each one once, and the result
 
   const called: number[] = [];
   const won: Prize[] = [];
+  /** The prizes of each call that brought any, in calling order. */
+  const wonCalls: Prize[][] = [];
   let raviReloadedAt: number | null = null;
   const settledLucky = () => (called.includes(lucky) ? 'Called, nobody had it' : undefined);
   /** Won, or out of anyone's reach: a called Lucky Number, or a second full house no ticket can win. */
@@ -273,12 +286,13 @@ test('automatic prizes: every phone shows and says each one once, and the result
     called.push(await callOnce(hostPage, others));
     const prizes = newPrizes(holders, called, won, lucky);
     won.push(...prizes);
-    // In step on every phone at once: a banner gives way to the next by itself after a while.
+    if (prizes.length > 0) wonCalls.push(prizes);
+    // In step on every phone at once: one banner for the call's prizes.
     await Promise.all(holders.map((holder) => expectBanners(holder, prizes)));
 
     if (raviReloadedAt === null && won.length >= 2) {
       await test.step('Ravi reloads: the prizes so far are listed, not announced again', async () => {
-        raviReloadedAt = won.length;
+        raviReloadedAt = wonCalls.length;
         await raviPage.reload();
         await expectHome(raviPage);
         await rejoinButton(raviPage).tap();
@@ -302,9 +316,7 @@ test('automatic prizes: every phone shows and says each one once, and the result
     for (const page of phones) {
       await expect(route(page, 'results')).toBeVisible();
       await expect(page.getByText('Every prize has been won.')).toBeVisible();
-      await expect(
-        page.getByText('Prizes are announced by the host and checked on paper.'),
-      ).toHaveCount(0);
+      await expect(page.getByText('No prize was won.')).toHaveCount(0);
       expect(await prizeRows(page)).toEqual(expectedRows(won, RULES, 'Not won', settledLucky()));
     }
     // Every prize's winning ticket shows the numbers that made it.
@@ -315,14 +327,14 @@ test('automatic prizes: every phone shows and says each one once, and the result
     }
   });
 
-  await test.step('each phone said each prize once, in order, after its number', async () => {
+  await test.step('each phone said each call’s prizes once, in order, after its number', async () => {
     for (const holder of holders) {
-      const heard = holder === ravi ? won.slice(raviReloadedAt ?? 0) : won;
-      expect(await spokenPrizes(holder.page), holder.name).toEqual(heard.map(sentence));
+      const heard = holder === ravi ? wonCalls.slice(raviReloadedAt ?? 0) : wonCalls;
+      expect(await spokenPrizes(holder.page), holder.name).toEqual(heard.map(callSentence));
       const spoken = await spokenTexts(holder.page);
-      for (const prize of heard) {
-        const number = called[prize.winners[0]!.calledCount - 1];
-        expect(spoken.indexOf(sentence(prize))).toBeGreaterThan(
+      for (const prizes of heard) {
+        const number = called[prizes[0]!.winners[0]!.calledCount - 1];
+        expect(spoken.indexOf(callSentence(prizes))).toBeGreaterThan(
           spoken.findIndex((text) => text.startsWith(`Number ${number}.`)),
         );
       }

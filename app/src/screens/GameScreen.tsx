@@ -155,10 +155,10 @@ export function GameScreen(): ReactNode {
         </p>
       ) : null}
       <div className="prize-stage">
+        <GamePrizeBanner />
         <div className="screen-scroll">
           <TicketsColumn luckyNumber={luckyNumber} />
         </div>
-        <GamePrizeBanner />
       </div>
       {record?.prizeMode === 'claim' ? <ClaimBar /> : null}
       <AdBannerPlaceholder />

@@ -41,6 +41,7 @@ export function ResultsScreen(): ReactNode {
         <span />
       </header>
       <div className="prize-stage">
+        <GamePrizeBanner />
         {/* The region takes the focus too, for scrolling by keyboard. */}
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
         <section className="screen-scroll" tabIndex={0} aria-label="Results">
@@ -63,14 +64,11 @@ export function ResultsScreen(): ReactNode {
                 <GamePrizeList game={record} />
               </section>
             ) : (
-              <p className="t-body-large muted centered">
-                Prizes are announced by the host and checked on paper.
-              </p>
+              <p className="t-body-large muted centered">No prize was won.</p>
             )}
             <DrawCheckLine />
           </main>
         </section>
-        <GamePrizeBanner />
       </div>
       <div className="screen-footer">
         <BigButton

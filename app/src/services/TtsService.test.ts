@@ -271,3 +271,73 @@ describe('TtsService calling voice', () => {
     quiet.mockRestore();
   });
 });
+
+describe('TtsService prize sentences', () => {
+  const sentence = { english: 'Full House won by Kavi.', hindi: 'फुल हाउस Kavi ने जीता।' };
+
+  it.each<[string, CallVoice['language'], unknown, { text: string; lang: string }[]]>([
+    ['English', 'en', ['en-IN', 'hi-IN'], [{ text: sentence.english, lang: '' }]],
+    ['Hindi', 'hi', ['en-IN', 'hi-IN'], [{ text: sentence.hindi, lang: 'hi-IN' }]],
+    [
+      'English, then Hindi',
+      'both',
+      ['hi-IN'],
+      [
+        { text: sentence.english, lang: '' },
+        { text: sentence.hindi, lang: 'hi-IN' },
+      ],
+    ],
+    ['Hindi without a Hindi voice', 'hi', ['en-IN'], [{ text: sentence.english, lang: '' }]],
+  ])('in %s', async (_, language, languages, utterances) => {
+    const engine = new FakeSpeechEngine({ languages });
+    const tts = new TtsService(engine, () => ({ style: 'plain', language }));
+    const said = tts.speakPrize(sentence);
+    await vi.waitFor(() => expect(engine.utterances).toEqual(utterances));
+    engine.finishSpeaking();
+    await said.finished;
+    expect(engine.calls).not.toContain('stop');
+  });
+
+  it('is said after the number, to its end, and the next number after it', async () => {
+    const engine = new FakeSpeechEngine();
+    const tts = new TtsService(engine);
+    await tts.speakNumber(7);
+    const prize = tts.speakPrize(sentence);
+    const next = tts.speakNumber(8);
+    await vi.waitFor(() => expect(engine.spoken).toEqual(['Number 7. seven.']));
+    // Replaced while it waits for the number to end.
+    expect(prize.replace({ ...sentence, english: 'Full House shared by Kavi and Appa.' })).toBe(
+      true,
+    );
+    engine.finishSpeaking();
+    await vi.waitFor(() => expect(engine.spoken).toHaveLength(2));
+    expect(prize.replace(sentence)).toBe(false);
+    expect(engine.calls.filter((c) => c === 'stop' || c.startsWith('speak '))).toEqual([
+      'stop',
+      'speak Number 7. seven.',
+      'speak Full House shared by Kavi and Appa.',
+    ]);
+    engine.finishSpeaking();
+    await next;
+    expect(engine.spoken.at(-1)).toBe('Number 8. eight.');
+  });
+
+  it('on an engine that never reports an end, the next number follows after its saying time', async () => {
+    vi.useFakeTimers();
+    try {
+      const engine = new FakeSpeechEngine();
+      engine.silent = true;
+      const tts = new TtsService(engine);
+      const said = tts.speakPrize(sentence);
+      const next = tts.speakNumber(8);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(engine.spoken).toEqual([sentence.english]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await said.finished;
+      await next;
+      expect(engine.spoken).toEqual([sentence.english, 'Number 8. eight.']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -7,6 +7,8 @@ import {
 } from '@tambola/protocol';
 import { type SpeakOptions, type SpeechEngine, WebSpeechEngine } from '../platform/speech';
 import { debugLog } from '../toolkit/debugLog';
+import type { SaidSentence } from './PrizeAnnouncer';
+import type { PrizeSentence } from './prizeSentence';
 
 /** How this phone calls numbers: the words' style and the voices' languages. */
 export interface CallVoice {
@@ -23,21 +25,32 @@ interface CallPart {
   hindi: boolean;
 }
 
-/**
- * What is said for ball `n`. Plain English keeps the words a server sent; Hindi falls back to
- * English on a phone with no Hindi voice.
- */
+/** The sentences said in the voice's languages; English alone on a phone with no Hindi voice. */
+function inVoice(
+  sentence: PrizeSentence,
+  { voice, hindiVoice }: { voice: CallVoice; hindiVoice: boolean },
+): CallPart[] {
+  const english: CallPart = { text: sentence.english, hindi: false };
+  const hindi: CallPart = { text: sentence.hindi, hindi: true };
+  if (!hindiVoice || voice.language === 'en') return [english];
+  return voice.language === 'hi' ? [hindi] : [english, hindi];
+}
+
+/** What is said for ball `n`. Plain English keeps the words a server sent. */
 function callParts(
   n: number,
   { voice, hindiVoice, words }: { voice: CallVoice; hindiVoice: boolean; words?: string | null },
 ): CallPart[] {
-  const english: CallPart = {
-    text: voice.style === 'plain' ? spokenSentence(n, words) : englishCall(n, voice.style),
-    hindi: false,
-  };
-  const hindi: CallPart = { text: hindiCall(n), hindi: true };
-  if (!hindiVoice || voice.language === 'en') return [english];
-  return voice.language === 'hi' ? [hindi] : [english, hindi];
+  const english = voice.style === 'plain' ? spokenSentence(n, words) : englishCall(n, voice.style);
+  return inVoice({ english, hindi: hindiCall(n) }, { voice, hindiVoice });
+}
+
+/**
+ * How long a prize sentence may take before an engine that never reports an end is taken to
+ * have said it: a generous speaking time for its length.
+ */
+function sayingTimeMs(text: string): number {
+  return 2000 + 120 * text.length;
 }
 
 /** A number handed to the engine: what is said, and when it has been said. */
@@ -72,6 +85,13 @@ export class TtsService {
   private latest = 0;
   /** The announcement handed to the engine last, so a follow-up is queued behind it. */
   private handing: Promise<void> = Promise.resolve();
+  /** Settles once every prize sentence asked for so far has been said; a number waits for it. */
+  private prizesSaid: Promise<void> = Promise.resolve();
+  /**
+   * Settles once everything handed so far has been said, or would have been by its saying
+   * time on an engine that never reports an end; a prize sentence waits for it.
+   */
+  private quiet: Promise<void> = Promise.resolve();
   private _hindiVoice = false;
 
   constructor(
@@ -119,18 +139,39 @@ export class TtsService {
   }
 
   /**
-   * Speaks `text` after what is being said, never over it; the engine queues it. The next
-   * `speak` stops it like anything else.
+   * Says a prize sentence once what is being said has ended, and to its end: a number called
+   * meanwhile is said after it. Until it begins, it can be replaced.
    */
-  speakAfter(text: string): Promise<void> {
-    return this.queue(text, {});
-  }
-
-  private queue(text: string, options: SpeakOptions): Promise<void> {
-    const turn = this.latest;
-    const previous = this.handing;
-    this.handing = previous.then(() => this.hand(text, { turn, interrupt: false, speak: options }));
-    return this.handing;
+  speakPrize(sentence: PrizeSentence): SaidSentence {
+    let wanted = sentence;
+    let begun = false;
+    const handed = Promise.all([this.handing, this.quiet]).then(async () => {
+      begun = true;
+      await this.setUp();
+      const ends: Promise<void>[] = [];
+      for (const part of inVoice(wanted, { voice: this.voice(), hindiVoice: this._hindiVoice })) {
+        const end = endOf(part.text);
+        ends.push(end.bounded);
+        await this.hand(part.text, {
+          turn: null,
+          interrupt: false,
+          speak: { onEnd: end.onEnd, ...(part.hindi ? { lang: HINDI_TAG } : {}) },
+        });
+      }
+      return { ends };
+    });
+    this.handing = handed.then(() => undefined);
+    const finished = handed.then(({ ends }) => Promise.all(ends)).then(() => undefined);
+    this.quiet = finished;
+    this.prizesSaid = Promise.all([this.prizesSaid, finished]).then(() => undefined);
+    return {
+      finished,
+      replace: (next) => {
+        if (begun) return false;
+        wanted = next;
+        return true;
+      },
+    };
   }
 
   /**
@@ -139,13 +180,13 @@ export class TtsService {
    */
   private async hand(
     text: string,
-    { turn, interrupt, speak }: { turn: number; interrupt: boolean; speak: SpeakOptions },
+    { turn, interrupt, speak }: { turn: number | null; interrupt: boolean; speak: SpeakOptions },
   ): Promise<void> {
     let handed = false;
     try {
       if (!(await this.setUp())) return;
       if (interrupt) await this.engine.stop();
-      if (turn !== this.latest) return;
+      if (turn !== null && turn !== this.latest) return;
       handed = true;
       await this.engine.speak(text, speak);
     } catch (error) {
@@ -164,41 +205,61 @@ export class TtsService {
   }
 
   /**
-   * Calls ball `n` in this phone's voice, stopping whatever is being said; resolves once it is
-   * handed to the engine. Its turn is taken at once, so what is queued after it follows it.
+   * Calls ball `n` in this phone's voice once the prizes before it have been said, stopping
+   * whatever else is being said; resolves once it is handed to the engine. Its turn is taken
+   * at once, so what is queued after it follows it, and a newer number overtakes it.
    */
   speakNumber(n: number, words?: string | null): Promise<SpokenCall> {
     const turn = ++this.latest;
-    const call = this.handNumber(n, words, turn);
+    const call = this.prizesSaid.then(() => this.handNumber(n, words, turn));
     this.handing = call.then(() => undefined);
-    return call;
+    this.quiet = call.then((said) => said.bounded);
+    return call.then(({ text, finished }) => ({ text, finished }));
   }
 
   private async handNumber(
     n: number,
     words: string | null | undefined,
     turn: number,
-  ): Promise<SpokenCall> {
+  ): Promise<SpokenCall & { bounded: Promise<void> }> {
     await this.setUp();
     const parts = callParts(n, { voice: this.voice(), hindiVoice: this._hindiVoice, words });
-    const ends: Promise<void>[] = [];
+    const ends = parts.map((part) => endOf(part.text));
     for (const [i, part] of parts.entries()) {
-      let onEnd!: () => void;
-      ends.push(
-        new Promise<void>((resolve) => {
-          onEnd = resolve;
-        }),
-      );
       // The first part stops what is being said; the next one is queued behind it.
       await this.hand(part.text, {
         turn,
         interrupt: i === 0,
-        speak: { onEnd, ...(part.hindi ? { lang: HINDI_TAG } : {}) },
+        speak: { onEnd: ends[i]!.onEnd, ...(part.hindi ? { lang: HINDI_TAG } : {}) },
       });
     }
     return {
       text: parts.map((part) => part.text).join('\n'),
-      finished: Promise.all(ends).then(() => undefined),
+      finished: Promise.all(ends.map((end) => end.reported)).then(() => undefined),
+      bounded: Promise.all(ends.map((end) => end.bounded)).then(() => undefined),
     };
   }
+}
+
+/**
+ * An utterance's end: `reported` when the engine says so, `bounded` then too or after its
+ * saying time, for an engine that never reports one.
+ */
+function endOf(text: string): {
+  onEnd: () => void;
+  reported: Promise<void>;
+  bounded: Promise<void>;
+} {
+  let onEnd!: () => void;
+  const reported = new Promise<void>((resolve) => {
+    onEnd = resolve;
+  });
+  const bounded = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, sayingTimeMs(text));
+    void reported.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  return { onEnd, reported, bounded };
 }

@@ -4,18 +4,22 @@ import { useReduceMotion } from '../platform/reduceMotion';
 import { Icon } from './Icon';
 import './Prizes.css';
 
-/** What the banner needs of one prize announcement. */
+/** What the banner needs of the prizes of one call. */
 export interface PrizeBannerContent {
   id: number;
-  title: string;
-  winners: readonly { playerName: string; ticketIndex: number }[];
+  prizes: readonly {
+    title: string;
+    winners: readonly { playerName: string; ticketIndex: number }[];
+    mine: boolean;
+  }[];
   mine: boolean;
   sentence: string;
 }
 
 /**
- * A prize just won, over the top of the game: not a dialog, so play goes on beneath it. The
- * sentence goes to a polite live region that stays in place, so screen readers hear each one.
+ * The prizes just won on one call, in a strip of its own above the play area: it pushes the
+ * tickets down while it shows instead of lying over them, and is not a dialog, so play goes on.
+ * The sentence goes to a polite live region that stays in place, so screen readers hear each.
  */
 export function PrizeBanner({
   announcement,
@@ -34,23 +38,27 @@ export function PrizeBanner({
           key={announcement.id}
           className={`prize-banner${announcement.mine ? ' mine' : ''}`}
           aria-label="Prize won"
-          data-prize={announcement.title}
+          data-prize={announcement.prizes.map((prize) => prize.title).join(', ')}
         >
           <span className="prize-banner-emoji" aria-hidden="true">
             {announcement.mine ? '\u{1F389}' : '\u{1F3C6}'}
           </span>
           <div className="prize-banner-text">
-            <h2 className="prize-banner-title">
-              {announcement.mine ? `You won ${announcement.title}!` : announcement.title}
-            </h2>
-            <ul className="prize-banner-winners">
-              {announcement.winners.map((winner) => (
-                <li key={`${winner.playerName}-${winner.ticketIndex}`}>
-                  <span className="strong">{winner.playerName}</span>
-                  {` \u00B7 ${ticketLabel(winner.ticketIndex)}`}
-                </li>
-              ))}
-            </ul>
+            {announcement.prizes.map((prize) => (
+              <div key={prize.title} className="prize-banner-prize">
+                <h2 className="prize-banner-title">
+                  {prize.mine ? `You won ${prize.title}!` : prize.title}
+                </h2>
+                <ul className="prize-banner-winners">
+                  {prize.winners.map((winner) => (
+                    <li key={`${winner.playerName}-${winner.ticketIndex}`}>
+                      <span className="strong">{winner.playerName}</span>
+                      {` \u00B7 ${ticketLabel(winner.ticketIndex)}`}
+                    </li>
+                  ))}
+                </ul>
+              </div>
+            ))}
           </div>
           <button
             type="button"

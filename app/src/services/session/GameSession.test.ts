@@ -868,7 +868,7 @@ describe('GameSession prizes', () => {
     grid: [[4, 27, 7]],
   });
 
-  it('announces each prize of a call once, after its number, a shared one together', async () => {
+  it('announces the prizes of a call once, together, after its number, a shared one as shared', async () => {
     const p = await player();
     p.socket.push('number_called', { game: game({ calledNumbers: [4, 27, 7] }), number: 7 });
     for (const winner of [
@@ -883,31 +883,131 @@ describe('GameSession prizes', () => {
     // The winners of one call are gathered first.
     expect(p.session.announcer.prizes.current).toBeNull();
     await vi.advanceTimersByTimeAsync(GATHER_MS);
-    expect(p.session.announcer.prizes.current).toMatchObject({
-      title: 'Early Five',
+    const shown = p.session.announcer.prizes.current!;
+    expect(shown).toMatchObject({
       mine: true,
-      sentence: 'Early Five won by Asha and Ravi.',
+      sentence: 'Early Five shared by Asha and Ravi. First Line won by Asha.',
     });
     expect(
-      p.session.announcer.prizes.current!.winners.map((w) => ticketLabel(w.ticketIndex)),
-    ).toEqual(['Ticket 1', 'Ticket 2']);
-    // Queued behind the number: no stop between the two.
+      shown.prizes.map((prize) => [
+        prize.title,
+        prize.winners.map((w) => ticketLabel(w.ticketIndex)),
+      ]),
+    ).toEqual([
+      ['Early Five', ['Ticket 1', 'Ticket 2']],
+      ['First Line', ['Ticket 1']],
+    ]);
+    // Said once the number has been: no stop between the two.
+    expect(stopsAndSpeech(p)).toEqual(['stop', 'speak Number 7. seven.']);
+    p.speech.finishSpeaking();
+    await settle();
     expect(stopsAndSpeech(p)).toEqual([
       'stop',
       'speak Number 7. seven.',
-      'speak Early Five won by Asha and Ravi.',
+      'speak Early Five shared by Asha and Ravi. First Line won by Asha.',
     ]);
     expect(p.vibration.buzzes).toEqual([250]);
     expect(p.vibration.patterns).toEqual([PRIZE_VIBRATION]);
 
-    await vi.advanceTimersByTimeAsync(SHOW_MS);
-    expect(p.session.announcer.prizes.current).toMatchObject({ title: 'First Line', mine: false });
-    expect(stopsAndSpeech(p).at(-1)).toBe('speak First Line won by Asha.');
     p.session.announcer.prizes.dismiss();
     expect(p.session.announcer.prizes.current).toBeNull();
     await vi.advanceTimersByTimeAsync(SHOW_MS);
-    expect(p.speech.spoken).toHaveLength(3);
-    expect(p.vibration.patterns).toHaveLength(2);
+    expect(p.session.announcer.prizes.current).toBeNull();
+    expect(p.speech.spoken).toHaveLength(2);
+    expect(p.vibration.patterns).toHaveLength(1);
+  });
+
+  it('a claim that shares a prize already announced makes it shared, in the same banner', async () => {
+    const p = await player();
+    p.socket.push('number_called', { game: game({ calledNumbers: [4, 27, 7] }), number: 7 });
+    await settle();
+    p.speech.finishSpeaking();
+    p.socket.push('winner_declared', { winner: win('early_five', 'p1', 'Kavi') });
+    await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
+    const first = p.session.announcer.prizes.current!;
+    expect(first.sentence).toBe('Early Five won by Kavi.');
+    await vi.advanceTimersByTimeAsync(2000);
+    p.socket.push('winner_declared', { winner: win('early_five', 'p3', 'Appa') });
+    await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
+    const shared = p.session.announcer.prizes.current!;
+    expect(shared.id).toBe(first.id);
+    expect(shared.sentence).toBe('Early Five shared by Kavi and Appa.');
+    expect(shared.prizes).toHaveLength(1);
+    p.speech.finishSpeaking();
+    await settle();
+    expect(p.speech.spoken.slice(1)).toEqual([
+      'Early Five won by Kavi.',
+      'Early Five shared by Kavi and Appa.',
+    ]);
+  });
+
+  it('a co-winner pushed before the first sentence was begun replaces it', async () => {
+    const p = await player();
+    // The number is still being said, so the prize waits.
+    p.socket.push('number_called', { game: game({ calledNumbers: [4, 27, 7] }), number: 7 });
+    p.socket.push('winner_declared', { winner: win('early_five', 'p1', 'Kavi') });
+    await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
+    p.socket.push('winner_declared', { winner: win('early_five', 'p3', 'Appa') });
+    await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
+    expect(p.session.announcer.prizes.current!.prizes[0]!.winners).toHaveLength(2);
+    p.speech.finishSpeaking();
+    await settle();
+    expect(p.speech.spoken).toEqual(['Number 7. seven.', 'Early Five shared by Kavi and Appa.']);
+  });
+
+  it('the next number waits for the prize sentence to end, and is shown at once', async () => {
+    const p = await player();
+    p.socket.push('number_called', { game: game({ calledNumbers: [4, 27, 7] }), number: 7 });
+    p.socket.push('winner_declared', { winner: win('early_five', 'p1', 'Asha') });
+    await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
+    let saidSeven = false;
+    void p.session.announcer.spoken.then(() => {
+      saidSeven = true;
+    });
+    p.socket.push('number_called', {
+      game: game({ calledNumbers: [4, 27, 7, 61], currentNumber: 61 }),
+      number: 61,
+    });
+    await settle();
+    expect(p.state().game!.currentNumber).toBe(61);
+    expect(p.state().lastSpoken).toBe('Number 61. sixty one.');
+    p.speech.finishSpeaking();
+    await settle();
+    // Nothing is stopped while the prize is being said, and 61 waits for it.
+    expect(stopsAndSpeech(p)).toEqual([
+      'stop',
+      'speak Number 7. seven.',
+      'speak Early Five won by Asha.',
+    ]);
+    expect(saidSeven).toBe(false);
+    p.speech.finishSpeaking();
+    await settle();
+    expect(saidSeven).toBe(true);
+    expect(stopsAndSpeech(p).slice(3)).toEqual(['stop', 'speak Number 61. sixty one.']);
+  });
+
+  it('spoken covers the prizes of the call: it settles once they have been said', async () => {
+    const h = await host();
+    const called = h.commands.callNumber();
+    await h.server(
+      'call_number',
+      ok({ game: game({ calledNumbers: [4, 27, 7] }), number: 7, words: 'seven' }),
+    );
+    await called;
+    h.socket.push('winner_declared', { winner: win('early_five', 'p2', 'Ravi') });
+    let said = false;
+    void h.session.announcer.spoken.then(() => {
+      said = true;
+    });
+    // The number has been said; the prize, gathered meanwhile, has not.
+    await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
+    h.speech.finishSpeaking();
+    await settle();
+    expect(h.speech.spoken.at(-1)).toBe('Early Five won by Ravi.');
+    expect(said).toBe(false);
+    h.speech.finishSpeaking();
+    await settle();
+    expect(said).toBe(true);
   });
 
   it('lists the prizes a rejoin brings without announcing them; later ones are announced', async () => {
@@ -922,7 +1022,10 @@ describe('GameSession prizes', () => {
     p.socket.push('winner_declared', { winner: before });
     p.socket.push('winner_declared', { winner: win('full_house', 'p2', 'Ravi') });
     await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
-    expect(p.session.announcer.prizes.current).toMatchObject({ title: 'Full House', mine: true });
+    expect(p.session.announcer.prizes.current).toMatchObject({
+      mine: true,
+      prizes: [{ title: 'Full House', mine: true }],
+    });
     expect(p.speech.spoken).toEqual(['Full House won by Ravi.']);
   });
 
@@ -931,7 +1034,10 @@ describe('GameSession prizes', () => {
     p.socket.push('winner_declared', { winner: win('early_five', 'p1', 'Asha') });
     p.socket.push('winner_declared', { winner: win('first_line', 'p1', 'Asha') });
     await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
-    expect(p.session.announcer.prizes.current?.title).toBe('Early Five');
+    expect(p.session.announcer.prizes.current?.prizes.map((prize) => prize.title)).toEqual([
+      'Early Five',
+      'First Line',
+    ]);
     expect(p.vibration.patterns).toHaveLength(1);
     await p.command(p.commands.leaveGame(), 'leave_game', ok());
     expect(p.session.announcer.prizes.current).toBeNull();

@@ -42,7 +42,7 @@ export interface AnnouncerDeps {
 
 /**
  * Says and buzzes what the session hears, as its snapshot changes: each newly called number
- * once, and each prize pushed as won, one after another (`prizes`). Nothing of this is asked
+ * once, and the prizes pushed as won, one call's together (`prizes`). Nothing of this is asked
  * for by the commands; it follows what they and the pushes put in the snapshot.
  */
 export class Announcer {
@@ -54,9 +54,7 @@ export class Announcer {
   constructor(private readonly deps: AnnouncerDeps) {
     const { store, settings, tts, buzz } = deps;
     this.prizes = new PrizeAnnouncer({
-      speak: (sentence) => {
-        if (settings.voiceOn) void tts.speakAfter(sentence);
-      },
+      speak: (sentence) => (settings.voiceOn ? tts.speakPrize(sentence) : null),
       vibrate: () => void buzz(PRIZE_VIBRATION),
       isMine: (winner) => isMine(store.get(), winner),
     });
@@ -70,7 +68,10 @@ export class Announcer {
     });
   }
 
-  /** Settles once the latest number's announcement has been said; at once with the voice off. */
+  /**
+   * Settles once everything said for the latest number has been said: the number and the
+   * prizes won on it. At once with the voice off.
+   */
   get spoken(): Promise<void> {
     return this._spoken;
   }
@@ -95,6 +96,8 @@ export class Announcer {
         }
         return said.finished;
       });
+      // The call's prizes are pushed with it, so they are in by the time the number is said.
+      this._spoken = this._spoken.then(() => this.prizes.settled());
     }
     void buzz(NUMBER_VIBRATION);
   }

@@ -47,7 +47,8 @@ export function PrizeBanner({
               {announcement.winners.map((winner) => (
                 <li key={`${winner.playerName}-${winner.ticketIndex}`}>
                   <span className="strong">{winner.playerName}</span>
-                  {` \u00B7 ${ticketLabel(winner.ticketIndex)}`}
+                  {' \u00B7 '}
+                  <span className="nowrap">{ticketLabel(winner.ticketIndex)}</span>
                 </li>
               ))}
             </ul>

@@ -91,6 +91,7 @@ for (const look of LOOKS) {
       await expect(sheet).toBeVisible();
       for (const index of [1, 2]) {
         const shown = sheet.getByRole('group', { name: `Ticket ${index}` });
+        await expect(shown).toBeVisible();
         await shown.scrollIntoViewIfNeeded();
         await expect(shown.getByRole('img', { name: /^Number \d+/ })).toHaveCount(15);
         for (const cell of await shown.getByRole('img', { name: /^Number \d+/ }).all()) {

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
   callNumber,
@@ -34,6 +35,15 @@ async function expectAbove(element: Locator, limit: Locator): Promise<void> {
   const [box, bound] = [await element.boundingBox(), await limit.boundingBox()];
   expect(box!.y + box!.height, await element.innerText()).toBeLessThanOrEqual(bound!.y);
   expect(await reachable(element)).toBe(true);
+}
+
+/** Axe finds nothing wrong with what is shown, once the sheet has slid in. */
+async function expectAccessible(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' '))}`)).toEqual([]);
 }
 
 async function scrolledToTop(page: Page): Promise<void> {
@@ -74,38 +84,49 @@ for (const look of LOOKS) {
         create,
       );
     });
+  });
+}
 
-    test('"Which ticket?" shows every ticket it asks about, uncovered', async ({ openPhone }) => {
-      const host = await openPhone({ name: 'Amma', storage: look.storage });
-      const code = await createGame(host, { tickets: 2, claim: true });
-      const player = await openPhone({ name: 'Kavi' });
-      await joinWithCode(player, code);
-      await expectWaiting(player, code);
-      await startGame(host);
-      await expectGameScreen(host);
-      await callNumber(host, [player]);
+const EVERY_LOOK: { name: string; storage: Record<string, string> }[] = [
+  ...LOOKS,
+  { name: 'high contrast A', storage: { highContrast: 'true' } },
+  { name: 'high contrast A+', storage: { highContrast: 'true', textScale: '1.25' } },
+];
 
-      await host.getByRole('button', { name: 'CLAIM' }).tap();
-      await dialog(host, 'Which prize?').getByRole('button', { name: 'EARLY FIVE' }).tap();
-      const sheet = dialog(host, 'Which ticket?');
-      await expect(sheet).toBeVisible();
-      for (const index of [1, 2]) {
-        const shown = sheet.getByRole('group', { name: `Ticket ${index}` });
-        await expect(shown).toBeVisible();
-        await shown.scrollIntoViewIfNeeded();
-        await expect(shown.getByRole('img', { name: /^Number \d+/ })).toHaveCount(15);
-        for (const cell of await shown.getByRole('img', { name: /^Number \d+/ }).all()) {
-          expect(await reachable(cell)).toBe(true);
-        }
-        const choose = sheet.getByRole('button', { name: `TICKET ${index}` });
-        await choose.scrollIntoViewIfNeeded();
-        expect(await reachable(choose)).toBe(true);
+for (const look of EVERY_LOOK) {
+  test(`"Which ticket?" shows every ticket it asks about, uncovered (${look.name})`, async ({
+    openPhone,
+  }) => {
+    const host = await openPhone({ name: 'Amma', storage: look.storage });
+    const code = await createGame(host, { tickets: 2, claim: true });
+    const player = await openPhone({ name: 'Kavi' });
+    await joinWithCode(player, code);
+    await expectWaiting(player, code);
+    await startGame(host);
+    await expectGameScreen(host);
+    await callNumber(host, [player]);
+
+    await host.getByRole('button', { name: 'CLAIM' }).tap();
+    await dialog(host, 'Which prize?').getByRole('button', { name: 'EARLY FIVE' }).tap();
+    const sheet = dialog(host, 'Which ticket?');
+    await expect(sheet).toBeVisible();
+    for (const index of [1, 2]) {
+      const shown = sheet.getByRole('group', { name: `Ticket ${index}` });
+      await expect(shown).toBeVisible();
+      await shown.scrollIntoViewIfNeeded();
+      await expect(shown.getByRole('img', { name: /^Number \d+/ })).toHaveCount(15);
+      for (const cell of await shown.getByRole('img', { name: /^Number \d+/ }).all()) {
+        expect(await reachable(cell)).toBe(true);
       }
-      await sheet.getByRole('button', { name: 'TICKET 2' }).tap();
-      await expect(sheet).toBeHidden();
-      // The answer: this ticket has not got Early Five after one number.
-      await expect(dialog(host, /./)).toContainText('Ticket 2');
-    });
+      const choose = sheet.getByRole('button', { name: `TICKET ${index}` });
+      await choose.scrollIntoViewIfNeeded();
+      expect(await reachable(choose)).toBe(true);
+    }
+    await expectAccessible(host);
+    await sheet.getByRole('button', { name: 'TICKET 2' }).tap();
+    await expect(sheet).toBeHidden();
+    // The answer: this ticket has not got Early Five after one number.
+    await expect(dialog(host, /./)).toContainText('Ticket 2');
   });
 }
 

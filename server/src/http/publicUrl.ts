@@ -19,7 +19,7 @@ export interface PublicUrlRules {
  * The address to put in join links for a page that reached us on `localAddress:localPort`.
  * Only the connection itself is looked at, never the Host header, which the client writes.
  */
-export function publicUrlFor(
+function publicUrlFor(
   connection: { localAddress: string | undefined; localPort: number | undefined },
   rules: PublicUrlRules,
 ): PublicUrlJson {

@@ -1,3 +1,4 @@
+import type { PublicUrlSource } from '@tambola/protocol';
 import type { ReactNode } from 'react';
 import { copyText } from '../platform/clipboard';
 import { openAppLink, openExternal } from '../platform/linkOpener';
@@ -12,6 +13,23 @@ import { LinkText } from '../widgets/LinkText';
 import { EnlargeableQrCode } from '../widgets/QrCode';
 import { openShowOnTvSheet } from './showOnTv';
 
+/** Who can open the link, where that is not plain from the link itself. */
+const REACH_LINES: Readonly<Record<PublicUrlSource, ((origin: string) => ReactNode) | null>> = {
+  configured: null,
+  page: null,
+  same_wifi: (origin) => (
+    <p className="t-body-medium lobby-reach">
+      {'Phones on the same Wi-Fi can join at '}
+      <span className="lobby-reach-origin">{origin}</span>
+    </p>
+  ),
+  this_device_only: () => (
+    <p className="t-body-medium lobby-reach">
+      Only this device can open this link: connect it to Wi-Fi first.
+    </p>
+  ),
+};
+
 /** The game's code and link, and who can open the link when that is not plain. */
 export function LobbyCode({ code, share }: { code: string; share: ShareOrigin }): ReactNode {
   return (
@@ -23,17 +41,7 @@ export function LobbyCode({ code, share }: { code: string; share: ShareOrigin })
       <p className="t-body-medium muted lobby-link">
         <LinkText link={joinLinkFor(code, share.origin)} />
       </p>
-      {share.source === 'same_wifi' ? (
-        <p className="t-body-medium lobby-reach">
-          {'Phones on the same Wi-Fi can join at '}
-          <span className="lobby-reach-origin">{share.origin}</span>
-        </p>
-      ) : null}
-      {share.source === 'this_device_only' ? (
-        <p className="t-body-medium lobby-reach">
-          Only this device can open this link: connect it to Wi-Fi first.
-        </p>
-      ) : null}
+      {REACH_LINES[share.source]?.(share.origin) ?? null}
     </section>
   );
 }

@@ -9,7 +9,14 @@ export interface ShareOrigin {
   source: PublicUrlSource;
 }
 
-const SOURCES: readonly PublicUrlSource[] = ['configured', 'same_wifi', 'this_device_only', 'page'];
+const SOURCES: Readonly<Record<PublicUrlSource, true>> = {
+  configured: true,
+  same_wifi: true,
+  this_device_only: true,
+  page: true,
+};
+const isSource = (value: unknown): value is PublicUrlSource =>
+  typeof value === 'string' && Object.hasOwn(SOURCES, value);
 
 const pageOrigin = (): ShareOrigin => ({ origin: webOrigin(), source: 'page' });
 
@@ -17,14 +24,14 @@ const pageOrigin = (): ShareOrigin => ({ origin: webOrigin(), source: 'page' });
 export function readShareOrigin(json: unknown): ShareOrigin {
   if (typeof json !== 'object' || json === null) return pageOrigin();
   const { publicUrl, source } = json as Record<string, unknown>;
-  if (!SOURCES.includes(source as PublicUrlSource)) return pageOrigin();
+  if (!isSource(source)) return pageOrigin();
   if (typeof publicUrl !== 'string') {
     return { origin: webOrigin(), source: source === 'this_device_only' ? source : 'page' };
   }
   try {
     const url = new URL(publicUrl);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return pageOrigin();
-    return { origin: url.origin, source: source as PublicUrlSource };
+    return { origin: url.origin, source };
   } catch {
     return pageOrigin();
   }

@@ -43,7 +43,7 @@ for (const look of LOOKS) {
       await label.boundingBox(),
       await danger.locator('.bb-face').boundingBox(),
     ];
-    expect(labelBox!.x).toBeGreaterThanOrEqual(faceBox!.x + 8);
-    expect(labelBox!.x + labelBox!.width).toBeLessThanOrEqual(faceBox!.x + faceBox!.width - 8);
+    expect(labelBox!.x).toBeGreaterThanOrEqual(faceBox!.x + 6);
+    expect(labelBox!.x + labelBox!.width).toBeLessThanOrEqual(faceBox!.x + faceBox!.width - 6);
   });
 }

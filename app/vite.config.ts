@@ -42,7 +42,7 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,svg,png,woff,woff2,webmanifest}'],
         navigateFallback: '/index.html',
         // The game server's endpoints must fail honestly offline, never get the app shell.
-        navigateFallbackDenylist: [/^\/socket\.io/, /^\/healthz/],
+        navigateFallbackDenylist: [/^\/socket\.io/, /^\/healthz/, /^\/config\.json/],
         // The first visit is controlled at once, so it already works offline afterwards.
         clientsClaim: true,
         cleanupOutdatedCaches: true,
@@ -71,6 +71,7 @@ export default defineConfig({
     proxy: {
       '/socket.io': { target: server, ws: true },
       '/healthz': { target: server },
+      '/config.json': { target: server },
     },
   },
 });

@@ -4,7 +4,7 @@ import type { ChildProcess } from 'node:child_process';
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -240,4 +240,45 @@ describe.skipIf(process.platform !== 'linux')('SIGTERM to npm', () => {
     expect(await survivors(tree)).toEqual([]);
     expect(run.output).not.toMatch(/listening on/);
   }, 30_000);
+});
+
+describe.skipIf(process.platform !== 'linux')('npm start', () => {
+  const hasNetwork = Object.values(networkInterfaces())
+    .flat()
+    .some((entry) => entry && !entry.internal && entry.family === 'IPv4');
+
+  it.each([
+    {
+      name: 'PUBLIC_URL when it is set',
+      env: { HOST: '127.0.0.1', PUBLIC_URL: 'https://tambola.example.org' },
+      line: /Players join at (\S+)/,
+      address: (_port: number) => /^https:\/\/tambola\.example\.org$/,
+    },
+    ...(hasNetwork
+      ? [
+          {
+            name: "the machine's network address, on this port",
+            env: { HOST: '0.0.0.0' },
+            line: /Phones on the same Wi-Fi can join at (\S+)/,
+            address: (port: number) => new RegExp(`^http://(?!127\\.)[\\d.]+:${port}$`),
+          },
+        ]
+      : []),
+  ])(
+    'prints the address other phones open: $name',
+    async ({ env, line, address }) => {
+      const run = launch(...npm(['start']), {
+        PORT: '0',
+        STORE: 'memory',
+        TAMBOLA_BUILD: 'never',
+        ...env,
+      });
+      const port = Number((await run.waitFor(/listening on http:\/\/\S+:(\d+)/))[1]);
+      expect((await run.waitFor(line))[1]).toMatch(address(port));
+      const tree = processTree(run.child.pid!);
+      run.child.kill('SIGTERM');
+      expect(await survivors(tree)).toEqual([]);
+    },
+    30_000,
+  );
 });

@@ -22,6 +22,7 @@ export {
   prizePattern,
   winningNumbers,
 } from './prizes.js';
+export { PUBLIC_URL_PATH, type PublicUrlJson, type PublicUrlSource } from './publicUrl.js';
 export {
   type HandshakeAuth,
   PROTOCOL_VERSION,

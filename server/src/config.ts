@@ -16,6 +16,8 @@ export interface ServerConfig {
   dataDir: string;
   /** Origins besides the server's own that may open the game socket. */
   allowedOrigins: string[];
+  /** The origin other phones open, for join links and QR codes; found per page when unset. */
+  publicUrl: string | undefined;
   /** Proxies in front that append to X-Forwarded-For; 0 when clients connect directly. */
   trustProxy: number;
   /** A waiting or running game with no request for this long is deleted. */
@@ -61,6 +63,7 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerC
     workers: readCount('WORKERS', env.WORKERS, 1),
     dataDir: resolve(cwd, env.DATA_DIR?.trim() || 'data'),
     allowedOrigins: readOrigins(env.ALLOWED_ORIGINS),
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     idleMs: readMinutes('GAME_IDLE_MINUTES', env.GAME_IDLE_MINUTES, 360),
     unjoinedMs: readMinutes('UNJOINED_GAME_MINUTES', env.UNJOINED_GAME_MINUTES, 20),
@@ -147,6 +150,24 @@ function readOrigins(value: string | undefined): string[] {
     origins.push(url.origin);
   }
   return origins;
+}
+
+function readPublicUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`PUBLIC_URL is "${text}", which is not a URL.`);
+  }
+  const originOnly = url.pathname === '/' && !url.search && !url.hash && !url.username;
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !originOnly) {
+    throw new ConfigError(
+      `PUBLIC_URL is "${text}": give http:// or https:// and the host only, such as https://tambola.example.com.`,
+    );
+  }
+  return url.origin;
 }
 
 const MAX_PROXY_HOPS = 10;

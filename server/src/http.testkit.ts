@@ -12,12 +12,18 @@ export interface Reply {
 export function send(
   server: RunningServer,
   path: string,
-  options: { method?: string; headers?: Record<string, string>; agent?: Agent } = {},
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    agent?: Agent;
+    /** The server's address to connect to; its loopback by default. */
+    host?: string;
+  } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       {
-        host: '127.0.0.1',
+        host: options.host ?? '127.0.0.1',
         port: server.port,
         path,
         method: options.method ?? 'GET',

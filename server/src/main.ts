@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from './config.js';
 import { ConfigError, readConfig } from './config.js';
+import { shareableOrigin } from './http/publicUrl.js';
 import { createLogger } from './logger.js';
 import type { RunningServer } from './server.js';
 import { hostForUrl, isWildcardHost, startServer } from './server.js';
@@ -94,7 +95,16 @@ function listeningLine(config: ServerConfig, port: number, workers: number): str
   const address = `http://${hostForUrl(config.host)}:${port}`;
   const local = isWildcardHost(config.host) ? ` (on this machine: http://localhost:${port})` : '';
   const processes = workers > 1 ? ` in ${workers} worker processes` : '';
-  return `Tambola server listening on ${address}${local}${processes}`;
+  const listening = `Tambola server listening on ${address}${local}${processes}`;
+  const shared = shareableOrigin(port, {
+    configured: config.publicUrl,
+    listenHost: config.host,
+    behindProxy: config.trustProxy > 0,
+  });
+  if (shared === null) return listening;
+  return config.publicUrl
+    ? `${listening}\nPlayers join at ${shared}`
+    : `${listening}\nPhones on the same Wi-Fi can join at ${shared}`;
 }
 
 const config = loadConfig();

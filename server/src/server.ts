@@ -7,6 +7,7 @@ import { Server as SocketServer } from 'socket.io';
 import type { RandomInt } from './game/state.js';
 import { clientAddressOf } from './http/clientAddress.js';
 import { createHttpHandler } from './http/handler.js';
+import type { InterfaceList, PublicUrlRules } from './http/publicUrl.js';
 import { createLogger } from './logger.js';
 import { type AdapterKind, attachRedisAdapter } from './redis/adapter.js';
 import { type HeartbeatRules, RedisSharedState } from './redis/RedisSharedState.js';
@@ -45,6 +46,10 @@ export interface ServerOptions {
    * then the one the outermost of them wrote. Only behind proxies that set it.
    */
   trustProxy?: boolean | number;
+  /** The origin other phones open (PUBLIC_URL); by default found per request. */
+  publicUrl?: string;
+  /** The machine's network interfaces, for a test to stand in for them. */
+  networkInterfaces?: () => InterfaceList;
   random?: RandomInt;
   /** Expiry, limits and clock of the game handlers. */
   game?: Omit<GameSocketOptions, 'store' | 'logger' | 'random' | 'clientAddress'>;
@@ -73,6 +78,8 @@ export interface RunningServer {
   url: string;
   port: number;
   host: string;
+  /** How the address other phones can open is found. */
+  publicUrl: PublicUrlRules;
   httpServer: HttpServer;
   io: GameServer;
   store: GameStore;
@@ -109,7 +116,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const restored = await markEveryoneOffline(store);
     if (restored > 0) logger.info({ games: restored }, 'players marked offline until they rejoin');
   }
-  const httpServer = createServer(createHttpHandler({ appDir, logger }));
+  const publicUrl: PublicUrlRules = {
+    configured: options.publicUrl,
+    listenHost: host,
+    behindProxy: Number(options.trustProxy ?? 0) > 0,
+    interfaces: options.networkInterfaces,
+  };
+  const httpServer = createServer(createHttpHandler({ appDir, logger, publicUrl }));
 
   const addressOf = (req: IncomingMessage) => clientAddressOf(req, options.trustProxy ?? false);
 
@@ -199,6 +212,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: `http://${reachableHost(host)}:${port}`,
     port,
     host,
+    publicUrl,
     httpServer,
     io,
     store,

@@ -1,25 +1,18 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { nonHostCount, type PlayerPublic } from '../models/records';
-import { copyText } from '../platform/clipboard';
-import { openAppLink, openExternal } from '../platform/linkOpener';
-import { shareText } from '../platform/share';
 import { useCommands, useSession } from '../services/session/SessionContext';
-import { FitText } from '../toolkit/FitText';
+import { useShareOrigin } from '../services/shareOrigin';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
-import { joinLinkFor, joinShareText } from '../utils/joinLinks';
-import { spokenCode } from '../utils/spokenCode';
 import { BigButton } from '../widgets/BigButton';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { Icon } from '../widgets/Icon';
-import { LinkText } from '../widgets/LinkText';
-import { EnlargeableQrCode } from '../widgets/QrCode';
 import { TopBar } from '../widgets/TopBar';
 import { LobbyLock } from './LobbyLock';
+import { LobbyCode, LobbySharing } from './LobbyShare';
 import { useScreens } from './navigation';
 import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
 import { ReconnectBanner } from './ReconnectBanner';
 import { showServerFailure } from './serverFailure';
-import { openShowOnTvSheet } from './showOnTv';
 import './LobbyScreen.css';
 
 /** Where the host waits for players, shares the code and starts the game. */
@@ -32,6 +25,7 @@ export function LobbyScreen(): ReactNode {
   const tickets = useSession((s) => s.tickets);
   const [starting, setStarting] = useState(false);
   const navigated = useRef(false);
+  const share = useShareOrigin();
 
   const code = record?.code || '------';
   const players = record?.players ?? [];
@@ -84,20 +78,7 @@ export function LobbyScreen(): ReactNode {
       <ReconnectBanner />
       <div className="screen-scroll">
         <main className="step-column lobby">
-          <LobbyShare code={code} hasGame={record !== null} />
-          <section className="card tickets-ready">
-            <span className="ticket-icon" aria-hidden="true">
-              <Icon name="ticket" size={28} />
-            </span>
-            <span className="tickets-ready-text">
-              <span className="t-title-medium strong">Your tickets are ready</span>
-              <span className="t-body-medium muted">
-                {ticketCount === 1
-                  ? 'You have 1 ticket — you play too!'
-                  : `You have ${ticketCount} tickets — you play too!`}
-              </span>
-            </span>
-          </section>
+          {/* Who joined first: the host watches it all along, and shares once. */}
           <p className="t-title-large muted centered">Waiting for players...</p>
           <p className="lobby-count">{`${others} / ${record?.maxPlayers ?? 0}`}</p>
           <LobbyLock />
@@ -117,6 +98,21 @@ export function LobbyScreen(): ReactNode {
               Share the code so friends can join. You need at least one other player to start.
             </p>
           ) : null}
+          <LobbyCode code={code} share={share} />
+          <LobbySharing code={code} hasGame={record !== null} share={share} />
+          <section className="card tickets-ready">
+            <span className="ticket-icon" aria-hidden="true">
+              <Icon name="ticket" size={28} />
+            </span>
+            <span className="tickets-ready-text">
+              <span className="t-title-medium strong">Your tickets are ready</span>
+              <span className="t-body-medium muted">
+                {ticketCount === 1
+                  ? 'You have 1 ticket — you play too!'
+                  : `You have ${ticketCount} tickets — you play too!`}
+              </span>
+            </span>
+          </section>
         </main>
       </div>
       <div className="screen-footer">
@@ -129,73 +125,6 @@ export function LobbyScreen(): ReactNode {
         />
       </div>
     </div>
-  );
-}
-
-/** The game's code, its QR code and link, and the ways to pass them on. */
-function LobbyShare({ code, hasGame }: { code: string; hasGame: boolean }): ReactNode {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const copy = async (text: string, confirmation: string) => {
-    await copyText(text);
-    if (route.isActive) navigator.snackBar.show(confirmation, 2000);
-  };
-
-  const shareGeneric = () => {
-    void shareText(joinShareText(code)).then((outcome) => {
-      if (!route.isActive) return;
-      if (outcome === 'copied') navigator.snackBar.show('Invite copied', 2000);
-      if (outcome === 'failed') navigator.snackBar.show('Could not share. Use COPY CODE.', 3000);
-    });
-  };
-
-  const shareWhatsApp = async () => {
-    const encoded = encodeURIComponent(joinShareText(code));
-    const opened = await openAppLink(`whatsapp://send?text=${encoded}`).catch(() => false);
-    if (opened) return;
-    const web = await openExternal(`https://wa.me/?text=${encoded}`).catch(() => false);
-    if (web || !route.isActive) return;
-    shareGeneric();
-  };
-
-  return (
-    <>
-      <section className="tinted lobby-code-box">
-        <EnlargeableQrCode link={joinLinkFor(code)} label="QR code of the join link" />
-        <p className="caption-label">YOUR GAME CODE</p>
-        <p className="lobby-code" role="img" aria-label={spokenCode(code)}>
-          <FitText>{code}</FitText>
-        </p>
-        <p className="t-body-medium muted lobby-link">
-          <LinkText link={joinLinkFor(code)} />
-        </p>
-      </section>
-      <BigButton
-        label="SHARE ON WHATSAPP"
-        variant="secondary"
-        emoji={'\u{1F4AC}'}
-        onPressed={() => void shareWhatsApp()}
-      />
-      <BigButton label="SHARE GAME" variant="primary" icon="share" onPressed={shareGeneric} />
-      <BigButton
-        label="COPY CODE"
-        variant="outlined"
-        icon="copy"
-        onPressed={() => void copy(code, 'Code copied')}
-      />
-      <BigButton
-        label="COPY LINK"
-        variant="outlined"
-        icon="link"
-        onPressed={() => void copy(joinLinkFor(code), 'Link copied')}
-      />
-      <BigButton
-        label="SHOW ON TV"
-        variant="outlined"
-        icon="tv"
-        onPressed={hasGame ? () => openShowOnTvSheet(navigator, code) : null}
-      />
-    </>
   );
 }
 

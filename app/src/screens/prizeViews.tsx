@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { ruleTitle } from '../models/prizeRules';
 import { claimablePrizes, prizeNumbersOf, prizeStandings } from '../models/prizeStanding';
-import { type GamePublic, ticketLabel, type Winner } from '../models/records';
+import type { GamePublic, Winner } from '../models/records';
 import { useCommands, useGameSession, useSession } from '../services/session/SessionContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
@@ -12,6 +12,7 @@ import { PrizeBanner } from '../widgets/PrizeBanner';
 import { PrizeList } from '../widgets/PrizeList';
 import { WinningTicketSheet } from '../widgets/WinningTicketSheet';
 import { showServerFailure } from './serverFailure';
+import { showTicketChoice } from './ticketChoice';
 
 /** The prize being announced on this phone, over the screen it is on. */
 export function GamePrizeBanner(): ReactNode {
@@ -92,13 +93,7 @@ export function useClaimPrize(): { claiming: boolean; canClaim: boolean; claim: 
           );
     if (ruleId === undefined || !route.isActive) return;
     const ticketIndex =
-      tickets.length === 1
-        ? tickets[0]!.index
-        : await showChoiceSheet(
-            navigator,
-            'Which ticket?',
-            tickets.map((t) => ({ label: ticketLabel(t.index).toUpperCase(), value: t.index })),
-          );
+      tickets.length === 1 ? tickets[0]!.index : await showTicketChoice(navigator, tickets);
     if (ticketIndex === undefined || !route.isActive) return;
     setClaiming(true);
     try {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { copyText } from '../platform/clipboard';
+import { useShareOrigin } from '../services/shareOrigin';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
 import { boardLinkFor } from '../utils/joinLinks';
@@ -17,7 +18,7 @@ export function openShowOnTvSheet(navigator: Navigator, code: string): void {
 function ShowOnTvSheet({ code }: { code: string }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  const link = boardLinkFor(code);
+  const link = boardLinkFor(code, useShareOrigin().origin);
   const copy = async () => {
     await copyText(link);
     if (route.isActive) navigator.snackBar.show('Link copied', 2000);

@@ -52,15 +52,16 @@ export function parseBoardCode(url: URL): string | null | undefined {
   return code && GAME_CODE_PATTERN.test(code) ? code : null;
 }
 
-export function boardLinkFor(code: string): string {
-  return `${webOrigin()}/board/${code.toUpperCase()}`;
+/** `origin` is where other phones reach the app, when that is not the page's own. */
+export function boardLinkFor(code: string, origin = webOrigin()): string {
+  return `${origin}/board/${code.toUpperCase()}`;
 }
 
-export function joinLinkFor(code: string): string {
-  return `${webOrigin()}/join/${code.toUpperCase()}`;
+export function joinLinkFor(code: string, origin = webOrigin()): string {
+  return `${origin}/join/${code.toUpperCase()}`;
 }
 
 /** The message a host sends to invite players. */
-export function joinShareText(code: string): string {
-  return `Join my Tambola game!\nGame Code: ${code.toUpperCase()}\nTap to join: ${joinLinkFor(code)}`;
+export function joinShareText(code: string, origin = webOrigin()): string {
+  return `Join my Tambola game!\nGame Code: ${code.toUpperCase()}\nTap to join: ${joinLinkFor(code, origin)}`;
 }

@@ -125,7 +125,10 @@ function WinnerList({ winners }: { winners: readonly Winner[] }): ReactNode {
         {winners.map((winner) => (
           <li key={winnerKey(winner)}>
             <span className="board-prize">{ruleTitle(winner.ruleId)}</span>
-            <span className="board-winner-name">{`${winner.playerName} \u00B7 ${ticketLabel(winner.ticketIndex)}`}</span>
+            <span className="board-winner-name">
+              {`${winner.playerName} \u00B7 `}
+              <span className="nowrap">{ticketLabel(winner.ticketIndex)}</span>
+            </span>
           </li>
         ))}
       </ul>

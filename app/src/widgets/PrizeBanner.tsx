@@ -53,7 +53,8 @@ export function PrizeBanner({
                   {prize.winners.map((winner) => (
                     <li key={`${winner.playerName}-${winner.ticketIndex}`}>
                       <span className="strong">{winner.playerName}</span>
-                      {` \u00B7 ${ticketLabel(winner.ticketIndex)}`}
+                      {' \u00B7 '}
+                      <span className="nowrap">{ticketLabel(winner.ticketIndex)}</span>
                     </li>
                   ))}
                 </ul>

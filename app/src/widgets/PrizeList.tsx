@@ -36,7 +36,8 @@ export function PrizeList({
                         {isMine(winner) ? `${winner.playerName} (you)` : winner.playerName}
                       </span>
                       <span className="prize-winner-detail">
-                        {`${ticketLabel(winner.ticketIndex)} \u00B7 ${wonAtText(winner)}`}
+                        <span className="nowrap">{ticketLabel(winner.ticketIndex)}</span>
+                        {` \u00B7 ${wonAtText(winner)}`}
                       </span>
                     </span>
                     <Icon name="chevron" size={28} />

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PUBLIC_URL_PATH } from '@tambola/protocol';
 import type { Logger } from 'pino';
+import { type PublicUrlRules, publicUrlOfRequest } from './publicUrl.js';
 import { sendJson, sendText } from './responses.js';
 import { setSecurityHeaders } from './securityHeaders.js';
 import { createStaticAppHandler } from './staticApp.js';
@@ -7,12 +9,17 @@ import { createStaticAppHandler } from './staticApp.js';
 export interface HttpHandlerOptions {
   appDir: string;
   logger: Logger;
+  /** How `/config.json` finds the address other phones can open. */
+  publicUrl: PublicUrlRules;
 }
 
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
-/** Everything that is not the game's socket: the health check and the app's files. */
-export function createHttpHandler({ appDir, logger }: HttpHandlerOptions): HttpHandler {
+/**
+ * Everything that is not the game's socket: the health check, the address to share and the
+ * app's files.
+ */
+export function createHttpHandler({ appDir, logger, publicUrl }: HttpHandlerOptions): HttpHandler {
   const serveApp = createStaticAppHandler(appDir);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -22,6 +29,9 @@ export function createHttpHandler({ appDir, logger }: HttpHandlerOptions): HttpH
     const pathname = decodePathname(req.url);
     if (pathname === null) return sendText(res, 400, 'Bad request');
     if (pathname === '/healthz') return sendJson(res, 200, { ok: true });
+    // Answered per connection and never cached (sendJson): the same server has another
+    // answer for a page opened on this machine than for one opened from the network.
+    if (pathname === PUBLIC_URL_PATH) return sendJson(res, 200, publicUrlOfRequest(req, publicUrl));
     return serveApp(req, res, pathname);
   };
 

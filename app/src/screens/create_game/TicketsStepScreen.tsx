@@ -3,6 +3,7 @@ import { type ReactNode, useId, useState } from 'react';
 import type { PrizeMode } from '../../models/records';
 import { useSettingsOnce } from '../../services/SettingsContext';
 import { useCommands } from '../../services/session/SessionContext';
+import { FitText } from '../../toolkit/FitText';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
 import { BigSwitch, ChoiceGroup, choiceOptions, StepperNumber } from '../../widgets/controls';
@@ -54,8 +55,10 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
     <div className="screen">
       <TopBar title="Create Game  2 / 2" />
       <div className="screen-scroll">
-        <main className="step-column">
-          <h2 className="step-heading">{'How many tickets\nper player?'}</h2>
+        <main className="step-column tickets-step">
+          <h2 className="step-heading">
+            <FitText className="tickets-step-heading">{'How many tickets\nper player?'}</FitText>
+          </h2>
           <section className="card step-card">
             <StepperNumber
               value={tickets}
@@ -66,8 +69,9 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
             />
             <p className="t-body-large muted centered">{`Maximum ${MAX_TICKETS_PER_PLAYER}`}</p>
           </section>
-          <LuckyNumberSwitch value={lucky} onChanged={setLucky} />
+          {/* How prizes are won, with its explanation, before the optional bonus prize. */}
           <PrizeModeChoice value={prizeMode} onChanged={setPrizeMode} />
+          <LuckyNumberSwitch value={lucky} onChanged={setLucky} />
         </main>
       </div>
       <div className="screen-footer">

@@ -1,0 +1,117 @@
+import type { PublicUrlSource } from '@tambola/protocol';
+import type { ReactNode } from 'react';
+import { copyText } from '../platform/clipboard';
+import { openAppLink, openExternal } from '../platform/linkOpener';
+import { shareText } from '../platform/share';
+import type { ShareOrigin } from '../services/shareOrigin';
+import { FitText } from '../toolkit/FitText';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { joinLinkFor, joinShareText } from '../utils/joinLinks';
+import { spokenCode } from '../utils/spokenCode';
+import { BigButton } from '../widgets/BigButton';
+import { LinkText } from '../widgets/LinkText';
+import { EnlargeableQrCode } from '../widgets/QrCode';
+import { openShowOnTvSheet } from './showOnTv';
+
+/** Who can open the link, where that is not plain from the link itself. */
+const REACH_LINES: Readonly<Record<PublicUrlSource, ((origin: string) => ReactNode) | null>> = {
+  configured: null,
+  page: null,
+  same_wifi: (origin) => (
+    <p className="t-body-medium lobby-reach">
+      {'Phones on the same Wi-Fi can join at '}
+      <span className="lobby-reach-origin">{origin}</span>
+    </p>
+  ),
+  this_device_only: () => (
+    <p className="t-body-medium lobby-reach">
+      Only this device can open this link: connect it to Wi-Fi first.
+    </p>
+  ),
+};
+
+/** The game's code and link, and who can open the link when that is not plain. */
+export function LobbyCode({ code, share }: { code: string; share: ShareOrigin }): ReactNode {
+  return (
+    <section className="tinted lobby-code-box">
+      <p className="caption-label">YOUR GAME CODE</p>
+      <p className="lobby-code" role="img" aria-label={spokenCode(code)}>
+        <FitText>{code}</FitText>
+      </p>
+      <p className="t-body-medium muted lobby-link">
+        <LinkText link={joinLinkFor(code, share.origin)} />
+      </p>
+      {REACH_LINES[share.source]?.(share.origin) ?? null}
+    </section>
+  );
+}
+
+/** The QR code and the ways to pass the code and the link on. */
+export function LobbySharing({
+  code,
+  hasGame,
+  share,
+}: {
+  code: string;
+  hasGame: boolean;
+  share: ShareOrigin;
+}): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const link = joinLinkFor(code, share.origin);
+  const invite = joinShareText(code, share.origin);
+  const copy = async (text: string, confirmation: string) => {
+    await copyText(text);
+    if (route.isActive) navigator.snackBar.show(confirmation, 2000);
+  };
+
+  const shareGeneric = () => {
+    void shareText(invite).then((outcome) => {
+      if (!route.isActive) return;
+      if (outcome === 'copied') navigator.snackBar.show('Invite copied', 2000);
+      if (outcome === 'failed') navigator.snackBar.show('Could not share. Use COPY CODE.', 3000);
+    });
+  };
+
+  const shareWhatsApp = async () => {
+    const encoded = encodeURIComponent(invite);
+    const opened = await openAppLink(`whatsapp://send?text=${encoded}`).catch(() => false);
+    if (opened) return;
+    const web = await openExternal(`https://wa.me/?text=${encoded}`).catch(() => false);
+    if (web || !route.isActive) return;
+    shareGeneric();
+  };
+
+  return (
+    <section className="lobby-sharing" aria-label="Share the game">
+      <div className="lobby-qr">
+        <EnlargeableQrCode link={link} label="QR code of the join link" />
+      </div>
+      <BigButton
+        label="SHARE ON WHATSAPP"
+        variant="secondary"
+        emoji={'\u{1F4AC}'}
+        onPressed={() => void shareWhatsApp()}
+      />
+      <BigButton label="SHARE GAME" variant="primary" icon="share" onPressed={shareGeneric} />
+      <BigButton
+        label="COPY CODE"
+        variant="outlined"
+        icon="copy"
+        onPressed={() => void copy(code, 'Code copied')}
+      />
+      <BigButton
+        label="COPY LINK"
+        variant="outlined"
+        icon="link"
+        onPressed={() => void copy(link, 'Link copied')}
+      />
+      <BigButton
+        label="SHOW ON TV"
+        variant="outlined"
+        icon="tv"
+        onPressed={hasGame ? () => openShowOnTvSheet(navigator, code) : null}
+      />
+    </section>
+  );
+}

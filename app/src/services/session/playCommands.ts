@@ -4,7 +4,14 @@ import { encodeMarks } from '../../models/savedMarks';
 import { afterNumberPush } from '../../models/slimPushes';
 import { debugLog } from '../../toolkit/debugLog';
 import type { CommandContext } from './commandContext';
-import { commandCode, type SessionSnapshot, withAnswer, withGame, withMark } from './sessionState';
+import {
+  commandCode,
+  type SessionSnapshot,
+  withAnswer,
+  withGame,
+  withHeardCall,
+  withMark,
+} from './sessionState';
 
 /** The buzz of a tap on a number not called yet. */
 const NOT_CALLED_VIBRATION = 120;
@@ -56,7 +63,7 @@ export function playCommands(ctx: CommandContext) {
             if (outcome.kind === 'next') s = withGame(s, outcome.record);
             else if (outcome.kind === 'behind') missed = outcome.version;
           }
-          return { ...s, lastCall: { number, words } };
+          return withHeardCall(s, { number, words, live: true });
         });
         if (missed !== null) ctx.behind(missed);
         return number;

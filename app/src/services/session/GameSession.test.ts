@@ -863,7 +863,10 @@ describe('GameSession prizes', () => {
 
   it('announces each prize of a call once, after its number, a shared one together', async () => {
     const p = await player();
-    p.socket.push('number_called', { game: game({ calledNumbers: [4, 27, 7] }), number: 7 });
+    p.socket.push('number_called', {
+      game: game({ calledNumbers: [4, 27, 7], currentNumber: 7 }),
+      number: 7,
+    });
     for (const winner of [
       win('early_five', 'p1', 'Asha'),
       win('early_five', 'p2', 'Ravi', 1),
@@ -1167,7 +1170,7 @@ describe('GameSession after a gap', () => {
     expect(p.state().missed).toEqual([39, 12]);
   });
 
-  it('after a sync shows the words of the number the record brings', async () => {
+  it('after a gap without a drop shows the words of the number the record brings, and that it was missed', async () => {
     const p = await player();
     p.socket.push('game_updated', { game: game({ version: 5 }) });
     p.socket.push('number_called', { number: 27, words: 'Gateway of India' });
@@ -1177,7 +1180,30 @@ describe('GameSession after a gap', () => {
     });
     await settle();
     expect(p.state().lastSpoken).toBe('Number 39. thirty nine.');
+    expect(p.state().missed).toEqual([39]);
+  });
+
+  it.each([
+    ['a player hears', false],
+    ['a host calls', true],
+  ])('numbers %s live are never missed, whole or slim', async (_, asHost) => {
+    const p = asHost ? await host() : await player();
+    p.socket.push('game_updated', { game: game({ version: 5 }) });
+    await settle();
+    const slim = { number: 61, words: 'sixty one', calledCount: 3, version: 6 };
+    const whole = { game: game({ calledNumbers: [4, 27, 61, 8], currentNumber: 8 }), number: 8 };
+    if (asHost) {
+      await p.command(p.commands.callNumber(), 'call_number', ok({ publicId: 'p1', ...slim }));
+      p.socket.push('number_called', slim);
+      await p.command(p.commands.callNumber(), 'call_number', ok(whole));
+    } else {
+      p.socket.push('number_called', slim);
+      p.socket.push('number_called', whole);
+    }
+    await settle();
+    expect(p.state().game!.calledNumbers).toEqual([4, 27, 61, 8]);
     expect(p.state().missed).toEqual([]);
+    expect(p.speech.spoken).toEqual(['Number 61. sixty one.', 'Number 8. eight.']);
   });
 
   it('keeps the calls seen with the session, so a reload knows what it missed', async () => {
@@ -1308,7 +1334,7 @@ describe('GameSession automatic calling', () => {
   it('says when the last number has been said, and what was said', async () => {
     const p = await player();
     p.socket.push('number_called', {
-      game: game({ calledNumbers: [4, 27, 45] }),
+      game: game({ calledNumbers: [4, 27, 45], currentNumber: 45 }),
       number: 45,
       words: 'forty five',
     });

@@ -42,8 +42,9 @@ export interface SessionEvents {
 
 /** The snapshot after one push of the record. */
 function withNews(s: SessionSnapshot, news: RecordNews): SessionSnapshot {
-  let next = news.game ? withGame(s, news.game) : s;
-  if (news.call) next = withHeardCall(next, news.call);
+  // The call first: the record it brings is then one this phone heard, not one it missed.
+  let next = news.call ? withHeardCall(s, news.call) : s;
+  if (news.game) next = withGame(next, news.game);
   if (news.winner) {
     const declared = [...next.prizes.declared, news.winner];
     next = { ...next, prizes: { ...next.prizes, declared } };

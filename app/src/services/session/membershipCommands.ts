@@ -10,7 +10,6 @@ import { NO_SAVED_GAME } from './savedSession';
 import {
   commandCode,
   hasSavedGame,
-  missedSince,
   type SessionSnapshot,
   withAnswer,
   withNewGame,
@@ -55,7 +54,6 @@ function withRejoined(
       wonMeanwhile.length === 0
         ? s.prizes
         : { ...s.prizes, known: [...s.prizes.known, ...wonMeanwhile] },
-    missed: missedSince(before, s),
   };
 }
 

@@ -55,7 +55,10 @@ export function playCommands(ctx: CommandContext) {
         const words = readOptionalText(ack, 'words');
         let missed: number | null = null;
         store.update((before) => {
-          let s = withAnswer(before, ack);
+          // The call first: the record it brings is then one this phone heard, not one it missed.
+          const heard =
+            number === null ? before : withHeardCall(before, { number, words, live: true });
+          let s = withAnswer(heard, ack);
           if (number === null) return s;
           // The answer carries the number, not the record, like the push that may come first.
           if (s.game) {
@@ -63,7 +66,7 @@ export function playCommands(ctx: CommandContext) {
             if (outcome.kind === 'next') s = withGame(s, outcome.record);
             else if (outcome.kind === 'behind') missed = outcome.version;
           }
-          return withHeardCall(s, { number, words, live: true });
+          return s;
         });
         if (missed !== null) ctx.behind(missed);
         return number;

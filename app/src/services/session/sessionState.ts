@@ -112,8 +112,8 @@ export function withGame(s: SessionSnapshot, game: GamePublic): SessionSnapshot 
     ...s,
     game,
     isHost: me ? me.isHost : s.isHost,
+    ...seenInRecord(s, game),
     ...callOfRecord(s, game),
-    saved: withSeenCalls(s.saved, game),
   };
 }
 
@@ -134,26 +134,31 @@ function callOfRecord(
   };
 }
 
-/** How many calls the saved game's phone has seen, kept so that a reload knows what it missed. */
-function withSeenCalls(saved: SavedGame, game: GamePublic): SavedGame {
-  const seenCalls = game.calledNumbers.length;
-  return saved.code !== game.code || saved.seenCalls === seenCalls
-    ? saved
-    : { ...saved, seenCalls };
+/**
+ * The calls this phone has seen, kept with the saved game so that a reload knows them too, and
+ * those a record brings that it never heard called (it was away): shown until the next number.
+ * A game saved before the count was kept misses nothing.
+ */
+function seenInRecord(
+  s: SessionSnapshot,
+  game: GamePublic,
+): Pick<SessionSnapshot, 'saved' | 'missed'> {
+  const { saved } = s;
+  const count = game.calledNumbers.length;
+  if (saved.code !== game.code || saved.seenCalls === count) return { saved, missed: s.missed };
+  const unseen = saved.seenCalls === null ? NO_NUMBERS : game.calledNumbers.slice(saved.seenCalls);
+  const heard = s.lastCall?.live ? s.lastCall.number : null;
+  const missed = unseen.filter((n) => n !== heard);
+  return {
+    saved: { ...saved, seenCalls: count },
+    missed: missed.length === 0 ? s.missed : [...s.missed, ...missed],
+  };
 }
 
 /** A number heard as it was called: the one shown now; once it is a new one, none is missed. */
 export function withHeardCall(s: SessionSnapshot, call: HeardCall): SessionSnapshot {
   const missed = call.number === s.lastCall?.number ? s.missed : NO_NUMBERS;
   return { ...s, lastCall: call, missed };
-}
-
-/** The numbers called since this phone last saw the game, after the record `after` was taken. */
-export function missedSince(before: SessionSnapshot, after: SessionSnapshot): readonly number[] {
-  const seen = before.saved.seenCalls;
-  const called = after.game?.calledNumbers ?? [];
-  if (seen === null || seen >= called.length) return NO_NUMBERS;
-  return called.slice(seen);
 }
 
 /** What any answer or push may carry that this phone keeps: the game, its tickets, its id. */

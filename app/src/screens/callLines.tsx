@@ -5,7 +5,7 @@ import { useSession } from '../services/session/SessionContext';
 const LISTED_PLAINLY = 5;
 
 /** "You missed: 39, 12", or with the count once there are more than five. */
-export function missedText(numbers: readonly number[]): string {
+function missedText(numbers: readonly number[]): string {
   const list = numbers.join(', ');
   return numbers.length > LISTED_PLAINLY
     ? `You missed ${numbers.length} numbers: ${list}`

@@ -307,19 +307,23 @@ const onlineSteps: OnlineStep[] = [
   },
   {
     screen: 'the game History sheet',
-    check: ['host'],
+    check: ['host', 'player'],
     go: async ({ host, player }) => {
       await dialog(player, 'Not called yet').getByRole('button', { name: 'OK' }).tap();
-      await host.getByRole('button', { name: 'History of called numbers' }).tap();
-      await expect(dialog(host, /^Numbers called/)).toBeVisible();
+      for (const page of [host, player]) {
+        await page.getByRole('button', { name: 'History of called numbers' }).tap();
+        await expect(dialog(page, /^Numbers called/)).toBeVisible();
+      }
     },
   },
   {
     screen: 'the game More sheets',
     check: ['host', 'player'],
     go: async ({ host, player }) => {
-      await host.keyboard.press('Escape');
-      await expect(host.getByRole('dialog')).toHaveCount(0);
+      for (const page of [host, player]) {
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
       for (const page of [host, player]) {
         await page.getByRole('button', { name: 'More' }).tap();
         await expect(dialog(page, 'More')).toBeVisible();

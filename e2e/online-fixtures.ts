@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
 import { freePort, type RunningBuiltServer, startBuiltServer } from '../scripts/built-server.mjs';
 import {
@@ -291,6 +291,44 @@ export async function spokenPrizes(page: Page): Promise<string[]> {
 export async function fromMore(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'More' }).tap();
   await dialog(page, 'More').getByRole('button', { name: label }).tap();
+}
+
+/** A phone whose connection to the game server the test can cut and give back. */
+export interface Cuttable {
+  /** The phone's websocket drops, and every new one is refused, until `restore`. */
+  cut(): Promise<void>;
+  restore(): Promise<void>;
+}
+
+/**
+ * Puts the phone's websockets through the test, so that it can drop them as a lost network
+ * would: the browser's offline mode alone leaves an open websocket open. Call it before the
+ * phone first connects (before it creates or joins a game).
+ */
+export async function cuttable(page: Page): Promise<Cuttable> {
+  let down = false;
+  const open = new Set<WebSocketRoute>();
+  await page.context().routeWebSocket(/\/socket\.io\//, (ws) => {
+    if (down) return void ws.close();
+    const server = ws.connectToServer();
+    open.add(ws);
+    ws.onClose(() => {
+      open.delete(ws);
+      void server.close();
+    });
+    server.onClose(() => void ws.close());
+  });
+  return {
+    async cut() {
+      down = true;
+      await page.context().setOffline(true);
+      await Promise.all([...open].map((ws) => ws.close()));
+    },
+    async restore() {
+      down = false;
+      await page.context().setOffline(false);
+    },
+  };
 }
 
 // ---- A server of the test's own ----

@@ -24,6 +24,7 @@ const CHANGED: Record<keyof typeof STORED_KEYS, string> = {
   manualMarks: JSON.stringify(
     JSON.stringify({ code: 'TMB482', playerId: 'p1', marks: { 0: [5] } }),
   ),
+  seenCalls: '12',
   autoCallSeconds: '15',
   callingStyle: '"traditional"',
   voiceLanguage: '"both"',

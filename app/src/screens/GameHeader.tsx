@@ -3,8 +3,15 @@ import { FitText } from '../toolkit/FitText';
 import { BigButton } from '../widgets/BigButton';
 import { Icon, type IconName } from '../widgets/Icon';
 import { LuckyBadge, NumberBall } from '../widgets/NumberBall';
+import { useWidgetSettings } from '../widgets/WidgetSettings';
 
-/** The number just called, the Lucky Number, and the host's CALL NUMBER or a player's prizes. */
+/** The header ball's diameter at the normal text size; it grows with the text. */
+const BALL_SIZE = 88;
+
+/**
+ * The number just called, the Lucky Number, the board of called numbers for everyone, and the
+ * host's CALL NUMBER or a player's prizes.
+ */
 export function GameHeader({
   currentNumber,
   luckyNumber,
@@ -28,25 +35,32 @@ export function GameHeader({
   onHistory: () => void;
   onPrizes: () => void;
 }): ReactNode {
+  const { textScale } = useWidgetSettings();
+  const caption = (
+    <FitText className="game-header-fit">
+      <span className="game-header-caption">
+        <span className="number-caption">NUMBER</span>
+        {luckyNumber !== null ? <LuckyBadge number={luckyNumber} called={luckyCalled} /> : null}
+      </span>
+    </FitText>
+  );
+  const history = (
+    <HeaderTile icon="history" word="History" label="History of called numbers" onTap={onHistory} />
+  );
   return (
-    <div className="game-header">
-      <div className={`game-header-number${isHost ? ' host' : ''}`}>
-        <FitText className="game-header-fit">
-          <NumberBall
-            number={currentNumber}
-            size={56}
-            semanticLabel={
-              currentNumber === null ? 'No number called yet' : `Number called: ${currentNumber}`
-            }
-          />
-          <span className="game-header-caption">
-            <span className="number-caption">NUMBER</span>
-            {luckyNumber !== null ? <LuckyBadge number={luckyNumber} called={luckyCalled} /> : null}
-          </span>
-        </FitText>
-      </div>
+    <div className={`game-header${isHost ? ' host' : ''}`}>
+      {/* The most important number on the phone: larger than a ticket's, growing with them. */}
+      <NumberBall
+        number={currentNumber}
+        size={Math.round(BALL_SIZE * textScale)}
+        rim="thin"
+        semanticLabel={
+          currentNumber === null ? 'No number called yet' : `Number called: ${currentNumber}`
+        }
+      />
       {isHost ? (
-        <div className="game-header-actions">
+        <div className="game-header-calling">
+          {caption}
           <BigButton
             label={allCalled ? 'ALL CALLED' : 'CALL NUMBER'}
             variant="primary"
@@ -55,16 +69,12 @@ export function GameHeader({
             countdown={countdown}
             onPressed={onCall}
           />
-          <HeaderTile
-            icon="history"
-            word="History"
-            label="History of called numbers"
-            onTap={onHistory}
-          />
         </div>
       ) : (
-        <HeaderTile icon="trophy" word="Prizes" label="Prizes" onTap={onPrizes} />
+        caption
       )}
+      {history}
+      {isHost ? null : <HeaderTile icon="trophy" word="Prizes" label="Prizes" onTap={onPrizes} />}
     </div>
   );
 }

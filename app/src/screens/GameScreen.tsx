@@ -12,6 +12,7 @@ import { showMessageDialog } from '../widgets/dialogs';
 import { HistorySheet } from '../widgets/HistorySheet';
 import { Icon } from '../widgets/Icon';
 import { TicketGrid } from '../widgets/TicketGrid';
+import { CallLines } from './callLines';
 import { GameHeader } from './GameHeader';
 import { useGameMenu } from './gameMenu';
 import { useScreens } from './navigation';
@@ -87,7 +88,6 @@ export function GameScreen(): ReactNode {
   const record = useSession((s) => s.game);
   const busy = useSession((s) => s.busy);
   const isHost = useSession((s) => s.isHost);
-  const lastSpoken = useSession((s) => s.lastSpoken);
   const goToResults = useGameEvents();
   const openMore = useGameMenu(goToResults);
   const autoCalling = useCalling();
@@ -144,9 +144,7 @@ export function GameScreen(): ReactNode {
           />
         </div>
       ) : null}
-      {record?.currentNumber != null && lastSpoken ? (
-        <p className="game-call-words">{lastSpoken}</p>
-      ) : null}
+      <CallLines />
       {paused ? (
         <p className="tinted pause-notice">
           {isHost

@@ -44,6 +44,11 @@ export function HowToPlayScreen(): ReactNode {
             and does not mark it. Please check again.
           </P>
           <P>Tapped the wrong one? Tap it again to un-mark it.</P>
+          <P>
+            Missed a number? Everyone can open History, next to the number at the top: the host and
+            every player. It shows every number called so far. If your phone lost its connection, it
+            also tells you which numbers you missed.
+          </P>
           <Heading>How do I win?</Heading>
           <P>
             The host chooses how prizes are won. With Automatic prizes the app checks every ticket
@@ -55,10 +60,7 @@ export function HowToPlayScreen(): ReactNode {
             before the next number is called share the prize; after that it is gone.
           </P>
           <P>Open PRIZES to see who won what, and tap a winner to see the winning ticket.</P>
-          <P>
-            What each prize is worth is agreed among the players before the game. The host can open
-            History to see every number called so far.
-          </P>
+          <P>What each prize is worth is agreed among the players before the game.</P>
           <Heading>The prizes</Heading>
           {prizeRules.map((rule) => (
             <section key={rule.id} className="card rule-card">

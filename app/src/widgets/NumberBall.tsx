@@ -24,15 +24,20 @@ interface BallGeometry {
   shadow: boolean;
 }
 
+/** How much of the ball the amber rim takes: `thin` leaves the digits most of a small space. */
+export type BallRim = 'thin' | 'bySize';
+
 function ballGeometry({
   size,
   highContrast,
+  rim,
 }: {
   size: number;
   highContrast: boolean;
+  rim: BallRim;
 }): BallGeometry {
   if (highContrast) return { inner: size, ring: 4, fontSize: (size - 2 * 4) * 0.72, shadow: false };
-  const inner = size < 72 ? size * 0.8 : size * 0.66;
+  const inner = rim === 'thin' || size < 72 ? size * 0.8 : size * 0.66;
   return { inner, ring: 3, fontSize: (inner - 2 * 3) * 0.72, shadow: size >= 96 };
 }
 
@@ -46,10 +51,12 @@ export function NumberBall({
   number,
   size,
   semanticLabel,
+  rim = 'bySize',
 }: {
   number: number | null;
   size: number;
   semanticLabel: string;
+  rim?: BallRim;
 }): ReactNode {
   const colors = useColors();
   const reduceMotion = useReduceMotion();
@@ -66,6 +73,7 @@ export function NumberBall({
   } = ballGeometry({
     size,
     highContrast: colors.highContrast,
+    rim,
   });
   const fontSize = Math.min(roomy, fitInCircle(digitRadius(inner, ring), digitBox));
 

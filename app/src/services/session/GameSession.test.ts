@@ -394,7 +394,7 @@ describe('GameSession.callNumber', () => {
     p.socket.push('number_called', { number: 90, words: 'Top of the house' });
     await settle();
     await p.command(p.commands.callNumber(), 'call_number', ok({ number: 42 }));
-    expect(p.state().lastCall).toEqual({ number: 42, words: null });
+    expect(p.state().lastCall).toEqual({ number: 42, words: null, live: true });
     expect(p.speech.spoken.at(-1)).toBe('Number 42. forty two.');
   });
 
@@ -409,7 +409,8 @@ describe('GameSession.callNumber', () => {
     expect(p.state().game!.status).toBe('ended');
     expect(p.speech.spoken).toEqual([]);
     expect(p.vibration.buzzes).toEqual([]);
-    expect(p.state().lastCall?.number ?? null).toBeNull();
+    // The ball's number from the record, shown but never announced.
+    expect(p.state().lastCall).toEqual({ number: 27, words: null, live: false });
   });
 
   it('fails on a number that is not a number', async () => {
@@ -870,7 +871,10 @@ describe('GameSession prizes', () => {
 
   it('announces the prizes of a call once, together, after its number, a shared one as shared', async () => {
     const p = await player();
-    p.socket.push('number_called', { game: game({ calledNumbers: [4, 27, 7] }), number: 7 });
+    p.socket.push('number_called', {
+      game: game({ calledNumbers: [4, 27, 7], currentNumber: 7 }),
+      number: 7,
+    });
     for (const winner of [
       win('early_five', 'p1', 'Asha'),
       win('early_five', 'p2', 'Ravi', 1),
@@ -1241,6 +1245,110 @@ describe('GameSession reconnection', () => {
   });
 });
 
+describe('GameSession after a gap', () => {
+  /** A player that heard 27 called, then lost its connection while 39 and 12 were called. */
+  async function awayFor(calls: number[]): Promise<Phone> {
+    const p = await player();
+    p.socket.push('number_called', { number: 27, words: 'Gateway of India' });
+    await settle();
+    p.socket.drops();
+    p.socket.opens();
+    await p.server(
+      'rejoin',
+      ok({ game: game({ calledNumbers: [4, 27, ...calls], currentNumber: calls.at(-1) }) }),
+    );
+    return p;
+  }
+
+  it('shows the words of the number the rejoin brings, without saying it, and what was missed', async () => {
+    const p = await awayFor([39, 12]);
+    expect(p.state().game!.currentNumber).toBe(12);
+    expect(p.state().lastCall).toEqual({ number: 12, words: null, live: false });
+    expect(p.state().lastSpoken).toBe('Number 12. twelve.');
+    expect(p.state().missed).toEqual([39, 12]);
+    expect(p.speech.spoken).toEqual(['Number 27. Gateway of India.']);
+    expect(p.vibration.buzzes).toEqual([250]);
+
+    // The next number is said and the missed ones are no longer news.
+    p.socket.push('number_called', { number: 61 });
+    await settle();
+    expect([p.state().lastSpoken, p.state().missed]).toEqual(['Number 61. sixty one.', []]);
+    expect(p.speech.spoken.at(-1)).toBe('Number 61. sixty one.');
+  });
+
+  it('says a number whose push comes after the rejoin brought it, and keeps what was missed', async () => {
+    const p = await awayFor([39, 12]);
+    p.socket.push('number_called', { number: 12, words: 'One dozen' });
+    await settle();
+    expect(p.speech.spoken.at(-1)).toBe('Number 12. One dozen.');
+    expect(p.state().missed).toEqual([39, 12]);
+  });
+
+  it('after a gap without a drop shows the words of the number the record brings, and that it was missed', async () => {
+    const p = await player();
+    p.socket.push('game_updated', { game: game({ version: 5 }) });
+    p.socket.push('number_called', { number: 27, words: 'Gateway of India' });
+    await settle();
+    p.socket.push('game_updated', {
+      game: game({ version: 7, calledNumbers: [4, 27, 39], currentNumber: 39 }),
+    });
+    await settle();
+    expect(p.state().lastSpoken).toBe('Number 39. thirty nine.');
+    expect(p.state().missed).toEqual([39]);
+  });
+
+  it.each([
+    ['a player hears', false],
+    ['a host calls', true],
+  ])('numbers %s live are never missed, whole or slim', async (_, asHost) => {
+    const p = asHost ? await host() : await player();
+    p.socket.push('game_updated', { game: game({ version: 5 }) });
+    await settle();
+    const slim = { number: 61, words: 'sixty one', calledCount: 3, version: 6 };
+    const whole = { game: game({ calledNumbers: [4, 27, 61, 8], currentNumber: 8 }), number: 8 };
+    if (asHost) {
+      await p.command(p.commands.callNumber(), 'call_number', ok({ publicId: 'p1', ...slim }));
+      p.socket.push('number_called', slim);
+      await p.command(p.commands.callNumber(), 'call_number', ok(whole));
+    } else {
+      p.socket.push('number_called', slim);
+      p.socket.push('number_called', whole);
+    }
+    await settle();
+    expect(p.state().game!.calledNumbers).toEqual([4, 27, 61, 8]);
+    expect(p.state().missed).toEqual([]);
+    expect(p.speech.spoken).toEqual(['Number 61. sixty one.', 'Number 8. eight.']);
+  });
+
+  it('keeps the calls seen with the session, so a reload knows what it missed', async () => {
+    const before = await player();
+    before.socket.push('number_called', {
+      game: game({ calledNumbers: [4, 27, 8], currentNumber: 8 }),
+      number: 8,
+    });
+    await settle();
+    expect(before.storage.getItem('seenCalls')).toBe('3');
+    const stored = Object.fromEntries(
+      [...before.storage.items].map(([key, json]) => [key, JSON.parse(json) as unknown]),
+    );
+    const away = game({ calledNumbers: [4, 27, 8, 1, 2, 3, 5, 6, 7, 9], currentNumber: 9 });
+
+    const reloaded = await phone({ stored });
+    await reloaded.command(reloaded.commands.rejoin(), 'rejoin', ok({ game: away }));
+    expect(reloaded.state().missed).toEqual([1, 2, 3, 5, 6, 7, 9]);
+    expect(reloaded.storage.getItem('seenCalls')).toBe('10');
+    expect(reloaded.speech.spoken).toEqual([]);
+
+    // A game saved before the calls seen were kept misses nothing.
+    const older = await phone({ stored: { ...stored, seenCalls: undefined } });
+    await older.command(older.commands.rejoin(), 'rejoin', ok({ game: away }));
+    expect(older.state().missed).toEqual([]);
+
+    await reloaded.commands.clearGame();
+    expect(reloaded.storage.getItem('seenCalls')).toBeNull();
+  });
+});
+
 describe('GameSession derived values and dispose', () => {
   it.each<[number[], number[]]>([
     [[], []],
@@ -1340,7 +1448,7 @@ describe('GameSession automatic calling', () => {
   it('says when the last number has been said, and what was said', async () => {
     const p = await player();
     p.socket.push('number_called', {
-      game: game({ calledNumbers: [4, 27, 45] }),
+      game: game({ calledNumbers: [4, 27, 45], currentNumber: 45 }),
       number: 45,
       words: 'forty five',
     });

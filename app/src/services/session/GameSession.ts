@@ -1,6 +1,7 @@
 import type { GameEndReason, PlayerPublic, Winner } from '../../models/records';
 import { newDrawEntropy } from '../../platform/entropy';
 import { browserVibration, type Vibration } from '../../platform/vibration';
+import { debugLog } from '../../toolkit/debugLog';
 import { Emitter } from '../../toolkit/Emitter';
 import { Store } from '../../toolkit/Store';
 import type { SettingsProvider } from '../SettingsProvider';
@@ -16,6 +17,7 @@ import {
   type SessionSnapshot,
   withAnswer,
   withGame,
+  withHeardCall,
 } from './sessionState';
 
 export interface GameSessionDeps {
@@ -40,8 +42,9 @@ export interface SessionEvents {
 
 /** The snapshot after one push of the record. */
 function withNews(s: SessionSnapshot, news: RecordNews): SessionSnapshot {
-  let next = news.game ? withGame(s, news.game) : s;
-  if (news.call) next = { ...next, lastCall: news.call };
+  // The call first: the record it brings is then one this phone heard, not one it missed.
+  let next = news.call ? withHeardCall(s, news.call) : s;
+  if (news.game) next = withGame(next, news.game);
   if (news.winner) {
     const declared = [...next.prizes.declared, news.winner];
     next = { ...next, prizes: { ...next.prizes, declared } };
@@ -102,9 +105,14 @@ export class GameSession {
     this.stops = [
       store.subscribe(() => {
         const next = store.get();
-        const host = newHost(before, next);
+        const was = before;
+        const host = newHost(was, next);
         before = next;
         if (host) this.events.hostChanged.emit(host);
+        const seen = next.saved.seenCalls;
+        if (seen !== null && seen !== was.saved.seenCalls) {
+          saved.saveSeenCalls(seen).catch((error: unknown) => debugLog('save failed: ', error));
+        }
       }),
       socket.stateChanges.listen((connection) => store.update((s) => ({ ...s, connection }))),
       followRecords({ socket, held, behind, apply: (news) => this.apply(news) }),

@@ -81,13 +81,19 @@ export class Announcer {
       this.lastAnnounced = null;
       return;
     }
-    const { number, words } = call;
-    if (number === this.lastAnnounced) return;
-    this.lastAnnounced = number;
+    const { number, words, live } = call;
     const { store, tts, settings, buzz } = this.deps;
     // What the number will be called with, in place as the screens first show it.
     const spoken = tts.wordsFor(number, words);
+    if (number === this.lastAnnounced) {
+      // Said already; a record that came meanwhile may have left its words out.
+      store.update((s) => (s.lastSpoken === null ? { ...s, lastSpoken: spoken } : s));
+      return;
+    }
     store.update((s) => (s.lastSpoken === spoken ? s : { ...s, lastSpoken: spoken }));
+    // A number the phone was away for is shown with its words, not said: its call is over.
+    if (!live) return;
+    this.lastAnnounced = number;
     this._spoken = Promise.resolve();
     if (settings.voiceOn) {
       this._spoken = tts.speakNumber(number, words).then((said) => {

@@ -40,7 +40,7 @@ function withRejoined(
   const s = withAnswer(before, ack);
   const { code, marks } = s.saved;
   const known = new Set(s.prizes.known.map(winnerKey));
-  const missed = (s.game?.winners ?? []).filter((w) => !known.has(winnerKey(w)));
+  const wonMeanwhile = (s.game?.winners ?? []).filter((w) => !known.has(winnerKey(w)));
   const hasMarks = [...s.marks.values()].some((set) => set.size > 0);
   return {
     ...s,
@@ -50,7 +50,10 @@ function withRejoined(
     // After a reload the marks come back from the phone's storage.
     marks:
       hasMarks || code === null ? s.marks : (decodeMarks(marks, code, rejoinToken) ?? new Map()),
-    prizes: missed.length === 0 ? s.prizes : { ...s.prizes, known: [...s.prizes.known, ...missed] },
+    prizes:
+      wonMeanwhile.length === 0
+        ? s.prizes
+        : { ...s.prizes, known: [...s.prizes.known, ...wonMeanwhile] },
   };
 }
 
@@ -72,7 +75,8 @@ export function membershipCommands(ctx: CommandContext, syncAutoCall: () => void
     const next = store.update((s) => ({ ...withAnswer(withNewGame(s), ack), rejoinToken, isHost }));
     if (rejoinToken === null) throw new Error('The server did not give this phone a player id');
     const savedCode = code(next);
-    const game = { code: savedCode, rejoinToken, marks: null, drawEntropy: entropy };
+    const seenCalls = next.game?.calledNumbers.length ?? 0;
+    const game = { code: savedCode, rejoinToken, marks: null, drawEntropy: entropy, seenCalls };
     store.update((s) => ({ ...s, saved: game }));
     await saved.saveGame(savedCode, rejoinToken);
     await saved.saveDrawEntropy(entropy);

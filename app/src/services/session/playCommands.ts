@@ -4,7 +4,14 @@ import { encodeMarks } from '../../models/savedMarks';
 import { afterNumberPush } from '../../models/slimPushes';
 import { debugLog } from '../../toolkit/debugLog';
 import type { CommandContext } from './commandContext';
-import { commandCode, type SessionSnapshot, withAnswer, withGame, withMark } from './sessionState';
+import {
+  commandCode,
+  type SessionSnapshot,
+  withAnswer,
+  withGame,
+  withHeardCall,
+  withMark,
+} from './sessionState';
 
 /** The buzz of a tap on a number not called yet. */
 const NOT_CALLED_VIBRATION = 120;
@@ -48,7 +55,10 @@ export function playCommands(ctx: CommandContext) {
         const words = readOptionalText(ack, 'words');
         let missed: number | null = null;
         store.update((before) => {
-          let s = withAnswer(before, ack);
+          // The call first: the record it brings is then one this phone heard, not one it missed.
+          const heard =
+            number === null ? before : withHeardCall(before, { number, words, live: true });
+          let s = withAnswer(heard, ack);
           if (number === null) return s;
           // The answer carries the number, not the record, like the push that may come first.
           if (s.game) {
@@ -56,7 +66,7 @@ export function playCommands(ctx: CommandContext) {
             if (outcome.kind === 'next') s = withGame(s, outcome.record);
             else if (outcome.kind === 'behind') missed = outcome.version;
           }
-          return { ...s, lastCall: { number, words } };
+          return s;
         });
         if (missed !== null) ctx.behind(missed);
         return number;

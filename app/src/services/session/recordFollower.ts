@@ -74,7 +74,8 @@ export function followRecords(options: RecordFollowerOptions): Unsubscribe {
     socket.on('game_updated', (push) => news('game_updated', push, () => null)),
     socket.on('number_called', (push) => {
       const number = readOptionalInt(push, 'number');
-      const call = number === null ? null : { number, words: readOptionalText(push, 'words') };
+      const words = readOptionalText(push, 'words');
+      const call = number === null ? null : { number, words, live: true };
       news('number_called', push, (r) => (call ? afterNumberPush(r, push, call.number) : null), {
         call,
       });

@@ -16,6 +16,7 @@ const STORED = {
   playerId: 'p-1',
   manualMarks: '{"code":"ABC123"}',
   drawEntropy: 'ab'.repeat(16),
+  seenCalls: 12,
   playerName: 'Asha',
   voiceOn: false,
 };
@@ -28,13 +29,37 @@ describe('SavedSession', () => {
       rejoinToken: 'p-1',
       marks: '{"code":"ABC123"}',
       drawEntropy: 'ab'.repeat(16),
+      seenCalls: 12,
     });
     expect(store.ops).toEqual([
       'getString lastGameCode',
       'getString playerId',
       'getString manualMarks',
       'getString drawEntropy',
+      'getFloat seenCalls',
     ]);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['none, as games saved before it was kept', undefined, null],
+    ['no calls yet', 0, 0],
+    ['every number', 90, 90],
+    ['more than there are numbers', 91, null],
+    ['part of a call', 2.5, null],
+    ['a count below zero', -1, null],
+  ])('reads the calls seen: %s', async (_, seenCalls, expected) => {
+    const { saved } = await setUp({ ...STORED, seenCalls });
+    expect(saved.loaded.seenCalls).toBe(expected);
+  });
+
+  it('keeps the calls seen, and reads a stored text in their place as none', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { storage, saved } = await setUp();
+    await saved.saveSeenCalls(7);
+    expect((await SavedSession.open(preferencesOver(() => storage))).loaded.seenCalls).toBe(7);
+    storage.setItem('seenCalls', '"7"');
+    expect((await SavedSession.open(preferencesOver(() => storage))).loaded.seenCalls).toBeNull();
+    expect(debug).toHaveBeenCalledTimes(1);
   });
 
   it('reads a value of the wrong type as none, keeping the others', async () => {
@@ -70,6 +95,7 @@ describe('SavedSession', () => {
       'remove lastIsHost',
       'remove manualMarks',
       'remove drawEntropy',
+      'remove seenCalls',
     ]);
     expect([...storage.items.keys()].sort()).toEqual(['playerName', 'voiceOn']);
   });

@@ -1,3 +1,4 @@
+import { NUMBER_COUNT } from '@tambola/protocol';
 import {
   type OpenPreferences,
   openBrowserPreferences,
@@ -16,6 +17,8 @@ export const SessionKeys = {
   manualMarks: 'manualMarks',
   /** The bytes this phone added to the saved game's draw, to check it at the end. */
   drawEntropy: 'drawEntropy',
+  /** How many numbers of the saved game this phone had seen called; older saves lack it. */
+  seenCalls: 'seenCalls',
 } as const;
 
 /** The game this phone can take up again after a reload, as it is stored. */
@@ -24,6 +27,8 @@ export type SavedGame = Readonly<{
   rejoinToken: string | null;
   marks: string | null;
   drawEntropy: string | null;
+  /** How many of the game's numbers this phone has seen called; null when not known. */
+  seenCalls: number | null;
 }>;
 
 export const NO_SAVED_GAME: SavedGame = {
@@ -31,12 +36,26 @@ export const NO_SAVED_GAME: SavedGame = {
   rejoinToken: null,
   marks: null,
   drawEntropy: null,
+  seenCalls: null,
 };
 
 /** A stored value of the wrong type reads as none, so it costs only itself. */
 function readString(store: PreferenceStore, key: string): string | null {
   try {
     return store.getString(key) ?? null;
+  } catch (error) {
+    debugLog('Saved game value ignored: ', error);
+    return null;
+  }
+}
+
+/** A stored count of calls: anything but a whole number from 0 to 90 reads as none. */
+function readCallCount(store: PreferenceStore, key: string): number | null {
+  try {
+    const count = store.getFloat(key);
+    return count !== undefined && Number.isInteger(count) && count >= 0 && count <= NUMBER_COUNT
+      ? count
+      : null;
   } catch (error) {
     debugLog('Saved game value ignored: ', error);
     return null;
@@ -67,6 +86,7 @@ export class SavedSession {
       rejoinToken: readString(store, SessionKeys.rejoinToken),
       marks: readString(store, SessionKeys.manualMarks),
       drawEntropy: readString(store, SessionKeys.drawEntropy),
+      seenCalls: readCallCount(store, SessionKeys.seenCalls),
     });
   }
 
@@ -85,6 +105,10 @@ export class SavedSession {
     await this.store?.setString(SessionKeys.drawEntropy, entropy);
   }
 
+  async saveSeenCalls(count: number): Promise<void> {
+    await this.store?.setFloat(SessionKeys.seenCalls, count);
+  }
+
   async saveMarks(json: string): Promise<void> {
     await this.store?.setString(SessionKeys.manualMarks, json);
   }
@@ -97,5 +121,6 @@ export class SavedSession {
     await store.remove(SessionKeys.lastIsHost);
     await store.remove(SessionKeys.manualMarks);
     await store.remove(SessionKeys.drawEntropy);
+    await store.remove(SessionKeys.seenCalls);
   }
 }

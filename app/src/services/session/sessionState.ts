@@ -14,8 +14,12 @@ import { isStale } from '../../models/slimPushes';
 import type { SocketConnectionState } from '../SocketService';
 import { NO_SAVED_GAME, type SavedGame } from './savedSession';
 
-/** A number as this phone heard it called, by a push or by the answer to its own call. */
-export type HeardCall = Readonly<{ number: number; words: string | null }>;
+/**
+ * The number the ball shows, with the words it was called with. `live`: heard as it was called
+ * (a push, or the answer to this phone's own call), so it is said and buzzed; a number learnt
+ * from a whole record after a gap is only shown.
+ */
+export type HeardCall = Readonly<{ number: number; words: string | null; live: boolean }>;
 
 /**
  * The prizes this phone learnt of: `declared` as they were pushed (to be announced), `known`
@@ -40,6 +44,8 @@ export type SessionSnapshot = Readonly<{
   lastCall: HeardCall | null;
   /** The words this phone says (or, with the voice off, would say) for the latest number. */
   lastSpoken: string | null;
+  /** The numbers called while this phone was away, in order, until the next number. */
+  missed: readonly number[];
   prizes: PrizeNews;
   /** What the phone keeps of its game between visits. */
   saved: SavedGame;
@@ -47,6 +53,7 @@ export type SessionSnapshot = Readonly<{
 
 const NO_MARKS: ReadonlyMap<number, ReadonlySet<number>> = new Map();
 const NO_PRIZES: PrizeNews = { declared: [], known: [] };
+const NO_NUMBERS: readonly number[] = [];
 
 export function initialSession(saved: SavedGame = NO_SAVED_GAME): SessionSnapshot {
   return {
@@ -61,6 +68,7 @@ export function initialSession(saved: SavedGame = NO_SAVED_GAME): SessionSnapsho
     endReason: null,
     lastCall: null,
     lastSpoken: null,
+    missed: NO_NUMBERS,
     prizes: NO_PRIZES,
     saved,
   };
@@ -75,6 +83,7 @@ export function withNewGame(s: SessionSnapshot): SessionSnapshot {
     endReason: null,
     lastCall: null,
     lastSpoken: null,
+    missed: NO_NUMBERS,
     prizes: NO_PRIZES,
   };
 }
@@ -99,7 +108,57 @@ export function withoutGame(s: SessionSnapshot): SessionSnapshot {
 export function withGame(s: SessionSnapshot, game: GamePublic): SessionSnapshot {
   if (isStale(s.game, game)) return s;
   const me = s.publicId === null ? undefined : game.players.find((p) => p.id === s.publicId);
-  return { ...s, game, isHost: me ? me.isHost : s.isHost };
+  return {
+    ...s,
+    game,
+    isHost: me ? me.isHost : s.isHost,
+    ...seenInRecord(s, game),
+    ...callOfRecord(s, game),
+  };
+}
+
+/**
+ * The call shown follows the record's current number: a record taken after a gap (a rejoin, a
+ * sync) moves the ball past calls this phone never heard, and the words must move with it.
+ */
+function callOfRecord(
+  s: SessionSnapshot,
+  game: GamePublic,
+): Pick<SessionSnapshot, 'lastCall' | 'lastSpoken'> {
+  const number = game.currentNumber;
+  if (number === (s.lastCall?.number ?? null))
+    return { lastCall: s.lastCall, lastSpoken: s.lastSpoken };
+  return {
+    lastCall: number === null ? null : { number, words: null, live: false },
+    lastSpoken: null,
+  };
+}
+
+/**
+ * The calls this phone has seen, kept with the saved game so that a reload knows them too, and
+ * those a record brings that it never heard called (it was away): shown until the next number.
+ * A game saved before the count was kept misses nothing.
+ */
+function seenInRecord(
+  s: SessionSnapshot,
+  game: GamePublic,
+): Pick<SessionSnapshot, 'saved' | 'missed'> {
+  const { saved } = s;
+  const count = game.calledNumbers.length;
+  if (saved.code !== game.code || saved.seenCalls === count) return { saved, missed: s.missed };
+  const unseen = saved.seenCalls === null ? NO_NUMBERS : game.calledNumbers.slice(saved.seenCalls);
+  const heard = s.lastCall?.live ? s.lastCall.number : null;
+  const missed = unseen.filter((n) => n !== heard);
+  return {
+    saved: { ...saved, seenCalls: count },
+    missed: missed.length === 0 ? s.missed : [...s.missed, ...missed],
+  };
+}
+
+/** A number heard as it was called: the one shown now; once it is a new one, none is missed. */
+export function withHeardCall(s: SessionSnapshot, call: HeardCall): SessionSnapshot {
+  const missed = call.number === s.lastCall?.number ? s.missed : NO_NUMBERS;
+  return { ...s, lastCall: call, missed };
 }
 
 /** What any answer or push may carry that this phone keeps: the game, its tickets, its id. */

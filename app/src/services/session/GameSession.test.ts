@@ -923,7 +923,10 @@ describe('GameSession prizes', () => {
 
   it('a claim that shares a prize already announced makes it shared, in the same banner', async () => {
     const p = await player();
-    p.socket.push('number_called', { game: game({ calledNumbers: [4, 27, 7] }), number: 7 });
+    p.socket.push('number_called', {
+      game: game({ calledNumbers: [4, 27, 7], currentNumber: 7 }),
+      number: 7,
+    });
     await settle();
     p.speech.finishSpeaking();
     p.socket.push('winner_declared', { winner: win('early_five', 'p1', 'Kavi') });
@@ -948,7 +951,10 @@ describe('GameSession prizes', () => {
   it('a co-winner pushed before the first sentence was begun replaces it', async () => {
     const p = await player();
     // The number is still being said, so the prize waits.
-    p.socket.push('number_called', { game: game({ calledNumbers: [4, 27, 7] }), number: 7 });
+    p.socket.push('number_called', {
+      game: game({ calledNumbers: [4, 27, 7], currentNumber: 7 }),
+      number: 7,
+    });
     p.socket.push('winner_declared', { winner: win('early_five', 'p1', 'Kavi') });
     await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
     p.socket.push('winner_declared', { winner: win('early_five', 'p3', 'Appa') });
@@ -961,7 +967,10 @@ describe('GameSession prizes', () => {
 
   it('the next number waits for the prize sentence to end, and is shown at once', async () => {
     const p = await player();
-    p.socket.push('number_called', { game: game({ calledNumbers: [4, 27, 7] }), number: 7 });
+    p.socket.push('number_called', {
+      game: game({ calledNumbers: [4, 27, 7], currentNumber: 7 }),
+      number: 7,
+    });
     p.socket.push('winner_declared', { winner: win('early_five', 'p1', 'Asha') });
     await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
     let saidSeven = false;
@@ -995,7 +1004,11 @@ describe('GameSession prizes', () => {
     const called = h.commands.callNumber();
     await h.server(
       'call_number',
-      ok({ game: game({ calledNumbers: [4, 27, 7] }), number: 7, words: 'seven' }),
+      ok({
+        game: game({ calledNumbers: [4, 27, 7], currentNumber: 7 }),
+        number: 7,
+        words: 'seven',
+      }),
     );
     await called;
     h.socket.push('winner_declared', { winner: win('early_five', 'p2', 'Ravi') });

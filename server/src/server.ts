@@ -5,8 +5,9 @@ import type { ClientToServerEvents, ServerToClientEvents } from '@tambola/protoc
 import type { Logger } from 'pino';
 import { Server as SocketServer } from 'socket.io';
 import type { RandomInt } from './game/state.js';
-import { clientAddressOf } from './http/clientAddress.js';
+import { cameOverHttps, clientAddressOf } from './http/clientAddress.js';
 import { createHttpHandler } from './http/handler.js';
+import { setSecurityHeaders } from './http/securityHeaders.js';
 import { createLogger } from './logger.js';
 import { type AdapterKind, attachRedisAdapter } from './redis/adapter.js';
 import { type HeartbeatRules, RedisSharedState } from './redis/RedisSharedState.js';
@@ -123,6 +124,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (!allowed) logger.warn({ origin: req.headers.origin }, 'socket refused: foreign origin');
       callback(null, allowed);
     },
+  });
+
+  // Engine.IO answers its own requests (a refused transport's 400) ahead of our handler, so the
+  // headers every answer carries are set before either runs.
+  httpServer.prependListener('request', (req, res) => {
+    setSecurityHeaders(res, { https: cameOverHttps(req, options.trustProxy ?? false) });
   });
 
   if (options.redis) {

@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger } from 'pino';
 import { sendJson, sendText } from './responses.js';
-import { setSecurityHeaders } from './securityHeaders.js';
 import { createStaticAppHandler } from './staticApp.js';
 
 export interface HttpHandlerOptions {
@@ -11,7 +10,10 @@ export interface HttpHandlerOptions {
 
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
-/** Everything that is not the game's socket: the health check and the app's files. */
+/**
+ * Everything that is not the game's socket: the health check and the app's files. The security
+ * headers are set before this runs (see server.ts), for the socket's own answers too.
+ */
 export function createHttpHandler({ appDir, logger }: HttpHandlerOptions): HttpHandler {
   const serveApp = createStaticAppHandler(appDir);
 
@@ -26,7 +28,6 @@ export function createHttpHandler({ appDir, logger }: HttpHandlerOptions): HttpH
   };
 
   return (req, res) => {
-    setSecurityHeaders(res);
     handle(req, res).catch((error: unknown) => {
       logger.error({ method: req.method, url: req.url, err: error }, 'failed to answer a request');
       if (!res.headersSent) sendText(res, 500, 'Internal server error');

@@ -7,7 +7,7 @@ import { createLogger } from './logger.js';
 import type { RunningServer } from './server.js';
 import { hostForUrl, isWildcardHost, startServer } from './server.js';
 import { openGameStore } from './store/GameStore.js';
-import { runWorkers } from './workers.js';
+import { runWorkers, workerConfig } from './workers.js';
 
 function loadConfig(): ServerConfig {
   try {
@@ -106,7 +106,7 @@ if (cluster.isPrimary && config.workers > 1) {
       `No built app in ${config.appDir}: run \`npm run build\`. Pages answer 503 until then.`,
     );
   }
-  const server = await listen(config);
+  const server = await listen(cluster.isWorker ? workerConfig(config) : config);
   if (cluster.isWorker) process.send?.({ listening: server.port });
   else console.log(listeningLine(config, server.port, 1));
   stopOnSignals(server);

@@ -1,6 +1,17 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { ServerConfig } from './config.js';
 
+/**
+ * The settings one worker runs with. The socket cap per address is counted in each process,
+ * and the machine's connections are spread over its workers, so each takes its share: the
+ * machine as a whole keeps to the cap an operator set (at least one socket per worker).
+ */
+export function workerConfig(config: ServerConfig): ServerConfig {
+  if (config.workers <= 1) return config;
+  const perWorker = Math.max(1, Math.floor(config.maxSocketsPerAddress / config.workers));
+  return { ...config, maxSocketsPerAddress: perWorker };
+}
+
 /** A worker that dies sooner than this after its start is not started again at once. */
 const CRASH_LOOP_MS = 5000;
 

@@ -123,6 +123,22 @@ describe('server processes on one Redis', () => {
     expect(await server.stop()).toBe(0);
   }, 30_000);
 
+  it('keeps the per-address socket cap for the machine across its workers', async () => {
+    const server = await node({ WORKERS: '2', MAX_SOCKETS_PER_ADDRESS: '4' });
+    let open = 0;
+    for (let i = 0; i < 8; i += 1) {
+      try {
+        await phone(server);
+        open += 1;
+      } catch {
+        // Refused with 429 by the worker that took it: its share is full.
+      }
+    }
+    // Connections alternate between the workers, so each fills its share of two.
+    expect(open).toBe(4);
+    expect(await server.stop()).toBe(0);
+  }, 30_000);
+
   it('refuses to start several workers without Redis, saying why', () => {
     const main = fileURLToPath(new URL('../../dist/main.js', import.meta.url));
     const run = spawnSync(process.execPath, [main], {

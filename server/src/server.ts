@@ -110,7 +110,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const restored = await markEveryoneOffline(store);
     if (restored > 0) logger.info({ games: restored }, 'players marked offline until they rejoin');
   }
-  const httpServer = createServer(createHttpHandler({ appDir, logger }));
+  const httpServer = createServer(
+    createHttpHandler({ appDir, logger, healthy: () => store.reachable() }),
+  );
 
   const addressOf = (req: IncomingMessage) => clientAddressOf(req, options.trustProxy ?? false);
 

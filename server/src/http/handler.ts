@@ -6,6 +6,8 @@ import { createStaticAppHandler } from './staticApp.js';
 export interface HttpHandlerOptions {
   appDir: string;
   logger: Logger;
+  /** Whether the games can be reached: a balancer sends no phones to a node that cannot. */
+  healthy: () => boolean;
 }
 
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -14,7 +16,7 @@ export type HttpHandler = (req: IncomingMessage, res: ServerResponse) => void;
  * Everything that is not the game's socket: the health check and the app's files. The security
  * headers are set before this runs (see server.ts), for the socket's own answers too.
  */
-export function createHttpHandler({ appDir, logger }: HttpHandlerOptions): HttpHandler {
+export function createHttpHandler({ appDir, logger, healthy }: HttpHandlerOptions): HttpHandler {
   const serveApp = createStaticAppHandler(appDir);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -23,7 +25,10 @@ export function createHttpHandler({ appDir, logger }: HttpHandlerOptions): HttpH
     }
     const pathname = decodePathname(req.url);
     if (pathname === null) return sendText(res, 400, 'Bad request');
-    if (pathname === '/healthz') return sendJson(res, 200, { ok: true });
+    if (pathname === '/healthz') {
+      const ok = healthy();
+      return sendJson(res, ok ? 200 : 503, { ok });
+    }
     return serveApp(req, res, pathname);
   };
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { send } from '../http.testkit.js';
 import { startTestRedis, type TestRedis } from '../redis/redisServer.testkit.js';
 import type { RunningServer } from '../server.js';
 import { openGameStore } from '../store/GameStore.js';
@@ -202,4 +203,58 @@ describe('two nodes on one Redis', () => {
     );
     expect((game(pushed).calledNumbers as number[])[0]).toBe(first.number);
   });
+});
+
+describe('a Redis that stops answering', () => {
+  it('answers every request within 2.5 s and fails /healthz, then play resumes with nothing lost', async () => {
+    const prefix = 'hung:';
+    const [a, b] = [await node(prefix), await node(prefix)];
+    const { host, code, guests } = await lobbyAcross(a, b, 1);
+    const player = guests[0]!;
+    expect(await host.request('start_game', { code })).toMatchObject({ ok: true });
+    const first = await host.request('call_number', { code });
+    expect(first.ok).toBe(true);
+    const late = await phone(b);
+
+    redis.pause();
+    const pausedAt = Date.now();
+    try {
+      const timed = async (reply: Promise<Json>) => {
+        const started = Date.now();
+        const body = await reply;
+        return { body, ms: Date.now() - started };
+      };
+      const slowest: number[] = [];
+      // Ten seconds of a frozen Redis, asked again every second.
+      while (Date.now() - pausedAt < 10_000) {
+        const answers = await Promise.all([
+          timed(host.request('call_number', { code })),
+          timed(host.request('call_number', { code })),
+          timed(player.request('claim_prize', { code, ruleId: 'early_five', ticketIndex: 0 })),
+          timed(player.request('sync', { code })),
+          timed(late.request('join_game', { code, name: 'Late' })),
+        ]);
+        for (const { body, ms } of answers) {
+          expect(body).toMatchObject({ ok: false, code: 'SERVER_BUSY' });
+          expect(ms).toBeLessThan(2500);
+        }
+        slowest.push(Math.max(...answers.map((answer) => answer.ms)));
+        expect((await send(a, '/healthz')).status).toBe(503);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
+      console.log('slowest answer of each round while Redis is stopped (ms):', slowest);
+    } finally {
+      redis.resume();
+    }
+    await expect.poll(async () => (await send(a, '/healthz')).status, { timeout: 5000 }).toBe(200);
+    // Nothing refused was written: the next call is the second, heard on the other node.
+    const second = await host.request('call_number', { code });
+    expect(second.ok).toBe(true);
+    const pushed = await pushWhere(
+      player,
+      'number_called',
+      (body) => body.number === second.number,
+    );
+    expect(game(pushed).calledNumbers).toEqual([first.number, second.number]);
+  }, 40_000);
 });

@@ -135,7 +135,11 @@ export class RedisSharedState implements SharedState {
   /** Starts the heartbeat; the first beat also reaps nodes that died before this one started. */
   async start(node: NodeBindings): Promise<void> {
     this.node = node;
-    await this.beat();
+    // A Redis that is full or stalled at the start is waited for: the next beats try again.
+    await this.beat().catch((error: unknown) => {
+      this.needsResync = true;
+      this.logger.warn({ err: error }, 'first heartbeat failed; trying again');
+    });
     this.timer = setInterval(() => {
       this.beating ??= this.beat()
         .catch((error: unknown) => {

@@ -1,5 +1,8 @@
+import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { send } from '../http.testkit.js';
+import { createLogger } from '../logger.js';
+import { recordingSink } from '../logger.testkit.js';
 import { startTestRedis, type TestRedis } from '../redis/redisServer.testkit.js';
 import type { RunningServer } from '../server.js';
 import { openGameStore } from '../store/GameStore.js';
@@ -23,6 +26,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await redis.stop();
 });
+
+const NEW_GAME = { hostName: 'Asha', maxPlayers: 5, ticketsPerPlayer: 1, luckyNumber: false };
 
 const TROUBLE = 'The game server is having trouble. Please try again in a moment.';
 
@@ -257,4 +262,40 @@ describe('a Redis that stops answering', () => {
     );
     expect(game(pushed).calledNumbers).toEqual([first.number, second.number]);
   }, 40_000);
+});
+
+describe('a full Redis', () => {
+  it('starts a node on it that waits, answers SERVER_BUSY with one log line, then goes on', async () => {
+    const prefix = 'full:';
+    const raw = createClient({ url: redis.url });
+    await raw.connect();
+    // Past its memory at once: every write is refused (noeviction is Redis's default).
+    await raw.configSet({ maxmemory: '1', 'maxmemory-policy': 'noeviction' });
+    try {
+      const { sink, lines } = recordingSink();
+      const server = await serve({
+        store: await openGameStore({ kind: 'redis', url: redis.url, prefix }),
+        redis: { url: redis.url, prefix, heartbeat: { ttlMs: 1500, everyMs: 250 } },
+        logger: createLogger('info', sink),
+      });
+      const host = await phone(server);
+      for (let i = 0; i < 3; i += 1) {
+        expect(await host.request('create_game', NEW_GAME)).toEqual({
+          ok: false,
+          code: 'SERVER_BUSY',
+          error: TROUBLE,
+          params: { reason: 'store_unavailable' },
+        });
+      }
+      const refusals = lines.filter((line) => String(line.msg).startsWith('request'));
+      expect(refusals.map((line) => line.level)).toEqual([40]);
+
+      await raw.configSet('maxmemory', '0');
+      // The codes it could not fill at the start are filled now.
+      expect(await host.request('create_game', NEW_GAME)).toMatchObject({ ok: true });
+    } finally {
+      await raw.configSet('maxmemory', '0');
+      await raw.close();
+    }
+  });
 });

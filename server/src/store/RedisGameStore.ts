@@ -2,7 +2,7 @@ import { drawInt } from '@tambola/protocol/draw';
 import type { Logger } from 'pino';
 import { CODE_COUNT } from '../game/codeSpace.js';
 import type { GameState, RandomInt } from '../game/state.js';
-import { checkSameCode, deepFreeze, StoreClosedError } from './common.js';
+import { checkSameCode, deepFreeze, StoreClosedError, StoreUnavailableError } from './common.js';
 import { changedParts, deltaJson, isWholeWrite, readStoredGame } from './deltas.js';
 import { DEFAULT_LIFETIMES, type ExpiryCut, type GameLifetimes } from './expiry.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
@@ -80,10 +80,14 @@ export class RedisGameStore implements GameStore {
     const client = await connectRedis({ url: options.url, logger: options.logger, name: 'store' });
     const store = new RedisGameStore(client, options);
     try {
-      await guarded(client, () => INIT_CODES.run(client, [], [store.prefix]));
+      await store.fillCodes();
     } catch (error) {
-      await client.close();
-      throw error;
+      if (!(error instanceof StoreUnavailableError)) {
+        await client.close();
+        throw error;
+      }
+      // A full Redis, say: the store starts, and the codes are filled at the first create.
+      options.logger?.warn({ err: error }, 'free game codes not filled yet; trying again later');
     }
     return store;
   }
@@ -158,7 +162,8 @@ export class RedisGameStore implements GameStore {
     // The free set can shrink between the count and the pick: then draw again.
     for (let attempt = 0; attempt < 8; attempt += 1) {
       const count = await guarded(this.client, () => this.client.zCard(key));
-      if (count === 0) return null;
+      if (count === 0 && !(await this.fillCodes())) return null;
+      if (count === 0) continue;
       const rank = drawInt(random, count);
       const [code] = await guarded(this.client, () => this.client.zRange(key, rank, rank));
       if (code) return code;
@@ -168,7 +173,9 @@ export class RedisGameStore implements GameStore {
 
   async codeFill(): Promise<number> {
     this.assertOpen();
-    const free = await guarded(this.client, () => this.client.zCard(`${this.prefix}free`));
+    const count = () => guarded(this.client, () => this.client.zCard(`${this.prefix}free`));
+    let free = await count();
+    if (free === 0 && (await this.fillCodes())) free = await count();
     return (CODE_COUNT - free) / CODE_COUNT;
   }
 
@@ -189,6 +196,16 @@ export class RedisGameStore implements GameStore {
     await this.updates.settled();
     this.known.clear();
     await closeRedis(this.client);
+  }
+
+  /**
+   * Fills the free codes if this Redis has never had them, or lost them with everything else
+   * (it came back empty); true if it did. An empty set alone means every code is taken.
+   */
+  private async fillCodes(): Promise<boolean> {
+    const filled = await guarded(this.client, () => INIT_CODES.run(this.client, [], [this.prefix]));
+    if (filled === 1) this.logger?.info('free game codes filled');
+    return filled === 1;
   }
 
   private assertOpen(): void {

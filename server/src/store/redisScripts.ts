@@ -143,7 +143,11 @@ forget(prefix, code)
 return 1
 `);
 
-/** Fills the free codes once per Redis, atomically, so no node adds back a code taken meanwhile. */
+/**
+ * Fills the free codes once per Redis, atomically, so no node adds back a code taken meanwhile;
+ * again when `codes:ready` is gone with them (a Redis that came back empty), leaving out the
+ * codes of any game still there. 1 if it filled them.
+ */
 export const INIT_CODES = new Script(`
 local prefix = ARGV[1]
 if redis.call('SET', prefix .. 'codes:ready', '1', 'NX') == false then return 0 end
@@ -155,8 +159,10 @@ for index = 0, 36 * 36 * 36 - 1 do
   local c = index % 36
   local code = 'TMB' .. string.sub(ALPHABET, a + 1, a + 1) .. string.sub(ALPHABET, b + 1, b + 1)
     .. string.sub(ALPHABET, c + 1, c + 1)
-  batch[#batch + 1] = index
-  batch[#batch + 1] = code
+  if redis.call('EXISTS', prefix .. 'game:' .. code) == 0 then
+    batch[#batch + 1] = index
+    batch[#batch + 1] = code
+  end
   if #batch >= 2000 then
     redis.call('ZADD', prefix .. 'free', unpack(batch))
     batch = {}

@@ -7,7 +7,8 @@ import { createLogger } from './logger.js';
 import type { RunningServer } from './server.js';
 import { hostForUrl, isWildcardHost, startServer } from './server.js';
 import { openGameStore } from './store/GameStore.js';
-import { runWorkers, workerConfig } from './workers.js';
+import { RedisAuthError } from './store/redisConnection.js';
+import { runWorkers, SETTINGS_FAULT_EXIT, workerConfig } from './workers.js';
 
 function loadConfig(): ServerConfig {
   try {
@@ -63,10 +64,16 @@ async function listen(config: ServerConfig): Promise<RunningServer> {
       console.error(
         `Port ${config.port} on ${config.host} is already in use; set PORT to another.`,
       );
+    } else if (error instanceof RedisAuthError) {
+      // Retrying cannot mend a wrong password, and the URL holding it stays out of the log.
+      console.error(
+        `${error.message}: check the password in REDIS_URL (redis://:password@host:6379, or redis://user:password@host:6379 with an ACL user).`,
+      );
     } else {
       console.error('Could not start the server:', error);
     }
-    process.exit(1);
+    // A worker's own start failing for want of a setting fails them all: see runWorkers.
+    process.exit(cluster.isWorker && error instanceof RedisAuthError ? SETTINGS_FAULT_EXIT : 1);
   }
 }
 

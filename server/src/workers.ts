@@ -12,6 +12,9 @@ export function workerConfig(config: ServerConfig): ServerConfig {
   return { ...config, maxSocketsPerAddress: perWorker };
 }
 
+/** A worker exits with this when a setting stops it (EX_CONFIG): its replacement would too. */
+export const SETTINGS_FAULT_EXIT = 78;
+
 /** A worker that dies sooner than this after its start is not started again at once. */
 const CRASH_LOOP_MS = 5000;
 
@@ -23,6 +26,7 @@ const CRASH_LOOP_MS = 5000;
  */
 export function runWorkers(config: ServerConfig, onListening: (port: number) => void): void {
   let stopping = false;
+  let failed = false;
   let listening = 0;
   const started = new Map<Worker, number>();
 
@@ -40,7 +44,12 @@ export function runWorkers(config: ServerConfig, onListening: (port: number) => 
     const startedAt = started.get(worker) ?? 0;
     started.delete(worker);
     if (stopping) {
-      if (started.size === 0) process.exit(0);
+      if (started.size === 0) process.exit(failed ? 1 : 0);
+      return;
+    }
+    if (code === SETTINGS_FAULT_EXIT) {
+      failed = true;
+      stopAll(`Worker ${worker.process.pid} cannot start with these settings`);
       return;
     }
     console.error(`Worker ${worker.process.pid} exited (${signal ?? code}); starting another.`);
@@ -48,13 +57,14 @@ export function runWorkers(config: ServerConfig, onListening: (port: number) => 
     setTimeout(fork, wait);
   });
 
-  const stop = (signal: NodeJS.Signals) => {
+  const stopAll = (reason: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal} received: stopping ${started.size} workers.`);
+    console.log(`${reason}: stopping ${started.size} workers.`);
     for (const worker of started.keys()) worker.process.kill('SIGTERM');
-    if (started.size === 0) process.exit(0);
+    if (started.size === 0) process.exit(failed ? 1 : 0);
   };
+  const stop = (signal: NodeJS.Signals) => stopAll(`${signal} received`);
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
 

@@ -139,6 +139,40 @@ describe('server processes on one Redis', () => {
     expect(await server.stop()).toBe(0);
   }, 30_000);
 
+  it.each([
+    ['a wrong password', (url: string) => url.replace('redis://', 'redis://:wrong@'), '1'],
+    ['no password', (url: string) => url, '1'],
+    [
+      'a wrong password, with workers',
+      (url: string) => url.replace('redis://', 'redis://:wrong@'),
+      '2',
+    ],
+  ])('stops at once on a Redis that refuses %s, naming REDIS_URL', async (_, urlOf, workers) => {
+    const locked = await startTestRedis({ password: 'right' });
+    try {
+      const url = urlOf(`redis://127.0.0.1:${locked.port}`);
+      const main = fileURLToPath(new URL('../../dist/main.js', import.meta.url));
+      const run = spawnSync(process.execPath, [main], {
+        env: {
+          ...process.env,
+          STORE: 'redis',
+          REDIS_URL: url,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          WORKERS: workers,
+        },
+        encoding: 'utf8',
+        timeout: 10_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(/password in REDIS_URL/);
+      expect(run.stderr).not.toContain('wrong');
+      expect(run.stderr).not.toMatch(/\n\s+at /);
+    } finally {
+      await locked.stop();
+    }
+  });
+
   it('refuses to start several workers without Redis, saying why', () => {
     const main = fileURLToPath(new URL('../../dist/main.js', import.meta.url));
     const run = spawnSync(process.execPath, [main], {

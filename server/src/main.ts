@@ -105,6 +105,12 @@ function listeningLine(config: ServerConfig, port: number, workers: number): str
 }
 
 const config = loadConfig();
+// A promise some library left unhandled is one request's fault, not the node's: every other
+// game on it goes on, and the log says what happened.
+const processLogger = createLogger(config.logLevel);
+process.on('unhandledRejection', (reason) => {
+  processLogger.error({ err: reason }, 'unhandled rejection');
+});
 if (cluster.isPrimary && config.workers > 1) {
   runWorkers(config, (port) => console.log(listeningLine(config, port, config.workers)));
 } else {

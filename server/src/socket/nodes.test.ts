@@ -299,3 +299,43 @@ describe('a full Redis', () => {
     }
   });
 });
+
+describe('a Redis restarted while phones come and go', () => {
+  it('keeps both nodes up, and pushes cross again once it is back', async () => {
+    const prefix = 'restart:';
+    const [a, b] = [await node(prefix), await node(prefix)];
+    const { host, code } = await lobbyAcross(a, b, 0);
+    const watchers: TestPhone[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const p = await phone(b);
+      expect(await p.request('watch_game', { code })).toMatchObject({ ok: true });
+      watchers.push(p);
+    }
+    // The room empties while Redis holds B's unsubscribe unanswered, and Redis is then
+    // restarted under it: the adapter's own call fails, and nobody awaits it.
+    redis.pause();
+    for (const p of watchers) p.close();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await redis.kill();
+    await redis.start();
+    // And the game's room filled again while it is away.
+    const again = await phone(b);
+    void again.request('watch_game', { code }).catch(() => undefined);
+    await redis.kill();
+    again.close();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await redis.start();
+
+    // A phone on B hears what the host on A does: B is subscribed to the game as it should be.
+    const stays = await phone(b);
+    await expect
+      .poll(async () => (await stays.request('join_game', { code, name: 'Ravi' })).ok, {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await expect
+      .poll(async () => (await host.request('start_game', { code })).ok, { timeout: 10_000 })
+      .toBe(true);
+    await pushWhere(stays, 'game_updated', (body) => game(body).status === 'playing');
+  }, 30_000);
+});

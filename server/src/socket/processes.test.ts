@@ -1,5 +1,5 @@
 // The built server as it is deployed: separate processes on one Redis, one of them killed.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningBuiltServer, startBuiltServer } from '../../../scripts/built-server.mjs';
@@ -170,6 +170,28 @@ describe('server processes on one Redis', () => {
       expect(run.stderr).not.toMatch(/\n\s+at /);
     } finally {
       await locked.stop();
+    }
+  });
+
+  it('logs a rejection nobody handled and keeps serving', async () => {
+    const main = fileURLToPath(new URL('../../dist/main.js', import.meta.url));
+    // A stray rejection half a second after the start, as a library's unawaited call makes.
+    const stray = 'data:text/javascript,setTimeout(() => Promise.reject(new Error("stray")), 500)';
+    const child = spawn(process.execPath, ['--import', stray, main], {
+      env: { ...process.env, STORE: 'memory', PORT: '0', HOST: '127.0.0.1', WORKERS: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk;
+    });
+    try {
+      await expect.poll(() => output, { timeout: 5000 }).toContain('unhandled rejection');
+      const url = /listening on (\S+)/.exec(output)?.[1];
+      expect(child.exitCode).toBeNull();
+      expect((await fetch(`${url}/healthz`)).status).toBe(200);
+    } finally {
+      child.kill('SIGTERM');
     }
   });
 

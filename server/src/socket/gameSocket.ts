@@ -110,6 +110,12 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
           void socket.leave(joined);
       }
     },
+    // The adapter hands this node a push, and a leave, only once it has passed them on to the
+    // other nodes, in the order they were made: a leave made through it comes after the pushes.
+    leaveAfterPushes(connectionIds, code) {
+      if (connectionIds.length === 0) return;
+      void io.in([...connectionIds]).socketsLeave([room(code), fullRoom(code)]);
+    },
     // Through the adapter, so a phone on any node hears it; this node's have left the room.
     removedElsewhere(code, playerId, body) {
       emitPush(io.to(playerRoom(code, playerId)), 'player_removed', body);

@@ -96,6 +96,34 @@ describe('two nodes on one Redis', () => {
     expect(two.received('winner_declared')).toHaveLength(winners.length);
   });
 
+  it.each(['sharded', 'streams'] as const)(
+    'tells a TV board on the host’s node the last number, the end and the secret (%s)',
+    async (adapter) => {
+      const prefix = `tv-${adapter}:`;
+      const on = async () =>
+        serve({
+          store: await openGameStore({ kind: 'redis', url: redis.url, prefix }),
+          redis: { url: redis.url, prefix, adapter, heartbeat: { ttlMs: 1500, everyMs: 250 } },
+        });
+      const [a, b] = [await on(), await on()];
+      const { host, code } = await lobbyAcross(a, b, 1);
+      const tv = await phone(a);
+      expect(await tv.request('watch_game', { code })).toMatchObject({ ok: true });
+      expect(await host.request('start_game', { code })).toMatchObject({ ok: true });
+      let last: Json = { game: { status: 'playing' } };
+      while (game(last).status !== 'ended') {
+        last = await host.request('call_number', { code });
+        expect(last.ok).toBe(true);
+      }
+      const ended = await tv.next('game_ended', 5000);
+      expect((game(ended).fairness as Json).secret).toMatch(/^[0-9a-f]{64}$/);
+      await expect
+        .poll(() => tv.received('number_called').at(-1)?.number, { timeout: 5000 })
+        .toBe(last.number);
+    },
+    20_000,
+  );
+
   it('keeps a player online whose phone moved to the other node before the old socket closed', async () => {
     const prefix = 'moved:';
     const [a, b] = [await node(prefix), await node(prefix)];

@@ -186,6 +186,10 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
         gate.track(answer(event, caller, payload, queue, ack, !speaksFullRecords(socket)));
       });
     }
+    // A removal made on another node reaches this socket through the adapter alone.
+    socket.onAnyOutgoing((event: string, body: { game?: { code?: string } }) => {
+      if (event === 'player_removed') service.removedHere(socket.id, body?.game?.code);
+    });
     socket.on('disconnect', () => {
       queue.close();
       service.disconnected(caller);

@@ -173,6 +173,48 @@ describe('two nodes on one Redis', () => {
     expect(gone.received('game_updated')).toHaveLength(updatesBefore);
   });
 
+  it('lets go of a player removed from the other node: no more sync, and a new join works', async () => {
+    const prefix = 'unbound:';
+    const [a, b] = [await node(prefix), await node(prefix)];
+    const { host, code, guests } = await lobbyAcross(a, b, 1);
+    const gone = guests[0]!;
+    const joined = await pushWhere(host, 'game_updated', (body) => players(body).length === 2);
+    const target = players(joined).find((p) => p.name === 'Player 1')!;
+    expect(await host.request('remove_player', { code, playerId: target.id })).toMatchObject({
+      ok: true,
+    });
+    await gone.next('player_removed', 5000);
+    expect(await gone.request('sync', { code })).toMatchObject({
+      ok: false,
+      code: 'NOT_IN_GAME',
+    });
+    // The same phone may join again, as a new player.
+    expect(await gone.request('join_game', { code, name: 'Player 1' })).toMatchObject({
+      ok: true,
+    });
+    await pushWhere(host, 'game_updated', (body) => players(body).length === 2);
+  });
+
+  it('lets go of a bound phone told NOT_IN_GAME, when the removal push never reached it', async () => {
+    const prefix = 'missed:';
+    const [a, b] = [await node(prefix), await node(prefix)];
+    const { code, guests } = await lobbyAcross(a, b, 1);
+    const gone = guests[0]!;
+    // Removed by a write with no push, as if it was lost on the way.
+    await a.store.update(code, (state) => ({
+      state: { ...state, players: state.players.filter((p) => p.name !== 'Player 1') },
+      result: null,
+    }));
+    expect(await gone.request('sync', { code })).toMatchObject({
+      ok: false,
+      code: 'NOT_IN_GAME',
+      params: { reason: 'no_longer_playing' },
+    });
+    expect(await gone.request('join_game', { code, name: 'Player 1' })).toMatchObject({
+      ok: true,
+    });
+  });
+
   it('shares the limits: an address refused on one node is refused on the other', async () => {
     const prefix = 'limits:';
     const store = await openGameStore({ kind: 'redis', url: redis.url, prefix });

@@ -25,8 +25,12 @@ export async function attachRedisAdapter(
     return () => closeRedis(publisher);
   }
   // Subscriptions made while Redis is away wait for it rather than fail: a room joined then
-  // is heard once it is back.
-  const subscriber = publisher.duplicate({ disableOfflineQueue: false }) as Redis;
+  // is heard once it is back. Nobody waits on their answers, so none times out either: one
+  // given up on while Redis was frozen would be in force there, and unheard here.
+  const subscriber = publisher.duplicate({
+    disableOfflineQueue: false,
+    commandOptions: { timeout: undefined, rejectInFlight: false },
+  }) as Redis;
   subscriber.on('error', () => undefined);
   await subscriber.connect();
   steadySubscriber(subscriber, logger);

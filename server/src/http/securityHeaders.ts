@@ -48,7 +48,7 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 };
 
 /** Two years with subdomains, as browsers' preload lists ask. */
-export const STRICT_TRANSPORT_SECURITY = 'max-age=63072000; includeSubDomains';
+const STRICT_TRANSPORT_SECURITY = 'max-age=63072000; includeSubDomains';
 
 /**
  * Sets the headers every answer carries; `https` when the request reached a trusted proxy over

@@ -120,7 +120,7 @@ export function isAnswering(client: Redis): boolean {
 const BUSY_REPLIES = ['OOM', 'LOADING', 'BUSY', 'MASTERDOWN', 'READONLY'];
 
 /** A reply of Redis's that says it is full or not ready, rather than that the command is wrong. */
-export function isBusyReply(error: unknown): error is ErrorReply {
+function isBusyReply(error: unknown): error is ErrorReply {
   return (
     error instanceof ErrorReply &&
     BUSY_REPLIES.some((prefix) => error.message.startsWith(`${prefix} `))

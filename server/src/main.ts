@@ -8,7 +8,8 @@ import { createLogger } from './logger.js';
 import type { RunningServer } from './server.js';
 import { hostForUrl, isWildcardHost, startServer } from './server.js';
 import { openGameStore } from './store/GameStore.js';
-import { runWorkers } from './workers.js';
+import { RedisAuthError } from './store/redisConnection.js';
+import { runWorkers, SETTINGS_FAULT_EXIT, workerConfig } from './workers.js';
 
 function loadConfig(): ServerConfig {
   try {
@@ -64,10 +65,16 @@ async function listen(config: ServerConfig): Promise<RunningServer> {
       console.error(
         `Port ${config.port} on ${config.host} is already in use; set PORT to another.`,
       );
+    } else if (error instanceof RedisAuthError) {
+      // Retrying cannot mend a wrong password, and the URL holding it stays out of the log.
+      console.error(
+        `${error.message}: check the password in REDIS_URL (redis://:password@host:6379, or redis://user:password@host:6379 with an ACL user).`,
+      );
     } else {
       console.error('Could not start the server:', error);
     }
-    process.exit(1);
+    // A worker's own start failing for want of a setting fails them all: see runWorkers.
+    process.exit(cluster.isWorker && error instanceof RedisAuthError ? SETTINGS_FAULT_EXIT : 1);
   }
 }
 
@@ -108,6 +115,12 @@ function listeningLine(config: ServerConfig, port: number, workers: number): str
 }
 
 const config = loadConfig();
+// A promise some library left unhandled is one request's fault, not the node's: every other
+// game on it goes on, and the log says what happened.
+const processLogger = createLogger(config.logLevel);
+process.on('unhandledRejection', (reason) => {
+  processLogger.error({ err: reason }, 'unhandled rejection');
+});
 if (cluster.isPrimary && config.workers > 1) {
   runWorkers(config, (port) => console.log(listeningLine(config, port, config.workers)));
 } else {
@@ -116,7 +129,7 @@ if (cluster.isPrimary && config.workers > 1) {
       `No built app in ${config.appDir}: run \`npm run build\`. Pages answer 503 until then.`,
     );
   }
-  const server = await listen(config);
+  const server = await listen(cluster.isWorker ? workerConfig(config) : config);
   if (cluster.isWorker) process.send?.({ listening: server.port });
   else console.log(listeningLine(config, server.port, 1));
   stopOnSignals(server);

@@ -106,7 +106,10 @@ describe('with a built app', () => {
       send(server, '/healthz'),
       send(server, '/missing.js'),
       send(server, '/', { method: 'POST' }),
+      // Engine.IO's own refusal of a transport the game socket does not offer.
+      send(server, '/socket.io/?EIO=4&transport=polling'),
     ]);
+    expect(replies.at(-1)!.status).toBe(400);
     for (const { headers } of replies) {
       const csp = String(headers['content-security-policy']);
       for (const directive of [
@@ -124,7 +127,17 @@ describe('with a built app', () => {
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['referrer-policy']).toBe('no-referrer');
       expect(headers['x-frame-options']).toBe('DENY');
+      // No proxy is trusted here, so nothing says the client came over HTTPS.
+      expect(headers['strict-transport-security']).toBeUndefined();
     }
+    const [page, script] = replies;
+    expect(page!.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(script!.headers['cross-origin-opener-policy']).toBeUndefined();
+  });
+
+  it('ignores X-Forwarded-Proto from a client when no proxy is trusted', async () => {
+    const reply = await send(server, '/', { headers: { 'X-Forwarded-Proto': 'https' } });
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
   });
 
   it("allows exactly a page's own inline blocks, by hash, and follows a rebuilt page", async () => {
@@ -198,6 +211,36 @@ describe('with a built app', () => {
     expect(again.body).toBe('');
     expect(again.headers['cache-control']).toBe('no-cache');
   });
+});
+
+describe('behind a trusted proxy', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    const appDir = join(root, 'dist');
+    await writeApp(appDir);
+    server = await startServer({ port: 0, host: '127.0.0.1', appDir, trustProxy: 1 });
+  });
+  afterAll(() => server.close());
+
+  const HSTS = 'max-age=63072000; includeSubDomains';
+
+  it.each([
+    ['/', 'https', HSTS],
+    ['/healthz', 'HTTPS', HSTS],
+    ['/socket.io/?EIO=4&transport=polling', 'https', HSTS],
+    // The proxy appends what it saw to what the client sent: only its own entry counts.
+    ['/', 'http, https', HSTS],
+    ['/', 'https, http', undefined],
+    ['/', 'http', undefined],
+    ['/', undefined, undefined],
+  ])(
+    'GET %s with X-Forwarded-Proto %j sends Strict-Transport-Security %j',
+    async (path, proto, hsts) => {
+      const headers: Record<string, string> = proto ? { 'X-Forwarded-Proto': proto } : {};
+      const reply = await send(server, path, { headers });
+      expect(reply.headers['strict-transport-security']).toBe(hsts);
+    },
+  );
 });
 
 describe('app directory changing under a running server', () => {

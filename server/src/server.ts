@@ -5,9 +5,10 @@ import type { ClientToServerEvents, ServerToClientEvents } from '@tambola/protoc
 import type { Logger } from 'pino';
 import { Server as SocketServer } from 'socket.io';
 import type { RandomInt } from './game/state.js';
-import { clientAddressOf } from './http/clientAddress.js';
+import { cameOverHttps, clientAddressOf } from './http/clientAddress.js';
 import { createHttpHandler } from './http/handler.js';
 import type { InterfaceList, PublicUrlRules } from './http/publicUrl.js';
+import { setSecurityHeaders } from './http/securityHeaders.js';
 import { createLogger } from './logger.js';
 import { type AdapterKind, attachRedisAdapter } from './redis/adapter.js';
 import { type HeartbeatRules, RedisSharedState } from './redis/RedisSharedState.js';
@@ -122,7 +123,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     behindProxy: Number(options.trustProxy ?? 0) > 0,
     interfaces: options.networkInterfaces,
   };
-  const httpServer = createServer(createHttpHandler({ appDir, logger, publicUrl }));
+  const httpServer = createServer(
+    createHttpHandler({ appDir, logger, publicUrl, healthy: () => store.reachable() }),
+  );
 
   const addressOf = (req: IncomingMessage) => clientAddressOf(req, options.trustProxy ?? false);
 
@@ -136,6 +139,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (!allowed) logger.warn({ origin: req.headers.origin }, 'socket refused: foreign origin');
       callback(null, allowed);
     },
+  });
+
+  // Engine.IO answers its own requests (a refused transport's 400) ahead of our handler, so the
+  // headers every answer carries are set before either runs.
+  httpServer.prependListener('request', (req, res) => {
+    setSecurityHeaders(res, { https: cameOverHttps(req, options.trustProxy ?? false) });
   });
 
   if (options.redis) {

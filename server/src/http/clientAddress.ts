@@ -9,13 +9,29 @@ import type { IncomingMessage } from 'node:http';
  */
 export function clientAddressOf(req: IncomingMessage, trustProxy: boolean | number): string {
   const peer = req.socket.remoteAddress ?? '';
+  return trustedEntry(req.headers['x-forwarded-for'], trustProxy) ?? peer;
+}
+
+/**
+ * Whether the client reached our outermost trusted proxy over HTTPS, by the X-Forwarded-Proto
+ * entry it wrote (proxies that append do so as they do to X-Forwarded-For). Never without
+ * `trustProxy`: anyone could send the header.
+ */
+export function cameOverHttps(req: IncomingMessage, trustProxy: boolean | number): boolean {
+  return trustedEntry(req.headers['x-forwarded-proto'], trustProxy)?.toLowerCase() === 'https';
+}
+
+/** The entry of a forwarded list that our outermost trusted proxy wrote, if any. */
+function trustedEntry(
+  header: string | string[] | undefined,
+  trustProxy: boolean | number,
+): string | undefined {
   const trustedHops = Number(trustProxy);
-  const forwardedFor = req.headers['x-forwarded-for'];
-  if (trustedHops < 1 || forwardedFor === undefined) return peer;
-  const entries = (Array.isArray(forwardedFor) ? forwardedFor.join(',') : forwardedFor)
+  if (trustedHops < 1 || header === undefined) return undefined;
+  const entries = (Array.isArray(header) ? header.join(',') : header)
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
-  if (entries.length === 0) return peer;
-  return entries[Math.max(0, entries.length - trustedHops)]!;
+  if (entries.length === 0) return undefined;
+  return entries[Math.max(0, entries.length - trustedHops)];
 }

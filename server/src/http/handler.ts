@@ -3,7 +3,6 @@ import { PUBLIC_URL_PATH } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import { type PublicUrlRules, publicUrlOfRequest } from './publicUrl.js';
 import { sendJson, sendText } from './responses.js';
-import { setSecurityHeaders } from './securityHeaders.js';
 import { createStaticAppHandler } from './staticApp.js';
 
 export interface HttpHandlerOptions {
@@ -11,15 +10,24 @@ export interface HttpHandlerOptions {
   logger: Logger;
   /** How `/config.json` finds the address other phones can open. */
   publicUrl: PublicUrlRules;
+  /** Whether the games can be reached: a balancer sends no phones to a node that cannot. */
+  healthy: () => boolean;
 }
 
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /**
+/**
  * Everything that is not the game's socket: the health check, the address to share and the
- * app's files.
+ * app's files. The security headers are set before this runs (see server.ts), for the socket's
+ * own answers too.
  */
-export function createHttpHandler({ appDir, logger, publicUrl }: HttpHandlerOptions): HttpHandler {
+export function createHttpHandler({
+  appDir,
+  logger,
+  publicUrl,
+  healthy,
+}: HttpHandlerOptions): HttpHandler {
   const serveApp = createStaticAppHandler(appDir);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -28,7 +36,10 @@ export function createHttpHandler({ appDir, logger, publicUrl }: HttpHandlerOpti
     }
     const pathname = decodePathname(req.url);
     if (pathname === null) return sendText(res, 400, 'Bad request');
-    if (pathname === '/healthz') return sendJson(res, 200, { ok: true });
+    if (pathname === '/healthz') {
+      const ok = healthy();
+      return sendJson(res, ok ? 200 : 503, { ok });
+    }
     // Answered per connection and never cached (sendJson): the same server has another
     // answer for a page opened on this machine than for one opened from the network.
     if (pathname === PUBLIC_URL_PATH) return sendJson(res, 200, publicUrlOfRequest(req, publicUrl));
@@ -36,7 +47,6 @@ export function createHttpHandler({ appDir, logger, publicUrl }: HttpHandlerOpti
   };
 
   return (req, res) => {
-    setSecurityHeaders(res);
     handle(req, res).catch((error: unknown) => {
       logger.error({ method: req.method, url: req.url, err: error }, 'failed to answer a request');
       if (!res.headersSent) sendText(res, 500, 'Internal server error');

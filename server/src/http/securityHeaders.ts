@@ -47,6 +47,15 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'X-Frame-Options': 'DENY',
 };
 
-export function setSecurityHeaders(res: ServerResponse): void {
+/** Two years with subdomains, as browsers' preload lists ask. */
+const STRICT_TRANSPORT_SECURITY = 'max-age=63072000; includeSubDomains';
+
+/**
+ * Sets the headers every answer carries; `https` when the request reached a trusted proxy over
+ * HTTPS, so the browser keeps to it. Over plain HTTP the header would be ignored, and a lone
+ * server on a LAN must stay reachable by http://.
+ */
+export function setSecurityHeaders(res: ServerResponse, options: { https: boolean }): void {
   for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+  if (options.https) res.setHeader('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
 }

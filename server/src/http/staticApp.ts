@@ -169,6 +169,8 @@ async function sendFile(
     // A page's inline blocks are allowed by hash, so its policy is its own.
     if (extname(filePath) === '.html') {
       headers['Content-Security-Policy'] = await policies.policyFor(filePath);
+      // A page opened from another site shares no window with it.
+      headers['Cross-Origin-Opener-Policy'] = 'same-origin';
     }
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);

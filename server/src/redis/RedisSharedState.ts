@@ -58,7 +58,7 @@ export class RedisSharedState implements SharedState {
     const member = (connectionId: string, b: Binding) => `${b.code}|${b.playerId}|${connectionId}`;
     this.presence = {
       bind: (connectionId, binding) =>
-        guarded(async () => {
+        guarded(client, async () => {
           await client
             .multi()
             .sAdd(presenceKey(binding), `${nodeId}|${connectionId}`)
@@ -66,7 +66,7 @@ export class RedisSharedState implements SharedState {
             .exec();
         }),
       unbind: (connectionId, binding) =>
-        guarded(async () => {
+        guarded(client, async () => {
           await client
             .multi()
             .sRem(presenceKey(binding), `${nodeId}|${connectionId}`)
@@ -74,7 +74,7 @@ export class RedisSharedState implements SharedState {
             .exec();
         }),
       heldElsewhere: (binding) =>
-        guarded(async () => {
+        guarded(client, async () => {
           const held = await client.sMembers(presenceKey(binding));
           return held.some((entry) => !entry.startsWith(`${nodeId}|`));
         }),
@@ -89,12 +89,12 @@ export class RedisSharedState implements SharedState {
     return {
       retryAfterMs: async (key, now) =>
         Number(
-          await guarded(() =>
+          await guarded(this.client, () =>
             RETRY_AFTER.run(this.client, [], [keyOf(key), now, rule.windowMs, rule.limit]),
           ),
         ),
       record: async (key, now) => {
-        await guarded(() =>
+        await guarded(this.client, () =>
           RECORD.run(this.client, [], [keyOf(key), now, rule.windowMs, `${now}:${randomUUID()}`]),
         );
       },
@@ -107,7 +107,7 @@ export class RedisSharedState implements SharedState {
     return {
       failed: async (address, missedCode, now) => {
         const hold = Number(
-          await guarded(() =>
+          await guarded(this.client, () =>
             PROBE_FAILED.run(
               this.client,
               [],
@@ -135,7 +135,11 @@ export class RedisSharedState implements SharedState {
   /** Starts the heartbeat; the first beat also reaps nodes that died before this one started. */
   async start(node: NodeBindings): Promise<void> {
     this.node = node;
-    await this.beat();
+    // A Redis that is full or stalled at the start is waited for: the next beats try again.
+    await this.beat().catch((error: unknown) => {
+      this.needsResync = true;
+      this.logger.warn({ err: error }, 'first heartbeat failed; trying again');
+    });
     this.timer = setInterval(() => {
       this.beating ??= this.beat()
         .catch((error: unknown) => {
@@ -157,14 +161,14 @@ export class RedisSharedState implements SharedState {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     await this.beating;
-    await guarded(() => this.client.del(`${this.prefix}node:${this.nodeId}:alive`)).catch(
-      (error: unknown) => this.logger.warn({ err: error }, 'could not leave the cluster'),
-    );
+    await guarded(this.client, () =>
+      this.client.del(`${this.prefix}node:${this.nodeId}:alive`),
+    ).catch((error: unknown) => this.logger.warn({ err: error }, 'could not leave the cluster'));
   }
 
   private async beat(): Promise<void> {
     const { client, prefix, nodeId } = this;
-    await guarded(() =>
+    await guarded(this.client, () =>
       client
         .multi()
         .set(`${prefix}node:${nodeId}:alive`, '1', { PX: this.heartbeat.ttlMs })
@@ -182,10 +186,10 @@ export class RedisSharedState implements SharedState {
   }
 
   private async reapDeadNodes(): Promise<void> {
-    const nodes = await guarded(() => this.client.sMembers(`${this.prefix}nodes`));
+    const nodes = await guarded(this.client, () => this.client.sMembers(`${this.prefix}nodes`));
     for (const other of nodes) {
       if (other === this.nodeId) continue;
-      const held = (await guarded(() =>
+      const held = (await guarded(this.client, () =>
         REAP_NODE.run(this.client, [], [this.prefix, other]),
       )) as string[];
       if (held.length === 0) continue;
@@ -207,7 +211,7 @@ export class RedisSharedState implements SharedState {
     const live = new Map(
       node.bindings().map(([connectionId, b]) => [`${b.code}|${b.playerId}|${connectionId}`, b]),
     );
-    const stored = new Set(await guarded(() => this.client.sMembers(bindingsKey)));
+    const stored = new Set(await guarded(this.client, () => this.client.sMembers(bindingsKey)));
     const gone = [...stored].filter((entry) => !live.has(entry));
     const missing = [...live].filter(([entry]) => !stored.has(entry));
     const multi = this.client.multi();
@@ -226,7 +230,7 @@ export class RedisSharedState implements SharedState {
         `${this.nodeId}|${entry.split('|')[2]}`,
       );
     }
-    await guarded(() => multi.exec());
+    await guarded(this.client, () => multi.exec());
     if (gone.length > 0) node.nodeLost(uniqueBindings(gone.map(parseMember)));
     // Missing ones may have been reaped while Redis took this node for dead.
     for (const binding of uniqueBindings(missing.map(([, b]) => ({ binding: b })))) {

@@ -3,6 +3,7 @@ import { createAdapter as createStreamsAdapter } from '@socket.io/redis-streams-
 import type { Logger } from 'pino';
 import type { GameServer } from '../socket/typedServer.js';
 import { closeRedis, connectRedis, type Redis } from '../store/redisConnection.js';
+import { steadySubscriber } from './steadySubscriber.js';
 
 /** How pushes reach the phones of a game on other nodes. */
 export type AdapterKind = 'sharded' | 'streams';
@@ -24,10 +25,15 @@ export async function attachRedisAdapter(
     return () => closeRedis(publisher);
   }
   // Subscriptions made while Redis is away wait for it rather than fail: a room joined then
-  // is heard once it is back.
-  const subscriber = publisher.duplicate({ disableOfflineQueue: false });
+  // is heard once it is back. Nobody waits on their answers, so none times out either: one
+  // given up on while Redis was frozen would be in force there, and unheard here.
+  const subscriber = publisher.duplicate({
+    disableOfflineQueue: false,
+    commandOptions: { timeout: undefined, rejectInFlight: false },
+  }) as Redis;
   subscriber.on('error', () => undefined);
   await subscriber.connect();
+  steadySubscriber(subscriber, logger);
   io.adapter(
     createShardedAdapter(publisher, subscriber, {
       channelPrefix: `${options.prefix}pushes`,
@@ -35,6 +41,6 @@ export async function attachRedisAdapter(
     }),
   );
   return async () => {
-    await Promise.all([closeRedis(subscriber as Redis), closeRedis(publisher)]);
+    await Promise.all([closeRedis(subscriber), closeRedis(publisher)]);
   };
 }

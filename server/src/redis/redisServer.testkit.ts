@@ -13,6 +13,10 @@ export interface TestRedis {
   /** Ends the process with SIGKILL, as a crash would; `start` brings it back on its files. */
   kill(): Promise<void>;
   start(): Promise<void>;
+  /** Stops the process with SIGSTOP, as a frozen machine would: connections stay open, unanswered. */
+  pause(): void;
+  /** SIGCONT after `pause`. */
+  resume(): void;
   /** Empties every key, between tests. */
   flush(): Promise<void>;
   /** Stops it and removes its folder. */
@@ -38,14 +42,21 @@ async function waitForReady(url: string): Promise<void> {
 }
 
 /** Every acknowledged write is on disk before Redis answers it, as a deployment should run. */
-export async function startTestRedis(): Promise<TestRedis> {
+export async function startTestRedis(
+  options: { extraArgs?: string[]; password?: string } = {},
+): Promise<TestRedis> {
   const dir = mkdtempSync(join(tmpdir(), 'tambola-redis-'));
   const port = await freePort();
-  const url = `redis://127.0.0.1:${port}`;
+  const auth = options.password ? `:${options.password}@` : '';
+  const url = `redis://${auth}127.0.0.1:${port}`;
+  const extraArgs = [
+    ...(options.extraArgs ?? []),
+    ...(options.password ? ['--requirepass', options.password] : []),
+  ];
   let child: ChildProcess | null = null;
 
   const start = async () => {
-    const spawned = spawnRedisServer({ port, dir });
+    const spawned = spawnRedisServer({ port, dir, extraArgs });
     child = spawned;
     await waitForReady(url);
   };
@@ -54,6 +65,7 @@ export async function startTestRedis(): Promise<TestRedis> {
     const running = child;
     child = null;
     if (!running || running.exitCode !== null) return;
+    running.kill('SIGCONT');
     const exited = new Promise((resolve) => running.once('exit', resolve));
     running.kill('SIGKILL');
     await exited;
@@ -65,6 +77,12 @@ export async function startTestRedis(): Promise<TestRedis> {
     port,
     kill,
     start,
+    pause() {
+      child?.kill('SIGSTOP');
+    },
+    resume() {
+      child?.kill('SIGCONT');
+    },
     async flush() {
       const client = createClient({ url });
       await client.connect();

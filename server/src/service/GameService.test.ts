@@ -28,6 +28,9 @@ function recordingAudience() {
       log.push({ to: 'leave', id, code });
       members.get(code)?.delete(id);
     },
+    leaveAfterPushes(ids, code) {
+      for (const id of ids) audience.leave(id, code);
+    },
     // One node: every connection was told and let go on its own.
     removedElsewhere: () => undefined,
     disband(code) {

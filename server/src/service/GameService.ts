@@ -37,6 +37,12 @@ export interface GameServiceOptions {
   shared?: SharedState;
 }
 
+/** The game code a request names, if it names one. */
+function codeOf(payload: unknown): string | undefined {
+  const code = (payload as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
 const DEFAULT_PER_PLAYER_CLAIMS: LimitRule = { limit: 5, windowMs: 60_000 };
 
 /** Every request's handler: a request the contract adds and nobody handles does not compile. */
@@ -107,7 +113,28 @@ export class GameService {
     const answer = await handler(this.context, caller, payload).catch((error: unknown) =>
       refusalOf(error, this.logger),
     );
-    return answer.ok ? answer : worded(answer);
+    if (answer.ok) return answer;
+    // The bound player is gone from the game (removed, say, by a host on another node whose
+    // push this node missed): the binding is stale. A rejoin's refusal is about its own token.
+    if (
+      event !== 'rejoin' &&
+      answer.code === 'NOT_IN_GAME' &&
+      answer.params.reason === 'no_longer_playing'
+    ) {
+      this.removedHere(caller.id, codeOf(payload));
+    }
+    return worded(answer);
+  }
+
+  /**
+   * The connection was told its player was removed from the game: it acts for them no more.
+   * Removals on this node let go of their connections themselves; this is for those made on
+   * another node, whose push reaches this node's connections directly.
+   */
+  removedHere(connectionId: string, code: string | undefined): void {
+    const binding = this.presence.bindingOf(connectionId);
+    if (!binding || binding.code !== code) return;
+    this.presence.releasePlayer(binding.code, binding.playerId);
   }
 
   /** The connection has closed: its player is offline unless another connection acts for them. */

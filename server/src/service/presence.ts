@@ -183,10 +183,15 @@ export class PlayerPresence {
     if (await this.shared.heldElsewhere(binding)) await this.markOnline(binding);
   }
 
+  /** The game's watchers follow it no longer, once they have heard what was pushed to it. */
   private releaseWatchers(code: string): void {
+    const released: string[] = [];
     for (const [connectionId, watched] of this.watchers) {
-      if (watched === code) this.unwatch(connectionId);
+      if (watched !== code) continue;
+      this.watchers.delete(connectionId);
+      released.push(connectionId);
     }
+    this.audience.leaveAfterPushes(released, code);
   }
 
   /** Told to the other nodes in the background: a failure is mended when Redis is back. */

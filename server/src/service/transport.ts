@@ -26,6 +26,11 @@ export interface Audience {
   enter(connectionId: string, code: string, playerId?: string): void;
   leave(connectionId: string, code: string): void;
   /**
+   * The connections leave the game's audience once the pushes already sent to it have reached
+   * them: a push may reach this node's phones only after its trip through the other nodes.
+   */
+  leaveAfterPushes(connectionIds: readonly string[], code: string): void;
+  /**
    * Tells the player's connections on other nodes (this node's were told and let go one by
    * one) that they were removed, and takes them out of the game's audience.
    */

@@ -110,6 +110,12 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
           void socket.leave(joined);
       }
     },
+    // The adapter hands this node a push, and a leave, only once it has passed them on to the
+    // other nodes, in the order they were made: a leave made through it comes after the pushes.
+    leaveAfterPushes(connectionIds, code) {
+      if (connectionIds.length === 0) return;
+      void io.in([...connectionIds]).socketsLeave([room(code), fullRoom(code)]);
+    },
     // Through the adapter, so a phone on any node hears it; this node's have left the room.
     removedElsewhere(code, playerId, body) {
       emitPush(io.to(playerRoom(code, playerId)), 'player_removed', body);
@@ -180,6 +186,10 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
         gate.track(answer(event, caller, payload, queue, ack, !speaksFullRecords(socket)));
       });
     }
+    // A removal made on another node reaches this socket through the adapter alone.
+    socket.onAnyOutgoing((event: string, body: { game?: { code?: string } }) => {
+      if (event === 'player_removed') service.removedHere(socket.id, body?.game?.code);
+    });
     socket.on('disconnect', () => {
       queue.close();
       service.disconnected(caller);

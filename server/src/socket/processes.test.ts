@@ -1,5 +1,5 @@
 // The built server as it is deployed: separate processes on one Redis, one of them killed.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningBuiltServer, startBuiltServer } from '../../../scripts/built-server.mjs';
@@ -122,6 +122,78 @@ describe('server processes on one Redis', () => {
     }
     expect(await server.stop()).toBe(0);
   }, 30_000);
+
+  it('keeps the per-address socket cap for the machine across its workers', async () => {
+    const server = await node({ WORKERS: '2', MAX_SOCKETS_PER_ADDRESS: '4' });
+    let open = 0;
+    for (let i = 0; i < 8; i += 1) {
+      try {
+        await phone(server);
+        open += 1;
+      } catch {
+        // Refused with 429 by the worker that took it: its share is full.
+      }
+    }
+    // Connections alternate between the workers, so each fills its share of two.
+    expect(open).toBe(4);
+    expect(await server.stop()).toBe(0);
+  }, 30_000);
+
+  it.each([
+    ['a wrong password', (url: string) => url.replace('redis://', 'redis://:wrong@'), '1'],
+    ['no password', (url: string) => url, '1'],
+    [
+      'a wrong password, with workers',
+      (url: string) => url.replace('redis://', 'redis://:wrong@'),
+      '2',
+    ],
+  ])('stops at once on a Redis that refuses %s, naming REDIS_URL', async (_, urlOf, workers) => {
+    const locked = await startTestRedis({ password: 'right' });
+    try {
+      const url = urlOf(`redis://127.0.0.1:${locked.port}`);
+      const main = fileURLToPath(new URL('../../dist/main.js', import.meta.url));
+      const run = spawnSync(process.execPath, [main], {
+        env: {
+          ...process.env,
+          STORE: 'redis',
+          REDIS_URL: url,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          WORKERS: workers,
+        },
+        encoding: 'utf8',
+        timeout: 10_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(/password in REDIS_URL/);
+      expect(run.stderr).not.toContain('wrong');
+      expect(run.stderr).not.toMatch(/\n\s+at /);
+    } finally {
+      await locked.stop();
+    }
+  });
+
+  it('logs a rejection nobody handled and keeps serving', async () => {
+    const main = fileURLToPath(new URL('../../dist/main.js', import.meta.url));
+    // A stray rejection half a second after the start, as a library's unawaited call makes.
+    const stray = 'data:text/javascript,setTimeout(() => Promise.reject(new Error("stray")), 500)';
+    const child = spawn(process.execPath, ['--import', stray, main], {
+      env: { ...process.env, STORE: 'memory', PORT: '0', HOST: '127.0.0.1', WORKERS: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk;
+    });
+    try {
+      await expect.poll(() => output, { timeout: 5000 }).toContain('unhandled rejection');
+      const url = /listening on (\S+)/.exec(output)?.[1];
+      expect(child.exitCode).toBeNull();
+      expect((await fetch(`${url}/healthz`)).status).toBe(200);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  });
 
   it('refuses to start several workers without Redis, saying why', () => {
     const main = fileURLToPath(new URL('../../dist/main.js', import.meta.url));

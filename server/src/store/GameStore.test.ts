@@ -843,6 +843,25 @@ describe('RedisGameStore across nodes', () => {
     });
   });
 
+  it('fills the free codes again when Redis lost them, leaving out the games it kept', async () => {
+    const store = await openRedis();
+    await store.insert(game('TMBAAA'));
+    const raw = createClient({ url: redis.url });
+    await raw.connect();
+    try {
+      // An empty Redis, but for one game: as after a restart without its files.
+      await raw.del(['tambola:free', 'tambola:codes:ready']);
+      const free = await freeCodes(store);
+      expect(free.size).toBe(CODE_COUNT - 1);
+      expect(free.has('TMBAAA')).toBe(false);
+      // Every code taken leaves the set empty too: that is not a loss.
+      await raw.del('tambola:free');
+      expect(await store.freeCode(() => 0)).toBeNull();
+    } finally {
+      await raw.close();
+    }
+  });
+
   it('answers at once with RedisUnavailableError while Redis is down, then works again', async () => {
     const store = await openRedis();
     await store.insert(game('TMBAAA'));

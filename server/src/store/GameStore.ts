@@ -46,6 +46,8 @@ export interface GameStore {
   codeFill(): Promise<number>;
   /** Whether a game with this code is stored (for tests and the code generator's uniqueness check). */
   has(code: string): Promise<boolean>;
+  /** Whether requests can reach the games now: false while a remote store does not answer. */
+  reachable(): boolean;
   /** Flushes what is pending and releases the store; later calls fail. */
   close(): Promise<void>;
 }

@@ -81,6 +81,10 @@ export class MemoryGameStore implements GameStore {
     return this.games.has(code);
   }
 
+  reachable(): boolean {
+    return true;
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     this.games.clear();

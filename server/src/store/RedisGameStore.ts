@@ -2,13 +2,21 @@ import { drawInt } from '@tambola/protocol/draw';
 import type { Logger } from 'pino';
 import { CODE_COUNT } from '../game/codeSpace.js';
 import type { GameState, RandomInt } from '../game/state.js';
-import { checkSameCode, deepFreeze, StoreClosedError } from './common.js';
+import { checkSameCode, deepFreeze, StoreClosedError, StoreUnavailableError } from './common.js';
 import { changedParts, deltaJson, isWholeWrite, readStoredGame } from './deltas.js';
 import { DEFAULT_LIFETIMES, type ExpiryCut, type GameLifetimes } from './expiry.js';
 import type { GameStore, UpdateResult } from './GameStore.js';
 import { KeyedQueue } from './keyedQueue.js';
 import { withVersionRaised } from './recordVersion.js';
-import { closeRedis, connectRedis, guarded, type Redis } from './redisConnection.js';
+import {
+  closeRedis,
+  connectRedis,
+  guarded,
+  isAnswering,
+  lateWriteRefused,
+  type Redis,
+  writeDeadline,
+} from './redisConnection.js';
 import {
   DELETE,
   DELETE_EXPIRED,
@@ -72,10 +80,14 @@ export class RedisGameStore implements GameStore {
     const client = await connectRedis({ url: options.url, logger: options.logger, name: 'store' });
     const store = new RedisGameStore(client, options);
     try {
-      await guarded(() => INIT_CODES.run(client, [], [store.prefix]));
+      await store.fillCodes();
     } catch (error) {
-      await client.close();
-      throw error;
+      if (!(error instanceof StoreUnavailableError)) {
+        await client.close();
+        throw error;
+      }
+      // A full Redis, say: the store starts, and the codes are filled at the first create.
+      options.logger?.warn({ err: error }, 'free game codes not filled yet; trying again later');
     }
     return store;
   }
@@ -92,7 +104,7 @@ export class RedisGameStore implements GameStore {
   async insert(state: GameState): Promise<boolean> {
     this.assertOpen();
     const json = storedJson(state);
-    const inserted = await guarded(() =>
+    const inserted = await guarded(this.client, () =>
       INSERT.run(
         this.client,
         [],
@@ -122,13 +134,13 @@ export class RedisGameStore implements GameStore {
   async delete(code: string): Promise<void> {
     this.assertOpen();
     this.known.delete(code);
-    await guarded(() => DELETE.run(this.client, [], [this.prefix, code]));
+    await guarded(this.client, () => DELETE.run(this.client, [], [this.prefix, code]));
   }
 
   async deleteExpired(cut: ExpiryCut): Promise<string[]> {
     this.assertOpen();
     const { now } = cut;
-    const codes = (await guarded(() =>
+    const codes = (await guarded(this.client, () =>
       DELETE_EXPIRED.run(
         this.client,
         [],
@@ -141,7 +153,7 @@ export class RedisGameStore implements GameStore {
 
   async unendedCodes(): Promise<string[]> {
     this.assertOpen();
-    return guarded(() => this.client.zRange(`${this.prefix}unended`, 0, -1));
+    return guarded(this.client, () => this.client.zRange(`${this.prefix}unended`, 0, -1));
   }
 
   async freeCode(random: RandomInt): Promise<string | null> {
@@ -149,10 +161,11 @@ export class RedisGameStore implements GameStore {
     const key = `${this.prefix}free`;
     // The free set can shrink between the count and the pick: then draw again.
     for (let attempt = 0; attempt < 8; attempt += 1) {
-      const count = await guarded(() => this.client.zCard(key));
-      if (count === 0) return null;
+      const count = await guarded(this.client, () => this.client.zCard(key));
+      if (count === 0 && !(await this.fillCodes())) return null;
+      if (count === 0) continue;
       const rank = drawInt(random, count);
-      const [code] = await guarded(() => this.client.zRange(key, rank, rank));
+      const [code] = await guarded(this.client, () => this.client.zRange(key, rank, rank));
       if (code) return code;
     }
     return null;
@@ -160,13 +173,21 @@ export class RedisGameStore implements GameStore {
 
   async codeFill(): Promise<number> {
     this.assertOpen();
-    const free = await guarded(() => this.client.zCard(`${this.prefix}free`));
+    const count = () => guarded(this.client, () => this.client.zCard(`${this.prefix}free`));
+    let free = await count();
+    if (free === 0 && (await this.fillCodes())) free = await count();
     return (CODE_COUNT - free) / CODE_COUNT;
   }
 
   async has(code: string): Promise<boolean> {
     this.assertOpen();
-    return (await guarded(() => this.client.exists(`${this.prefix}game:${code}`))) === 1;
+    return (
+      (await guarded(this.client, () => this.client.exists(`${this.prefix}game:${code}`))) === 1
+    );
+  }
+
+  reachable(): boolean {
+    return !this.closed && isAnswering(this.client);
   }
 
   async close(): Promise<void> {
@@ -175,6 +196,16 @@ export class RedisGameStore implements GameStore {
     await this.updates.settled();
     this.known.clear();
     await closeRedis(this.client);
+  }
+
+  /**
+   * Fills the free codes if this Redis has never had them, or lost them with everything else
+   * (it came back empty); true if it did. An empty set alone means every code is taken.
+   */
+  private async fillCodes(): Promise<boolean> {
+    const filled = await guarded(this.client, () => INIT_CODES.run(this.client, [], [this.prefix]));
+    if (filled === 1) this.logger?.info('free game codes filled');
+    return filled === 1;
   }
 
   private assertOpen(): void {
@@ -236,13 +267,19 @@ export class RedisGameStore implements GameStore {
     code: string,
     known: Known,
     change: Change | null,
-  ): Promise<WriteReply> {
+  ): Promise<Exclude<WriteReply, [-2]>> {
     const written = change
       ? [change.json, change.kind, ...indexArgs(this.expiry, change.state)]
       : ['', 'delta', ...indexArgs(this.expiry, known.state)];
-    return (await guarded(() =>
-      WRITE_IF_CURRENT.run(this.client, [], [this.prefix, code, known.version, ...written]),
+    const reply = (await guarded(this.client, () =>
+      WRITE_IF_CURRENT.run(
+        this.client,
+        [],
+        [this.prefix, code, known.version, ...written, writeDeadline(this.client)],
+      ),
     )) as WriteReply;
+    if (reply[0] === -2) throw lateWriteRefused(this.client);
+    return reply;
   }
 
   /** The stored state if it is newer than `known`; undefined if not, null if the game is gone. */
@@ -257,7 +294,9 @@ export class RedisGameStore implements GameStore {
   }
 
   private async read(code: string): Promise<Known | null> {
-    const hash = await guarded(() => this.client.hGetAll(`${this.prefix}game:${code}`));
+    const hash = await guarded(this.client, () =>
+      this.client.hGetAll(`${this.prefix}game:${code}`),
+    );
     if (hash.v === undefined || hash.state === undefined) {
       this.known.delete(code);
       return null;
@@ -278,7 +317,9 @@ export class RedisGameStore implements GameStore {
     }
     const { reason } = read;
     this.known.delete(code);
-    await guarded(() => SET_ASIDE.run(this.client, [], [this.prefix, code, reason, Date.now()]));
+    await guarded(this.client, () =>
+      SET_ASIDE.run(this.client, [], [this.prefix, code, reason, Date.now()]),
+    );
     this.logger?.error({ code, reason }, 'stored game cannot be read; set aside');
     return null;
   }

@@ -197,6 +197,11 @@ export class SqliteGameStore implements GameStore {
     return this.queries.selectExists.get(code) !== undefined;
   }
 
+  /** The file is on this machine: it answers whenever this process does. */
+  reachable(): boolean {
+    return true;
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;

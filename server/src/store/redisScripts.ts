@@ -64,12 +64,17 @@ return 1
 /**
  * Writes a change only if the stored version is still the one it was computed from. ARGV:
  * prefix, code, expected version, json ('' only checks the version), 'whole' or 'delta',
- * status, updatedAt, endedScore, unjoined, ttlMs. A whole write replaces the game and its
- * deltas; a delta is appended. Answers {-1} for no game, {1, version} when written (or current),
- * {0, version, state, deltas...} when another writer came first.
+ * status, updatedAt, endedScore, unjoined, ttlMs, deadline (ms on Redis's clock). A whole
+ * write replaces the game and its deltas; a delta is appended. Answers {-1} for no game,
+ * {1, version} when written (or current), {0, version, state, deltas...} when another writer
+ * came first, {-2} when it arrived after its deadline and nothing was done.
  */
 export const WRITE_IF_CURRENT = new Script(`${INDEX_UPKEEP}
 local prefix, code = ARGV[1], ARGV[2]
+local now = redis.call('TIME')
+if tonumber(now[1]) * 1000 + math.floor(tonumber(now[2]) / 1000) > tonumber(ARGV[11]) then
+  return {-2}
+end
 local key = prefix .. 'game:' .. code
 local stored = redis.call('HMGET', key, 'v', 'n')
 if not stored[1] then return {-1} end
@@ -91,8 +96,11 @@ return {1, version}
 /** What Redis holds of a game: its version, last whole write and the deltas appended since. */
 export type Stored = [version: number, state: string | null, ...deltas: (string | null)[]];
 
-/** WRITE_IF_CURRENT's answer: no game, written (at this version), or another write came first. */
-export type WriteReply = [-1] | [1, number] | [0, ...Stored];
+/**
+ * WRITE_IF_CURRENT's answer: no game, too late, written (at this version), or another write
+ * came first.
+ */
+export type WriteReply = [-1] | [-2] | [1, number] | [0, ...Stored];
 
 /** ARGV: prefix, code. */
 export const DELETE = new Script(`${INDEX_UPKEEP}
@@ -135,7 +143,11 @@ forget(prefix, code)
 return 1
 `);
 
-/** Fills the free codes once per Redis, atomically, so no node adds back a code taken meanwhile. */
+/**
+ * Fills the free codes once per Redis, atomically, so no node adds back a code taken meanwhile;
+ * again when `codes:ready` is gone with them (a Redis that came back empty), leaving out the
+ * codes of any game still there. 1 if it filled them.
+ */
 export const INIT_CODES = new Script(`
 local prefix = ARGV[1]
 if redis.call('SET', prefix .. 'codes:ready', '1', 'NX') == false then return 0 end
@@ -147,8 +159,10 @@ for index = 0, 36 * 36 * 36 - 1 do
   local c = index % 36
   local code = 'TMB' .. string.sub(ALPHABET, a + 1, a + 1) .. string.sub(ALPHABET, b + 1, b + 1)
     .. string.sub(ALPHABET, c + 1, c + 1)
-  batch[#batch + 1] = index
-  batch[#batch + 1] = code
+  if redis.call('EXISTS', prefix .. 'game:' .. code) == 0 then
+    batch[#batch + 1] = index
+    batch[#batch + 1] = code
+  end
   if #batch >= 2000 then
     redis.call('ZADD', prefix .. 'free', unpack(batch))
     batch = {}

@@ -159,6 +159,9 @@ export const PLAY: RequestGroup<
       context.presence.unbind(caller.id);
       return refuse('GAME_NOT_FOUND', { reason: 'game_gone' });
     }
+    // Removed on another node, whose push did not reach this one: the binding is let go.
+    const player = state.players.find((p) => p.id === binding.playerId);
+    if (!player || player.left) return refuse('NOT_IN_GAME', { reason: 'no_longer_playing' });
     return { ok: true, game: toGameJson(state), publicId: binding.playerId };
   },
 };

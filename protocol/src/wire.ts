@@ -17,6 +17,7 @@ export const REQUEST_EVENTS = [
   'watch_game',
   'set_auto_call',
   'sync',
+  'take_over',
 ] as const;
 export type RequestEvent = (typeof REQUEST_EVENTS)[number];
 
@@ -58,6 +59,8 @@ export interface PlayerJson {
   name: string;
   isHost: boolean;
   connected: boolean;
+  /** Left during play: kept in the record for their prizes, never back. Absent before version 3. */
+  left?: boolean;
   ticketCount: number;
 }
 
@@ -90,6 +93,10 @@ export interface GameJson {
   fairness: FairnessJson | null;
   /** The interval the host's phone is calling at by itself; null while it is not. */
   autoCallSeconds: AutoCallSeconds | null;
+  /** Since when (ms since epoch, the server's clock) the host's phone is offline; null while online. */
+  hostAwaySince?: number | null;
+  /** How long the host may be away before a player can `take_over`; null while the host is online. */
+  hostAwaySeconds?: number | null;
   /** Goes up by one with every stored change, so a phone can tell that it missed one. */
   version: number;
 }
@@ -174,6 +181,7 @@ interface AckBodies {
   watch_game: { game: GameJson };
   set_auto_call: { game: GameJson; publicId: string };
   sync: { game: GameJson; publicId: string };
+  take_over: { game: GameJson; publicId: string };
 }
 
 /**
@@ -238,6 +246,8 @@ export interface RequestPayloads {
   set_auto_call: SetAutoCallPayload;
   /** The whole record again, for a phone that missed a change. */
   sync: CodePayload;
+  /** A player calls on in place of a host who has been away `hostAwaySeconds`. */
+  take_over: CodePayload;
 }
 
 /** The acknowledgement of one request, as the server makes it and phones of version 1 get it. */

@@ -34,7 +34,11 @@ export interface GameServiceOptions {
   expiry?: Partial<ExpiryRules>;
   /** Limits and presence shared with the other nodes; this process alone when absent. */
   shared?: SharedState;
+  /** How long a host's phone may be offline before a player can take over calling. */
+  hostAwaySeconds?: number;
 }
+
+export const DEFAULT_HOST_AWAY_SECONDS = 60;
 
 const DEFAULT_PER_PLAYER_CLAIMS: LimitRule = { limit: 5, windowMs: 60_000 };
 
@@ -73,6 +77,8 @@ export class GameService {
       audience: this.audience,
       logger: this.logger,
       shared: shared.presence,
+      hostAwaySeconds: options.hostAwaySeconds ?? DEFAULT_HOST_AWAY_SECONDS,
+      now,
     });
     this.context = {
       store: this.store,

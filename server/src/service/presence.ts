@@ -13,6 +13,9 @@ export interface PlayerPresenceOptions {
   logger: Logger;
   /** Who the other nodes' connections act for. */
   shared: Presence;
+  /** How long a host's phone may be offline before a player can take over calling. */
+  hostAwaySeconds: number;
+  now: () => number;
 }
 
 /**
@@ -24,6 +27,8 @@ export class PlayerPresence {
   private readonly audience: Audience;
   private readonly logger: Logger;
   private readonly shared: Presence;
+  private readonly hostAwaySeconds: number;
+  private readonly now: () => number;
   private readonly sessions = new Sessions();
   /** Connections that only watch a game, by the code they watch: no player, no seat. */
   private readonly watchers = new Map<string, string>();
@@ -35,6 +40,8 @@ export class PlayerPresence {
     this.audience = options.audience;
     this.logger = options.logger;
     this.shared = options.shared;
+    this.hostAwaySeconds = options.hostAwaySeconds;
+    this.now = options.now;
   }
 
   /** Whom the connection acts for, if anyone. */
@@ -169,7 +176,8 @@ export class PlayerPresence {
       if (!player || player.left || !player.connected || this.sessions.isOnline(binding)) {
         return { state, result: false };
       }
-      const offline = setConnected(state, binding.playerId, false);
+      const away = { now: this.now(), seconds: this.hostAwaySeconds };
+      const offline = setConnected(state, binding.playerId, false, away);
       // A host whose phone is gone is no longer calling by itself.
       return { state: player.isHost ? withoutAutoCall(offline) : offline, result: true };
     });

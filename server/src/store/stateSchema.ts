@@ -35,7 +35,7 @@ const hex = (bytes: number) => z.string().regex(new RegExp(`^[0-9a-f]{${bytes * 
 
 /**
  * What a game stored by an older server lacks, and reads as: it was stored before claims (every
- * prize awarded by itself), before the host's phone could call by itself, before versions, or
+ * prize awarded by itself), before the host's phone could call by itself, before versions, before a host's absence was kept, or
  * before the draw was fixed in advance (it draws as it goes).
  */
 const FILLED = {
@@ -43,6 +43,7 @@ const FILLED = {
   autoCallSeconds: null,
   version: 0,
   fairness: null,
+  hostAway: null,
 } as const satisfies Partial<GameState>;
 
 const fairness = z.looseObject({
@@ -76,6 +77,10 @@ const gameState = z.looseObject({
     .nullable()
     .default(FILLED.autoCallSeconds),
   version: int.nonnegative().default(FILLED.version),
+  hostAway: z
+    .object({ since: z.number(), seconds: z.number().positive() })
+    .nullable()
+    .default(FILLED.hostAway),
 });
 
 /** A type as the rules see it, without the unknown fields a loose object keeps. */

@@ -14,6 +14,7 @@ import { Icon } from '../widgets/Icon';
 import { TicketGrid } from '../widgets/TicketGrid';
 import { GameHeader } from './GameHeader';
 import { useGameMenu } from './gameMenu';
+import { HostNotices } from './hostNotices';
 import { useScreens } from './navigation';
 import { GamePrizeBanner, openPrizesSheet, useClaimPrize } from './prizeViews';
 import { ReconnectBanner } from './ReconnectBanner';
@@ -22,9 +23,8 @@ import { useAutoCaller } from './useAutoCaller';
 import '../widgets/TopBar.css';
 import './GameScreen.css';
 
-/** Moves on to the results once, when the game ends; tells of a new host while shown. */
+/** Moves on to the results once, when the game ends. */
 function useGameEvents(): () => void {
-  const navigator = useNavigator();
   const screens = useScreens();
   const route = useRoute();
   const session = useGameSession();
@@ -38,13 +38,6 @@ function useGameEvents(): () => void {
   }, [screens, route]);
 
   useEffect(() => session.events.gameEnded.listen(() => goToResults()), [session, goToResults]);
-  useEffect(
-    () =>
-      session.events.hostChanged.listen((host) => {
-        if (route.isActive) navigator.snackBar.show(`${host.name} is now the host`, 4000);
-      }),
-    [session, navigator, route],
-  );
   useEffect(() => {
     if (status !== 'ended') return;
     const frame = requestAnimationFrame(goToResults);
@@ -147,6 +140,7 @@ export function GameScreen(): ReactNode {
       {record?.currentNumber != null && lastSpoken ? (
         <p className="game-call-words">{lastSpoken}</p>
       ) : null}
+      <HostNotices />
       {paused ? (
         <p className="tinted pause-notice">
           {isHost

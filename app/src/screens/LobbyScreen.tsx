@@ -14,6 +14,7 @@ import { Icon } from '../widgets/Icon';
 import { LinkText } from '../widgets/LinkText';
 import { EnlargeableQrCode } from '../widgets/QrCode';
 import { TopBar } from '../widgets/TopBar';
+import { useRosterSnacks } from './hostNotices';
 import { useScreens } from './navigation';
 import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
 import { ReconnectBanner } from './ReconnectBanner';
@@ -40,6 +41,7 @@ export function LobbyScreen(): ReactNode {
 
   useMoveOnFromWaiting(navigated);
   const leave = useLeaveGame('The game will be cancelled for everyone waiting.');
+  useRosterSnacks();
 
   const start = async () => {
     const confirmed = await showConfirmDialog(navigator, {

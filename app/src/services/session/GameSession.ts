@@ -9,6 +9,7 @@ import { TtsService } from '../TtsService';
 import { Announcer, buzzer } from './announcer';
 import { type SessionCommands, sessionCommands } from './commands';
 import { catchUp, followRecords, type RecordNews } from './recordFollower';
+import { playersWhoLeft } from './rosterNews';
 import { SavedSession } from './savedSession';
 import {
   initialSession,
@@ -33,6 +34,8 @@ export interface SessionEvents {
   readonly gameEnded: Emitter<GameEndReason>;
   /** The host role passed to another player: the new host. */
   readonly hostChanged: Emitter<PlayerPublic>;
+  /** Another player left the game. */
+  readonly playerLeft: Emitter<PlayerPublic>;
   /** The host took this phone's player out of the game; the game is already forgotten. */
   readonly removed: Emitter<void>;
   readonly winnerDeclared: Emitter<Winner>;
@@ -63,6 +66,7 @@ export class GameSession {
   readonly events: SessionEvents = {
     gameEnded: new Emitter(),
     hostChanged: new Emitter(),
+    playerLeft: new Emitter(),
     removed: new Emitter(),
     winnerDeclared: new Emitter(),
   };
@@ -103,7 +107,9 @@ export class GameSession {
       store.subscribe(() => {
         const next = store.get();
         const host = newHost(before, next);
+        const left = playersWhoLeft(before, next);
         before = next;
+        for (const player of left) this.events.playerLeft.emit(player);
         if (host) this.events.hostChanged.emit(host);
       }),
       socket.stateChanges.listen((connection) => store.update((s) => ({ ...s, connection }))),

@@ -1,0 +1,146 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { GamePublic } from '../models/records';
+import { useCommands, useGameSession, useSession } from '../services/session/SessionContext';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { BigButton } from '../widgets/BigButton';
+import { showServerFailure } from './serverFailure';
+
+/** How long the host's phone is offline before the players are told it is reconnecting. */
+const RECONNECTING_NOTICE_MS = 15_000;
+
+/**
+ * Tells of players leaving while the screen is shown: "<name> left the game.", and the new
+ * host's name when the role passed in the same change, in one snack bar so neither hides the
+ * other. `onHostChanged` may take the host's news for itself by returning true.
+ */
+export function useRosterSnacks(onHostChanged?: (hostId: string) => boolean): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const session = useGameSession();
+  const takeHost = useRef(onHostChanged);
+  takeHost.current = onHostChanged;
+  useEffect(() => {
+    let pending: string[] = [];
+    const say = (text: string) => {
+      if (pending.length === 0) {
+        queueMicrotask(() => {
+          if (route.isActive) navigator.snackBar.show(pending.join(' '), 4000);
+          pending = [];
+        });
+      }
+      pending.push(text);
+    };
+    const stops = [
+      session.events.playerLeft.listen((player) => say(`${player.name} left the game.`)),
+      session.events.hostChanged.listen((host) => {
+        if (!takeHost.current?.(host.id)) say(`${host.name} is now the host`);
+      }),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [session, navigator, route]);
+}
+
+type RoleNotice = { text: string; calledCount: number } | null;
+
+/**
+ * The host role reached or left this phone: said in the screen's flow (clear of the CLAIM bar)
+ * until the next number is called. Others hear the new host's name in a snack bar.
+ */
+function useRoleNotice(): string | null {
+  const session = useGameSession();
+  const isHost = useSession((s) => s.isHost);
+  const calledCount = useSession((s) => s.game?.calledNumbers.length ?? 0);
+  const wasHost = useRef(isHost);
+  const [notice, setNotice] = useState<RoleNotice>(null);
+  useRosterSnacks((hostId) => {
+    const s = session.store.get();
+    const count = s.game?.calledNumbers.length ?? 0;
+    if (hostId === s.publicId) {
+      setNotice({ text: 'You are now the host. Tap CALL NUMBER to go on.', calledCount: count });
+      return true;
+    }
+    if (wasHost.current) {
+      const name = s.game?.players.find((p) => p.id === hostId)?.name ?? 'Another player';
+      setNotice({
+        text: `${name} took over calling while your phone was away. You are a player now.`,
+        calledCount: count,
+      });
+      return true;
+    }
+    return false;
+  });
+  useEffect(() => {
+    wasHost.current = isHost;
+  }, [isHost]);
+  return notice !== null && notice.calledCount === calledCount ? notice.text : null;
+}
+
+/** How long the host's phone has been away, by the server's time; ticks while it is. */
+function useHostAwayMs(game: GamePublic | null, watching: boolean): number | null {
+  const since = watching ? (game?.hostAwaySince ?? null) : null;
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (since === null) return;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [since]);
+  return since === null ? null : Math.max(0, now - since);
+}
+
+/**
+ * What the players see of the host: that the host's phone is reconnecting, then TAKE OVER
+ * CALLING once the server lets a player call on; and the host role's news on this phone.
+ */
+export function HostNotices(): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const commands = useCommands();
+  const game = useSession((s) => s.game);
+  const isHost = useSession((s) => s.isHost);
+  const online = useSession((s) => s.connection === 'connected');
+  const roleNotice = useRoleNotice();
+  const running = game?.status === 'playing' || game?.status === 'paused';
+  const awayMs = useHostAwayMs(game, running && !isHost);
+  const [taking, setTaking] = useState(false);
+  const limitMs = (game?.hostAwaySeconds ?? Number.POSITIVE_INFINITY) * 1000;
+  const canTakeOver = awayMs !== null && awayMs >= limitMs && online;
+
+  const takeOver = async () => {
+    setTaking(true);
+    try {
+      await commands.takeOver();
+    } catch (error) {
+      if (route.isActive) await showServerFailure(navigator, error);
+    } finally {
+      setTaking(false);
+    }
+  };
+
+  return (
+    <>
+      {roleNotice ? (
+        <p className="tinted pause-notice" role="status">
+          {roleNotice}
+        </p>
+      ) : null}
+      {awayMs !== null && awayMs >= Math.min(RECONNECTING_NOTICE_MS, limitMs) ? (
+        <div className="tinted pause-notice host-away-notice" role="status">
+          <p>The host is reconnecting…</p>
+          {canTakeOver ? (
+            <BigButton
+              label="TAKE OVER CALLING"
+              variant="primary"
+              icon="play"
+              height={56}
+              busy={taking}
+              onPressed={() => void takeOver()}
+            />
+          ) : null}
+        </div>
+      ) : null}
+    </>
+  );
+}

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { GamePublic } from '../models/records';
+import type { HostChange } from '../services/session/GameSession';
 import { useCommands, useGameSession, useSession } from '../services/session/SessionContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigButton } from '../widgets/BigButton';
@@ -13,7 +14,7 @@ const RECONNECTING_NOTICE_MS = 15_000;
  * host's name when the role passed in the same change, in one snack bar so neither hides the
  * other. `onHostChanged` may take the host's news for itself by returning true.
  */
-export function useRosterSnacks(onHostChanged?: (hostId: string) => boolean): void {
+export function useRosterSnacks(onHostChanged?: (change: HostChange) => boolean): void {
   const navigator = useNavigator();
   const route = useRoute();
   const session = useGameSession();
@@ -22,18 +23,19 @@ export function useRosterSnacks(onHostChanged?: (hostId: string) => boolean): vo
   useEffect(() => {
     let pending: string[] = [];
     const say = (text: string) => {
+      // The session's events of one change arrive in tasks of their own, queued together.
       if (pending.length === 0) {
-        queueMicrotask(() => {
+        setTimeout(() => {
           if (route.isActive) navigator.snackBar.show(pending.join(' '), 4000);
           pending = [];
-        });
+        }, 0);
       }
       pending.push(text);
     };
     const stops = [
       session.events.playerLeft.listen((player) => say(`${player.name} left the game.`)),
-      session.events.hostChanged.listen((host) => {
-        if (!takeHost.current?.(host.id)) say(`${host.name} is now the host`);
+      session.events.hostChanged.listen((change) => {
+        if (!takeHost.current?.(change)) say(`${change.host.name} is now the host`);
       }),
     ];
     return () => {
@@ -50,30 +52,24 @@ type RoleNotice = { text: string; calledCount: number } | null;
  */
 function useRoleNotice(): string | null {
   const session = useGameSession();
-  const isHost = useSession((s) => s.isHost);
   const calledCount = useSession((s) => s.game?.calledNumbers.length ?? 0);
-  const wasHost = useRef(isHost);
   const [notice, setNotice] = useState<RoleNotice>(null);
-  useRosterSnacks((hostId) => {
+  useRosterSnacks(({ host, wasMine }) => {
     const s = session.store.get();
     const count = s.game?.calledNumbers.length ?? 0;
-    if (hostId === s.publicId) {
+    if (host.id === s.publicId) {
       setNotice({ text: 'You are now the host. Tap CALL NUMBER to go on.', calledCount: count });
       return true;
     }
-    if (wasHost.current) {
-      const name = s.game?.players.find((p) => p.id === hostId)?.name ?? 'Another player';
+    if (wasMine) {
       setNotice({
-        text: `${name} took over calling while your phone was away. You are a player now.`,
+        text: `${host.name} took over calling while your phone was away. You are a player now.`,
         calledCount: count,
       });
       return true;
     }
     return false;
   });
-  useEffect(() => {
-    wasHost.current = isHost;
-  }, [isHost]);
   return notice !== null && notice.calledCount === calledCount ? notice.text : null;
 }
 

@@ -29,11 +29,13 @@ export interface GameSessionDeps {
   vibration?: Vibration;
 }
 
+export type HostChange = Readonly<{ host: PlayerPublic; wasMine: boolean }>;
+
 /** What happened in the session, for screens that move or tell of it. */
 export interface SessionEvents {
   readonly gameEnded: Emitter<GameEndReason>;
-  /** The host role passed to another player: the new host. */
-  readonly hostChanged: Emitter<PlayerPublic>;
+  /** The host role passed to another player: the new host, and whether this phone had it. */
+  readonly hostChanged: Emitter<HostChange>;
   /** Another player left the game. */
   readonly playerLeft: Emitter<PlayerPublic>;
   /** The host took this phone's player out of the game; the game is already forgotten. */
@@ -107,10 +109,11 @@ export class GameSession {
       store.subscribe(() => {
         const next = store.get();
         const host = newHost(before, next);
+        const wasHost = before.isHost;
         const left = playersWhoLeft(before, next);
         before = next;
         for (const player of left) this.events.playerLeft.emit(player);
-        if (host) this.events.hostChanged.emit(host);
+        if (host) this.events.hostChanged.emit({ host, wasMine: wasHost });
       }),
       socket.stateChanges.listen((connection) => store.update((s) => ({ ...s, connection }))),
       followRecords({ socket, held, behind, apply: (news) => this.apply(news) }),

@@ -36,9 +36,9 @@ test('the host leaving a running game hands the game to the player who joined fi
   await dialog(host, 'Leave Game?').getByRole('button', { name: 'LEAVE' }).tap();
   await expectHome(host);
 
-  for (const page of [asha, ravi]) {
-    await expect(page.getByText('Asha is now the host')).toBeVisible();
-  }
+  // The new host is told in the second person, the others by name.
+  await expect(asha.getByText('You are now the host. Tap CALL NUMBER to go on.')).toBeVisible();
+  await expect(ravi.getByText('Asha is now the host')).toBeVisible();
   await expect(callButton(ravi)).toHaveCount(0);
   await callNumber(asha, [ravi]);
 });

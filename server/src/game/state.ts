@@ -83,7 +83,7 @@ export interface GameState {
   version: number;
 }
 
-export interface HostAway {
+interface HostAway {
   since: number;
   seconds: number;
 }

@@ -9,10 +9,12 @@ export function playersWhoLeft(before: SessionSnapshot, after: SessionSnapshot):
   const old = before.game;
   const now = after.game;
   if (!old || !now || old === now || old.code !== now.code) return [];
+  // A host who leaves a waiting game cancels it, which the screens say instead.
+  if (old.status === 'waiting' && now.status !== 'waiting') return [];
   const byId = new Map(now.players.map((p) => [p.id, p]));
   return old.players.filter((p) => {
     if (p.left || p.id === after.publicId) return false;
     const later = byId.get(p.id);
-    return later ? later.left : old.status === 'waiting' && now.status === 'waiting';
+    return later ? later.left : old.status === 'waiting';
   });
 }

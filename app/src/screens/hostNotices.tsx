@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { GamePublic } from '../models/records';
 import type { HostChange } from '../services/session/GameSession';
 import { useCommands, useGameSession, useSession } from '../services/session/SessionContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -73,17 +72,24 @@ function useRoleNotice(): string | null {
   return notice !== null && notice.calledCount === calledCount ? notice.text : null;
 }
 
-/** How long the host's phone has been away, by the server's time; ticks while it is. */
-function useHostAwayMs(game: GamePublic | null, watching: boolean): number | null {
-  const since = watching ? (game?.hostAwaySince ?? null) : null;
+/**
+ * How long the host's phone has been away; ticks while it is. An absence that begins while this
+ * phone follows the game counts from when it heard of it, so a phone's wrong clock cannot offer
+ * the take-over early; one already under way when the screen opened counts by the server's
+ * time. The server decides either way.
+ */
+function useHostAwayMs(since: number | null): number | null {
+  const [start, setStart] = useState(() => (since === null ? null : { since, at: since }));
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (since === null) return;
+    setStart((known) => (known?.since === since ? known : { since, at: Date.now() }));
     setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
   }, [since]);
-  return since === null ? null : Math.max(0, now - since);
+  if (since === null || start?.since !== since) return null;
+  return Math.max(0, now - start.at);
 }
 
 /**
@@ -99,7 +105,7 @@ export function HostNotices(): ReactNode {
   const online = useSession((s) => s.connection === 'connected');
   const roleNotice = useRoleNotice();
   const running = game?.status === 'playing' || game?.status === 'paused';
-  const awayMs = useHostAwayMs(game, running && !isHost);
+  const awayMs = useHostAwayMs(running && !isHost ? (game?.hostAwaySince ?? null) : null);
   const [taking, setTaking] = useState(false);
   const limitMs = (game?.hostAwaySeconds ?? Number.POSITIVE_INFINITY) * 1000;
   const canTakeOver = awayMs !== null && awayMs >= limitMs && online;

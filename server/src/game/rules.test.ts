@@ -749,6 +749,14 @@ describe('everyoneOffline and takeOver', () => {
     expect(everyoneOffline(game, rule).hostAway).toEqual({ since: 10_000, seconds: 30 });
     const earlier = setConnected(game, 'h', false, { now: 2_000, seconds: 30 });
     expect(everyoneOffline(earlier, rule).hostAway).toEqual({ since: 2_000, seconds: 30 });
+    // Stored offline by an older server, which kept no absence: it counts from the restart.
+    const older = gameWith([
+      player('h', [T1], { connected: false }),
+      player('p', [T2], { connected: false }),
+    ]);
+    expect(everyoneOffline(older, rule).hostAway).toEqual({ since: 10_000, seconds: 30 });
+    const counted = everyoneOffline(older, rule);
+    expect(everyoneOffline(counted, rule)).toBe(counted);
   });
 
   it('hands calling over only once the host has been away long enough', () => {

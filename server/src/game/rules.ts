@@ -392,14 +392,17 @@ function awayFrom(away: HostAwayRule | undefined): GameState['hostAway'] {
   return away ? { since: away.now, seconds: away.seconds } : null;
 }
 
-/** Every player offline; the same object when nobody is connected. */
+/**
+ * Every player offline, and the host away from `away.now` unless already counted away; the same
+ * object when nothing changes. A host stored offline by an older server starts counting here.
+ */
 export function everyoneOffline(state: GameState, away: HostAwayRule): GameState {
-  if (!state.players.some((p) => p.connected)) return state;
-  const hostWasOnline = state.players.some((p) => p.isHost && p.connected);
+  const startsClock = state.hostAway === null && state.players.some((p) => p.isHost && !p.left);
+  if (!startsClock && !state.players.some((p) => p.connected)) return state;
   return {
     ...state,
-    players: state.players.map((p) => ({ ...p, connected: false })),
-    hostAway: hostWasOnline ? awayFrom(away) : state.hostAway,
+    players: state.players.map((p) => (p.connected ? { ...p, connected: false } : p)),
+    hostAway: startsClock ? awayFrom(away) : state.hostAway,
   };
 }
 

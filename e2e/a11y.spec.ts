@@ -19,6 +19,7 @@ import {
   expectWaiting,
   fromMore,
   joinWithCode,
+  OwnServer,
   test as online,
   prizeBanner,
   route,
@@ -387,6 +388,46 @@ for (const look of looks) {
     await dialog(player, 'Which ticket?').getByRole('button', { name: 'TICKET 2' }).tap();
     await expect(dialog(player, 'Not Yet')).toBeVisible();
     await expectAccessible(player, 'Not Yet');
+  });
+}
+
+for (const look of looks) {
+  online(`a host away, taken over, and leaving pass axe (${look.name})`, async ({ openPhone }) => {
+    online.setTimeout(90_000);
+    const server = await OwnServer.create({ env: { HOST_AWAY_SECONDS: '2' } });
+    try {
+      await server.start();
+      const open = (name: string) =>
+        openPhone({ name, storage: look.storage, baseURL: server.url });
+      const [host, asha, ravi] = [await open('Priya'), await open('Asha'), await open('Ravi')];
+      const code = await createGame(host);
+      for (const page of [asha, ravi]) {
+        await joinWithCode(page, code);
+        await expectWaiting(page, code);
+      }
+      await startGame(host);
+      await expectGameScreen(asha);
+      await callNumber(host, [asha, ravi]);
+      await host.getByRole('button', { name: 'More' }).tap();
+      await expectAccessible(host, 'the host’s More with LEAVE GAME');
+      await dialog(host, 'More').getByRole('button', { name: 'LEAVE GAME' }).tap();
+      await expect(dialog(host, 'Leave Game?')).toContainText('Asha will become the host.');
+      await expectAccessible(host, 'the host’s Leave Game?');
+      await dialog(host, 'Leave Game?').getByRole('button', { name: 'STAY' }).tap();
+
+      await host.context().setOffline(true);
+      const takeOver = asha.getByRole('button', { name: 'TAKE OVER CALLING' });
+      await expect(takeOver).toBeVisible({ timeout: 15_000 });
+      await expectAccessible(asha, 'The host is reconnecting… with TAKE OVER CALLING');
+      await takeOver.tap();
+      await expect(asha.getByText('You are now the host. Tap CALL NUMBER to go on.')).toBeVisible();
+      await expectAccessible(asha, 'the new host told to call on');
+      await host.context().setOffline(false);
+      await expect(host.getByText(/took over calling/)).toBeVisible({ timeout: 20_000 });
+      await expectAccessible(host, 'the old host told they are a player');
+    } finally {
+      await server.dispose();
+    }
   });
 }
 

@@ -87,6 +87,9 @@ test('a stored look that changes the home screen hides the picture, and the app 
       await expect(after.getByText('Play Together')).toBeVisible();
       if (stored.highContrast === 'true') await expect(after.locator('.app.hc')).toHaveCount(1);
       if (stored.lastGameCode) {
+        // The app takes the saved game up at once; the server refuses this made-up token as
+        // input rather than as a lost seat, so home keeps REJOIN GAME once the attempt is over.
+        await expect(after.getByRole('button', { name: 'CREATE GAME' })).toBeVisible();
         await expect(after.getByRole('button', { name: 'REJOIN GAME TMB482' })).toBeVisible();
       }
     } finally {

@@ -10,7 +10,6 @@ import {
   expectHome,
   expectWaiting,
   joinWithCode,
-  rejoinButton,
   startGame,
   test,
   ticketCell,
@@ -37,14 +36,16 @@ test('the host leaving a running game hands the game to the player who joined fi
   await dialog(host, 'Leave Game?').getByRole('button', { name: 'LEAVE' }).tap();
   await expectHome(host);
 
-  for (const page of [asha, ravi]) {
-    await expect(page.getByText('Asha is now the host')).toBeVisible();
-  }
+  // The new host is told in the second person, the others by name.
+  await expect(asha.getByText('You are now the host. Tap CALL NUMBER to go on.')).toBeVisible();
+  await expect(ravi.getByText('Asha is now the host')).toBeVisible();
   await expect(callButton(ravi)).toHaveCount(0);
   await callNumber(asha, [ravi]);
 });
 
-test('marks survive a reload, and go with the game', async ({ openPhone }) => {
+test('A reload mid-game returns to the game without a tap, with the marks', async ({
+  openPhone,
+}) => {
   // Calls go on until two land on the first ticket, which can take thirty calls or more.
   test.setTimeout(60_000);
   const host = await openPhone({ name: 'Priya' });
@@ -63,10 +64,22 @@ test('marks survive a reload, and go with the game', async ({ openPhone }) => {
     marked.push(n);
   }
 
+  // The home screen's choices never show on the way back.
+  await asha.addInitScript(() => {
+    new MutationObserver(() => {
+      const shown = [...document.querySelectorAll('button')].filter((b) =>
+        b.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      );
+      if (shown.some((b) => /CREATE GAME/.test(b.textContent ?? ''))) {
+        (window as unknown as { __homeShown: boolean }).__homeShown = true;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await asha.reload();
-  await expectHome(asha);
-  await rejoinButton(asha).tap();
   await expectGameScreen(asha);
+  expect(
+    await asha.evaluate(() => (window as unknown as { __homeShown?: boolean }).__homeShown),
+  ).toBe(undefined);
   for (const n of marked) await expect(ticketCell(asha, 0, n, true)).toBeVisible();
 
   await asha.getByRole('button', { name: 'More' }).tap();

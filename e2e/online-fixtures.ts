@@ -342,11 +342,15 @@ export class OwnServer {
     readonly dataDir: string,
     /** The built app it serves; the repository's build when absent. */
     readonly appDir?: string,
+    /** More settings of the server, such as `HOST_AWAY_SECONDS`. */
+    readonly env?: Record<string, string>,
   ) {}
 
-  static async create(options: { appDir?: string } = {}): Promise<OwnServer> {
+  static async create(
+    options: { appDir?: string; env?: Record<string, string> } = {},
+  ): Promise<OwnServer> {
     const dataDir = await mkdtemp(join(tmpdir(), 'tambola-e2e-'));
-    return new OwnServer(await freePort(), dataDir, options.appDir);
+    return new OwnServer(await freePort(), dataDir, options.appDir, options.env);
   }
 
   get url(): string {
@@ -360,6 +364,7 @@ export class OwnServer {
       store: 'sqlite',
       dataDir: this.dataDir,
       appDir: this.appDir,
+      env: this.env,
     });
   }
 

@@ -226,7 +226,7 @@ test('a whole game: create, join by code and by link, start, call, mark, pause, 
   });
 });
 
-test('phones that reload rejoin from home with the same tickets and role', async ({
+test('phones that reload go straight back with the same tickets and role', async ({
   openPhone,
 }) => {
   test.setTimeout(60_000);
@@ -239,16 +239,11 @@ test('phones that reload rejoin from home with the same tickets and role', async
 
   const reloadAndRejoin = async (page: Page) => {
     await page.reload();
-    await expectHome(page);
-    await rejoinButton(page).tap();
+    await expect(rejoinButton(page)).toHaveCount(0);
   };
-  await test.step('a waiting player, shown offline to the host meanwhile', async () => {
+  await test.step('a waiting player', async () => {
     const row = host.getByRole('listitem').filter({ hasText: /^Asha/ });
-    await asha.reload();
-    await expectHome(asha);
-    await expect(row.locator('.player-details > span')).toHaveText(['Asha', 'offline']);
-    await expect(rejoinButton(asha)).toHaveText(`REJOIN GAME ${code}`);
-    await rejoinButton(asha).tap();
+    await reloadAndRejoin(asha);
     await expectWaiting(asha, code);
     expect(await ticketLabels(asha)).toEqual(ashaTickets);
     await expect(row.locator('.player-details > span')).toHaveText(['Asha']);
@@ -313,11 +308,7 @@ test('the back button asks before leaving the lobby, the waiting and the game sc
 
   await startGame(host);
   await expectGameScreen(asha);
-  await backAndStay(
-    host,
-    'game',
-    'Your game is still in progress. To finish it for everyone, use END GAME instead.',
-  );
+  await backAndStay(host, 'game', 'Your game is still in progress. Asha will become the host.');
   await backAndStay(asha, 'game', 'Your game is still in progress.');
   await callNumber(host, [asha]);
 

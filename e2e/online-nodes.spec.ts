@@ -57,10 +57,9 @@ test('one game is played by phones on two server nodes', async ({ openPhone }) =
   await expect(ashaRow).toContainText('offline', { timeout: 16_000 });
   await expect(host.locator('.player-row', { hasText: 'Ravi' })).not.toContainText('offline');
 
-  // Asha's phone comes back through B, as a proxy would send it, and rejoins her seat.
+  // Asha's phone comes back through B, as a proxy would send it, and takes up her seat by itself.
   const saved = await asha.evaluate(() => ({ ...localStorage }));
   const back = await openPhone({ baseURL: b.url, storage: saved });
-  await back.getByRole('button', { name: /^REJOIN GAME/ }).tap();
   await expectWaiting(back, code);
   await expect(ashaRow).not.toContainText('offline');
 

@@ -5,12 +5,10 @@ import {
   dialog,
   expect,
   expectGameScreen,
-  expectHome,
   expectWaiting,
   fromMore,
   joinWithCode,
   prizeBanner,
-  rejoinButton,
   route,
   spokenPrizes,
   spokenTexts,
@@ -294,8 +292,6 @@ test('automatic prizes: every phone shows and says each one once, and the result
       await test.step('Ravi reloads: the prizes so far are listed, not announced again', async () => {
         raviReloadedAt = wonCalls.length;
         await raviPage.reload();
-        await expectHome(raviPage);
-        await rejoinButton(raviPage).tap();
         await expectGameScreen(raviPage);
         await raviPage.getByRole('button', { name: 'Prizes', exact: true }).tap();
         expect(await prizeRows(raviPage)).toEqual(
@@ -414,8 +410,6 @@ test('players claim: refused until the ticket has it, then won for everyone to s
     await dialog(host, 'Prizes').getByRole('button', { name: 'CLOSE' }).tap();
 
     await asha.reload();
-    await expectHome(asha);
-    await rejoinButton(asha).tap();
     await expectGameScreen(asha);
     await asha.getByRole('button', { name: 'Prizes', exact: true }).tap();
     expect(await prizeRows(asha)).toEqual(rows);

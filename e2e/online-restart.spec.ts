@@ -2,7 +2,6 @@ import {
   ball,
   callNumber,
   createGame,
-  dialog,
   expect,
   expectGameScreen,
   expectHome,
@@ -54,22 +53,33 @@ test('a game carries on after the server restarts', async ({ ownServer, openPhon
   await expect(host.getByRole('dialog')).toHaveCount(0);
 });
 
-test('a saved game that the server no longer has is forgotten', async ({
+test('a reload goes back into a saved game, forgets one the server no longer has, and keeps one it cannot reach', async ({
   ownServer,
   openPhone,
 }) => {
+  test.setTimeout(60_000);
   const host = await openPhone({ name: 'Priya', baseURL: ownServer.url });
   const code = await createGame(host);
   await host.reload();
+  await expect(host.getByText('YOUR GAME CODE')).toBeVisible();
+  await expect(rejoinButton(host)).toHaveCount(0);
+
+  // The service worker serves the app while the server is down; the rejoin cannot reach it.
+  await ownServer.stop();
+  await host.reload();
+  await expect(host.getByRole('button', { name: 'CREATE GAME' })).toBeVisible({ timeout: 20_000 });
+  await expectHome(host);
   await expect(rejoinButton(host)).toHaveText(`REJOIN GAME ${code}`);
+  await expect(host.getByRole('dialog')).toHaveCount(0);
 
   await ownServer.wipe();
   await ownServer.start();
-  await rejoinButton(host).tap();
-  // The server answers a missing game as it does a wrong token, so codes cannot be probed.
-  const notFound = dialog(host, 'Not In Game');
-  await expect(notFound).toBeVisible();
-  await notFound.getByRole('button', { name: 'OK' }).tap();
+  await host.reload();
+  // The server answers a missing game as it does a wrong token: the game is forgotten.
+  await expectHome(host);
+  await expect(rejoinButton(host)).toHaveCount(0);
+  await expect(host.getByRole('dialog')).toHaveCount(0);
+  await host.reload();
   await expectHome(host);
   await expect(rejoinButton(host)).toHaveCount(0);
 });

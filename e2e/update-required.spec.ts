@@ -6,7 +6,6 @@ import {
   expectHome,
   expectWaiting,
   joinWithCode,
-  rejoinButton,
   test,
 } from './online-fixtures.js';
 
@@ -69,10 +68,9 @@ test('a phone whose app the server no longer speaks is offered the update when i
   await joinWithCode(asha, code);
   await expectWaiting(asha, code);
 
-  // The same phone after the server moved on: its saved game is taken up again.
+  // The same phone after the server moved on: its saved game is taken up again at launch.
   await speakOldProtocol(asha);
   await asha.reload();
-  await rejoinButton(asha).tap();
   await expect(updateOffer(asha)).toBeVisible({ timeout: 3_000 });
   await expect(asha.getByRole('dialog')).toHaveCount(1);
 });

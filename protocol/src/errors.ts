@@ -19,6 +19,8 @@ const ERROR_CODES = [
   'RATE_LIMITED',
   'SERVER_BUSY',
   'SERVER_ERROR',
+  /** A take-over refused: the host is online, or has not been away long enough. */
+  'HOST_PRESENT',
   /** Only as a refused connection's `data.code`: the phone speaks a protocol the server does not. */
   'UPGRADE_REQUIRED',
 ] as const;
@@ -98,6 +100,7 @@ interface ErrorParamsByCode {
   RATE_LIMITED: { reason: 'games_created' | 'claims'; waitMs: number } | { reason: 'code_probes' };
   SERVER_BUSY: { reason: 'store_unavailable' | 'no_free_code' | 'restarting' };
   SERVER_ERROR: NoParams;
+  HOST_PRESENT: NoParams;
   UPGRADE_REQUIRED: NoParams;
 }
 

@@ -18,6 +18,7 @@ export const REQUEST_EVENTS = [
   'set_auto_call',
   'sync',
   'lock_game',
+  'take_over',
 ] as const;
 export type RequestEvent = (typeof REQUEST_EVENTS)[number];
 
@@ -59,6 +60,8 @@ export interface PlayerJson {
   name: string;
   isHost: boolean;
   connected: boolean;
+  /** Left during play: kept in the record for their prizes, never back. Absent before version 3. */
+  left?: boolean;
   ticketCount: number;
 }
 
@@ -91,6 +94,10 @@ export interface GameJson {
   fairness: FairnessJson | null;
   /** The interval the host's phone is calling at by itself; null while it is not. */
   autoCallSeconds: AutoCallSeconds | null;
+  /** Since when (ms since epoch, the server's clock) the host's phone is offline; null while online. */
+  hostAwaySince?: number | null;
+  /** How long the host may be away before a player can `take_over`; null while the host is online. */
+  hostAwaySeconds?: number | null;
   /** Goes up by one with every stored change, so a phone can tell that it missed one. */
   version: number;
   /** The host has closed the lobby to new players, whose joins are refused with GAME_LOCKED. */
@@ -184,6 +191,7 @@ interface AckBodies {
   set_auto_call: { game: GameJson; publicId: string };
   sync: { game: GameJson; publicId: string };
   lock_game: { game: GameJson; publicId: string };
+  take_over: { game: GameJson; publicId: string };
 }
 
 /**
@@ -249,6 +257,8 @@ export interface RequestPayloads {
   /** The whole record again, for a phone that missed a change. */
   sync: CodePayload;
   lock_game: LockGamePayload;
+  /** A player calls on in place of a host who has been away `hostAwaySeconds`. */
+  take_over: CodePayload;
 }
 
 /** The acknowledgement of one request, as the server makes it and phones of version 1 get it. */

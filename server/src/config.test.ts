@@ -38,6 +38,11 @@ describe('readConfig', () => {
     ).toMatchObject({ maxUnsentBytes: 256 * 1024, maxSockets: 5000, maxSocketsPerAddress: 8 });
   });
 
+  it('lets a player take over from a host away 60 s, or HOST_AWAY_SECONDS', () => {
+    expect(readConfig({}).hostAwaySeconds).toBe(60);
+    expect(readConfig({ HOST_AWAY_SECONDS: '5' }).hostAwaySeconds).toBe(5);
+  });
+
   it('lets a connection create 5 games a minute and 20 an hour, an address 60 an hour', () => {
     expect(readConfig({})).toMatchObject({
       createsPerConnectionMinute: 5,
@@ -134,6 +139,7 @@ describe('readConfig', () => {
     [{ MAX_UNSENT_KB: '0' }, /MAX_UNSENT_KB must be a whole number above 0/],
     [{ MAX_SOCKETS: '1e3' }, /MAX_SOCKETS must be a whole number above 0/],
     [{ MAX_SOCKETS_PER_ADDRESS: '-5' }, /MAX_SOCKETS_PER_ADDRESS must be/],
+    [{ HOST_AWAY_SECONDS: '0' }, /HOST_AWAY_SECONDS must be a whole number above 0/],
   ])('rejects %o', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

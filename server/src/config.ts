@@ -38,6 +38,8 @@ export interface ServerConfig {
   /** Concurrent sockets; undefined derives the cap from the open-files limit. */
   maxSockets: number | undefined;
   maxSocketsPerAddress: number;
+  /** Seconds a host's phone may be offline before a player can take over calling. */
+  hostAwaySeconds: number;
 }
 
 const DEFAULT_PORT = 8080;
@@ -84,6 +86,7 @@ export function readConfig(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerC
     maxUnsentBytes: readCount('MAX_UNSENT_KB', env.MAX_UNSENT_KB, 1024) * 1024,
     maxSockets: env.MAX_SOCKETS?.trim() ? readCount('MAX_SOCKETS', env.MAX_SOCKETS, 0) : undefined,
     maxSocketsPerAddress: readCount('MAX_SOCKETS_PER_ADDRESS', env.MAX_SOCKETS_PER_ADDRESS, 50),
+    hostAwaySeconds: readCount('HOST_AWAY_SECONDS', env.HOST_AWAY_SECONDS, 60),
   };
   if (config.store === 'redis' && !config.redisUrl) {
     throw new ConfigError('STORE=redis needs REDIS_URL, for example redis://127.0.0.1:6379.');

@@ -50,6 +50,7 @@ async function listen(config: ServerConfig): Promise<RunningServer> {
         endedMs: config.endedMs,
         unjoinedMs: config.unjoinedMs,
         busyUnjoinedMs: config.busyUnjoinedMs,
+        hostAwaySeconds: config.hostAwaySeconds,
         creates: {
           perConnection: [
             { limit: config.createsPerConnectionMinute, windowMs: 60_000 },

@@ -12,6 +12,7 @@ import { setSecurityHeaders } from './http/securityHeaders.js';
 import { createLogger } from './logger.js';
 import { type AdapterKind, attachRedisAdapter } from './redis/adapter.js';
 import { type HeartbeatRules, RedisSharedState } from './redis/RedisSharedState.js';
+import { DEFAULT_HOST_AWAY_SECONDS } from './service/GameService.js';
 import { cryptoRandomInt } from './service/identity.js';
 import { attachGameSocket, type GameSocketOptions } from './socket/gameSocket.js';
 import { isAllowedOrigin } from './socket/origin.js';
@@ -114,7 +115,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     };
   } else {
     // One node alone holds every connection, so at start nobody is connected to its games.
-    const restored = await markEveryoneOffline(store);
+    const restored = await markEveryoneOffline(store, {
+      now: (options.game?.now ?? Date.now)(),
+      seconds: options.game?.hostAwaySeconds ?? DEFAULT_HOST_AWAY_SECONDS,
+    });
     if (restored > 0) logger.info({ games: restored }, 'players marked offline until they rejoin');
   }
   const publicUrl: PublicUrlRules = {

@@ -23,7 +23,7 @@ const fullGame: JsonMap = {
   luckyNumber: 7,
   players: [
     { id: 'p1', name: 'Asha', isHost: true, connected: true, ticketCount: 2 },
-    { id: 'p2', name: 'Ravi', isHost: false, connected: false, ticketCount: 1 },
+    { id: 'p2', name: 'Ravi', isHost: false, connected: false, left: true, ticketCount: 1 },
     { id: 'p3', name: 'Meena' },
   ],
   calledNumbers: [12, 7, 88],
@@ -50,6 +50,8 @@ const fullGame: JsonMap = {
   },
   autoCallSeconds: 15,
   locked: true,
+  hostAwaySince: 1_700_000_050_000,
+  hostAwaySeconds: 60,
 };
 
 describe('readGame', () => {
@@ -65,11 +67,14 @@ describe('readGame', () => {
     expect(game.rules).toEqual(['early_five', 'full_house']);
     expect([game.luckyNumber, game.currentNumber]).toEqual([7, 88]);
     expect(game.calledNumbers).toEqual([12, 7, 88]);
-    expect(game.players.map((p) => [p.id, p.name, p.isHost, p.connected, p.ticketCount])).toEqual([
-      ['p1', 'Asha', true, true, 2],
-      ['p2', 'Ravi', false, false, 1],
-      ['p3', 'Meena', false, true, 0],
+    expect(
+      game.players.map((p) => [p.id, p.name, p.isHost, p.connected, p.left, p.ticketCount]),
+    ).toEqual([
+      ['p1', 'Asha', true, true, false, 2],
+      ['p2', 'Ravi', false, false, true, 1],
+      ['p3', 'Meena', false, true, false, 0],
     ]);
+    expect([game.hostAwaySince, game.hostAwaySeconds]).toEqual([1_700_000_050_000, 60]);
     expect(game.prizeMode).toBe('claim');
     expect(game.winners[0]).toMatchObject({
       ruleId: 'early_five',
@@ -102,6 +107,8 @@ describe('readGame', () => {
         createdAt: 0,
         fairness: null,
         autoCallSeconds: null,
+        hostAwaySince: null,
+        hostAwaySeconds: null,
         version: 0,
         locked: false,
       });

@@ -32,7 +32,8 @@ export type { PrizeMode };
 /** A ticket's cells row by row; 0 is an empty cell. */
 type Grid = readonly (readonly number[])[];
 
-export type PlayerPublic = Readonly<PlayerJson>;
+/** `left` is false from a server that does not say (it never showed who left). */
+export type PlayerPublic = Readonly<Required<PlayerJson>>;
 export type Winner = Readonly<Omit<WinnerJson, 'grid'> & { grid: Grid }>;
 export type Ticket = Readonly<Omit<TicketJson, 'grid'> & { grid: Grid }>;
 /** One player's bytes in the draw. */
@@ -48,7 +49,19 @@ export type DrawFairness = Readonly<
  * advance; `version` is 0 from a server that does not count changes.
  */
 export type GamePublic = Readonly<
-  Omit<GameJson, 'rules' | 'players' | 'calledNumbers' | 'winners' | 'fairness'> & {
+  Omit<
+    GameJson,
+    | 'rules'
+    | 'players'
+    | 'calledNumbers'
+    | 'winners'
+    | 'fairness'
+    | 'hostAwaySince'
+    | 'hostAwaySeconds'
+  > & {
+    /** Null while the host is online, and from a server that does not tell. */
+    hostAwaySince: number | null;
+    hostAwaySeconds: number | null;
     rules: readonly string[];
     players: readonly PlayerPublic[];
     calledNumbers: readonly number[];
@@ -103,6 +116,7 @@ export function readPlayer(map: Wire<PlayerJson>): PlayerPublic {
     name: readText(map, 'name'),
     isHost: map.isHost === true,
     connected: map.connected !== false,
+    left: map.left === true,
     ticketCount: readInt(map, 'ticketCount', 0),
   };
 }
@@ -162,6 +176,8 @@ export function readGame(map: Wire<GameJson>): GamePublic {
     createdAt: readInt(map, 'createdAt', 0),
     fairness: fairness ? readFairness(fairness) : null,
     autoCallSeconds: autoCallSecondsFromWire(map.autoCallSeconds),
+    hostAwaySince: readOptionalInt(map, 'hostAwaySince'),
+    hostAwaySeconds: readOptionalInt(map, 'hostAwaySeconds'),
     version: readInt(map, 'version', 0),
     locked: map.locked === true,
   };
@@ -179,6 +195,15 @@ export function winnerKey(winner: Winner): string {
 
 export function winnersOf(game: GamePublic, ruleId: string): Winner[] {
   return game.winners.filter((winner) => winner.ruleId === ruleId);
+}
+
+/**
+ * Who becomes host when the host `hostId` leaves: the first other player still in the game who
+ * is online, else the first still in it (the server's choice); null when nobody is left.
+ */
+export function heirOf(game: GamePublic, hostId: string | null): PlayerPublic | null {
+  const remaining = game.players.filter((p) => !p.left && p.id !== hostId);
+  return remaining.find((p) => p.connected) ?? remaining[0] ?? null;
 }
 
 export function nonHostCount(game: GamePublic): number {

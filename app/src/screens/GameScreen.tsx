@@ -15,6 +15,7 @@ import { TicketGrid } from '../widgets/TicketGrid';
 import { CallLines } from './callLines';
 import { GameHeader } from './GameHeader';
 import { useGameMenu } from './gameMenu';
+import { HostNotices } from './hostNotices';
 import { useScreens } from './navigation';
 import { GamePrizeBanner, openPrizesSheet, useClaimPrize } from './prizeViews';
 import { ReconnectBanner } from './ReconnectBanner';
@@ -23,9 +24,8 @@ import { useAutoCaller } from './useAutoCaller';
 import '../widgets/TopBar.css';
 import './GameScreen.css';
 
-/** Moves on to the results once, when the game ends; tells of a new host while shown. */
+/** Moves on to the results once, when the game ends. */
 function useGameEvents(): () => void {
-  const navigator = useNavigator();
   const screens = useScreens();
   const route = useRoute();
   const session = useGameSession();
@@ -39,13 +39,6 @@ function useGameEvents(): () => void {
   }, [screens, route]);
 
   useEffect(() => session.events.gameEnded.listen(() => goToResults()), [session, goToResults]);
-  useEffect(
-    () =>
-      session.events.hostChanged.listen((host) => {
-        if (route.isActive) navigator.snackBar.show(`${host.name} is now the host`, 4000);
-      }),
-    [session, navigator, route],
-  );
   useEffect(() => {
     if (status !== 'ended') return;
     const frame = requestAnimationFrame(goToResults);
@@ -145,6 +138,7 @@ export function GameScreen(): ReactNode {
         </div>
       ) : null}
       <CallLines />
+      <HostNotices />
       {paused ? (
         <p className="tinted pause-notice">
           {isHost

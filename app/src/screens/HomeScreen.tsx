@@ -9,6 +9,7 @@ import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { privacyPageUrl } from '../utils/webOrigin';
 import { BigButton } from '../widgets/BigButton';
 import { Icon } from '../widgets/Icon';
+import { useLaunchRejoin } from './launchRejoin';
 import { screenForGame, useScreens } from './navigation';
 import { showServerFailure } from './serverFailure';
 import './HomeScreen.css';
@@ -26,6 +27,7 @@ export function HomeScreen(): ReactNode {
   const commands = useCommands();
   const savedCode = useSession((s) => (hasSavedGame(s) ? s.saved.code : null));
   const [rejoining, setRejoining] = useState(false);
+  const launching = useLaunchRejoin();
 
   const rejoin = async () => {
     setRejoining(true);
@@ -50,61 +52,76 @@ export function HomeScreen(): ReactNode {
       <div className="screen-scroll">
         <Hero onSettings={openSettings} />
         <main className="home-column">
+          {launching ? (
+            <p className="t-body-large centered home-launching" role="status">
+              Taking you back to game {savedCode}…
+            </p>
+          ) : null}
           {savedCode !== null ? (
             <BigButton
               label={`REJOIN GAME ${savedCode}`}
               variant="secondary"
               icon="replay"
-              busy={rejoining}
-              onPressed={rejoining ? null : () => void rejoin()}
+              busy={rejoining || launching}
+              onPressed={rejoining || launching ? null : () => void rejoin()}
             />
           ) : null}
-          <BigButton
-            label="CREATE GAME"
-            variant="primary"
-            onPressed={() => void screens.push('create-players')}
-          />
-          <BigButton
-            label="JOIN GAME"
-            variant="primary"
-            onPressed={() => void screens.push('join-code')}
-          />
-          <BigButton
-            label="CALL NUMBERS ONLY"
-            variant="secondary"
-            icon="megaphone"
-            onPressed={() => void screens.push('call-only')}
-          />
-          <p className="t-body-medium muted centered home-note">
-            For paper tickets. No one needs to join.
-          </p>
-          <BigButton
-            label="PRINT TICKETS"
-            variant="outlined"
-            icon="print"
-            onPressed={() => void screens.push('print-tickets')}
-          />
-          <div className="home-links">
-            <button
-              type="button"
-              className="text-button"
-              onClick={() => void screens.push('how-to-play')}
-            >
-              How to Play
-            </button>
-            <button
-              type="button"
-              className="text-button"
-              onClick={() => {
-                void openExternal(privacyPageUrl()).catch(() => undefined);
-              }}
-            >
-              Privacy Policy
-            </button>
-          </div>
+          {launching ? null : <HomeActions />}
         </main>
       </div>
     </div>
+  );
+}
+
+/** Every mode the app starts: hidden while a saved game is taken up at launch. */
+function HomeActions(): ReactNode {
+  const screens = useScreens();
+  return (
+    <>
+      <BigButton
+        label="CREATE GAME"
+        variant="primary"
+        onPressed={() => void screens.push('create-players')}
+      />
+      <BigButton
+        label="JOIN GAME"
+        variant="primary"
+        onPressed={() => void screens.push('join-code')}
+      />
+      <BigButton
+        label="CALL NUMBERS ONLY"
+        variant="secondary"
+        icon="megaphone"
+        onPressed={() => void screens.push('call-only')}
+      />
+      <p className="t-body-medium muted centered home-note">
+        For paper tickets. No one needs to join.
+      </p>
+      <BigButton
+        label="PRINT TICKETS"
+        variant="outlined"
+        icon="print"
+        onPressed={() => void screens.push('print-tickets')}
+      />
+      <div className="home-links">
+        <button
+          type="button"
+          className="text-button"
+          onClick={() => void screens.push('how-to-play')}
+        >
+          How to Play
+        </button>
+        <button
+          type="button"
+          className="text-button"
+          onClick={() => {
+            void openExternal(privacyPageUrl()).catch(() => undefined);
+          }}
+        >
+          Privacy Policy
+        </button>
+      </div>
+    </>
   );
 }
 

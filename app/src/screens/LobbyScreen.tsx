@@ -7,6 +7,7 @@ import { BigButton } from '../widgets/BigButton';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { Icon } from '../widgets/Icon';
 import { TopBar } from '../widgets/TopBar';
+import { useRosterSnacks } from './hostNotices';
 import { LobbyLock } from './LobbyLock';
 import { LobbyCode, LobbySharing } from './LobbyShare';
 import { useScreens } from './navigation';
@@ -35,6 +36,7 @@ export function LobbyScreen(): ReactNode {
 
   useMoveOnFromWaiting(navigated);
   const leave = useLeaveGame('The game will be cancelled for everyone waiting.');
+  useRosterSnacks();
 
   const start = async () => {
     const confirmed = await showConfirmDialog(navigator, {

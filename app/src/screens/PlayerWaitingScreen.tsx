@@ -6,6 +6,7 @@ import { BigButton } from '../widgets/BigButton';
 import { Spinner } from '../widgets/Spinner';
 import { TicketGrid } from '../widgets/TicketGrid';
 import { TopBar } from '../widgets/TopBar';
+import { useRosterSnacks } from './hostNotices';
 import { useLeaveGame, useMoveOnFromWaiting } from './onlineScreenHooks';
 import { ReconnectBanner } from './ReconnectBanner';
 import './PlayerWaitingScreen.css';
@@ -21,6 +22,7 @@ export function PlayerWaitingScreen(): ReactNode {
 
   useMoveOnFromWaiting(navigated);
   const leave = useLeaveGame('You can join again with the same code while the host is waiting.');
+  useRosterSnacks();
 
   return (
     <div className="screen">

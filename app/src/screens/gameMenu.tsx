@@ -1,3 +1,4 @@
+import { heirOf } from '../models/records';
 import { useCommands, useSession } from '../services/session/SessionContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
@@ -22,7 +23,7 @@ interface GameMenu {
   leave: () => void;
 }
 
-/** The ⋮ More sheet: prizes and help for everyone, the host's controls, a player's leaving. */
+/** The ⋮ More sheet: prizes, help and leaving for everyone, and the host's controls. */
 function openGameMenu(navigator: Navigator, screens: Screens, menu: GameMenu): void {
   const { isHost, paused, running, code } = menu;
   const hostItems: MenuItem[] = [
@@ -61,7 +62,7 @@ function openGameMenu(navigator: Navigator, screens: Screens, menu: GameMenu): v
           },
           ...(isHost ? hostItems : []),
           ...helpItems(screens),
-          ...(isHost ? [] : playerItems),
+          ...playerItems,
         ]}
       />
     ),
@@ -80,6 +81,7 @@ export function useGameMenu(goToResults: () => void): () => void {
   const commands = useCommands();
   const record = useSession((s) => s.game);
   const isHost = useSession((s) => s.isHost);
+  const heir = useSession((s) => (s.game && s.isHost ? heirOf(s.game, s.publicId) : null));
 
   /** Runs a command; a failure is shown as a friendly message, if the screen is still here. */
   const runAction = async (action: () => Promise<unknown>) => {
@@ -109,7 +111,7 @@ export function useGameMenu(goToResults: () => void): () => void {
 
   const leave = useLeaveGame(
     isHost
-      ? 'Your game is still in progress.\nTo finish it for everyone, use END GAME instead.'
+      ? `Your game is still in progress.\n${heir ? `${heir.name} will become the host.` : 'Nobody is left to become the host, so the game ends.'}`
       : 'Your game is still in progress.',
   );
 

@@ -111,6 +111,11 @@ const FRIENDLY: Readonly<Record<FailureCode, FriendlyError | string>> = {
   RATE_LIMITED: 'Please Wait',
   SERVER_BUSY: 'Server Busy',
   SERVER_ERROR: 'Something Went Wrong',
+  HOST_PRESENT: {
+    title: 'The Host Is Back',
+    message:
+      'The host is still in the game, or someone else took over first. Calling stays with them.',
+  },
   UPGRADE_REQUIRED: UPDATE_REQUIRED,
   NOT_CONNECTED: 'Connection Problem',
   TIMEOUT: 'Connection Problem',

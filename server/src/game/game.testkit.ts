@@ -75,6 +75,7 @@ export function gameWith(players: PlayerState[], extra: Partial<GameState> = {})
     endReason: null,
     fairness: null,
     autoCallSeconds: null,
+    hostAway: null,
     version: 0,
     locked: false,
     ...extra,

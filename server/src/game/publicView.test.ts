@@ -54,23 +54,26 @@ describe('toGameJson', () => {
       'createdAt',
       'fairness',
       'autoCallSeconds',
+      'hostAwaySince',
+      'hostAwaySeconds',
       'version',
       'locked',
     ]);
     expect(json.players).toEqual([
-      { id: 'h', name: 'H', isHost: true, connected: true, ticketCount: 2 },
-      { id: 'p', name: 'P', isHost: false, connected: false, ticketCount: 1 },
-      { id: 'gone', name: 'GONE', isHost: false, connected: false, ticketCount: 1 },
+      { id: 'h', name: 'H', isHost: true, connected: true, left: false, ticketCount: 2 },
+      { id: 'p', name: 'P', isHost: false, connected: false, left: false, ticketCount: 1 },
+      { id: 'gone', name: 'GONE', isHost: false, connected: false, left: true, ticketCount: 1 },
     ]);
     expect(Object.keys(json.players[0]!)).toEqual([
       'id',
       'name',
       'isHost',
       'connected',
+      'left',
       'ticketCount',
     ]);
     expect(json).toMatchObject({ currentNumber: 41, luckyNumber: 7, createdAt: 1_000 });
-    expect(JSON.stringify(json)).not.toMatch(/hash|tickets"|updatedAt|left/);
+    expect(JSON.stringify(json)).not.toMatch(/hash|tickets"|updatedAt/);
   });
 
   it('is plain data of its own: equal after a JSON round trip, sharing no array with the state', () => {

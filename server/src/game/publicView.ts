@@ -34,6 +34,7 @@ export function toGameJson(state: GameState): GameJson {
       name: p.name,
       isHost: p.isHost,
       connected: p.connected,
+      left: p.left,
       ticketCount: p.tickets.length,
     })),
     calledNumbers: [...state.calledNumbers],
@@ -42,6 +43,8 @@ export function toGameJson(state: GameState): GameJson {
     createdAt: state.createdAt,
     fairness: fairnessJson(state),
     autoCallSeconds: state.autoCallSeconds,
+    hostAwaySince: state.hostAway?.since ?? null,
+    hostAwaySeconds: state.hostAway?.seconds ?? null,
     version: state.version,
     locked: state.locked,
   };

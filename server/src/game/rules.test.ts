@@ -16,6 +16,7 @@ import {
   callNumber,
   createGame,
   endGame,
+  everyoneOffline,
   findPlayerByTokenHash,
   joinGame,
   leaveGame,
@@ -24,6 +25,7 @@ import {
   resumeGame,
   setConnected,
   startGame,
+  takeOver,
   touch,
 } from './rules.js';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
@@ -131,6 +133,7 @@ describe('createGame', () => {
         entropies: [{ playerId: 'host-id', entropy: 'aa'.repeat(16), byServer: false }],
       },
       autoCallSeconds: null,
+      hostAway: null,
       version: 1,
       locked: false,
     });
@@ -729,6 +732,48 @@ describe('setConnected', () => {
 
   it('refuses an unknown player', () => {
     refused(() => setConnected(game, 'stranger', true), 'NOT_IN_GAME');
+  });
+
+  it('starts the clock of a host going offline and stops it when the host is back', () => {
+    const away = setConnected(game, 'h', false, { now: 5_000, seconds: 60 });
+    expect(away.hostAway).toEqual({ since: 5_000, seconds: 60 });
+    expect(setConnected(away, 'h', true).hostAway).toBeNull();
+    expect(setConnected(game, 'p', false, { now: 5_000, seconds: 60 }).hostAway).toBeNull();
+  });
+});
+
+describe('everyoneOffline and takeOver', () => {
+  const rule = { now: 10_000, seconds: 30 };
+  const game = gameWith([player('h', [T1]), player('p', [T2]), player('q', [T3])]);
+
+  it('counts a host online at a restart as away from then, and keeps an absence that began before', () => {
+    expect(everyoneOffline(game, rule).hostAway).toEqual({ since: 10_000, seconds: 30 });
+    const earlier = setConnected(game, 'h', false, { now: 2_000, seconds: 30 });
+    expect(everyoneOffline(earlier, rule).hostAway).toEqual({ since: 2_000, seconds: 30 });
+    // Stored offline by an older server, which kept no absence: it counts from the restart.
+    const older = gameWith([
+      player('h', [T1], { connected: false }),
+      player('p', [T2], { connected: false }),
+    ]);
+    expect(everyoneOffline(older, rule).hostAway).toEqual({ since: 10_000, seconds: 30 });
+    const counted = everyoneOffline(older, rule);
+    expect(everyoneOffline(counted, rule)).toBe(counted);
+  });
+
+  it('hands calling over only once the host has been away long enough', () => {
+    const away = setConnected(game, 'h', false, { now: 2_000, seconds: 30 });
+    refused(() => takeOver(game, 'p', 99_000), 'HOST_PRESENT');
+    refused(() => takeOver(away, 'p', 31_999), 'HOST_PRESENT');
+    const taken = takeOver(away, 'p', 32_000);
+    expect(taken.players.map((p) => [p.id, p.isHost])).toEqual([
+      ['h', false],
+      ['p', true],
+      ['q', false],
+    ]);
+    expect(taken).toMatchObject({ hostName: 'P', hostAway: null, updatedAt: 32_000 });
+    // The second tap finds a host online.
+    refused(() => takeOver(taken, 'q', 32_000), 'HOST_PRESENT');
+    refused(() => takeOver({ ...away, status: 'ended' }, 'p', 32_000), 'GAME_NOT_PLAYING');
   });
 });
 

@@ -121,6 +121,7 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     endReason: null,
     fairness: dealt.fairness,
     autoCallSeconds: null,
+    hostAway: null,
     version: 1,
     locked: false,
   };
@@ -233,6 +234,7 @@ function handOverHost(state: GameState, from: PlayerState, to: PlayerState): Gam
   return {
     ...withoutAutoCall(state),
     hostName: to.name,
+    hostAway: to.connected ? null : state.hostAway,
     players: state.players.map((p) => {
       if (p.id === from.id) return { ...p, isHost: false };
       if (p.id === to.id) return { ...p, isHost: true };
@@ -371,30 +373,69 @@ export function endGame(state: GameState, actorId: string, now: number): GameSta
   return ended(state, 'host_ended', now);
 }
 
-/** Returns the same object when nothing changes. A player who left stays disconnected. */
-export function setConnected(state: GameState, playerId: string, connected: boolean): GameState {
+/** How long a host's phone may be offline before a player can take over calling. */
+export interface HostAwayRule {
+  now: number;
+  seconds: number;
+}
+
+/**
+ * Returns the same object when nothing changes. A player who left stays disconnected. A host
+ * going offline starts the clock of `away` (when given); one coming back stops it.
+ */
+export function setConnected(
+  state: GameState,
+  playerId: string,
+  connected: boolean,
+  away?: HostAwayRule,
+): GameState {
   const player = state.players.find((p) => p.id === playerId);
   if (!player) throw new RuleError('NOT_IN_GAME', { reason: 'no_longer_playing' });
   const value = connected && !player.left;
   if (player.connected === value) return state;
-  return {
-    ...state,
-    players: state.players.map((p) => (p === player ? { ...p, connected: value } : p)),
-  };
+  const players = state.players.map((p) => (p === player ? { ...p, connected: value } : p));
+  if (!player.isHost) return { ...state, players };
+  return { ...state, players, hostAway: value ? null : awayFrom(away) };
+}
+
+function awayFrom(away: HostAwayRule | undefined): GameState['hostAway'] {
+  return away ? { since: away.now, seconds: away.seconds } : null;
 }
 
 /**
- * Every player offline; the same object when nobody is connected. When the connections went is
- * not known, so a seat that was online counts as held from now on (see lostSeats.ts).
+ * Every player offline, and the host away from `away.now` unless already counted away; the same
+ * object when nothing changes. A host stored offline by an older server starts counting here.
+ * When the connections went is not known, so a seat that was online counts as held from now on
+ * (see lostSeats.ts).
  */
-export function everyoneOffline(state: GameState): GameState {
-  if (!state.players.some((p) => p.connected)) return state;
+export function everyoneOffline(state: GameState, away: HostAwayRule): GameState {
+  const startsClock = state.hostAway === null && state.players.some((p) => p.isHost && !p.left);
+  if (!startsClock && !state.players.some((p) => p.connected)) return state;
   return {
     ...state,
     players: state.players.map((p) =>
       p.connected ? { ...p, connected: false, unclaimedSince: null } : p,
     ),
+    hostAway: startsClock ? awayFrom(away) : state.hostAway,
   };
+}
+
+/**
+ * A player takes over calling from a host whose phone has been offline long enough; refused
+ * with HOST_PRESENT while the host is online or not away that long. The host who comes back is
+ * a player. Asking again once this player is host succeeds, so a lost answer can be retried.
+ */
+export function takeOver(state: GameState, actorId: string, now: number): GameState {
+  const actor = activePlayer(state, actorId);
+  if (actor.isHost) return touch(state, now);
+  if (state.status !== 'playing' && state.status !== 'paused') throw notPlaying(state);
+  const host = state.players.find((p) => p.isHost && !p.left);
+  const away = state.hostAway;
+  if (host?.connected || !away || now - away.since < away.seconds * 1000) {
+    throw new RuleError('HOST_PRESENT');
+  }
+  const from = host ?? actor;
+  return { ...handOverHost(state, from, { ...actor, connected: true }), updatedAt: now };
 }
 
 /** The player a rejoin token belongs to; null for a player who left, who cannot come back. */

@@ -79,10 +79,20 @@ export interface GameState {
   fairness: FairnessState | null;
   /** The interval the host's phone says it calls at by itself; null when it does not. */
   autoCallSeconds: AutoCallSeconds | null;
+  /**
+   * Since when (ms since epoch) the host's phone has been offline, and how long it may be before
+   * a player can take over calling; null while the host is connected.
+   */
+  hostAway: HostAway | null;
   /** Raised by the store with every change of the public record, so a phone sees a gap. */
   version: number;
   /** The host has closed the waiting game to new players. */
   locked: boolean;
+}
+
+interface HostAway {
+  since: number;
+  seconds: number;
 }
 
 /** A uniform integer in 0..bound-1. Rules take it as an argument so tests can replay a game. */

@@ -35,6 +35,8 @@ export interface GameServiceOptions {
   expiry?: Partial<ExpiryRules>;
   /** Limits and presence shared with the other nodes; this process alone when absent. */
   shared?: SharedState;
+  /** How long a host's phone may be offline before a player can take over calling. */
+  hostAwaySeconds?: number;
 }
 
 /** The game code a request names, if it names one. */
@@ -42,6 +44,8 @@ function codeOf(payload: unknown): string | undefined {
   const code = (payload as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : undefined;
 }
+
+export const DEFAULT_HOST_AWAY_SECONDS = 60;
 
 const DEFAULT_PER_PLAYER_CLAIMS: LimitRule = { limit: 5, windowMs: 60_000 };
 
@@ -81,6 +85,7 @@ export class GameService {
       audience: this.audience,
       logger: this.logger,
       shared: shared.presence,
+      hostAwaySeconds: options.hostAwaySeconds ?? DEFAULT_HOST_AWAY_SECONDS,
       now,
     });
     this.context = {

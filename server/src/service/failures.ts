@@ -129,6 +129,7 @@ const SENTENCES: Sentences = {
   },
   SERVER_BUSY: ({ reason }) => SERVER_BUSY[reason],
   SERVER_ERROR: () => 'Something went wrong on the server. Please try again.',
+  HOST_PRESENT: () => 'The host is still in the game, so calling stays with them.',
   UPGRADE_REQUIRED: () => 'Please update the app.',
 };
 

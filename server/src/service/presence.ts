@@ -14,6 +14,8 @@ export interface PlayerPresenceOptions {
   logger: Logger;
   /** Who the other nodes' connections act for. */
   shared: Presence;
+  /** How long a host's phone may be offline before a player can take over calling. */
+  hostAwaySeconds: number;
   now: () => number;
 }
 
@@ -26,6 +28,7 @@ export class PlayerPresence {
   private readonly audience: Audience;
   private readonly logger: Logger;
   private readonly shared: Presence;
+  private readonly hostAwaySeconds: number;
   private readonly now: () => number;
   private readonly sessions = new Sessions();
   /** Connections that only watch a game, by the code they watch: no player, no seat. */
@@ -38,6 +41,7 @@ export class PlayerPresence {
     this.audience = options.audience;
     this.logger = options.logger;
     this.shared = options.shared;
+    this.hostAwaySeconds = options.hostAwaySeconds;
     this.now = options.now;
   }
 
@@ -174,7 +178,12 @@ export class PlayerPresence {
       if (!player || player.left || !player.connected || this.sessions.isOnline(binding)) {
         return { state, result: false };
       }
-      const offline = markedOffline(state, binding.playerId, at);
+      const away = { now: at, seconds: this.hostAwaySeconds };
+      const offline = markedOffline(
+        setConnected(state, binding.playerId, false, away),
+        binding.playerId,
+        at,
+      );
       // A host whose phone is gone is no longer calling by itself.
       return { state: player.isHost ? withoutAutoCall(offline) : offline, result: true };
     });

@@ -28,6 +28,8 @@ export interface GameSocketOptions extends Partial<ExpiryRules> {
   clientAddress?: (socket: PhoneSocket) => string;
   /** Failed prize claims allowed per player. */
   perPlayerClaims?: LimitRule;
+  /** How long a host's phone may be offline before a player can take over calling. */
+  hostAwaySeconds?: number;
   sweepEveryMs?: number;
   /** Limits and presence shared with other nodes. */
   shared?: SharedState;
@@ -148,6 +150,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     probes: options.probes,
     creates: options.creates,
     perPlayerClaims: options.perPlayerClaims,
+    hostAwaySeconds: options.hostAwaySeconds,
     shared: options.shared,
     expiry: {
       idleMs: options.idleMs,

@@ -52,6 +52,7 @@ function game(code: string, overrides: Partial<GameState> = {}): GameState {
     endReason: null,
     fairness: null,
     autoCallSeconds: null,
+    hostAway: null,
     version: 0,
     locked: false,
     ...overrides,

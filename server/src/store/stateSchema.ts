@@ -43,8 +43,8 @@ const hex = (bytes: number) => z.string().regex(new RegExp(`^[0-9a-f]{${bytes * 
 /**
  * What a game stored by an older server lacks, and reads as: it was stored before claims (every
  * prize awarded by itself), before the host's phone could call by itself, before versions,
- * before the draw was fixed in advance (it draws as it goes), or before a host could close the
- * lobby (open).
+ * before the draw was fixed in advance (it draws as it goes), before a host could close the
+ * lobby (open), or before a host's absence was kept (present).
  */
 const FILLED = {
   prizeMode: 'auto',
@@ -52,6 +52,7 @@ const FILLED = {
   version: 0,
   fairness: null,
   locked: false,
+  hostAway: null,
 } as const satisfies Partial<GameState>;
 
 const fairness = z.looseObject({
@@ -86,6 +87,10 @@ const gameState = z.looseObject({
     .default(FILLED.autoCallSeconds),
   version: int.nonnegative().default(FILLED.version),
   locked: z.boolean().default(FILLED.locked),
+  hostAway: z
+    .object({ since: z.number(), seconds: z.number().positive() })
+    .nullable()
+    .default(FILLED.hostAway),
 });
 
 /** A type as the rules see it, without the unknown fields a loose object keeps. */

@@ -1171,7 +1171,7 @@ describe('GameSession role', () => {
   it('follows the record: the host role handed to this phone makes it the host at once', async () => {
     const p = await player();
     const hosts: string[] = [];
-    p.session.events.hostChanged.listen((host) => hosts.push(host.name));
+    p.session.events.hostChanged.listen(({ host }) => hosts.push(host.name));
     expect(p.state().isHost).toBe(false);
     p.socket.push('game_updated', {
       game: game({

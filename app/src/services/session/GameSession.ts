@@ -10,6 +10,7 @@ import { TtsService } from '../TtsService';
 import { Announcer, buzzer } from './announcer';
 import { type SessionCommands, sessionCommands } from './commands';
 import { catchUp, followRecords, type RecordNews } from './recordFollower';
+import { playersWhoLeft } from './rosterNews';
 import { SavedSession } from './savedSession';
 import {
   initialSession,
@@ -30,11 +31,15 @@ export interface GameSessionDeps {
   vibration?: Vibration;
 }
 
+export type HostChange = Readonly<{ host: PlayerPublic; wasMine: boolean }>;
+
 /** What happened in the session, for screens that move or tell of it. */
 export interface SessionEvents {
   readonly gameEnded: Emitter<GameEndReason>;
-  /** The host role passed to another player: the new host. */
-  readonly hostChanged: Emitter<PlayerPublic>;
+  /** The host role passed to another player: the new host, and whether this phone had it. */
+  readonly hostChanged: Emitter<HostChange>;
+  /** Another player left the game. */
+  readonly playerLeft: Emitter<PlayerPublic>;
   /** The host took this phone's player out of the game; the game is already forgotten. */
   readonly removed: Emitter<void>;
   readonly winnerDeclared: Emitter<Winner>;
@@ -66,6 +71,7 @@ export class GameSession {
   readonly events: SessionEvents = {
     gameEnded: new Emitter(),
     hostChanged: new Emitter(),
+    playerLeft: new Emitter(),
     removed: new Emitter(),
     winnerDeclared: new Emitter(),
   };
@@ -107,8 +113,10 @@ export class GameSession {
         const next = store.get();
         const was = before;
         const host = newHost(was, next);
+        const left = playersWhoLeft(was, next);
         before = next;
-        if (host) this.events.hostChanged.emit(host);
+        for (const player of left) this.events.playerLeft.emit(player);
+        if (host) this.events.hostChanged.emit({ host, wasMine: was.isHost });
         const seen = next.saved.seenCalls;
         if (seen !== null && seen !== was.saved.seenCalls) {
           saved.saveSeenCalls(seen).catch((error: unknown) => debugLog('save failed: ', error));

@@ -29,7 +29,7 @@ function withSavedMarks(s: SessionSnapshot): SessionSnapshot {
 }
 
 /** A host's command whose answer holds only the game. */
-type HostCommand = 'start_game' | 'pause_game' | 'resume_game';
+type HostCommand = 'start_game' | 'pause_game' | 'resume_game' | 'take_over';
 
 /** The host's commands over a running game, and a player's claims and marks. */
 export function playCommands(ctx: CommandContext) {
@@ -46,6 +46,8 @@ export function playCommands(ctx: CommandContext) {
     startGame: () => hostCommand('start_game'),
     pause: () => hostCommand('pause_game'),
     resume: () => hostCommand('resume_game'),
+    /** Calls on in place of a host who has been away too long; the server decides if so. */
+    takeOver: () => hostCommand('take_over'),
 
     /** The number called, or null when the server called none. */
     callNumber(): Promise<number | null> {

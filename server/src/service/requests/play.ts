@@ -8,6 +8,7 @@ import {
   resumeGame,
   setAutoCall,
   startGame,
+  takeOver,
 } from '../../game/rules.js';
 import type { GameState } from '../../game/state.js';
 import { refuse } from '../refusal.js';
@@ -40,6 +41,7 @@ const SCHEMAS = {
       .nullable(),
   }),
   sync: codeOnlySchema,
+  take_over: codeOnlySchema,
 };
 
 // biome-ignore lint/correctness/noUnusedVariables: the compiler checks it where it is declared
@@ -101,6 +103,7 @@ export const PLAY: RequestGroup<
   | 'end_game'
   | 'set_auto_call'
   | 'sync'
+  | 'take_over'
 > = {
   start_game: async (context, caller, payload) => {
     const done = await hostCommand(context, caller, payload, (s, actor, at) => ({
@@ -140,6 +143,18 @@ export const PLAY: RequestGroup<
         result: s.autoCallSeconds !== input.seconds,
       }),
     );
+    if (isRefusal(done)) return done;
+    const game = toGameJson(done.state);
+    if (done.result) context.audience.toGame(done.code, 'game_updated', { game });
+    return { ok: true, game, publicId: done.actorId };
+  },
+
+  // One atomic update: of two players tapping at once, the second finds a host online.
+  take_over: async (context, caller, payload) => {
+    const done = await hostCommand(context, caller, payload, (s, actor, at) => {
+      const next = takeOver(s, actor, at);
+      return { state: next, result: !s.players.find((p) => p.id === actor)?.isHost };
+    });
     if (isRefusal(done)) return done;
     const game = toGameJson(done.state);
     if (done.result) context.audience.toGame(done.code, 'game_updated', { game });

@@ -5,6 +5,7 @@ import type { GameStore } from '../store/GameStore.js';
 import { type CreateLimitRules, CreateLimits } from './createLimits.js';
 import { DEFAULT_EXPIRY, deleteExpiredGames, type ExpiryRules } from './expiry.js';
 import { worded } from './failures.js';
+import { LimitWarnings } from './limitWarnings.js';
 import { PlayerPresence } from './presence.js';
 import type { ProbeRule } from './probeGate.js';
 import type { LimitRule } from './rateLimit.js';
@@ -83,6 +84,7 @@ export class GameService {
       creates: new CreateLimits(shared, options.creates),
       probes: shared.probes(options.probes),
       claims: shared.limiter('claims', options.perPlayerClaims ?? DEFAULT_PER_PLAYER_CLAIMS),
+      warnings: new LimitWarnings(this.logger),
       now: () => now(),
     };
     const expiry = options.expiry ?? {};
@@ -118,6 +120,7 @@ export class GameService {
     this.context.creates.sweep(at);
     this.context.probes.sweep(at);
     this.context.claims.sweep(at);
+    this.context.warnings.sweep(at);
     const deleted = await deleteExpiredGames(this.store, this.expiry, at);
     for (const code of deleted) this.presence.releaseGame(code);
     if (deleted.length > 0) this.logger.info({ count: deleted.length }, 'expired games deleted');

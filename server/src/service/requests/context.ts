@@ -3,6 +3,7 @@ import type { Logger } from 'pino';
 import type { RandomInt } from '../../game/state.js';
 import type { GameStore } from '../../store/GameStore.js';
 import type { CreateLimits } from '../createLimits.js';
+import type { LimitWarnings } from '../limitWarnings.js';
 import type { PlayerPresence } from '../presence.js';
 import type { Refusal } from '../refusal.js';
 import type { ProbeLimiter, WindowLimiter } from '../shared.js';
@@ -20,6 +21,8 @@ export interface RequestContext {
   readonly probes: ProbeLimiter;
   /** Failed prize claims per player. */
   readonly claims: WindowLimiter;
+  /** Tells operators when a limit first refuses or holds an address. */
+  readonly warnings: LimitWarnings;
   now(): number;
 }
 

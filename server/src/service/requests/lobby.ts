@@ -78,7 +78,10 @@ export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
     const input = parsePayload(SCHEMAS.create_game, payload);
     if (!input.ok) return input;
     const waitMs = await context.creates.waitMs(caller.id, caller.address, context.now());
-    if (waitMs > 0) return refuse('RATE_LIMITED', { reason: 'games_created', waitMs });
+    if (waitMs > 0) {
+      context.warnings.hit('creates', caller.address, context.now());
+      return refuse('RATE_LIMITED', { reason: 'games_created', waitMs });
+    }
     await context.creates.record(caller.id, caller.address, context.now());
     const rejoinToken = newRejoinToken();
     const hostId = newPublicId();

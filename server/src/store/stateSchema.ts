@@ -48,9 +48,20 @@ const FILLED = {
 const fairness = z.looseObject({
   secret: hex(32),
   commitment: hex(32),
-  entropies: z.array(
-    z.looseObject({ playerId: z.string(), entropy: hex(16), byServer: z.boolean() }),
-  ),
+  // Stored before entries kept their join position, when every entry stayed: its place
+  // (filled in place by `filled`; the transform gives the rules' type).
+  entropies: z
+    .array(
+      z.looseObject({
+        playerId: z.string(),
+        entropy: hex(16),
+        byServer: z.boolean(),
+        position: int.nonnegative().optional(),
+      }),
+    )
+    .transform((entries) =>
+      entries.map((entry, index) => ({ ...entry, position: entry.position ?? index })),
+    ),
   order: z.array(int).optional(),
 });
 
@@ -124,7 +135,12 @@ function filled(stored: Record<string, unknown>): GameState {
   for (const [part, value] of Object.entries(FILLED)) {
     if (stored[part] === undefined) stored[part] = value;
   }
-  return stored as unknown as GameState;
+  const state = stored as unknown as GameState;
+  const entries = (state.fairness?.entropies ?? []) as { position?: number }[];
+  entries.forEach((entry, index) => {
+    entry.position ??= index;
+  });
+  return state;
 }
 
 /**

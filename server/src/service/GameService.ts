@@ -5,6 +5,7 @@ import type { GameStore } from '../store/GameStore.js';
 import { type CreateLimitRules, CreateLimits } from './createLimits.js';
 import { DEFAULT_EXPIRY, deleteExpiredGames, type ExpiryRules } from './expiry.js';
 import { worded } from './failures.js';
+import { type JoinLimitRules, JoinLimits } from './joinLimits.js';
 import { LimitWarnings } from './limitWarnings.js';
 import { PlayerPresence } from './presence.js';
 import type { ProbeRule } from './probeGate.js';
@@ -32,6 +33,8 @@ export interface GameServiceOptions {
   creates?: CreateLimitRules;
   /** Failed prize claims allowed per player. */
   perPlayerClaims?: LimitRule;
+  /** Joins of one game a connection and a client address may make. */
+  joins?: JoinLimitRules;
   expiry?: Partial<ExpiryRules>;
   /** Limits and presence shared with the other nodes; this process alone when absent. */
   shared?: SharedState;
@@ -82,6 +85,7 @@ export class GameService {
       audience: this.audience,
       presence: this.presence,
       creates: new CreateLimits(shared, options.creates),
+      joins: new JoinLimits(shared, options.joins),
       probes: shared.probes(options.probes),
       claims: shared.limiter('claims', options.perPlayerClaims ?? DEFAULT_PER_PLAYER_CLAIMS),
       warnings: new LimitWarnings(this.logger),
@@ -118,6 +122,7 @@ export class GameService {
   async sweep(): Promise<string[]> {
     const at = this.now();
     this.context.creates.sweep(at);
+    this.context.joins.sweep(at);
     this.context.probes.sweep(at);
     this.context.claims.sweep(at);
     this.context.warnings.sweep(at);

@@ -121,6 +121,10 @@ const SENTENCES: Sentences = {
         return `Many games were made from here in a short time. Please wait ${waitSentence(limit.waitMs)} before making another.`;
       case 'claims':
         return `Too many claims. Please wait ${waitSentence(limit.waitMs)} and check your ticket.`;
+      case 'joins':
+        return `This game was joined from here many times in a short time. Please wait ${waitSentence(limit.waitMs)} and join again.`;
+      case 'requests':
+        return 'Too many requests from this phone. Please wait a moment.';
       case 'code_probes':
         return 'Too many tries from your network. Please check the code, wait a minute and try again.';
     }

@@ -5,6 +5,7 @@ import type { RandomInt } from '../game/state.js';
 import type { CreateLimitRules } from '../service/createLimits.js';
 import { DEFAULT_SWEEP_EVERY_MS, type ExpiryRules, sweepEvery } from '../service/expiry.js';
 import { GameService } from '../service/GameService.js';
+import type { JoinLimitRules } from '../service/joinLimits.js';
 import type { NodeBindings } from '../service/nodeBindings.js';
 import type { ProbeRule } from '../service/probeGate.js';
 import type { LimitRule } from '../service/rateLimit.js';
@@ -28,6 +29,8 @@ export interface GameSocketOptions extends Partial<ExpiryRules> {
   clientAddress?: (socket: PhoneSocket) => string;
   /** Failed prize claims allowed per player. */
   perPlayerClaims?: LimitRule;
+  /** Joins of one game a connection and a client address may make. */
+  joins?: JoinLimitRules;
   sweepEveryMs?: number;
   /** Limits and presence shared with other nodes. */
   shared?: SharedState;
@@ -142,6 +145,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     probes: options.probes,
     creates: options.creates,
     perPlayerClaims: options.perPlayerClaims,
+    joins: options.joins,
     shared: options.shared,
     expiry: {
       idleMs: options.idleMs,

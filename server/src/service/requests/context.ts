@@ -3,6 +3,7 @@ import type { Logger } from 'pino';
 import type { RandomInt } from '../../game/state.js';
 import type { GameStore } from '../../store/GameStore.js';
 import type { CreateLimits } from '../createLimits.js';
+import type { JoinLimits } from '../joinLimits.js';
 import type { LimitWarnings } from '../limitWarnings.js';
 import type { PlayerPresence } from '../presence.js';
 import type { Refusal } from '../refusal.js';
@@ -17,6 +18,8 @@ export interface RequestContext {
   readonly audience: Audience;
   readonly presence: PlayerPresence;
   readonly creates: CreateLimits;
+  /** Joins of one game per connection and per address. */
+  readonly joins: JoinLimits;
   /** Failed joins, rejoins and watches from one address. */
   readonly probes: ProbeLimiter;
   /** Failed prize claims per player. */

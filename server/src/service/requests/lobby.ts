@@ -127,6 +127,13 @@ export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
       const input = parsePayload(SCHEMAS.join_game, payload);
       if (!input.ok) return input;
       const { code, name, entropy } = input.value;
+      // Before anything changes: a refused join leaves the phone where it was.
+      const limited = { connection: caller.id, address: caller.address, code, now: context.now() };
+      const joinWaitMs = await context.joins.waitMs(limited);
+      if (joinWaitMs > 0) {
+        context.warnings.hit('joins', caller.address, limited.now);
+        return refuse('RATE_LIMITED', { reason: 'joins', waitMs: joinWaitMs });
+      }
       const current = presence.bindingOf(caller.id);
       // One phone, one player: otherwise a single connection could fill a lobby with copies.
       if (current?.code === code) return refuse('INVALID_INPUT', { reason: 'already_joined' });
@@ -158,6 +165,7 @@ export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
         return { state: joined.state, result: joined.player };
       });
       if (!outcome) return missed(code, refuse('GAME_NOT_FOUND', { reason: 'unknown_code' }));
+      await context.joins.record(limited);
       // Cut while the join was written: nobody holds the seat now.
       if (caller.connected) presence.bindLater(caller.id, { code, playerId });
       else presence.markOfflineLater({ code, playerId });

@@ -22,7 +22,9 @@ export async function guardProbes<E extends RequestEvent>(
     return refusal;
   };
   const answer = await run(missed).catch((error: unknown) => refusalOf(error, context.logger));
-  if (answer.ok || answer.code === 'INVALID_INPUT' || isServerFault(answer)) return answer;
+  // A limit's refusal is no probe: the code it names may well be real.
+  if (answer.ok || answer.code === 'INVALID_INPUT' || answer.code === 'RATE_LIMITED') return answer;
+  if (isServerFault(answer)) return answer;
   // Every failure is held alike, so how soon it comes says nothing of the game.
   const now = context.now();
   const hold = await context.probes.failed(caller.address, missedCode, now);

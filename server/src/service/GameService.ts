@@ -10,6 +10,7 @@ import { LimitWarnings } from './limitWarnings.js';
 import { PlayerPresence } from './presence.js';
 import type { ProbeRule } from './probeGate.js';
 import type { LimitRule } from './rateLimit.js';
+import { RecordCache } from './recordCache.js';
 import { refusalOf } from './refusal.js';
 import { CLAIMS } from './requests/claims.js';
 import type { RequestContext, RequestHandler } from './requests/context.js';
@@ -84,6 +85,7 @@ export class GameService {
       random: options.random,
       audience: this.audience,
       presence: this.presence,
+      records: new RecordCache(),
       creates: new CreateLimits(shared, options.creates),
       joins: new JoinLimits(shared, options.joins),
       probes: shared.probes(options.probes),
@@ -127,7 +129,10 @@ export class GameService {
     this.context.claims.sweep(at);
     this.context.warnings.sweep(at);
     const deleted = await deleteExpiredGames(this.store, this.expiry, at);
-    for (const code of deleted) this.presence.releaseGame(code);
+    for (const code of deleted) {
+      this.presence.releaseGame(code);
+      this.context.records.forget(code);
+    }
     if (deleted.length > 0) this.logger.info({ count: deleted.length }, 'expired games deleted');
     return deleted;
   }

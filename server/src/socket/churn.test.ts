@@ -20,6 +20,11 @@ const ROOMY_JOINS: JoinLimitRules = {
  * Joins and leaves of one lobby: a minute of the loop that once grew a record to 1 MiB in ten
  * minutes (about 100 KB a minute) is some 900 rounds.
  */
+const ROOMY_BUDGETS = {
+  perSocket: { burst: 1e6, perSecond: 1e6, dropAfterMs: 1e9 },
+  perAddress: { burst: 1e6, perSecond: 1e6 },
+};
+
 const ROUNDS = 900;
 
 interface Seat {
@@ -65,7 +70,10 @@ async function join(server: RunningServer, code: string, name: string, entropy: 
 
 describe('a lobby under join and leave churn', () => {
   it('keeps its record small and every phone connected, and the draw checks for every phone', async () => {
-    const server = await serve({ game: { joins: ROOMY_JOINS } });
+    // Neither the join limits nor the request budget stop the loop here.
+    const server = await serve({
+      game: { joins: ROOMY_JOINS, requestBudgets: ROOMY_BUDGETS },
+    });
     const { code, seats } = await lobby(server, 3);
     const host = seats[0]!;
     const churner = await phone(server);

@@ -6,6 +6,7 @@ import type { CreateLimits } from '../createLimits.js';
 import type { JoinLimits } from '../joinLimits.js';
 import type { LimitWarnings } from '../limitWarnings.js';
 import type { PlayerPresence } from '../presence.js';
+import type { RecordCache } from '../recordCache.js';
 import type { Refusal } from '../refusal.js';
 import type { ProbeLimiter, WindowLimiter } from '../shared.js';
 import type { Audience, Caller } from '../transport.js';
@@ -17,6 +18,8 @@ export interface RequestContext {
   readonly random: RandomInt;
   readonly audience: Audience;
   readonly presence: PlayerPresence;
+  /** Each game's latest record, for the requests that only read it. */
+  readonly records: RecordCache;
   readonly creates: CreateLimits;
   /** Joins of one game per connection and per address. */
   readonly joins: JoinLimits;

@@ -159,6 +159,6 @@ export const PLAY: RequestGroup<
       context.presence.unbind(caller.id);
       return refuse('GAME_NOT_FOUND', { reason: 'game_gone' });
     }
-    return { ok: true, game: toGameJson(state), publicId: binding.playerId };
+    return { ok: true, game: context.records.recordOf(state), publicId: binding.playerId };
   },
 };

@@ -95,7 +95,7 @@ interface ErrorParamsByCode {
   RATE_LIMITED:
     | { reason: 'games_created' | 'claims' | 'joins' | 'requests'; waitMs: number }
     | { reason: 'code_probes' };
-  SERVER_BUSY: { reason: 'store_unavailable' | 'no_free_code' | 'restarting' };
+  SERVER_BUSY: { reason: 'store_unavailable' | 'no_free_code' | 'restarting' | 'many_games' };
   SERVER_ERROR: NoParams;
   UPGRADE_REQUIRED: NoParams;
 }

@@ -2,6 +2,7 @@ import type { Reply, RequestEvent } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import type { RandomInt } from '../game/state.js';
 import type { GameStore } from '../store/GameStore.js';
+import { groupedProbes } from './addressGroups.js';
 import { type CreateLimitRules, CreateLimits } from './createLimits.js';
 import { DEFAULT_EXPIRY, deleteExpiredGames, type ExpiryRules } from './expiry.js';
 import { worded } from './failures.js';
@@ -88,7 +89,7 @@ export class GameService {
       records: new RecordCache(),
       creates: new CreateLimits(shared, options.creates),
       joins: new JoinLimits(shared, options.joins),
-      probes: shared.probes(options.probes),
+      probes: groupedProbes(shared, options.probes),
       claims: shared.limiter('claims', options.perPlayerClaims ?? DEFAULT_PER_PLAYER_CLAIMS),
       warnings: new LimitWarnings(this.logger),
       now: () => now(),

@@ -69,6 +69,7 @@ const SERVER_BUSY: Record<Reason<'SERVER_BUSY'>, string> = {
   store_unavailable: 'The game server is having trouble. Please try again in a moment.',
   no_free_code: 'The server is very busy right now. Please try again in a minute.',
   restarting: 'The server is restarting. Please try again in a moment.',
+  many_games: 'Many games are being made right now. Please try again in a minute.',
 };
 
 const NOT_PLAYING: Record<GameStatusJson, string> = {

@@ -1,5 +1,6 @@
+import { AddressLimiter } from './addressGroups.js';
 import { FailureLimiter, type LimitRule } from './rateLimit.js';
-import type { SharedState, WindowLimiter } from './shared.js';
+import type { SharedState } from './shared.js';
 
 export interface JoinLimitRules {
   /** Joins of one game one connection may make, per window. */
@@ -26,25 +27,29 @@ const perGame = (key: string, code: string) => `${code}\u0000${key}`;
  */
 export class JoinLimits {
   private readonly perConnection: FailureLimiter;
-  private readonly perAddress: WindowLimiter;
+  private readonly perAddress: AddressLimiter;
 
   constructor(shared: SharedState, rules: JoinLimitRules = DEFAULT_JOIN_LIMITS) {
     this.perConnection = new FailureLimiter(rules.perConnection);
-    this.perAddress = shared.limiter(`joins:${rules.perAddress.windowMs}`, rules.perAddress);
+    this.perAddress = new AddressLimiter(
+      shared,
+      `joins:${rules.perAddress.windowMs}`,
+      rules.perAddress,
+    );
   }
 
   /** Milliseconds until this connection and address may join the game again; 0 when now. */
   async waitMs(options: { connection: string; address: string; code: string; now: number }) {
     const { connection, address, code, now } = options;
     const own = this.perConnection.retryAfterMs(perGame(connection, code), now);
-    const shared = await this.perAddress.retryAfterMs(perGame(address, code), now);
+    const shared = await this.perAddress.retryAfterMs(address, now, perGame('', code));
     return Math.max(own, shared);
   }
 
   async record(options: { connection: string; address: string; code: string; now: number }) {
     const { connection, address, code, now } = options;
     this.perConnection.recordFailure(perGame(connection, code), now);
-    await this.perAddress.record(perGame(address, code), now);
+    await this.perAddress.record(address, now, perGame('', code));
   }
 
   sweep(now: number): void {

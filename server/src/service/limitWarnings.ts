@@ -5,6 +5,7 @@ export type LimitName =
   'creates' | 'creates_server' | 'code_probes' | 'claims' | 'joins' | 'requests' | 'sockets';
 
 const DEFAULT_WINDOW_MS = 10 * 60_000;
+const MAX_REMEMBERED = 10_000;
 
 /**
  * One `warn` line per address and limit when that limit first refuses or holds the address,
@@ -23,6 +24,8 @@ export class LimitWarnings {
     const key = `${limit}\u0000${address}`;
     const at = this.warned.get(key);
     if (at !== undefined && now - at < this.windowMs) return;
+    // Kept small without a timer of its own, whatever the number of addresses.
+    if (this.warned.size >= MAX_REMEMBERED) this.sweep(now);
     this.warned.set(key, now);
     this.logger.warn({ limit, address }, 'limit reached');
   }

@@ -1,3 +1,5 @@
+import { addressGroups } from '../service/addressGroups.js';
+
 export interface RequestBudgetRule {
   /** Requests a socket may send at once after a quiet spell. */
   burst: number;
@@ -93,14 +95,22 @@ export class AddressBudgets {
 
   constructor(private readonly rule: RequestBudgetRules['perAddress']) {}
 
+  /** A turn of the address and of each group around it, at the group's scale. */
   take(address: string, now: number): BudgetTurn {
-    let budget = this.budgets.get(address);
-    if (!budget) {
-      budget = new RequestBudget({ ...this.rule, dropAfterMs: Number.POSITIVE_INFINITY }, now);
-      this.budgets.set(address, budget);
+    for (const { key, scale } of addressGroups(address)) {
+      let budget = this.budgets.get(key);
+      if (!budget) {
+        const { burst, perSecond } = this.rule;
+        budget = new RequestBudget(
+          { burst: burst * scale, perSecond: perSecond * scale, dropAfterMs: Infinity },
+          now,
+        );
+        this.budgets.set(key, budget);
+      }
+      const turn = budget.take(now);
+      if (!turn.ok) return { ...turn, drop: false };
     }
-    const turn = budget.take(now);
-    return turn.ok ? turn : { ...turn, drop: false };
+    return { ok: true };
   }
 
   sweep(now: number): void {

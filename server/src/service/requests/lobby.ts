@@ -82,6 +82,10 @@ export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
       context.warnings.hit('creates', caller.address, context.now());
       return refuse('RATE_LIMITED', { reason: 'games_created', waitMs });
     }
+    if ((await context.creates.serverWaitMs(await store.codeFill(), context.now())) > 0) {
+      context.warnings.hit('creates_server', caller.address, context.now());
+      return refuse('SERVER_BUSY', { reason: 'many_games' });
+    }
     await context.creates.record(caller.id, caller.address, context.now());
     const rejoinToken = newRejoinToken();
     const hostId = newPublicId();

@@ -107,6 +107,24 @@ describe('a flood of requests from one address', () => {
     }
   }, 30_000);
 
+  it('limits a host toggling automatic calling at machine speed like any other request', async () => {
+    const server = await serve();
+    const { code, host, seats } = await createdGame(server, 1);
+    const toggles = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        host
+          .request('set_auto_call', { code, seconds: i % 2 === 0 ? 3 : null })
+          .catch(() => ({ ok: false, code: 'CLOSED' })),
+      ),
+    );
+    expect(toggles.filter((a) => a.code === 'RATE_LIMITED').length).toBeGreaterThan(100);
+    // Past a burst of refusals the host's socket is dropped, and what it had queued with it;
+    // the other phone heard no more than a burst of changes.
+    expect(host.socket.connected).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(seats[1]!.received('game_updated').length).toBeLessThanOrEqual(130);
+  });
+
   it('drops a socket that stays over its budget, and not one that slows down', async () => {
     const server = await serve({
       game: {

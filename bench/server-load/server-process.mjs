@@ -49,6 +49,11 @@ const server = await startServer({
     // Every game here comes from a few loopback addresses, far faster than people make them:
     // the limits on creating games and on missed codes would measure themselves, not the server.
     creates: { perConnection: [], perAddress: [] },
+    // Thousands of sockets share each address here; each one alone stays within its budget.
+    requestBudgets: {
+      perSocket: { burst: 120, perSecond: 10, dropAfterMs: 5000 },
+      perAddress: { burst: Number.MAX_SAFE_INTEGER, perSecond: Number.MAX_SAFE_INTEGER },
+    },
     probes: { freeCodes: 1e9, windowMs: 60_000, stepMs: 0, maxStepMs: 0, maxWaitMs: 0 },
   },
 });

@@ -97,8 +97,10 @@ interface ErrorParamsByCode {
     | { reason: Exclude<InvalidInputReason, 'no_such_ticket'> }
     | { reason: 'no_such_ticket'; ticketIndex: number };
   /** `waitMs`: how long until the limit lets the next one through. */
-  RATE_LIMITED: { reason: 'games_created' | 'claims'; waitMs: number } | { reason: 'code_probes' };
-  SERVER_BUSY: { reason: 'store_unavailable' | 'no_free_code' | 'restarting' };
+  RATE_LIMITED:
+    | { reason: 'games_created' | 'claims' | 'joins' | 'requests'; waitMs: number }
+    | { reason: 'code_probes' };
+  SERVER_BUSY: { reason: 'store_unavailable' | 'no_free_code' | 'restarting' | 'many_games' };
   SERVER_ERROR: NoParams;
   HOST_PRESENT: NoParams;
   UPGRADE_REQUIRED: NoParams;

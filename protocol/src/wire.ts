@@ -309,13 +309,21 @@ export type ServerToClientEvents = {
   [E in PushEvent]: (body: PhonePushBodies[E]) => void;
 };
 
-/** One player's bytes in the draw, in join order; `byServer` for a phone too old to send any. */
+/**
+ * One player's bytes in the draw, in join order; `byServer` for a phone too old to send any.
+ * A player who leaves a waiting game takes their entry along, so a lobby's record stays small.
+ */
 export interface EntropyJson {
   /** The player's public id. */
   playerId: string;
   /** 16 bytes, lowercase hex. */
   entropy: string;
   byServer: boolean;
+  /**
+   * The join position the player's tickets are labelled by (0 for the host). It stays the
+   * player's when earlier entries go, so it can differ from the entry's place in the list.
+   */
+  position: number;
 }
 
 /** What lets every phone check the draw once the game is over. */

@@ -108,6 +108,36 @@ describe('socket caps', () => {
     expect(await healthz(server)).toBe(200);
   });
 
+  it('counts IPv6 sockets by /64, and by /56 and /48 at four and eight times the cap; logs once', async () => {
+    const { server, lines } = await serve({
+      maxSockets: 100,
+      maxSocketsPerAddress: 1,
+      trustProxy: true,
+    });
+    const from = async (address: string) =>
+      (await upgrade(server, { 'X-Forwarded-For': address })).status;
+    // Two addresses of one /64 are one client.
+    expect([await from('2001:db8:1:100::1'), await from('2001:db8:1:100::2')]).toEqual([101, 429]);
+    // Four /64s of one /56 get in, a fifth does not.
+    const in56 = ['101', '102', '1ff'].map((net) => from(`2001:db8:1:${net}::1`));
+    expect(await Promise.all(in56)).toEqual([101, 101, 101]);
+    expect(await from('2001:db8:1:180::1')).toBe(429);
+    // Eight in the /48 across its /56s, a ninth not; another /48 is apart.
+    const in48 = ['200', '300', '400', '500'].map((net) => from(`2001:db8:1:${net}::1`));
+    expect(await Promise.all(in48)).toEqual([101, 101, 101, 101]);
+    expect(await from('2001:db8:1:600::1')).toBe(429);
+    expect(await from('2001:db8:2:100::1')).toBe(101);
+
+    const warned = lines.filter((line) => line.msg === 'limit reached');
+    expect(warned).toEqual([
+      expect.objectContaining({ level: 40, limit: 'sockets', address: '2001:db8:1:100::/64' }),
+      expect.objectContaining({ limit: 'sockets', address: '2001:db8:1:180::/64' }),
+      expect.objectContaining({ limit: 'sockets', address: '2001:db8:1:600::/64' }),
+    ]);
+    expect(await from('2001:db8:1:100::3')).toBe(429);
+    expect(lines.filter((line) => line.msg === 'limit reached')).toHaveLength(3);
+  });
+
   it('logs the open-files limit it derived the cap from', async () => {
     const { lines } = await serve();
     const limits = lines.find((line) => line.msg === 'socket limits');

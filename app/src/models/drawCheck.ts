@@ -22,10 +22,11 @@ export function checkGameDraw(
     fairness: {
       commitment: fairness.commitment,
       secret: fairness.secret,
-      entropies: fairness.entropies.map(({ playerId, entropy, byServer }) => ({
+      entropies: fairness.entropies.map(({ playerId, entropy, byServer, position }) => ({
         playerId,
         entropy,
         byServer,
+        position,
       })),
     },
     publicId,

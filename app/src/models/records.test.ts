@@ -1,3 +1,4 @@
+import type { FairnessJson } from '@tambola/protocol';
 import { describe, expect, it } from 'vitest';
 import { type JsonMap, RecordShapeError } from './json';
 import { prizeRules } from './prizeRules';
@@ -44,8 +45,8 @@ const fullGame: JsonMap = {
     commitment: 'c'.repeat(64),
     secret: null,
     entropies: [
-      { playerId: 'p1', entropy: 'a'.repeat(32), byServer: false },
-      { playerId: 'p2', entropy: 'b'.repeat(32), byServer: true },
+      { playerId: 'p1', entropy: 'a'.repeat(32), byServer: false, position: 0 },
+      { playerId: 'p2', entropy: 'b'.repeat(32), byServer: true, position: 2 },
     ],
   },
   autoCallSeconds: 15,
@@ -85,6 +86,13 @@ describe('readGame', () => {
     expect(winnersOf(game, 'early_five')).toEqual(game.winners);
     expect(winnersOf(game, 'full_house')).toEqual([]);
     expect(nonHostCount(game)).toBe(2);
+    expect(game.fairness?.entropies.map((e) => e.position)).toEqual([0, 2]);
+    // A server from before join positions kept every entry in its place.
+    const fairness = fullGame.fairness as FairnessJson;
+    const older = readGame({
+      fairness: { ...fairness, entropies: fairness.entropies.map(({ position: _, ...e }) => e) },
+    });
+    expect(older.fairness?.entropies.map((e) => e.position)).toEqual([0, 1]);
   });
 
   it('fills in defaults for an empty map and for nulls', () => {

@@ -146,6 +146,8 @@ function readEntropy(map: Wire<EntropyJson>): DrawEntropy {
     playerId: readText(map, 'playerId'),
     entropy: readText(map, 'entropy'),
     byServer: map.byServer === true,
+    // A server from before positions kept every entry, so its place is its position.
+    position: readInt(map, 'position', -1),
   };
 }
 
@@ -153,7 +155,9 @@ function readFairness(map: Wire<FairnessJson>): DrawFairness {
   return {
     commitment: readText(map, 'commitment'),
     secret: readOptionalText(map, 'secret'),
-    entropies: readList(map, 'entropies', mapElement('entropies', readEntropy)),
+    entropies: readList(map, 'entropies', mapElement('entropies', readEntropy)).map(
+      (entry, index) => (entry.position < 0 ? { ...entry, position: index } : entry),
+    ),
   };
 }
 

@@ -45,13 +45,15 @@ export function checkDraw(input: DrawCheckInput): DrawMismatch[] {
   const mismatches: DrawMismatch[] = [];
   if (commitmentOf(secret) !== fairness.commitment) mismatches.push('commitment');
   const entropies = fairness.entropies;
-  const position = entropies.findIndex((entry) => entry.playerId === input.publicId);
-  const mine = entropies[position];
+  const mine = entropies.find((entry) => entry.playerId === input.publicId);
   const known = input.entropy;
   if (!mine || (known !== null && (mine.entropy !== known || mine.byServer))) {
     mismatches.push('entropy');
   } else if (
-    !sameTickets(ticketsFor(secret, position, mine.entropy, input.tickets.length), input.tickets)
+    !sameTickets(
+      ticketsFor(secret, mine.position, mine.entropy, input.tickets.length),
+      input.tickets,
+    )
   ) {
     mismatches.push('tickets');
   }

@@ -111,8 +111,8 @@ describe('checkDraw', () => {
     commitment: commitmentOf(SECRET),
     secret: SECRET,
     entropies: [
-      { playerId: 'host', entropy: HOST_BYTES, byServer: false },
-      { playerId: 'asha', entropy: PLAYER_BYTES, byServer: false },
+      { playerId: 'host', entropy: HOST_BYTES, byServer: false, position: 0 },
+      { playerId: 'asha', entropy: PLAYER_BYTES, byServer: false, position: 1 },
     ],
   };
   const honest: DrawCheckInput = {
@@ -150,6 +150,27 @@ describe('checkDraw', () => {
     ],
     ['bytes this phone no longer knows, checked as listed', { entropy: null }, []],
     ['tickets other than the dealt ones', { tickets: swapped(honest.tickets) }, ['tickets']],
+    [
+      'a player listed after lobby entries that left, by their join position',
+      {
+        fairness: {
+          ...fairness,
+          entropies: [fairness.entropies[0]!, { ...fairness.entropies[1]!, position: 3 }],
+        },
+        tickets: ticketsFor(SECRET, 3, PLAYER_BYTES, 2),
+      },
+      [],
+    ],
+    [
+      'tickets of the list place, not the join position',
+      {
+        fairness: {
+          ...fairness,
+          entropies: [fairness.entropies[0]!, { ...fairness.entropies[1]!, position: 3 }],
+        },
+      },
+      ['tickets'],
+    ],
     [
       'a number out of order',
       { calledNumbers: [...honest.calledNumbers.slice(0, 29), honest.calledNumbers[28]!] },

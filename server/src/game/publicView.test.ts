@@ -25,7 +25,7 @@ describe('toGameJson', () => {
     const fairness = {
       secret: '11'.repeat(32),
       commitment: 'c'.repeat(64),
-      entropies: [{ playerId: 'h', entropy: 'aa'.repeat(16), byServer: false }],
+      entropies: [{ playerId: 'h', entropy: 'aa'.repeat(16), byServer: false, position: 0 }],
     };
     // The order of the calls, kept for play, would tell every number to come.
     const kept = { ...fairness, order: [90, 1, 45] };

@@ -1,4 +1,4 @@
-import { activePlayer } from './rules.js';
+import { activePlayer, withoutLobbyPlayer } from './rules.js';
 import { type GameState, RuleError } from './state.js';
 
 /**
@@ -22,5 +22,5 @@ export function removePlayer(
   }
   const target = state.players.find((p) => p.id === targetId && !p.left);
   if (!target) throw new RuleError('NOT_IN_GAME', { reason: 'player_gone' });
-  return { ...state, players: state.players.filter((p) => p !== target), updatedAt: now };
+  return withoutLobbyPlayer(state, target, now);
 }

@@ -12,6 +12,7 @@ import {
   ticket,
   won,
 } from './game.testkit.js';
+import { removePlayer } from './removal.js';
 import {
   callNumber,
   createGame,
@@ -130,7 +131,9 @@ describe('createGame', () => {
       fairness: {
         secret: NEW_GAME.secret,
         commitment: commitmentOf(NEW_GAME.secret),
-        entropies: [{ playerId: 'host-id', entropy: 'aa'.repeat(16), byServer: false }],
+        entropies: [
+          { playerId: 'host-id', entropy: 'aa'.repeat(16), byServer: false, position: 0 },
+        ],
       },
       autoCallSeconds: null,
       hostAway: null,
@@ -482,19 +485,36 @@ describe('the draw fixed in advance', () => {
   it('deals each player the tickets of the secret, their own bytes and their place in the queue', () => {
     const state = played();
     expect(state.fairness!.entropies).toEqual([
-      { playerId: 'host-id', entropy: 'aa'.repeat(16), byServer: false },
-      { playerId: 'bea', entropy: bytesOf('bea'), byServer: false },
-      { playerId: 'cal', entropy: bytesOf('cal'), byServer: false },
+      { playerId: 'host-id', entropy: 'aa'.repeat(16), byServer: false, position: 0 },
+      { playerId: 'bea', entropy: bytesOf('bea'), byServer: false, position: 1 },
+      { playerId: 'cal', entropy: bytesOf('cal'), byServer: false, position: 2 },
     ]);
     expect(state.players.map((p) => p.tickets)).toEqual([
       ticketsFor(secret, 0, 'aa'.repeat(16), 3),
       ticketsFor(secret, 1, bytesOf('bea'), 3),
       ticketsFor(secret, 2, bytesOf('cal'), 3),
     ]);
-    // A player who leaves keeps their place, so the later players' tickets still check.
-    expect(
-      leaveGame(join(createGame(NEW_GAME, seeded(1)), 'Bea'), 'bea', NOW).state.fairness!.entropies,
-    ).toHaveLength(2);
+  });
+
+  it("drops the bytes of whoever leaves or is removed from the lobby, keeping the others' positions", () => {
+    let state = createGame({ ...NEW_GAME, maxPlayers: 5 }, seeded(1));
+    state = join(join(join(state, 'Bea'), 'Cal'), 'Dev');
+    state = leaveGame(state, 'bea', NOW).state;
+    state = removePlayer(state, 'host-id', 'dev', NOW);
+    state = join(state, 'Eve');
+    expect(state.fairness!.entropies.map((e) => [e.playerId, e.position])).toEqual([
+      ['host-id', 0],
+      ['cal', 2],
+      ['eve', 3],
+    ]);
+    expect(state.players.map((p) => p.tickets)).toEqual([
+      ticketsFor(secret, 0, 'aa'.repeat(16), 3),
+      ticketsFor(secret, 2, bytesOf('cal'), 3),
+      ticketsFor(secret, 3, bytesOf('eve'), 3),
+    ]);
+    // Once play starts a leaver's bytes stay: the order was drawn from them.
+    const playing = startGame(state, 'host-id', NOW);
+    expect(leaveGame(playing, 'cal', NOW).state.fairness!.entropies).toHaveLength(3);
   });
 
   it("calls the numbers in the order of the secret and everyone's bytes, whatever the random source", () => {

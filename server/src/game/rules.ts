@@ -54,11 +54,29 @@ function dealNext(
     const existing = state.players.flatMap((p) => p.tickets);
     return { tickets: dealTickets(existing, ticketsPerPlayer, random), fairness };
   }
-  const position = fairness.entropies.length;
+  // After the last position in use: a departed entry's position may come round again only
+  // once nobody holds it, so no two players share one.
+  const position =
+    fairness.entropies.reduce((last, entry) => Math.max(last, entry.position), -1) + 1;
   return {
     tickets: ticketsFor(fairness.secret, position, entropy.entropy, ticketsPerPlayer),
-    fairness: { ...fairness, entropies: [...fairness.entropies, { playerId, ...entropy }] },
+    fairness: {
+      ...fairness,
+      entropies: [...fairness.entropies, { playerId, ...entropy, position }],
+    },
   };
+}
+
+/**
+ * A waiting game without this player: their seat and their bytes. Nobody's tickets change,
+ * being labelled by join position, and the draw is not yet fixed.
+ */
+export function withoutLobbyPlayer(state: GameState, player: PlayerState, now: number): GameState {
+  const fairness = state.fairness && {
+    ...state.fairness,
+    entropies: state.fairness.entropies.filter((entry) => entry.playerId !== player.id),
+  };
+  return { ...state, players: state.players.filter((p) => p !== player), fairness, updatedAt: now };
 }
 
 export function createGame(input: NewGameInput, random: RandomInt): GameState {
@@ -150,7 +168,10 @@ export function joinGame(
   }
   if (nameKey(input.name) === '') throw new RuleError('INVALID_INPUT', { reason: 'name_missing' });
   if (namesake && !lost) throw new RuleError('NAME_TAKEN');
-  const dealt = dealNext(state, input.playerId, input.entropy, random);
+  // The lost seat's bytes go with it, as a removal's do, so a loop of lost seats cannot grow
+  // the record.
+  const base = lost ? withoutLobbyPlayer(state, lost, input.now) : state;
+  const dealt = dealNext(base, input.playerId, input.entropy, random);
   const player: PlayerState = {
     id: input.playerId,
     tokenHash: input.tokenHash,
@@ -163,7 +184,7 @@ export function joinGame(
   };
   return {
     state: {
-      ...state,
+      ...base,
       players: [...others, player],
       updatedAt: input.now,
       fairness: dealt.fairness,
@@ -251,10 +272,7 @@ export function leaveGame(
   const player = activePlayer(state, playerId);
   if (state.status === 'ended') return { state: touch(state, now), ended: null };
   if (state.status === 'waiting' && !player.isHost) {
-    return {
-      state: { ...state, players: state.players.filter((p) => p !== player), updatedAt: now },
-      ended: null,
-    };
+    return { state: withoutLobbyPlayer(state, player, now), ended: null };
   }
   // During play a player keeps their place in the record (and any prize already won); a host
   // leaving a waiting game stays too, as the one who cancelled it.

@@ -43,7 +43,10 @@ export interface FairnessState {
   secret: string;
   /** SHA-256 of the secret, lowercase hex. */
   commitment: string;
-  /** Every player's bytes in join order, removed and departed players' too. */
+  /**
+   * Every player's bytes in join order, each with its join position. A player removed from or
+   * leaving a waiting game takes theirs along; once play starts every entry stays.
+   */
   entropies: EntropyJson[];
   /** The order of the calls, kept from the start of play; never in the record. */
   order?: number[];

@@ -2,12 +2,16 @@ import type { Reply, RequestEvent } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import type { RandomInt } from '../game/state.js';
 import type { GameStore } from '../store/GameStore.js';
+import { groupedProbes } from './addressGroups.js';
 import { type CreateLimitRules, CreateLimits } from './createLimits.js';
 import { DEFAULT_EXPIRY, deleteExpiredGames, type ExpiryRules } from './expiry.js';
 import { worded } from './failures.js';
+import { type JoinLimitRules, JoinLimits } from './joinLimits.js';
+import { LimitWarnings } from './limitWarnings.js';
 import { PlayerPresence } from './presence.js';
 import type { ProbeRule } from './probeGate.js';
 import type { LimitRule } from './rateLimit.js';
+import { RecordCache } from './recordCache.js';
 import { refusalOf } from './refusal.js';
 import { CLAIMS } from './requests/claims.js';
 import type { RequestContext, RequestHandler } from './requests/context.js';
@@ -32,6 +36,8 @@ export interface GameServiceOptions {
   creates?: CreateLimitRules;
   /** Failed prize claims allowed per player. */
   perPlayerClaims?: LimitRule;
+  /** Joins of one game a connection and a client address may make. */
+  joins?: JoinLimitRules;
   expiry?: Partial<ExpiryRules>;
   /** Limits and presence shared with the other nodes; this process alone when absent. */
   shared?: SharedState;
@@ -94,9 +100,12 @@ export class GameService {
       random: options.random,
       audience: this.audience,
       presence: this.presence,
+      records: new RecordCache(),
       creates: new CreateLimits(shared, options.creates),
-      probes: shared.probes(options.probes),
+      joins: new JoinLimits(shared, options.joins),
+      probes: groupedProbes(shared, options.probes),
       claims: shared.limiter('claims', options.perPlayerClaims ?? DEFAULT_PER_PLAYER_CLAIMS),
+      warnings: new LimitWarnings(this.logger),
       now: () => now(),
     };
     const expiry = options.expiry ?? {};
@@ -151,10 +160,15 @@ export class GameService {
   async sweep(): Promise<string[]> {
     const at = this.now();
     this.context.creates.sweep(at);
+    this.context.joins.sweep(at);
     this.context.probes.sweep(at);
     this.context.claims.sweep(at);
+    this.context.warnings.sweep(at);
     const deleted = await deleteExpiredGames(this.store, this.expiry, at);
-    for (const code of deleted) this.presence.releaseGame(code);
+    for (const code of deleted) {
+      this.presence.releaseGame(code);
+      this.context.records.forget(code);
+    }
     if (deleted.length > 0) this.logger.info({ count: deleted.length }, 'expired games deleted');
     return deleted;
   }

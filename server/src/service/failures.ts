@@ -70,6 +70,7 @@ const SERVER_BUSY: Record<Reason<'SERVER_BUSY'>, string> = {
   store_unavailable: 'The game server is having trouble. Please try again in a moment.',
   no_free_code: 'The server is very busy right now. Please try again in a minute.',
   restarting: 'The server is restarting. Please try again in a moment.',
+  many_games: 'Many games are being made right now. Please try again in a minute.',
 };
 
 const NOT_PLAYING: Record<GameStatusJson, string> = {
@@ -123,6 +124,10 @@ const SENTENCES: Sentences = {
         return `Many games were made from here in a short time. Please wait ${waitSentence(limit.waitMs)} before making another.`;
       case 'claims':
         return `Too many claims. Please wait ${waitSentence(limit.waitMs)} and check your ticket.`;
+      case 'joins':
+        return `This game was joined from here many times in a short time. Please wait ${waitSentence(limit.waitMs)} and join again.`;
+      case 'requests':
+        return 'Too many requests from this phone. Please wait a moment.';
       case 'code_probes':
         return 'Too many tries from your network. Please check the code, wait a minute and try again.';
     }

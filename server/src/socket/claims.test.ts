@@ -192,20 +192,20 @@ describe('claim_prize', () => {
     for (const seat of seats) expect(seat.phone.received('winner_declared')).toHaveLength(2);
   });
 
-  it('limits failed claims per player, never counting a valid one', async () => {
+  it('judges a claim before its limit: failures are counted and refused, a winner never', async () => {
     const server = await serve({ limit: 3, windowMs: 60_000 });
     const { code, seats } = await startedGame(server);
     const [host, guest, other] = seats as [Seat, Seat, Seat];
     await callUntil(host.phone, code, (c) => calledOn(guest.tickets[0]!, c) >= 5);
 
-    for (const ruleId of ['full_house', 'lucky_number']) {
+    for (const ruleId of ['full_house', 'lucky_number', 'full_house']) {
       expect((await claim(guest, code, ruleId)).ok).toBe(false);
     }
+    // Past the limit, a complete claim still wins, and asking again is still answered.
     expect((await claim(guest, code, 'early_five')).ok).toBe(true);
     expect((await claim(guest, code, 'early_five')).ok).toBe(true);
-    expect(await claim(guest, code, 'full_house')).toMatchObject({ code: 'CLAIM_INVALID' });
 
-    const blocked = await claim(guest, code, 'early_five');
+    const blocked = await claim(guest, code, 'full_house');
     expect(blocked).toMatchObject({
       ok: false,
       code: 'RATE_LIMITED',
@@ -220,7 +220,7 @@ describe('claim_prize', () => {
     const back = await phone(server);
     expect((await back.request('rejoin', { code, playerId: guest.token })).ok).toBe(true);
     expect(
-      await back.request('claim_prize', { code, ruleId: 'early_five', ticketIndex: 0 }),
+      await back.request('claim_prize', { code, ruleId: 'full_house', ticketIndex: 0 }),
     ).toMatchObject({ code: 'RATE_LIMITED' });
     expect(await claim(other, code, 'full_house')).toMatchObject({ code: 'CLAIM_INVALID' });
   });

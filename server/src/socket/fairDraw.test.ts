@@ -63,7 +63,7 @@ describe('the draw fixed in advance, over the wire', () => {
     const { commitment, entropies, secret: hidden } = fairnessOf(created);
     expect(hidden).toBeNull();
     expect(entropies).toEqual([
-      { playerId: created.publicId, entropy: HOST_BYTES, byServer: false },
+      { playerId: created.publicId, entropy: HOST_BYTES, byServer: false, position: 0 },
     ]);
     const before = fairnessOf(await ask(ravi, 'rejoin', { code, playerId: old.playerId }));
     expect(before.entropies.map((e) => [e.playerId, e.byServer])).toEqual([

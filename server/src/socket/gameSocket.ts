@@ -4,14 +4,24 @@ import type { Logger } from 'pino';
 import type { RandomInt } from '../game/state.js';
 import type { CreateLimitRules } from '../service/createLimits.js';
 import { DEFAULT_SWEEP_EVERY_MS, type ExpiryRules, sweepEvery } from '../service/expiry.js';
+import { worded } from '../service/failures.js';
 import { GameService } from '../service/GameService.js';
+import type { JoinLimitRules } from '../service/joinLimits.js';
+import { LimitWarnings } from '../service/limitWarnings.js';
 import type { NodeBindings } from '../service/nodeBindings.js';
 import type { ProbeRule } from '../service/probeGate.js';
 import type { LimitRule } from '../service/rateLimit.js';
+import { refuse } from '../service/refusal.js';
 import type { SharedState } from '../service/shared.js';
 import type { Audience, Caller } from '../service/transport.js';
 import type { GameStore } from '../store/GameStore.js';
 import { addressKey } from './addressKey.js';
+import {
+  AddressBudgets,
+  DEFAULT_REQUEST_BUDGETS,
+  RequestBudget,
+  type RequestBudgetRules,
+} from './requestBudget.js';
 import { RESTARTING, RequestGate, SocketQueue } from './requests.js';
 import type { GameServer, PhoneSocket } from './typedServer.js';
 
@@ -30,6 +40,10 @@ export interface GameSocketOptions extends Partial<ExpiryRules> {
   perPlayerClaims?: LimitRule;
   /** How long a host's phone may be offline before a player can take over calling. */
   hostAwaySeconds?: number;
+  /** Joins of one game a connection and a client address may make. */
+  joins?: JoinLimitRules;
+  /** The token buckets over all the requests of each socket and of each address. */
+  requestBudgets?: RequestBudgetRules;
   sweepEveryMs?: number;
   /** Limits and presence shared with other nodes. */
   shared?: SharedState;
@@ -151,6 +165,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     creates: options.creates,
     perPlayerClaims: options.perPlayerClaims,
     hostAwaySeconds: options.hostAwaySeconds,
+    joins: options.joins,
     shared: options.shared,
     expiry: {
       idleMs: options.idleMs,
@@ -160,6 +175,10 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     },
   });
   const gate = new RequestGate();
+  const now = options.now ?? Date.now;
+  const budgets = options.requestBudgets ?? DEFAULT_REQUEST_BUDGETS;
+  const addressBudgets = new AddressBudgets(budgets.perAddress);
+  const warnings = new LimitWarnings(logger);
 
   io.on('connection', (socket) => {
     const caller: Caller = {
@@ -174,6 +193,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     // One socket's requests run one after another, so a command sent right behind a rejoin
     // finds the socket already bound to its player.
     const queue = new SocketQueue();
+    const budget = new RequestBudget(budgets.perSocket, now());
     for (const event of REQUEST_EVENTS) {
       // The phone's arguments are untrusted whatever the contract says: checked here and by
       // the service.
@@ -184,6 +204,19 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
         const payload = ack && args.length === 1 ? undefined : args[0];
         if (!gate.accepting) {
           ack?.(RESTARTING);
+          return;
+        }
+        const at = now();
+        const own = budget.take(at);
+        const turn = own.ok ? addressBudgets.take(caller.address, at) : own;
+        if (!turn.ok) {
+          warnings.hit('requests', caller.address, at);
+          ack?.(worded(refuse('RATE_LIMITED', { reason: 'requests', waitMs: turn.waitMs })));
+          // Kept over its budget: the refusals themselves cost the node.
+          if (turn.drop) {
+            logger.info({ address: caller.address }, 'socket dropped: over its request budget');
+            socket.disconnect(true);
+          }
           return;
         }
         gate.track(answer(event, caller, payload, queue, ack, !speaksFullRecords(socket)));
@@ -224,14 +257,15 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     ack?.(slim ? slimReply(event, reply) : reply);
   }
 
-  const stopSweeping = sweepEvery(
-    () => service.sweep(),
-    options.sweepEveryMs ?? DEFAULT_SWEEP_EVERY_MS,
-    logger,
-  );
+  const sweep = () => {
+    warnings.sweep(now());
+    addressBudgets.sweep(now());
+    return service.sweep();
+  };
+  const stopSweeping = sweepEvery(sweep, options.sweepEveryMs ?? DEFAULT_SWEEP_EVERY_MS, logger);
 
   return {
-    sweep: () => service.sweep(),
+    sweep,
     drain: () => gate.drain(),
     close: stopSweeping,
     settled: () => service.settled(),

@@ -100,6 +100,51 @@ describe('creating games', () => {
     ).toEqual(['ok', 'RATE_LIMITED', 'ok']);
   });
 
+  it('counts IPv6 also by /56 and /48, at four and eight times the allowance of a /64', async () => {
+    const server = await serve({
+      trustProxy: true,
+      game: { creates: { perConnection: [], perAddress: [{ limit: 1, windowMs: 3_600_000 }] } },
+    });
+    const createFrom = async (address: string) =>
+      outcomes(await createCodes(await phone(server, address), 1))[0];
+    const nets = (list: string[]) => Promise.all(list.map((n) => createFrom(`2001:db8:7:${n}::1`)));
+    expect(await nets(['100', '101', '1fe', '1ff', '180'])).toEqual([
+      ...['ok', 'ok', 'ok', 'ok'],
+      'RATE_LIMITED',
+    ]);
+    expect(await nets(['200', '201', '202', '203', '300'])).toEqual([
+      ...['ok', 'ok', 'ok', 'ok'],
+      'RATE_LIMITED',
+    ]);
+    expect(await createFrom('2001:db8:8:100::1')).toBe('ok');
+  });
+
+  it('holds creates for the whole server past a ceiling once more than half the codes are taken', async () => {
+    const store = await openGameStore({ kind: 'memory' });
+    const ceiling = {
+      perConnection: [],
+      perAddress: [],
+      perServer: { limit: 3, windowMs: 60_000 },
+    };
+    const server = await serve({ store, trustProxy: true, game: { creates: ceiling } });
+    const [first] = await createCodes(await phone(server, '203.0.113.1'), 1);
+    const model = (await store.get(first!.code as string))!;
+    // Below half, the ceiling does not apply.
+    expect(outcomes(await createCodes(await phone(server, '203.0.113.2'), 3))).toEqual([
+      ...['ok', 'ok', 'ok'],
+    ]);
+    await fill(store, model, Math.ceil(CODE_COUNT / 2));
+    const answers = [];
+    for (let i = 0; i < 3; i += 1) {
+      answers.push(...(await createCodes(await phone(server, `198.51.100.${i}`), 1)));
+    }
+    expect(outcomes(answers)).toEqual(['SERVER_BUSY', 'SERVER_BUSY', 'SERVER_BUSY']);
+    expect(answers[0]).toMatchObject({
+      params: { reason: 'many_games' },
+      error: 'Many games are being made right now. Please try again in a minute.',
+    });
+  }, 30_000);
+
   it('finds the last free code at once and answers SERVER_BUSY when none is left', async () => {
     const store = await openGameStore({ kind: 'memory' });
     const roomy = { perConnection: [], perAddress: [] };
@@ -219,6 +264,30 @@ describe('failed joins and rejoins', () => {
         'Too many tries from your network. Please check the code, wait a minute and try again.',
       params: { reason: 'code_probes' },
     });
+  });
+
+  it('hold a sweep from one IPv6 /48 across fresh /64s, and not another /48', async () => {
+    const server = await serve({ trustProxy: true, game: { probes } });
+    const phones = await Promise.all(
+      // Each in a /56 of its own, all in one /48.
+      Array.from({ length: 60 }, (_, i) => phone(server, `2001:db8:9:${(i << 8).toString(16)}::1`)),
+    );
+    // One code missed by each /64: 8 × 5 = 40 free codes for the /48, then held and refused.
+    const answers = await Promise.all(
+      phones.map(
+        async (p, i) =>
+          (await p.request('join_game', { code: codeAt(2000 + i), name: 'Bot' })).code as string,
+      ),
+    );
+    const count = (code: string) => answers.filter((a) => a === code).length;
+    expect(count('GAME_NOT_FOUND')).toBeGreaterThanOrEqual(40);
+    expect(count('RATE_LIMITED')).toBeGreaterThan(0);
+    const other = await phone(server, '2001:db8:a:1::1');
+    const started = performance.now();
+    expect((await other.request('join_game', { code: codeAt(3000), name: 'Ravi' })).code).toBe(
+      'GAME_NOT_FOUND',
+    );
+    expect(performance.now() - started).toBeLessThan(90);
   });
 
   it('answer a rejoin alike whether the game is missing or the token is wrong', async () => {

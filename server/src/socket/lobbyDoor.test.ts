@@ -179,6 +179,10 @@ describe('a seat whose join answer was lost', () => {
       ['ravi', true],
     ]);
     expect(players.some((p) => p.id === lostId)).toBe(false);
+    // Its draw bytes went with it, as a removal's do: a loop of lost seats cannot grow the record.
+    const { fairness } = (joined as { game: { fairness: { entropies: { playerId: string }[] } } })
+      .game;
+    expect(fairness.entropies.map((e) => e.playerId)).toEqual(players.map((p) => p.id));
 
     const ghost = await connect(server);
     expect(await ghost.request('rejoin', { code: game.code, playerId: lostToken })).toMatchObject({

@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Logger } from 'pino';
+import { addressGroups } from '../service/addressGroups.js';
+import { LimitWarnings } from '../service/limitWarnings.js';
+import { addressKey } from './addressKey.js';
 
 /** Assumed when the limit cannot be read: the usual soft limit on Linux. */
 export const DEFAULT_OPEN_FILES_LIMIT = 1024;
@@ -32,6 +35,7 @@ export function socketCapFor(openFilesLimit: number): number {
 
 export interface SocketCapOptions {
   maxSockets: number;
+  /** Per address key (an IPv6 /64), and a few times it per /56 and /48. */
   maxPerAddress: number;
   addressOf: (req: IncomingMessage) => string;
   logger: Logger;
@@ -48,34 +52,33 @@ export function capSockets(httpServer: HttpServer, options: SocketCapOptions): v
   const handlers = httpServer.listeners('upgrade') as ((...args: unknown[]) => void)[];
   httpServer.removeAllListeners('upgrade');
   let open = 0;
-  const perAddress = new Map<string, number>();
+  // Sockets open per address group: an address's own key and, for IPv6, its /56 and /48.
+  const perGroup = new Map<string, number>();
   let warnedFull = false;
-  const warnedAddresses = new Set<string>();
+  const warnings = new LimitWarnings(logger);
 
   httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const address = addressOf(req);
-    const fromAddress = perAddress.get(address) ?? 0;
+    const address = addressKey(addressOf(req));
+    const groups = addressGroups(address);
     if (open >= maxSockets) {
       if (!warnedFull) logger.warn({ maxSockets }, 'socket refused: the server is full');
       warnedFull = true;
       return refuse(socket, 503, 'Service Unavailable', 'The server is full. Try again soon.');
     }
-    if (fromAddress >= maxPerAddress) {
-      if (!warnedAddresses.has(address)) {
-        logger.warn({ address, maxPerAddress }, 'socket refused: too many from one address');
-        warnedAddresses.add(address);
-      }
+    if (groups.some((g) => (perGroup.get(g.key) ?? 0) >= maxPerAddress * g.scale)) {
+      warnings.hit('sockets', address, Date.now());
       return refuse(socket, 429, 'Too Many Requests', 'Too many connections from your address.');
     }
     open += 1;
-    perAddress.set(address, fromAddress + 1);
+    for (const { key } of groups) perGroup.set(key, (perGroup.get(key) ?? 0) + 1);
     socket.once('close', () => {
       open -= 1;
       warnedFull = false;
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left > 0) perAddress.set(address, left);
-      else perAddress.delete(address);
-      warnedAddresses.delete(address);
+      for (const { key } of groups) {
+        const left = (perGroup.get(key) ?? 1) - 1;
+        if (left > 0) perGroup.set(key, left);
+        else perGroup.delete(key);
+      }
     });
     for (const handler of handlers) handler.call(httpServer, req, socket, head);
   });

@@ -62,7 +62,7 @@ function game(code: string, overrides: Partial<GameState> = {}): GameState {
 const FAIRNESS = {
   secret: '11'.repeat(32),
   commitment: '22'.repeat(32),
-  entropies: [{ playerId: 'p1', entropy: 'aa'.repeat(16), byServer: false }],
+  entropies: [{ playerId: 'p1', entropy: 'aa'.repeat(16), byServer: false, position: 0 }],
 };
 
 /** A game as a server stored it before claims, auto-call, versions and the fixed draw. */
@@ -427,6 +427,19 @@ describe.each([
     const other = await again();
     expect(await other.get('TMBOLD')).toEqual(offline?.state);
     expect((await other.update('TMBOLD', call(9)))?.state.version).toBe(2);
+  });
+
+  it("gives the draw's entries stored before join positions their places as positions", async () => {
+    const entries = ['p1', 'p2'].map((playerId, i) => ({
+      playerId,
+      entropy: `${i}`.repeat(32),
+      byServer: false,
+    }));
+    const stored = { ...game('TMBPOS'), fairness: { ...FAIRNESS, entropies: entries } };
+    const { store } = await withRow('TMBPOS', JSON.stringify(stored));
+    expect((await store.get('TMBPOS'))?.fairness?.entropies).toEqual(
+      entries.map((entry, position) => ({ ...entry, position })),
+    );
   });
 });
 

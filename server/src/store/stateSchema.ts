@@ -58,9 +58,20 @@ const FILLED = {
 const fairness = z.looseObject({
   secret: hex(32),
   commitment: hex(32),
-  entropies: z.array(
-    z.looseObject({ playerId: z.string(), entropy: hex(16), byServer: z.boolean() }),
-  ),
+  // Stored before entries kept their join position, when every entry stayed: its place
+  // (filled in place by `filled`; the transform gives the rules' type).
+  entropies: z
+    .array(
+      z.looseObject({
+        playerId: z.string(),
+        entropy: hex(16),
+        byServer: z.boolean(),
+        position: int.nonnegative().optional(),
+      }),
+    )
+    .transform((entries) =>
+      entries.map((entry, index) => ({ ...entry, position: entry.position ?? index })),
+    ),
   order: z.array(int).optional(),
 });
 
@@ -138,7 +149,13 @@ export function checkStoredState(code: string, json: string): StoredStateCheck {
 function filled(stored: Record<string, unknown>): GameState {
   fillIn(stored, FILLED);
   for (const player of stored.players as Record<string, unknown>[]) fillIn(player, FILLED_PLAYER);
-  return stored as unknown as GameState;
+  const state = stored as unknown as GameState;
+  // An entry stored before positions were kept sits at its join position.
+  const entries = (state.fairness?.entropies ?? []) as { position?: number }[];
+  entries.forEach((entry, index) => {
+    entry.position ??= index;
+  });
+  return state;
 }
 
 function fillIn(stored: Record<string, unknown>, defaults: object): void {

@@ -58,15 +58,22 @@ async function claim(
 
 /** A player claiming a prize in a game whose prizes are claimed. */
 export const CLAIMS: RequestGroup<'claim_prize'> = {
+  // Judged first: a complete claim wins however many tries came before it, or a rival
+  // would take the prize while its winner waits. Only failures are counted and refused.
   claim_prize: async (context, caller, payload) => {
-    const key = claimLimitKey(context, caller);
-    const waitMs = await context.claims.retryAfterMs(key, context.now());
-    if (waitMs > 0) return refuse('RATE_LIMITED', { reason: 'claims', waitMs });
     const answer = await claim(context, caller, payload).catch((error: unknown) =>
       refusalOf(error, context.logger),
     );
     // A fault of the server's is not the claimer's.
-    if (!answer.ok && !isServerFault(answer)) await context.claims.record(key, context.now());
+    if (answer.ok || isServerFault(answer)) return answer;
+    const key = claimLimitKey(context, caller);
+    const now = context.now();
+    const waitMs = await context.claims.retryAfterMs(key, now);
+    if (waitMs > 0) {
+      context.warnings.hit('claims', caller.address, now);
+      return refuse('RATE_LIMITED', { reason: 'claims', waitMs });
+    }
+    await context.claims.record(key, now);
     return answer;
   },
 };

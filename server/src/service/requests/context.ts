@@ -3,7 +3,10 @@ import type { Logger } from 'pino';
 import type { RandomInt } from '../../game/state.js';
 import type { GameStore } from '../../store/GameStore.js';
 import type { CreateLimits } from '../createLimits.js';
+import type { JoinLimits } from '../joinLimits.js';
+import type { LimitWarnings } from '../limitWarnings.js';
 import type { PlayerPresence } from '../presence.js';
+import type { RecordCache } from '../recordCache.js';
 import type { Refusal } from '../refusal.js';
 import type { ProbeLimiter, WindowLimiter } from '../shared.js';
 import type { Audience, Caller } from '../transport.js';
@@ -15,11 +18,17 @@ export interface RequestContext {
   readonly random: RandomInt;
   readonly audience: Audience;
   readonly presence: PlayerPresence;
+  /** Each game's latest record, for the requests that only read it. */
+  readonly records: RecordCache;
   readonly creates: CreateLimits;
+  /** Joins of one game per connection and per address. */
+  readonly joins: JoinLimits;
   /** Failed joins, rejoins and watches from one address. */
   readonly probes: ProbeLimiter;
   /** Failed prize claims per player. */
   readonly claims: WindowLimiter;
+  /** Tells operators when a limit first refuses or holds an address. */
+  readonly warnings: LimitWarnings;
   now(): number;
 }
 

@@ -76,7 +76,14 @@ export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
     const input = parsePayload(SCHEMAS.create_game, payload);
     if (!input.ok) return input;
     const waitMs = await context.creates.waitMs(caller.id, caller.address, context.now());
-    if (waitMs > 0) return refuse('RATE_LIMITED', { reason: 'games_created', waitMs });
+    if (waitMs > 0) {
+      context.warnings.hit('creates', caller.address, context.now());
+      return refuse('RATE_LIMITED', { reason: 'games_created', waitMs });
+    }
+    if ((await context.creates.serverWaitMs(await store.codeFill(), context.now())) > 0) {
+      context.warnings.hit('creates_server', caller.address, context.now());
+      return refuse('SERVER_BUSY', { reason: 'many_games' });
+    }
     await context.creates.record(caller.id, caller.address, context.now());
     const rejoinToken = newRejoinToken();
     const hostId = newPublicId();
@@ -122,6 +129,13 @@ export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
       const input = parsePayload(SCHEMAS.join_game, payload);
       if (!input.ok) return input;
       const { code, name, entropy } = input.value;
+      // Before anything changes: a refused join leaves the phone where it was.
+      const limited = { connection: caller.id, address: caller.address, code, now: context.now() };
+      const joinWaitMs = await context.joins.waitMs(limited);
+      if (joinWaitMs > 0) {
+        context.warnings.hit('joins', caller.address, limited.now);
+        return refuse('RATE_LIMITED', { reason: 'joins', waitMs: joinWaitMs });
+      }
       const current = presence.bindingOf(caller.id);
       // One phone, one player: otherwise a single connection could fill a lobby with copies.
       if (current?.code === code) return refuse('INVALID_INPUT', { reason: 'already_joined' });
@@ -157,6 +171,7 @@ export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
       // The seat given up was offline, so nothing should hold it; a binding that raced the
       // write would act for a player who is gone.
       if (tookOver) presence.releasePlayer(code, tookOver.id);
+      await context.joins.record(limited);
       // Cut while the join was written: nobody holds the seat now.
       if (caller.connected) presence.bindLater(caller.id, { code, playerId });
       else presence.markOfflineLater({ code, playerId });

@@ -177,6 +177,6 @@ export const PLAY: RequestGroup<
     // Removed on another node, whose push did not reach this one: the binding is let go.
     const player = state.players.find((p) => p.id === binding.playerId);
     if (!player || player.left) return refuse('NOT_IN_GAME', { reason: 'no_longer_playing' });
-    return { ok: true, game: toGameJson(state), publicId: binding.playerId };
+    return { ok: true, game: context.records.recordOf(state), publicId: binding.playerId };
   },
 };

@@ -22,9 +22,13 @@ export async function guardProbes<E extends RequestEvent>(
     return refusal;
   };
   const answer = await run(missed).catch((error: unknown) => refusalOf(error, context.logger));
-  if (answer.ok || answer.code === 'INVALID_INPUT' || isServerFault(answer)) return answer;
+  // A limit's refusal is no probe: the code it names may well be real.
+  if (answer.ok || answer.code === 'INVALID_INPUT' || answer.code === 'RATE_LIMITED') return answer;
+  if (isServerFault(answer)) return answer;
   // Every failure is held alike, so how soon it comes says nothing of the game.
-  const hold = await context.probes.failed(caller.address, missedCode, context.now());
+  const now = context.now();
+  const hold = await context.probes.failed(caller.address, missedCode, now);
+  if (hold !== 0) context.warnings.hit('code_probes', caller.address, now);
   if (hold === null) return refuse('RATE_LIMITED', { reason: 'code_probes' });
   if (hold > 0) await delay(hold, undefined, { ref: false });
   return answer;

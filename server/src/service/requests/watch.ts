@@ -1,4 +1,3 @@
-import { toGameJson } from '../../game/publicView.js';
 import { refuse } from '../refusal.js';
 import { type AllTrue, codeOnlySchema, parsePayload, type SchemasFit } from '../schemas.js';
 import type { RequestGroup } from './context.js';
@@ -33,6 +32,6 @@ export const WATCH: RequestGroup<'watch_game'> = {
       }
       // An ended game has nothing more to push; a closed connection nobody to push to.
       if (state.status === 'ended' || !caller.connected) presence.unwatch(caller.id);
-      return { ok: true, game: toGameJson(state) };
+      return { ok: true, game: context.records.recordOf(state) };
     }),
 };

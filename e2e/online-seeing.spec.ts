@@ -10,8 +10,6 @@ import {
   expectGameScreen,
   expectWaiting,
   joinWithCode,
-  rejoinButton,
-  route,
   startGame,
   test,
 } from './online-fixtures.js';
@@ -115,9 +113,7 @@ test('a phone opened again after seven calls away lists them with their count', 
 
   const again = await context.newPage();
   await again.goto('/');
-  // Taken up by a tap on REJOIN GAME, or by itself where the app rejoins on launch.
-  await expect(rejoinButton(again).or(route(again, 'game'))).toBeVisible();
-  if (await rejoinButton(again).isVisible()) await rejoinButton(again).tap();
+  // The app takes its saved game up by itself on launch.
   await expectGameScreen(again);
   await expect(missedLine(again)).toHaveText(`You missed 7 numbers: ${away.join(', ')}`);
   await expect(ball(again)).toHaveAttribute('data-number', String(away.at(-1)));

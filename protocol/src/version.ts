@@ -3,13 +3,14 @@
  * `auth: { protocol }`. A phone that sends none speaks version 1. Installed apps stay on old
  * versions for a while, so a change that old phones cannot follow needs a new number.
  */
-export const PROTOCOL_VERSION = 2;
+export const PROTOCOL_VERSION = 3;
 
 /**
  * Every version the server still speaks. Version 1 phones get every push with the whole
- * record; version 2 phones get slim pushes (`SlimPushBodies`) and may ask for `sync`.
+ * record; version 2 phones get slim pushes (`SlimPushBodies`) and may ask for `sync`; version 3
+ * phones read `autoCallHeld`, and the interval AUTO keeps while it is held.
  */
-export const SUPPORTED_PROTOCOLS: readonly number[] = [1, 2];
+export const SUPPORTED_PROTOCOLS: readonly number[] = [1, 2, 3];
 
 /** What a phone puts in the Socket.IO handshake's `auth`. */
 export interface HandshakeAuth {

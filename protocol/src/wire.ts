@@ -88,8 +88,13 @@ export interface GameJson {
   createdAt: number;
   /** Null for a game made before the draw was fixed in advance. */
   fairness: FairnessJson | null;
-  /** The interval the host's phone is calling at by itself; null while it is not. */
+  /**
+   * The interval the host's phone calls at by itself; null while AUTO is off. Phones of
+   * versions 1 and 2 are sent null while AUTO is held too: to them a number means calling now.
+   */
   autoCallSeconds: AutoCallSeconds | null;
+  /** AUTO is on but waits (a pause, the host's phone offline or showing a window). */
+  autoCallHeld: boolean;
   /** Goes up by one with every stored change, so a phone can tell that it missed one. */
   version: number;
 }
@@ -145,6 +150,8 @@ interface RemovePlayerPayload {
 interface SetAutoCallPayload {
   code: string;
   seconds: AutoCallSeconds | null;
+  /** AUTO is on but the phone waits for a reason of its own to pass; absent means false. */
+  held?: boolean;
 }
 
 /**

@@ -162,6 +162,8 @@ export function readGame(map: Wire<GameJson>): GamePublic {
     createdAt: readInt(map, 'createdAt', 0),
     fairness: fairness ? readFairness(fairness) : null,
     autoCallSeconds: autoCallSecondsFromWire(map.autoCallSeconds),
+    // An older server clears the interval instead of holding it, and sends no such key.
+    autoCallHeld: map.autoCallHeld === true,
     version: readInt(map, 'version', 0),
   };
 }

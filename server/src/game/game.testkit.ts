@@ -74,6 +74,7 @@ export function gameWith(players: PlayerState[], extra: Partial<GameState> = {})
     endReason: null,
     fairness: null,
     autoCallSeconds: null,
+    autoCallHeld: false,
     version: 0,
     ...extra,
   });

@@ -54,6 +54,7 @@ describe('toGameJson', () => {
       'createdAt',
       'fairness',
       'autoCallSeconds',
+      'autoCallHeld',
       'version',
     ]);
     expect(json.players).toEqual([

@@ -1,4 +1,5 @@
 import type { FairnessJson, GameJson, TicketGrid, TicketJson, WinnerJson } from '@tambola/protocol';
+import { autoCallIsHeld } from './rules.js';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
 
 const copyOf = (grid: TicketGrid): TicketGrid => grid.map((row) => [...row]);
@@ -42,6 +43,7 @@ export function toGameJson(state: GameState): GameJson {
     createdAt: state.createdAt,
     fairness: fairnessJson(state),
     autoCallSeconds: state.autoCallSeconds,
+    autoCallHeld: autoCallIsHeld(state),
     version: state.version,
   };
 }

@@ -131,6 +131,7 @@ describe('createGame', () => {
         entropies: [{ playerId: 'host-id', entropy: 'aa'.repeat(16), byServer: false }],
       },
       autoCallSeconds: null,
+      autoCallHeld: false,
       version: 1,
     });
     expect(players).toHaveLength(1);

@@ -72,8 +72,13 @@ export interface GameState {
   endReason: GameEndReasonJson | null;
   /** Null in games stored before the draw was fixed in advance; those draw as they go. */
   fairness: FairnessState | null;
-  /** The interval the host's phone says it calls at by itself; null when it does not. */
+  /**
+   * The interval the host chose for calling by itself; null when AUTO is off. Kept while AUTO
+   * is held, so it resumes at the same pace.
+   */
   autoCallSeconds: AutoCallSeconds | null;
+  /** The host's phone holds AUTO for a reason of its own (a window open, the app hidden). */
+  autoCallHeld: boolean;
   /** Raised by the store with every change of the public record, so a phone sees a gap. */
   version: number;
 }

@@ -1,7 +1,7 @@
 import type { GameEndReasonJson, GameJson } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import { toGameJson } from '../game/publicView.js';
-import { setConnected, withoutAutoCall } from '../game/rules.js';
+import { setConnected } from '../game/rules.js';
 import type { GameStore } from '../store/GameStore.js';
 import { type Binding, Sessions } from './sessions.js';
 import type { Presence } from './shared.js';
@@ -169,9 +169,8 @@ export class PlayerPresence {
       if (!player || player.left || !player.connected || this.sessions.isOnline(binding)) {
         return { state, result: false };
       }
-      const offline = setConnected(state, binding.playerId, false);
-      // A host whose phone is gone is no longer calling by itself.
-      return { state: player.isHost ? withoutAutoCall(offline) : offline, result: true };
+      // A host's AUTO is held, not cleared: the interval is kept for the phone's return.
+      return { state: setConnected(state, binding.playerId, false), result: true };
     });
     if (!outcome?.result) return;
     this.audience.toGame(binding.code, 'game_updated', { game: toGameJson(outcome.state) });

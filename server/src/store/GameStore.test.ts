@@ -51,6 +51,7 @@ function game(code: string, overrides: Partial<GameState> = {}): GameState {
     endReason: null,
     fairness: null,
     autoCallSeconds: null,
+    autoCallHeld: false,
     version: 0,
     ...overrides,
   };
@@ -64,7 +65,7 @@ const FAIRNESS = {
 
 /** A game as a server stored it before claims, auto-call, versions and the fixed draw. */
 function oldStoredJson(code: string): string {
-  const { prizeMode, autoCallSeconds, version, fairness, ...old } = game(code);
+  const { prizeMode, autoCallSeconds, autoCallHeld, version, fairness, ...old } = game(code);
   return JSON.stringify(old);
 }
 
@@ -418,7 +419,12 @@ describe.each([
     // Written whole: a game without fairness is stored without the part, as it always was.
     const written = JSON.parse(await storedJson()) as Record<string, unknown>;
     expect(written).not.toHaveProperty('fairness');
-    expect(written).toMatchObject({ prizeMode: 'auto', autoCallSeconds: null, version: 1 });
+    expect(written).toMatchObject({
+      prizeMode: 'auto',
+      autoCallSeconds: null,
+      autoCallHeld: false,
+      version: 1,
+    });
 
     const other = await again();
     expect(await other.get('TMBOLD')).toEqual(offline?.state);

@@ -41,6 +41,7 @@ const hex = (bytes: number) => z.string().regex(new RegExp(`^[0-9a-f]{${bytes * 
 const FILLED = {
   prizeMode: 'auto',
   autoCallSeconds: null,
+  autoCallHeld: false,
   version: 0,
   fairness: null,
 } as const satisfies Partial<GameState>;
@@ -75,6 +76,7 @@ const gameState = z.looseObject({
     .union(AUTO_CALL_SECONDS.map((seconds) => z.literal(seconds)))
     .nullable()
     .default(FILLED.autoCallSeconds),
+  autoCallHeld: z.boolean().default(FILLED.autoCallHeld),
   version: int.nonnegative().default(FILLED.version),
 });
 

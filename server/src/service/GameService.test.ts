@@ -357,9 +357,9 @@ describe('GameService', () => {
         expect((await store.get(code))?.players[0]?.connected).toBe(false),
       );
       back = connect();
-      expect(await service.handle('rejoin', back, { code, playerId: created.playerId })).toMatchObject(
-        { ok: true },
-      );
+      expect(
+        await service.handle('rejoin', back, { code, playerId: created.playerId }),
+      ).toMatchObject({ ok: true });
       expect(await auto()).toEqual({ seconds: 5, held: false });
       expect((await store.get(code))?.autoCallSeconds).toBe(5);
     });
@@ -368,12 +368,19 @@ describe('GameService', () => {
       const { service, store, hostAndGuest } = setup();
       const first = await hostAndGuest();
       await service.handle('start_game', first.host, { code: first.code });
-      await service.handle('set_auto_call', first.host, { code: first.code, seconds: 8, held: true });
+      await service.handle('set_auto_call', first.host, {
+        code: first.code,
+        seconds: 8,
+        held: true,
+      });
       const ended = await service.handle('end_game', first.host, { code: first.code });
       expect(ended).toMatchObject({
         game: { status: 'ended', autoCallSeconds: null, autoCallHeld: false },
       });
-      expect(await store.get(first.code)).toMatchObject({ autoCallSeconds: null, autoCallHeld: false });
+      expect(await store.get(first.code)).toMatchObject({
+        autoCallSeconds: null,
+        autoCallHeld: false,
+      });
 
       const second = await hostAndGuest();
       await service.handle('start_game', second.host, { code: second.code });

@@ -215,7 +215,7 @@ export function CallOnlyScreen(): ReactNode {
             onPressed={canCall ? () => void autoCalling.auto.callNow() : null}
           />
           <AutoCallBar
-            running={autoCalling.auto.running}
+            running={autoCalling.auto.on}
             seconds={autoCalling.auto.seconds}
             line={autoCalling.line}
             onToggle={autoCalling.toggle}

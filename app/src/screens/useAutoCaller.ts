@@ -1,11 +1,7 @@
 import type { AutoCallSeconds } from '@tambola/protocol';
 import { useEffect, useRef, useState } from 'react';
-import {
-  AUTO_CALL_STOP_LINES,
-  type AutoCallConditions,
-  AutoCaller,
-  type CalledNumber,
-} from '../services/AutoCaller';
+import { AutoCaller, type AutoCallIntent, type CalledNumber } from '../services/AutoCaller';
+import { AUTO_CALL_STOP_LINES, type AutoCallConditions } from '../services/autoCallStops';
 import { useSettingsOnce } from '../services/SettingsContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { useObservable } from '../toolkit/useObservable';
@@ -16,32 +12,34 @@ export interface AutoCalling {
   /** The AUTO switch: starting checks the stop conditions first. */
   toggle: (on: boolean) => void;
   setSeconds: (seconds: AutoCallSeconds) => void;
-  /** What the bar's line says: the interval while running, else why it stopped. */
+  /** Takes up the interval the game kept, unless the host has chosen on this screen. */
+  resumeAt: (seconds: AutoCallSeconds) => void;
+  /** What the bar's line says: the interval while running, else why it is held or stopped. */
   line: string | null;
   /** The CALL NUMBER button's bar while a wait runs. */
   countdown: { dueAt: number; ms: number } | null;
 }
 
 /**
- * One screen's automatic caller, stopped by the screen's own conditions, by any dialog or sheet
- * over the screen and by the page being hidden.
+ * One screen's automatic caller, held by the screen's own conditions, by any dialog or sheet
+ * over the screen and by the page being hidden, and resumed when they pass.
  */
 export function useAutoCaller(
   call: () => Promise<CalledNumber | null>,
   conditions: AutoCallConditions,
-  onIntervalChanged?: (seconds: AutoCallSeconds | null) => void,
+  onIntentChanged?: (intent: AutoCallIntent | null) => void,
 ): AutoCalling {
   const settings = useSettingsOnce();
   const navigator = useNavigator();
   const route = useRoute();
-  const latest = useRef({ call, onIntervalChanged });
-  latest.current = { call, onIntervalChanged };
+  const latest = useRef({ call, onIntentChanged });
+  latest.current = { call, onIntentChanged };
   const [auto] = useState(
     () =>
       new AutoCaller(
         {
           call: () => latest.current.call(),
-          onIntervalChanged: (seconds) => latest.current.onIntervalChanged?.(seconds),
+          onIntentChanged: (intent) => latest.current.onIntentChanged?.(intent),
         },
         settings.autoCallSeconds,
       ),
@@ -78,6 +76,7 @@ export function useAutoCaller(
   return {
     auto,
     toggle: (on) => (on ? auto.start({ ...conditions, ...outside() }) : auto.turnOff()),
+    resumeAt: (seconds) => auto.resumeAt(seconds, { ...conditions, ...outside() }),
     setSeconds: (seconds) => {
       auto.setSeconds(seconds);
       void settings.setAutoCallSeconds(seconds);

@@ -34,6 +34,8 @@ export function useAutoCaller(
   const route = useRoute();
   const latest = useRef({ call, onIntentChanged });
   latest.current = { call, onIntentChanged };
+  const screenDialog = useRef(false);
+  screenDialog.current = !!conditions.dialog;
   const [auto] = useState(
     () =>
       new AutoCaller(
@@ -46,14 +48,17 @@ export function useAutoCaller(
   );
   useObservable(auto);
 
+  // A window over the screen and the screen's own question both count as a window open.
+  const dialogOpen = () => screenDialog.current || navigator.top !== route;
   const outside = (): AutoCallConditions => ({
     hidden: document.visibilityState === 'hidden',
-    dialog: navigator.top !== route,
+    dialog: dialogOpen(),
   });
 
   useEffect(() => {
     const onVisibility = () => auto.check({ hidden: document.visibilityState === 'hidden' });
-    const onNavigation = () => auto.check({ dialog: navigator.top !== route });
+    const onNavigation = () =>
+      auto.check({ dialog: screenDialog.current || navigator.top !== route });
     document.addEventListener('visibilitychange', onVisibility);
     navigator.addListener(onNavigation);
     return () => {
@@ -63,7 +68,7 @@ export function useAutoCaller(
   }, [auto, navigator, route]);
 
   // The screen's own conditions, whenever it renders with new ones.
-  useEffect(() => auto.check(conditions));
+  useEffect(() => auto.check({ ...conditions, dialog: dialogOpen() }));
 
   useEffect(() => () => auto.dispose(), [auto]);
 

@@ -49,6 +49,7 @@ const fullGame: JsonMap = {
     ],
   },
   autoCallSeconds: 15,
+  autoCallHeld: true,
 };
 
 describe('readGame', () => {
@@ -100,6 +101,7 @@ describe('readGame', () => {
         createdAt: 0,
         fairness: null,
         autoCallSeconds: null,
+        autoCallHeld: false,
         version: 0,
       });
       expect(nonHostCount(game)).toBe(0);

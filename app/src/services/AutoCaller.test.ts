@@ -112,14 +112,15 @@ describe('AutoCaller', () => {
     expect(called).toEqual([1, 2]);
   });
 
-  it.each<[keyof AutoCallConditions, string]>([
-    ['paused', 'Auto calling stopped: the game is paused.'],
-    ['dialog', 'Auto calling stopped while a window was open.'],
-    ['hidden', 'Auto calling stopped: the app was in the background.'],
-    ['reconnecting', 'Auto calling stopped: the connection is being restored.'],
+  // The game is told of a hold only for a reason it cannot see itself.
+  it.each<[keyof AutoCallConditions, string, (number | string)[]]>([
+    ['paused', 'Auto calling stopped: the game is paused.', [3]],
+    ['dialog', 'Auto calling stopped while a window was open.', [3, 'held 3', 3]],
+    ['hidden', 'Auto calling stopped: the app was in the background.', [3, 'held 3', 3]],
+    ['reconnecting', 'Auto calling stopped: the connection is being restored.', [3]],
   ])(
     'is held while %s, says why, and resumes by itself when it passes',
-    async (condition, line) => {
+    async (condition, line, told) => {
       const { auto, engine, called, intervals } = setUp({ seconds: 3 });
       auto.start();
       await seconds(3);
@@ -136,7 +137,7 @@ describe('AutoCaller', () => {
       expect([auto.running, auto.stopReason]).toEqual([true, null]);
       await seconds(3);
       expect(called).toEqual([1, 2]);
-      expect(intervals).toEqual([3, 'held 3', 3]);
+      expect(intervals).toEqual(told);
     },
   );
 
@@ -177,7 +178,7 @@ describe('AutoCaller', () => {
     expect(auto.stopReason).toBe('dialog');
     auto.check({ dialog: false });
     expect([auto.running, auto.phase]).toEqual([true, 'waiting']);
-    expect(intervals).toEqual(['held 5', 5]);
+    expect(intervals).toEqual(['held 5', 5, 'held 5', 5]);
   });
 
   it('takes up the interval the game kept once, and never over the host turning it off', async () => {

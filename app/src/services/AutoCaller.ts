@@ -5,10 +5,11 @@ import {
   type AutoCallConditions,
   type AutoCallStop,
   firstCondition,
+  isOwnReason,
   passes,
 } from './autoCallStops';
 
-/** What the game is told: AUTO's interval, and whether it waits for a condition to pass. */
+/** What the game is told: AUTO's interval, and whether it waits for a reason only it knows. */
 export interface AutoCallIntent {
   seconds: AutoCallSeconds;
   held: boolean;
@@ -197,7 +198,9 @@ export class AutoCaller extends Observable {
 
   /** Tells the game what AUTO is now, once per change. */
   private tell(): void {
-    const intent = this._on ? { seconds: this._seconds, held: !this._running } : null;
+    const reason = this._stopReason;
+    const held = !this._running && reason !== null && isOwnReason(reason);
+    const intent = this._on ? { seconds: this._seconds, held } : null;
     const same =
       intent === this.sent ||
       (intent !== null &&

@@ -20,18 +20,24 @@ export function firstCondition(conditions: AutoCallConditions): AutoCallStop | n
   return CONDITION_ORDER.find((name) => conditions[name]) ?? null;
 }
 
-/** Whether the reason passes by itself, so AUTO waits it out and resumes; else it ends AUTO. */
-const PASSES: Record<AutoCallStop, boolean> = {
-  paused: true,
-  dialog: true,
-  hidden: true,
-  reconnecting: true,
-  ended: false,
-  allCalled: false,
-  failed: false,
+/**
+ * `passes`: the reason passes by itself, so AUTO waits it out and resumes; else it ends AUTO.
+ * `ownReason`: only this phone knows of it, so it tells the game that AUTO waits; the game sees
+ * a pause or a lost connection itself.
+ */
+const STOPS: Record<AutoCallStop, { passes: boolean; ownReason: boolean }> = {
+  paused: { passes: true, ownReason: false },
+  dialog: { passes: true, ownReason: true },
+  hidden: { passes: true, ownReason: true },
+  reconnecting: { passes: true, ownReason: false },
+  ended: { passes: false, ownReason: false },
+  allCalled: { passes: false, ownReason: false },
+  failed: { passes: false, ownReason: false },
 };
 
-export const passes = (reason: AutoCallStop): boolean => PASSES[reason];
+export const passes = (reason: AutoCallStop): boolean => STOPS[reason].passes;
+
+export const isOwnReason = (reason: AutoCallStop): boolean => STOPS[reason].ownReason;
 
 /** The one line that says why automatic calling is held or stopped. */
 export const AUTO_CALL_STOP_LINES: Record<AutoCallStop, string> = {

@@ -211,6 +211,7 @@ export function CallOnlyScreen(): ReactNode {
             icon={allCalled ? 'tickCircle' : 'megaphone'}
             variant="primary"
             height={96}
+            resting={autoCalling.auto.resting}
             countdown={autoCalling.countdown}
             onPressed={canCall ? () => void autoCalling.auto.callNow() : null}
           />

@@ -12,6 +12,7 @@ export function GameHeader({
   isHost,
   allCalled,
   busy,
+  resting,
   countdown,
   onCall,
   onHistory,
@@ -23,6 +24,8 @@ export function GameHeader({
   isHost: boolean;
   allCalled: boolean;
   busy: boolean;
+  /** CALL NUMBER takes no tap for a moment after a number arrives. */
+  resting: boolean;
   countdown: { dueAt: number; ms: number } | null;
   onCall: (() => void) | null;
   onHistory: () => void;
@@ -52,6 +55,7 @@ export function GameHeader({
             variant="primary"
             compact
             busy={busy}
+            resting={resting}
             countdown={countdown}
             onPressed={onCall}
           />

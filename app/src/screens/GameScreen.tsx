@@ -141,6 +141,7 @@ export function GameScreen(): ReactNode {
         isHost={isHost}
         allCalled={allCalled}
         busy={busy}
+        resting={autoCalling.auto.resting}
         countdown={autoCalling.countdown}
         onCall={canCall ? () => void autoCalling.auto.callNow() : null}
         onHistory={() => void showModalSheet(navigator, () => <GameHistorySheet />, 'history')}

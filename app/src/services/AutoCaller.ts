@@ -67,7 +67,8 @@ export class AutoCaller extends Observable {
   private chosen = false;
   private conditions: AutoCallConditions = {};
   private sent: AutoCallIntent | null = null;
-  private arrivedAt = Number.NEGATIVE_INFINITY;
+  private _resting = false;
+  private restTimer: unknown = null;
   private _seconds: AutoCallSeconds;
   private _phase: AutoCallPhase = 'off';
   private _stopReason: AutoCallStop | null = null;
@@ -109,6 +110,10 @@ export class AutoCaller extends Observable {
   /** When the next number is due; null unless waiting out the interval. */
   get dueAt(): number | null {
     return this._dueAt;
+  }
+  /** The second after a number arrived, when a tap on CALL NUMBER calls nothing. */
+  get resting(): boolean {
+    return this._resting;
   }
   /** A call is under way, by a tap or by the timer. */
   get calling(): boolean {
@@ -158,12 +163,13 @@ export class AutoCaller extends Observable {
   /** A tap on CALL NUMBER: calls at once, and while running the wait starts over after it. */
   callNow(): Promise<void> {
     // A second tap of a shaky finger would call a second number over the first one's words.
-    if (this.now() - this.arrivedAt < TAP_QUIET_MS) return Promise.resolve();
+    if (this._resting) return Promise.resolve();
     return this.runCall();
   }
 
   override dispose(): void {
     this.clearTimer();
+    if (this.restTimer !== null) this.timers.clearTimeout(this.restTimer);
     this.epoch += 1;
     this._on = false;
     this._running = false;
@@ -233,7 +239,7 @@ export class AutoCaller extends Observable {
     let failed = false;
     try {
       called = await this.deps.call();
-      if (called !== null) this.arrivedAt = this.now();
+      if (called !== null) this.rest();
     } catch (error) {
       debugLog('auto call failed: ', error);
       failed = true;
@@ -250,6 +256,16 @@ export class AutoCaller extends Observable {
     else if (called === null) this.halt('allCalled');
     // Held and resumed while the call was under way: its announcement still starts the wait.
     else this.awaitSpeech(epoch === this.epoch ? epoch : ++this.epoch, called.spoken);
+  }
+
+  private rest(): void {
+    if (this.restTimer !== null) this.timers.clearTimeout(this.restTimer);
+    this._resting = true;
+    this.restTimer = this.timers.setTimeout(() => {
+      this.restTimer = null;
+      this._resting = false;
+      this.notifyListeners();
+    }, TAP_QUIET_MS);
   }
 
   private awaitSpeech(epoch: number, spoken: Promise<void>): void {

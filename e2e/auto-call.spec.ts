@@ -50,7 +50,7 @@ function count(page: Page): Promise<number> {
 }
 
 test.describe('the caller calling by itself', () => {
-  test('runs ten numbers at 3 s, then stops for a sheet and for a hidden page', async ({
+  test('runs ten numbers at 3 s, holds for a sheet and a hidden page, and resumes after each', async ({
     page,
   }) => {
     test.setTimeout(90_000);
@@ -67,31 +67,35 @@ test.describe('the caller calling by itself', () => {
     expect(spoken).toHaveLength(10);
     expect(new Set(spoken).size).toBe(10);
 
-    // A sheet over the caller stops it, and it stays stopped once the sheet is closed.
+    // A sheet over the caller holds it, saying so, and closing the sheet takes calling up again.
     await page.getByRole('button', { name: 'More' }).tap();
     await expect(dialog(page, 'More')).toBeVisible();
+    await expect(autoLine(page)).toHaveText('Auto calling stopped while a window was open.');
+    await expect(autoSwitch(page)).toBeChecked();
+    const duringSheet = await count(page);
     await page.keyboard.press('Escape');
     await expect(dialog(page, 'More')).toBeHidden();
-    await expect(autoSwitch(page)).not.toBeChecked();
-    await expect(autoLine(page)).toHaveText('Auto calling stopped while a window was open.');
-    const afterSheet = await count(page);
-    await page.waitForTimeout(4_000);
-    expect(await count(page)).toBe(afterSheet);
+    await expect(autoLine(page)).toHaveText('Auto calling every 3 s');
+    await expect(calledCount(page)).toHaveText(`${duringSheet + 1} of 90 called`, {
+      timeout: 10_000,
+    });
 
-    // A tap starts it again; the page being hidden stops it.
-    await autoSwitch(page).tap();
-    await expect(calledCount(page)).toHaveText(`${afterSheet + 1} of 90 called`, {
-      timeout: 6_000,
-    });
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    // The page being hidden holds it; shown again, it goes on.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
     await expect(autoLine(page)).toHaveText('Auto calling stopped: the app was in the background.');
     const afterHidden = await count(page);
     await page.waitForTimeout(4_000);
     expect(await count(page)).toBe(afterHidden);
-    expect(new Set(await spokenNumbers(page)).size).toBe(afterHidden);
+    await setVisibility('visible');
+    await expect(calledCount(page)).toHaveText(`${afterHidden + 1} of 90 called`, {
+      timeout: 10_000,
+    });
+    expect(new Set(await spokenNumbers(page)).size).toBe(afterHidden + 1);
   });
 
   test('a tap calls at once while it runs', async ({ page }) => {
@@ -101,6 +105,26 @@ test.describe('the caller calling by itself', () => {
     await expect(calledCount(page)).toHaveText('1 of 90 called');
     await expect(autoSwitch(page)).toBeChecked();
   });
+});
+
+test('two taps on CALL NUMBER 150 ms apart call one number', async ({ page }) => {
+  await openCaller(page);
+  await expect(callButton(page)).toBeEnabled();
+  await callButton(page).evaluate(async (element) => {
+    (element as HTMLElement).click();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    (element as HTMLElement).click();
+  });
+  await expect(calledCount(page)).toHaveText('1 of 90 called');
+  // Well past the second tap, no second number came, and the first was said whole.
+  await page.waitForTimeout(1_200);
+  await expect(calledCount(page)).toHaveText('1 of 90 called');
+  expect(await spokenNumbers(page)).toHaveLength(1);
+  // Nothing cut the first number's words short.
+  const log = await speechLog(page);
+  expect(log.slice(log.findIndex((entry) => entry !== 'cancel'))).not.toContain('cancel');
+  await callButton(page).tap();
+  await expect(calledCount(page)).toHaveText('2 of 90 called');
 });
 
 test.describe('calling styles and voice languages', () => {

@@ -155,6 +155,8 @@ test.describe('calling numbers', () => {
   test('all 90 numbers come once each, then calling stops and the game is not offered again', async ({
     page,
   }) => {
+    // Each tap waits out the second in which CALL NUMBER takes none.
+    test.setTimeout(180_000);
     await openCaller(page);
     await ball(page).evaluate((element) => {
       window.__shown = [];
@@ -167,7 +169,9 @@ test.describe('calling numbers', () => {
     await callButton(page).tap();
     const box = (await callButton(page).boundingBox())!;
     for (let i = 2; i <= 90; i += 1) {
+      await expect(callButton(page)).toBeEnabled();
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(calledCount(page)).toHaveText(`${i} of 90 called`);
     }
     await expect(calledCount(page)).toHaveText('90 of 90 called');
     const shown = (await page.evaluate(() => window.__shown)).map(Number);

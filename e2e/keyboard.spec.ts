@@ -105,8 +105,9 @@ test('the caller by keyboard alone: order, rings, sheets and dialogs that hold t
   ]);
   expectScreenOrder(stops);
 
-  // Enter on CALL NUMBER calls.
+  // Enter on CALL NUMBER calls, once it takes a press again after the last number.
   await page.getByRole('button', { name: 'CALL NUMBER' }).focus();
+  await expect(page.getByRole('button', { name: 'CALL NUMBER' })).toBeEnabled();
   await page.keyboard.press('Enter');
   await expect(page.getByText('3 of 90 called')).toBeVisible();
 

@@ -360,8 +360,8 @@ test('players and the host leaving the lobby', async ({ openPhone }) => {
 test('the game ends by itself once the prizes are won or the numbers run out', async ({
   openPhone,
 }) => {
-  // Up to 90 calls, one after another.
-  test.setTimeout(60_000);
+  // Up to 90 calls, one after another, each a second after the last number came.
+  test.setTimeout(180_000);
   const host = await openPhone({ name: 'Priya' });
   const asha = await openPhone({ name: 'Asha' });
   const code = await createGame(host, { tickets: 3 });

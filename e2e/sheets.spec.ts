@@ -40,6 +40,8 @@ function isInert(locator: Locator): Promise<boolean> {
 
 /** Calls a number through the CALL NUMBER button while a modal covers it. */
 async function callFromBehind(page: Page): Promise<void> {
+  // CALL NUMBER takes no tap for a second after a number arrives.
+  await expect(callButton(page)).not.toHaveAttribute('aria-disabled', 'true');
   await callButton(page).evaluate((button) => (button as HTMLButtonElement).click());
 }
 

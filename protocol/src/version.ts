@@ -9,7 +9,8 @@ export const PROTOCOL_VERSION = 3;
  * Every version the server still speaks. Version 1 phones get every push with the whole
  * record; version 2 phones get slim pushes (`SlimPushBodies`) and may ask for `sync`; version 3
  * adds `lock_game` and the record's `locked`; they also read the host's absence, may
- * `take_over`, and check the draw by each entry's `position`.
+ * `take_over`, check the draw by each entry's `position`, and read `autoCallHeld` and the
+ * interval AUTO keeps while it is held.
  */
 export const SUPPORTED_PROTOCOLS: readonly number[] = [1, 2, 3];
 

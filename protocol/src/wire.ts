@@ -92,12 +92,17 @@ export interface GameJson {
   createdAt: number;
   /** Null for a game made before the draw was fixed in advance. */
   fairness: FairnessJson | null;
-  /** The interval the host's phone is calling at by itself; null while it is not. */
+  /**
+   * The interval the host's phone calls at by itself; null while AUTO is off. Phones of
+   * versions 1 and 2 are sent null while AUTO is held too: to them a number means calling now.
+   */
   autoCallSeconds: AutoCallSeconds | null;
   /** Since when (ms since epoch, the server's clock) the host's phone is offline; null while online. */
   hostAwaySince?: number | null;
   /** How long the host may be away before a player can `take_over`; null while the host is online. */
   hostAwaySeconds?: number | null;
+  /** AUTO is on but waits (a pause, the host's phone offline or showing a window). */
+  autoCallHeld: boolean;
   /** Goes up by one with every stored change, so a phone can tell that it missed one. */
   version: number;
   /** The host has closed the lobby to new players, whose joins are refused with GAME_LOCKED. */
@@ -155,6 +160,8 @@ interface RemovePlayerPayload {
 interface SetAutoCallPayload {
   code: string;
   seconds: AutoCallSeconds | null;
+  /** AUTO is on but the phone waits for a reason of its own to pass; absent means false. */
+  held?: boolean;
 }
 
 /** The host closes the waiting game to new players (`locked` true) or opens it again. */

@@ -53,6 +53,7 @@ const fullGame: JsonMap = {
   locked: true,
   hostAwaySince: 1_700_000_050_000,
   hostAwaySeconds: 60,
+  autoCallHeld: true,
 };
 
 describe('readGame', () => {
@@ -117,6 +118,7 @@ describe('readGame', () => {
         autoCallSeconds: null,
         hostAwaySince: null,
         hostAwaySeconds: null,
+        autoCallHeld: false,
         version: 0,
         locked: false,
       });

@@ -182,6 +182,8 @@ export function readGame(map: Wire<GameJson>): GamePublic {
     autoCallSeconds: autoCallSecondsFromWire(map.autoCallSeconds),
     hostAwaySince: readOptionalInt(map, 'hostAwaySince'),
     hostAwaySeconds: readOptionalInt(map, 'hostAwaySeconds'),
+    // An older server clears the interval instead of holding it, and sends no such key.
+    autoCallHeld: map.autoCallHeld === true,
     version: readInt(map, 'version', 0),
     locked: map.locked === true,
   };

@@ -211,11 +211,12 @@ export function CallOnlyScreen(): ReactNode {
             icon={allCalled ? 'tickCircle' : 'megaphone'}
             variant="primary"
             height={96}
+            resting={autoCalling.auto.resting}
             countdown={autoCalling.countdown}
             onPressed={canCall ? () => void autoCalling.auto.callNow() : null}
           />
           <AutoCallBar
-            running={autoCalling.auto.running}
+            running={autoCalling.auto.on}
             seconds={autoCalling.auto.seconds}
             line={autoCalling.line}
             onToggle={autoCalling.toggle}

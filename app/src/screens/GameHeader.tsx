@@ -19,6 +19,7 @@ export function GameHeader({
   isHost,
   allCalled,
   busy,
+  resting,
   countdown,
   onCall,
   onHistory,
@@ -30,6 +31,8 @@ export function GameHeader({
   isHost: boolean;
   allCalled: boolean;
   busy: boolean;
+  /** CALL NUMBER takes no tap for a moment after a number arrives. */
+  resting: boolean;
   countdown: { dueAt: number; ms: number } | null;
   onCall: (() => void) | null;
   onHistory: () => void;
@@ -66,6 +69,7 @@ export function GameHeader({
             variant="primary"
             compact
             busy={busy}
+            resting={resting}
             countdown={countdown}
             onPressed={onCall}
           />

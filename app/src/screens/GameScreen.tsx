@@ -55,7 +55,8 @@ function useCalling() {
   const commands = useCommands();
   const record = useSession((s) => s.game);
   const reconnecting = useSession(isReconnecting);
-  return useAutoCaller(
+  const isHost = useSession((s) => s.isHost);
+  const calling = useAutoCaller(
     async () => {
       try {
         const number = await commands.callNumber();
@@ -71,8 +72,21 @@ function useCalling() {
       allCalled: (record?.calledNumbers.length ?? 0) >= 90,
       reconnecting,
     },
-    (seconds) => void commands.setAutoCall(seconds),
+    (intent) => void commands.setAutoCall(intent),
   );
+  // A reloaded host's phone takes up the AUTO the game kept for it.
+  const kept = isHost && record?.status !== 'ended' ? (record?.autoCallSeconds ?? null) : null;
+  const { resumeAt } = calling;
+  useEffect(() => {
+    if (kept !== null) resumeAt(kept);
+  }, [kept, resumeAt]);
+  return calling;
+}
+
+/** What players are shown of the host's AUTO: its pace, or that it waits. */
+function othersAutoLine(record: { autoCallSeconds: number | null; autoCallHeld: boolean }) {
+  if (record.autoCallSeconds === null) return '';
+  return record.autoCallHeld ? 'Auto calling paused' : autoCallingLine(record.autoCallSeconds);
 }
 
 /** Where an online game is played, by the host and by every player. */
@@ -91,8 +105,7 @@ export function GameScreen(): ReactNode {
   const canCall = !!record && record.status === 'playing' && !allCalled && !busy;
   const luckyNumber = record?.luckyNumber ?? null;
   const luckyCalled = luckyNumber !== null && !!record?.calledNumbers.includes(luckyNumber);
-  const othersAutoCall =
-    !isHost && record?.status === 'playing' ? (record.autoCallSeconds ?? null) : null;
+  const othersAuto = !isHost && record && record.status !== 'ended' ? othersAutoLine(record) : '';
 
   return (
     <div className="screen">
@@ -100,7 +113,7 @@ export function GameScreen(): ReactNode {
         <div className="game-title-block">
           <h1 className="game-title">{paused ? 'PAUSED' : 'TAMBOLA'}</h1>
           <p className="game-auto-line" aria-live="polite">
-            {othersAutoCall === null ? '' : autoCallingLine(othersAutoCall)}
+            {othersAuto}
           </p>
         </div>
         <button
@@ -121,6 +134,7 @@ export function GameScreen(): ReactNode {
         isHost={isHost}
         allCalled={allCalled}
         busy={busy}
+        resting={autoCalling.auto.resting}
         countdown={autoCalling.countdown}
         onCall={canCall ? () => void autoCalling.auto.callNow() : null}
         onHistory={() => void showModalSheet(navigator, () => <GameHistorySheet />, 'history')}
@@ -129,7 +143,7 @@ export function GameScreen(): ReactNode {
       {isHost ? (
         <div className="game-auto-bar">
           <AutoCallBar
-            running={autoCalling.auto.running}
+            running={autoCalling.auto.on}
             seconds={autoCalling.auto.seconds}
             line={autoCalling.line}
             onToggle={autoCalling.toggle}

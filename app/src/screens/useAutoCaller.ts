@@ -1,11 +1,7 @@
 import type { AutoCallSeconds } from '@tambola/protocol';
 import { useEffect, useRef, useState } from 'react';
-import {
-  AUTO_CALL_STOP_LINES,
-  type AutoCallConditions,
-  AutoCaller,
-  type CalledNumber,
-} from '../services/AutoCaller';
+import { AutoCaller, type AutoCallIntent, type CalledNumber } from '../services/AutoCaller';
+import { AUTO_CALL_STOP_LINES, type AutoCallConditions } from '../services/autoCallStops';
 import { useSettingsOnce } from '../services/SettingsContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { useObservable } from '../toolkit/useObservable';
@@ -16,46 +12,53 @@ export interface AutoCalling {
   /** The AUTO switch: starting checks the stop conditions first. */
   toggle: (on: boolean) => void;
   setSeconds: (seconds: AutoCallSeconds) => void;
-  /** What the bar's line says: the interval while running, else why it stopped. */
+  /** Takes up the interval the game kept, unless the host has chosen on this screen. */
+  resumeAt: (seconds: AutoCallSeconds) => void;
+  /** What the bar's line says: the interval while running, else why it is held or stopped. */
   line: string | null;
   /** The CALL NUMBER button's bar while a wait runs. */
   countdown: { dueAt: number; ms: number } | null;
 }
 
 /**
- * One screen's automatic caller, stopped by the screen's own conditions, by any dialog or sheet
- * over the screen and by the page being hidden.
+ * One screen's automatic caller, held by the screen's own conditions, by any dialog or sheet
+ * over the screen and by the page being hidden, and resumed when they pass.
  */
 export function useAutoCaller(
   call: () => Promise<CalledNumber | null>,
   conditions: AutoCallConditions,
-  onIntervalChanged?: (seconds: AutoCallSeconds | null) => void,
+  onIntentChanged?: (intent: AutoCallIntent | null) => void,
 ): AutoCalling {
   const settings = useSettingsOnce();
   const navigator = useNavigator();
   const route = useRoute();
-  const latest = useRef({ call, onIntervalChanged });
-  latest.current = { call, onIntervalChanged };
+  const latest = useRef({ call, onIntentChanged });
+  latest.current = { call, onIntentChanged };
+  const screenDialog = useRef(false);
+  screenDialog.current = !!conditions.dialog;
   const [auto] = useState(
     () =>
       new AutoCaller(
         {
           call: () => latest.current.call(),
-          onIntervalChanged: (seconds) => latest.current.onIntervalChanged?.(seconds),
+          onIntentChanged: (intent) => latest.current.onIntentChanged?.(intent),
         },
         settings.autoCallSeconds,
       ),
   );
   useObservable(auto);
 
+  // A window over the screen and the screen's own question both count as a window open.
+  const dialogOpen = () => screenDialog.current || navigator.top !== route;
   const outside = (): AutoCallConditions => ({
     hidden: document.visibilityState === 'hidden',
-    dialog: navigator.top !== route,
+    dialog: dialogOpen(),
   });
 
   useEffect(() => {
     const onVisibility = () => auto.check({ hidden: document.visibilityState === 'hidden' });
-    const onNavigation = () => auto.check({ dialog: navigator.top !== route });
+    const onNavigation = () =>
+      auto.check({ dialog: screenDialog.current || navigator.top !== route });
     document.addEventListener('visibilitychange', onVisibility);
     navigator.addListener(onNavigation);
     return () => {
@@ -65,7 +68,7 @@ export function useAutoCaller(
   }, [auto, navigator, route]);
 
   // The screen's own conditions, whenever it renders with new ones.
-  useEffect(() => auto.check(conditions));
+  useEffect(() => auto.check({ ...conditions, dialog: dialogOpen() }));
 
   useEffect(() => () => auto.dispose(), [auto]);
 
@@ -78,6 +81,7 @@ export function useAutoCaller(
   return {
     auto,
     toggle: (on) => (on ? auto.start({ ...conditions, ...outside() }) : auto.turnOff()),
+    resumeAt: (seconds) => auto.resumeAt(seconds, { ...conditions, ...outside() }),
     setSeconds: (seconds) => {
       auto.setSeconds(seconds);
       void settings.setAutoCallSeconds(seconds);

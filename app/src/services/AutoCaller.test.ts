@@ -1,7 +1,8 @@
 import type { AutoCallSeconds } from '@tambola/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSpeechEngine } from '../platform/speech.testkit';
-import { type AutoCallConditions, AutoCaller, type CalledNumber } from './AutoCaller';
+import { AutoCaller, type CalledNumber } from './AutoCaller';
+import { AUTO_CALL_STOP_LINES, type AutoCallConditions } from './autoCallStops';
 import { TtsService } from './TtsService';
 
 beforeEach(() => {
@@ -17,7 +18,8 @@ function setUp(options: { seconds?: AutoCallSeconds; voice?: boolean; silent?: b
   engine.silent = options.silent ?? false;
   const tts = new TtsService(engine);
   const called: number[] = [];
-  const intervals: (number | null)[] = [];
+  /** What the game is told: the interval, `held N` while held, null when AUTO ends. */
+  const intervals: (number | string | null)[] = [];
   let next = 1;
   let hold: Promise<void> | null = null;
   const auto = new AutoCaller(
@@ -30,7 +32,8 @@ function setUp(options: { seconds?: AutoCallSeconds; voice?: boolean; silent?: b
         const spoken = await tts.speakNumber(n);
         return { spoken: spoken.finished };
       },
-      onIntervalChanged: (seconds) => intervals.push(seconds),
+      onIntentChanged: (intent) =>
+        intervals.push(intent && (intent.held ? `held ${intent.seconds}` : intent.seconds)),
     },
     options.seconds ?? 8,
   );
@@ -109,33 +112,117 @@ describe('AutoCaller', () => {
     expect(called).toEqual([1, 2]);
   });
 
+  // The game is told of a hold only for a reason it cannot see itself.
+  it.each<[keyof AutoCallConditions, string, (number | string)[]]>([
+    ['paused', 'Auto calling stopped: the game is paused.', [3]],
+    ['dialog', 'Auto calling stopped while a window was open.', [3, 'held 3', 3]],
+    ['hidden', 'Auto calling stopped: the app was in the background.', [3, 'held 3', 3]],
+    ['reconnecting', 'Auto calling stopped: the connection is being restored.', [3]],
+  ])(
+    'is held while %s, says why, and resumes by itself when it passes',
+    async (condition, line, told) => {
+      const { auto, engine, called, intervals } = setUp({ seconds: 3 });
+      auto.start();
+      await seconds(3);
+      engine.finishSpeaking();
+      auto.check({});
+      expect(auto.running).toBe(true);
+      auto.check({ [condition]: true });
+      expect([auto.on, auto.running, auto.stopReason]).toEqual([true, false, condition]);
+      expect(AUTO_CALL_STOP_LINES[condition]).toBe(line);
+      await seconds(60);
+      expect(called).toEqual([1]);
+
+      auto.check({ [condition]: false });
+      expect([auto.running, auto.stopReason]).toEqual([true, null]);
+      await seconds(3);
+      expect(called).toEqual([1, 2]);
+      expect(intervals).toEqual(told);
+    },
+  );
+
   it.each<[keyof AutoCallConditions, string]>([
-    ['paused', 'Auto calling stopped: the game is paused.'],
-    ['dialog', 'Auto calling stopped while a window was open.'],
-    ['hidden', 'Auto calling stopped: the app was in the background.'],
-    ['reconnecting', 'Auto calling stopped: the connection is being restored.'],
     ['ended', 'Auto calling stopped: the game is over.'],
     ['allCalled', 'Auto calling stopped: all 90 numbers are called.'],
-  ])('stops when %s, says why, and starts again only when asked', async (condition) => {
-    const { auto, engine, called, intervals } = setUp({ seconds: 3 });
-    auto.start();
-    await seconds(3);
-    engine.finishSpeaking();
-    auto.check({});
-    expect(auto.running).toBe(true);
-    auto.check({ [condition]: true });
-    expect(auto.running).toBe(false);
-    expect(auto.stopReason).toBe(condition);
-    await seconds(60);
-    expect(called).toEqual([1]);
-    expect(intervals).toEqual([3, null]);
+  ])(
+    'is turned off when %s, says why, and starts again only when asked',
+    async (condition, line) => {
+      const { auto, called, intervals } = setUp({ seconds: 3, voice: false });
+      auto.start();
+      await seconds(3);
+      auto.check({ [condition]: true });
+      expect([auto.on, auto.stopReason]).toEqual([false, condition]);
+      expect(AUTO_CALL_STOP_LINES[condition]).toBe(line);
+      auto.check({ [condition]: false });
+      await seconds(60);
+      expect(called).toEqual([1]);
+      expect(intervals).toEqual([3, null]);
 
-    // Starting while the condition holds stops at once.
-    auto.start({ [condition]: true });
-    expect(auto.running).toBe(false);
-    auto.start({});
-    expect(auto.stopReason).toBeNull();
+      auto.start({ [condition]: true });
+      expect(auto.on).toBe(false);
+      auto.start({ [condition]: false });
+      await seconds(3);
+      expect(called).toEqual([1, 2]);
+    },
+  );
+
+  it('names the reason that holds it now, and waits until none does', () => {
+    const { auto, intervals } = setUp({ seconds: 5 });
+    // Turned on while a window is open: on, and waiting for it to close.
+    auto.start({ dialog: true });
+    expect([auto.on, auto.running, auto.stopReason]).toEqual([true, false, 'dialog']);
+    // The game paused from a window: the pause is named, not the window.
+    auto.check({ paused: true });
+    expect(auto.stopReason).toBe('paused');
+    auto.check({ paused: false });
+    expect(auto.stopReason).toBe('dialog');
+    auto.check({ dialog: false });
+    expect([auto.running, auto.phase]).toEqual([true, 'waiting']);
+    expect(intervals).toEqual(['held 5', 5, 'held 5', 5]);
+  });
+
+  it('takes up the interval the game kept once, and never over the host turning it off', async () => {
+    const kept = setUp({ seconds: 8, voice: false });
+    kept.auto.resumeAt(5, { reconnecting: true });
+    expect([kept.auto.on, kept.auto.seconds]).toEqual([true, 5]);
+    kept.auto.check({ reconnecting: false });
+    await seconds(5);
+    expect(kept.called).toEqual([1]);
+    kept.auto.turnOff();
+    kept.auto.resumeAt(5);
+    expect(kept.auto.on).toBe(false);
+
+    const chosen = setUp({ seconds: 8 });
+    chosen.auto.turnOff();
+    chosen.auto.resumeAt(5);
+    expect(chosen.auto.on).toBe(false);
+    expect(chosen.intervals).toEqual([]);
+  });
+
+  it('resumed while a call was under way, waits after that call as usual', async () => {
+    const { auto, called, holdCalls } = setUp({ seconds: 3, voice: false });
+    auto.start();
+    const release = holdCalls();
     await seconds(3);
+    auto.check({ dialog: true });
+    auto.check({ dialog: false });
+    release();
+    await seconds(0);
+    expect(called).toEqual([1]);
+    await seconds(3);
+    expect(called).toEqual([1, 2]);
+  });
+
+  it('ignores a second tap while a call is under way and for a second after the number', async () => {
+    const { auto, called } = setUp({ voice: false });
+    await auto.callNow();
+    await seconds(0.15);
+    await auto.callNow();
+    await seconds(0.8);
+    await auto.callNow();
+    expect(called).toEqual([1]);
+    await seconds(0.05);
+    await auto.callNow();
     expect(called).toEqual([1, 2]);
   });
 
@@ -182,7 +269,7 @@ describe('AutoCaller', () => {
     // The call that was under way went through once; nothing was called after it.
     expect(called).toEqual([1]);
     expect(auto.phase).toBe('off');
-    auto.start();
+    auto.check({ reconnecting: false });
     await seconds(3);
     expect(called).toEqual([1, 2]);
   });

@@ -1,34 +1,22 @@
 import type { AutoCallSeconds } from '@tambola/protocol';
 import { debugLog } from '../toolkit/debugLog';
 import { Observable } from '../toolkit/Observable';
+import {
+  type AutoCallConditions,
+  type AutoCallStop,
+  firstCondition,
+  isOwnReason,
+  passes,
+} from './autoCallStops';
 
-/** Why automatic calling stopped by itself. */
-export type AutoCallStop =
-  'paused' | 'dialog' | 'hidden' | 'reconnecting' | 'ended' | 'allCalled' | 'failed';
+/** What the game is told: AUTO's interval, and whether it waits for a reason only it knows. */
+export interface AutoCallIntent {
+  seconds: AutoCallSeconds;
+  held: boolean;
+}
 
-/** What the screen sees; any one of them stops automatic calling. */
-export type AutoCallConditions = Partial<Record<Exclude<AutoCallStop, 'failed'>, boolean>>;
-
-/** Checked in this order, so the line names the cause people notice first. */
-const CONDITION_ORDER: readonly Exclude<AutoCallStop, 'failed'>[] = [
-  'ended',
-  'allCalled',
-  'paused',
-  'reconnecting',
-  'hidden',
-  'dialog',
-];
-
-/** The one line that says why automatic calling stopped. */
-export const AUTO_CALL_STOP_LINES: Record<AutoCallStop, string> = {
-  paused: 'Auto calling stopped: the game is paused.',
-  dialog: 'Auto calling stopped while a window was open.',
-  hidden: 'Auto calling stopped: the app was in the background.',
-  reconnecting: 'Auto calling stopped: the connection is being restored.',
-  ended: 'Auto calling stopped: the game is over.',
-  allCalled: 'Auto calling stopped: all 90 numbers are called.',
-  failed: 'Auto calling stopped: the number could not be called.',
-};
+/** After a number arrives, a second tap this soon is a shaky finger, not a second call. */
+const TAP_QUIET_MS = 1000;
 
 /** A number was called: `spoken` settles when its announcement has been said. */
 export interface CalledNumber {
@@ -51,8 +39,8 @@ const SPEECH_END_TIMEOUT_MS = 10_000;
 export interface AutoCallerDeps {
   /** Calls the next number; null when none was called. A failure stops automatic calling. */
   call: () => Promise<CalledNumber | null>;
-  /** Told the interval whenever automatic calling starts, changes or stops (null). */
-  onIntervalChanged?: (seconds: AutoCallSeconds | null) => void;
+  /** Told whenever AUTO is turned on, changes interval, is held or resumes, or ends (null). */
+  onIntentChanged?: (intent: AutoCallIntent | null) => void;
   timers?: AutoCallTimers;
   now?: () => number;
   speechTimeoutMs?: number;
@@ -62,15 +50,25 @@ export type AutoCallPhase = 'off' | 'speaking' | 'waiting' | 'calling';
 
 /**
  * Calls numbers by itself: after each announcement has been said, it waits the interval and
- * calls the next. A tap calls at once and starts the wait again. It stops, saying why, on any
- * stop condition, and starts again only when asked. At most one call is ever under way, and
- * every wait belongs to one call, so one interval never brings two numbers.
+ * calls the next. A tap calls at once and starts the wait again. A condition that passes (a
+ * pause, a window, the background, a reconnection) holds it, saying why, and it resumes by
+ * itself once none holds; the end of the numbers or a failed call turns it off. At most one
+ * call is ever under way, and every wait belongs to one call, so one interval never brings two
+ * numbers.
  */
 export class AutoCaller extends Observable {
   private readonly timers: AutoCallTimers;
   private readonly now: () => number;
   private readonly speechTimeoutMs: number;
+  /** AUTO is on: calling, or held while a condition holds. */
+  private _on = false;
   private _running = false;
+  /** The host chose on or off on this screen, so the game's earlier choice is not taken up. */
+  private chosen = false;
+  private conditions: AutoCallConditions = {};
+  private sent: AutoCallIntent | null = null;
+  private _resting = false;
+  private restTimer: unknown = null;
   private _seconds: AutoCallSeconds;
   private _phase: AutoCallPhase = 'off';
   private _stopReason: AutoCallStop | null = null;
@@ -91,8 +89,13 @@ export class AutoCaller extends Observable {
     this._seconds = seconds;
   }
 
+  /** Calling now: on and not held. */
   get running(): boolean {
     return this._running;
+  }
+  /** AUTO is on, calling or held; the switch shows this. */
+  get on(): boolean {
+    return this._on;
   }
   get seconds(): AutoCallSeconds {
     return this._seconds;
@@ -100,7 +103,7 @@ export class AutoCaller extends Observable {
   get phase(): AutoCallPhase {
     return this._phase;
   }
-  /** Why it stopped by itself last; null while running or after being turned off. */
+  /** Why it is held or stopped by itself; null while running or after being turned off. */
   get stopReason(): AutoCallStop | null {
     return this._stopReason;
   }
@@ -108,28 +111,37 @@ export class AutoCaller extends Observable {
   get dueAt(): number | null {
     return this._dueAt;
   }
+  /** The second after a number arrived, when a tap on CALL NUMBER calls nothing. */
+  get resting(): boolean {
+    return this._resting;
+  }
   /** A call is under way, by a tap or by the timer. */
   get calling(): boolean {
     return this._calling;
   }
 
-  /** Starts calling by itself, unless a stop condition holds now; the first wait begins. */
+  /** Turns AUTO on: the first wait begins, or once the conditions that hold now have passed. */
   start(conditions: AutoCallConditions = {}): void {
-    if (this._running) return;
-    const blocked = CONDITION_ORDER.find((name) => conditions[name]);
-    if (blocked) {
-      this.halt(blocked);
-      return;
-    }
-    this._running = true;
-    this._stopReason = null;
-    this.deps.onIntervalChanged?.(this._seconds);
-    if (this._calling) this.setPhase('calling', null);
-    else this.beginWait(++this.epoch);
+    this.chosen = true;
+    this.switchOn(conditions);
+  }
+
+  /**
+   * Takes up AUTO as the game kept it (a reloaded host's phone), unless the host has already
+   * chosen on this screen.
+   */
+  resumeAt(seconds: AutoCallSeconds, conditions: AutoCallConditions = {}): void {
+    if (this.chosen || this._on) return;
+    // Once: what the host does from here on is the host's choice.
+    this.chosen = true;
+    this._seconds = seconds;
+    this.switchOn(conditions);
   }
 
   /** Turned off by the user: no line is shown. */
   turnOff(): void {
+    this.chosen = true;
+    this._on = false;
     this.halt(null);
   }
 
@@ -137,44 +149,83 @@ export class AutoCaller extends Observable {
   setSeconds(seconds: AutoCallSeconds): void {
     if (seconds === this._seconds) return;
     this._seconds = seconds;
-    if (!this._running) {
-      this.notifyListeners();
-      return;
-    }
-    this.deps.onIntervalChanged?.(seconds);
-    if (this._phase === 'waiting') this.beginWait(++this.epoch);
+    this.tell();
+    if (this._running && this._phase === 'waiting') this.beginWait(++this.epoch);
     else this.notifyListeners();
   }
 
-  /** Stops with the first stop condition that holds; does nothing while none holds. */
+  /** Holds, or ends, on the first condition that holds; resumes once none holds. */
   check(conditions: AutoCallConditions): void {
-    if (!this._running) return;
-    const reason = CONDITION_ORDER.find((name) => conditions[name]);
-    if (reason) this.halt(reason);
+    this.conditions = { ...this.conditions, ...conditions };
+    if (this._on) this.follow();
   }
 
   /** A tap on CALL NUMBER: calls at once, and while running the wait starts over after it. */
   callNow(): Promise<void> {
+    // A second tap of a shaky finger would call a second number over the first one's words.
+    if (this._resting) return Promise.resolve();
     return this.runCall();
   }
 
   override dispose(): void {
     this.clearTimer();
+    if (this.restTimer !== null) this.timers.clearTimeout(this.restTimer);
     this.epoch += 1;
-    if (this._running) this.deps.onIntervalChanged?.(null);
+    this._on = false;
     this._running = false;
+    this.tell();
     super.dispose();
   }
 
+  private switchOn(conditions: AutoCallConditions): void {
+    this.conditions = { ...this.conditions, ...conditions };
+    this._on = true;
+    this._stopReason = null;
+    this.follow();
+    this.tell();
+  }
+
+  /** Brings calling in line with the conditions, while AUTO is on. */
+  private follow(): void {
+    const reason = firstCondition(this.conditions);
+    if (reason !== null && !passes(reason)) this._on = false;
+    if (reason !== null) {
+      if (this._running || this._stopReason !== reason) this.halt(reason);
+      else this.tell();
+      return;
+    }
+    if (this._running) return;
+    this._running = true;
+    this._stopReason = null;
+    this.tell();
+    if (this._calling) this.setPhase('calling', null);
+    else this.beginWait(++this.epoch);
+  }
+
+  /** Tells the game what AUTO is now, once per change. */
+  private tell(): void {
+    const reason = this._stopReason;
+    const held = !this._running && reason !== null && isOwnReason(reason);
+    const intent = this._on ? { seconds: this._seconds, held } : null;
+    const same =
+      intent === this.sent ||
+      (intent !== null &&
+        this.sent !== null &&
+        intent.seconds === this.sent.seconds &&
+        intent.held === this.sent.held);
+    if (same) return;
+    this.sent = intent;
+    this.deps.onIntentChanged?.(intent);
+  }
+
   private halt(reason: AutoCallStop | null): void {
-    const wasRunning = this._running;
     this.clearTimer();
     this.epoch += 1;
     this._running = false;
     this._stopReason = reason;
     this._dueAt = null;
     this._phase = this._calling ? 'calling' : 'off';
-    if (wasRunning) this.deps.onIntervalChanged?.(null);
+    this.tell();
     this.notifyListeners();
   }
 
@@ -188,20 +239,33 @@ export class AutoCaller extends Observable {
     let failed = false;
     try {
       called = await this.deps.call();
+      if (called !== null) this.rest();
     } catch (error) {
       debugLog('auto call failed: ', error);
       failed = true;
     } finally {
       this._calling = false;
     }
-    if (epoch !== this.epoch || !this._running) {
-      // Stopped meanwhile, or a tap while stopped: nothing more to wait for.
+    if (!this._running) {
+      // Held or stopped meanwhile, or a tap while off: nothing more to wait for.
       if (this._phase === 'calling') this.setPhase('off', null);
       return;
     }
+    if (failed || called === null) this._on = false;
     if (failed) this.halt('failed');
     else if (called === null) this.halt('allCalled');
-    else this.awaitSpeech(epoch, called.spoken);
+    // Held and resumed while the call was under way: its announcement still starts the wait.
+    else this.awaitSpeech(epoch === this.epoch ? epoch : ++this.epoch, called.spoken);
+  }
+
+  private rest(): void {
+    if (this.restTimer !== null) this.timers.clearTimeout(this.restTimer);
+    this._resting = true;
+    this.restTimer = this.timers.setTimeout(() => {
+      this.restTimer = null;
+      this._resting = false;
+      this.notifyListeners();
+    }, TAP_QUIET_MS);
   }
 
   private awaitSpeech(epoch: number, spoken: Promise<void>): void {

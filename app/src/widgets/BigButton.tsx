@@ -16,6 +16,8 @@ export interface BigButtonProps {
   emoji?: string;
   height?: number;
   busy?: boolean;
+  /** Takes no press for now, without looking disabled or letting the focus go. */
+  resting?: boolean;
   compact?: boolean;
   /** A bar along the foot that fills until `dueAt` (a `Date.now()` time), `ms` in all. */
   countdown?: { dueAt: number; ms: number } | null;
@@ -30,12 +32,13 @@ export function BigButton({
   emoji,
   height,
   busy = false,
+  resting = false,
   compact = false,
   countdown = null,
 }: BigButtonProps): ReactNode {
   const settings = useWidgetSettings();
   const [pressed, setPressed] = useState(false);
-  const enabled = !!onPressed && !busy;
+  const enabled = !!onPressed && !busy && !resting;
   const disabledLook = !onPressed && !busy;
 
   const press = () => {
@@ -58,7 +61,7 @@ export function BigButton({
       className={classes.join(' ')}
       style={{ height: height ?? (compact ? 56 : 72) }}
       disabled={disabledLook}
-      aria-disabled={busy || undefined}
+      aria-disabled={busy || resting || undefined}
       aria-busy={busy || undefined}
       aria-label={busy ? label : undefined}
       onClick={press}

@@ -76,6 +76,7 @@ export function gameWith(players: PlayerState[], extra: Partial<GameState> = {})
     fairness: null,
     autoCallSeconds: null,
     hostAway: null,
+    autoCallHeld: false,
     version: 0,
     locked: false,
     ...extra,

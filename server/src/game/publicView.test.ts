@@ -56,6 +56,7 @@ describe('toGameJson', () => {
       'autoCallSeconds',
       'hostAwaySince',
       'hostAwaySeconds',
+      'autoCallHeld',
       'version',
       'locked',
     ]);

@@ -1,4 +1,5 @@
 import type { FairnessJson, GameJson, TicketGrid, TicketJson, WinnerJson } from '@tambola/protocol';
+import { autoCallIsHeld } from './rules.js';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
 
 const copyOf = (grid: TicketGrid): TicketGrid => grid.map((row) => [...row]);
@@ -45,6 +46,7 @@ export function toGameJson(state: GameState): GameJson {
     autoCallSeconds: state.autoCallSeconds,
     hostAwaySince: state.hostAway?.since ?? null,
     hostAwaySeconds: state.hostAway?.seconds ?? null,
+    autoCallHeld: autoCallIsHeld(state),
     version: state.version,
     locked: state.locked,
   };

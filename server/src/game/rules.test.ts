@@ -137,6 +137,7 @@ describe('createGame', () => {
       },
       autoCallSeconds: null,
       hostAway: null,
+      autoCallHeld: false,
       version: 1,
       locked: false,
     });

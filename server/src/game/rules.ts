@@ -140,6 +140,7 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     fairness: dealt.fairness,
     autoCallSeconds: null,
     hostAway: null,
+    autoCallHeld: false,
     version: 1,
     locked: false,
   };
@@ -221,24 +222,37 @@ export function ended(state: GameState, reason: GameEndReasonJson, now: number):
 }
 
 /** The record no longer says the host's phone calls by itself; the same object if it did not. */
-export function withoutAutoCall(state: GameState): GameState {
-  return state.autoCallSeconds === null ? state : { ...state, autoCallSeconds: null };
+function withoutAutoCall(state: GameState): GameState {
+  return state.autoCallSeconds === null && !state.autoCallHeld
+    ? state
+    : { ...state, autoCallSeconds: null, autoCallHeld: false };
 }
 
 /**
- * The host's phone calls by itself every `seconds`, or stops (null). Only a game being played
- * is called automatically; stopping is always accepted, so a phone can say so late.
+ * The host's phone calls by itself every `seconds`, or stops (null); `held` while the phone
+ * waits for a reason of its own to pass. The interval is kept through a pause, so the phone
+ * takes calling up again on resume. Stopping is always accepted, so a phone can say so late.
  */
 export function setAutoCall(
   state: GameState,
   actorId: string,
-  seconds: AutoCallSeconds | null,
+  intent: { seconds: AutoCallSeconds | null; held: boolean },
   now: number,
 ): GameState {
   requireHost(state, actorId);
-  if (seconds === null) return { ...withoutAutoCall(state), updatedAt: now };
-  if (state.status !== 'playing') throw notPlaying(state);
-  return { ...state, autoCallSeconds: seconds, updatedAt: now };
+  if (intent.seconds === null) return { ...withoutAutoCall(state), updatedAt: now };
+  if (state.status !== 'playing' && state.status !== 'paused') throw notPlaying(state);
+  return { ...state, autoCallSeconds: intent.seconds, autoCallHeld: intent.held, updatedAt: now };
+}
+
+/**
+ * AUTO is on but waits: the game is paused, the host's phone is offline or holds it itself.
+ * It resumes by itself when the reason passes, so players are told it is paused, not off.
+ */
+export function autoCallIsHeld(state: GameState): boolean {
+  if (state.autoCallSeconds === null) return false;
+  const host = state.players.find((p) => p.isHost && !p.left);
+  return state.autoCallHeld || state.status === 'paused' || !host?.connected;
 }
 
 /**
@@ -376,7 +390,7 @@ export function callNumber(
 export function pauseGame(state: GameState, actorId: string, now: number): GameState {
   requireHost(state, actorId);
   if (state.status !== 'playing') throw notPlaying(state);
-  return { ...withoutAutoCall(state), status: 'paused', updatedAt: now };
+  return { ...state, status: 'paused', updatedAt: now };
 }
 
 export function resumeGame(state: GameState, actorId: string, now: number): GameState {

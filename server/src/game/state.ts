@@ -80,13 +80,18 @@ export interface GameState {
   endReason: GameEndReasonJson | null;
   /** Null in games stored before the draw was fixed in advance; those draw as they go. */
   fairness: FairnessState | null;
-  /** The interval the host's phone says it calls at by itself; null when it does not. */
+  /**
+   * The interval the host chose for calling by itself; null when AUTO is off. Kept while AUTO
+   * is held, so it resumes at the same pace.
+   */
   autoCallSeconds: AutoCallSeconds | null;
   /**
    * Since when (ms since epoch) the host's phone has been offline, and how long it may be before
    * a player can take over calling; null while the host is connected.
    */
   hostAway: HostAway | null;
+  /** The host's phone holds AUTO for a reason of its own (a window open, the app hidden). */
+  autoCallHeld: boolean;
   /** Raised by the store with every change of the public record, so a phone sees a gap. */
   version: number;
   /** The host has closed the waiting game to new players. */

@@ -326,35 +326,90 @@ describe('GameService', () => {
       });
     });
 
-    it("is cleared by a pause, the end, and the host's phone going offline", async () => {
+    it("is held, interval kept, by a pause, the host's phone going offline or holding it", async () => {
       const { service, store, hostAndGuest, connect } = setup();
       const { code, host, created } = await hostAndGuest();
       await service.handle('start_game', host, { code });
-      const stored = async () => (await store.get(code))?.autoCallSeconds ?? null;
+      const auto = async () => {
+        const game = await service.handle('sync', host.connected ? host : back, { code });
+        if (!game.ok) throw new Error(game.error);
+        return { seconds: game.game.autoCallSeconds, held: game.game.autoCallHeld };
+      };
+      let back = host;
 
       await service.handle('set_auto_call', host, { code, seconds: 3 });
+      expect(await auto()).toEqual({ seconds: 3, held: false });
       const paused = await service.handle('pause_game', host, { code });
-      expect(paused).toMatchObject({ ok: true, game: { autoCallSeconds: null } });
+      expect(paused).toMatchObject({ game: { autoCallSeconds: 3, autoCallHeld: true } });
+      // A new interval while paused is kept for the resume.
+      expect(await service.handle('set_auto_call', host, { code, seconds: 5 })).toMatchObject({
+        ok: true,
+      });
+      const resumed = await service.handle('resume_game', host, { code });
+      expect(resumed).toMatchObject({ game: { autoCallSeconds: 5, autoCallHeld: false } });
+
+      // A window open on the host's phone.
+      await service.handle('set_auto_call', host, { code, seconds: 5, held: true });
+      expect(await auto()).toEqual({ seconds: 5, held: true });
+      await service.handle('set_auto_call', host, { code, seconds: 5, held: false });
+      expect(await auto()).toEqual({ seconds: 5, held: false });
+
+      host.connected = false;
+      service.disconnected(host);
+      await vi.waitFor(async () =>
+        expect((await store.get(code))?.players[0]?.connected).toBe(false),
+      );
+      back = connect();
+      expect(
+        await service.handle('rejoin', back, { code, playerId: created.playerId }),
+      ).toMatchObject({ ok: true });
+      expect(await auto()).toEqual({ seconds: 5, held: false });
+      expect((await store.get(code))?.autoCallSeconds).toBe(5);
+    });
+
+    it('is cleared by the end and by a new host, who did not choose it', async () => {
+      const { service, store, hostAndGuest } = setup();
+      const first = await hostAndGuest();
+      await service.handle('start_game', first.host, { code: first.code });
+      await service.handle('set_auto_call', first.host, {
+        code: first.code,
+        seconds: 8,
+        held: true,
+      });
+      const ended = await service.handle('end_game', first.host, { code: first.code });
+      expect(ended).toMatchObject({
+        game: { status: 'ended', autoCallSeconds: null, autoCallHeld: false },
+      });
+      expect(await store.get(first.code)).toMatchObject({
+        autoCallSeconds: null,
+        autoCallHeld: false,
+      });
+
+      const second = await hostAndGuest();
+      await service.handle('start_game', second.host, { code: second.code });
+      await service.handle('set_auto_call', second.host, { code: second.code, seconds: 8 });
+      await service.handle('leave_game', second.host, { code: second.code });
+      expect(await store.get(second.code)).toMatchObject({
+        status: 'playing',
+        autoCallSeconds: null,
+        autoCallHeld: false,
+      });
+    });
+
+    it('is refused before the game starts and after it ends; stopping is always taken', async () => {
+      const { service, hostAndGuest } = setup();
+      const { code, host } = await hostAndGuest();
       expect(await service.handle('set_auto_call', host, { code, seconds: 3 })).toMatchObject({
         code: 'GAME_NOT_PLAYING',
       });
-      // Stopping is taken in any state, so a phone can say so late.
+      await service.handle('start_game', host, { code });
+      await service.handle('end_game', host, { code });
+      expect(await service.handle('set_auto_call', host, { code, seconds: 3 })).toMatchObject({
+        code: 'GAME_NOT_PLAYING',
+      });
       expect(await service.handle('set_auto_call', host, { code, seconds: null })).toMatchObject({
         ok: true,
       });
-
-      await service.handle('resume_game', host, { code });
-      await service.handle('set_auto_call', host, { code, seconds: 3 });
-      host.connected = false;
-      service.disconnected(host);
-      await vi.waitFor(async () => expect(await stored()).toBeNull());
-
-      const back = connect();
-      await service.handle('rejoin', back, { code, playerId: created.playerId });
-      await service.handle('set_auto_call', back, { code, seconds: 30 });
-      const ended = await service.handle('end_game', back, { code });
-      expect(ended).toMatchObject({ ok: true, game: { status: 'ended', autoCallSeconds: null } });
-      expect(await stored()).toBeNull();
     });
   });
 });

@@ -2,7 +2,7 @@ import type { GameEndReasonJson, GameJson } from '@tambola/protocol';
 import type { Logger } from 'pino';
 import { markedOffline } from '../game/lostSeats.js';
 import { toGameJson } from '../game/publicView.js';
-import { setConnected, withoutAutoCall } from '../game/rules.js';
+import { setConnected } from '../game/rules.js';
 import type { GameStore } from '../store/GameStore.js';
 import { type Binding, Sessions } from './sessions.js';
 import type { Presence } from './shared.js';
@@ -179,13 +179,13 @@ export class PlayerPresence {
         return { state, result: false };
       }
       const away = { now: at, seconds: this.hostAwaySeconds };
+      // A host's AUTO is held, not cleared: the interval is kept for the phone's return.
       const offline = markedOffline(
         setConnected(state, binding.playerId, false, away),
         binding.playerId,
         at,
       );
-      // A host whose phone is gone is no longer calling by itself.
-      return { state: player.isHost ? withoutAutoCall(offline) : offline, result: true };
+      return { state: offline, result: true };
     });
     if (!outcome?.result) return;
     this.audience.toGame(binding.code, 'game_updated', { game: toGameJson(outcome.state) });

@@ -16,6 +16,7 @@ import type { SharedState } from '../service/shared.js';
 import type { Audience, Caller } from '../service/transport.js';
 import type { GameStore } from '../store/GameStore.js';
 import { addressKey } from './addressKey.js';
+import { forOlderPhones, readsHeldAutoCall } from './olderRecords.js';
 import {
   AddressBudgets,
   DEFAULT_REQUEST_BUDGETS,
@@ -65,6 +66,8 @@ const room = (code: string) => `game:${code}`;
 const playerRoom = (code: string, playerId: string) => `player:${code}:${playerId}`;
 /** The phones of a game that speak version 1 and so are pushed the whole record every time. */
 const fullRoom = (code: string) => `game:${code}:full`;
+/** The phones of a game that speak version 1 or 2, sent records in their older sense. */
+const olderRoom = (code: string) => `game:${code}:older`;
 
 type BroadcastTarget = ReturnType<GameServer['to']>;
 
@@ -81,6 +84,8 @@ function emitPush<E extends PushEvent>(
 }
 
 const speaksFullRecords = (socket: PhoneSocket | undefined) => socket?.data.protocol === 1;
+const speaksOlderRecords = (socket: PhoneSocket | undefined) =>
+  socket !== undefined && !readsHeldAutoCall(socket.data.protocol);
 
 /**
  * A game's audience is its Socket.IO room. A push with a slim form is encoded once for the
@@ -94,24 +99,33 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
     toGame(code, event, body) {
       const slim = slimPush(event, body);
       if (slim === null) {
-        emitPush(io.to(room(code)), event, body);
+        const older = forOlderPhones(body);
+        if (older === body) {
+          emitPush(io.to(room(code)), event, body);
+          return;
+        }
+        emitPush(io.to(room(code)).except(olderRoom(code)), event, body);
+        emitPush(io.to(olderRoom(code)), event, older);
         return;
       }
       emitPush(io.to(room(code)).except(fullRoom(code)), event, slim);
       // The adapter encodes a push before it looks for phones, and the whole record is the
       // dearest part of a call: skipped when no phone of version 1 can be in the game.
       if (alone && !io.sockets.adapter.rooms.has(fullRoom(code))) return;
-      emitPush(io.to(fullRoom(code)), event, body);
+      emitPush(io.to(fullRoom(code)), event, forOlderPhones(body));
     },
     toConnection(connectionId, event, body) {
-      const full = speaksFullRecords(io.sockets.sockets.get(connectionId));
-      emitPush(io.to(connectionId), event, full ? body : (slimPush(event, body) ?? body));
+      const socket = io.sockets.sockets.get(connectionId);
+      const sent = speaksOlderRecords(socket) ? forOlderPhones(body) : body;
+      const full = speaksFullRecords(socket);
+      emitPush(io.to(connectionId), event, full ? sent : (slimPush(event, sent) ?? sent));
     },
     enter(connectionId, code, playerId) {
       const socket = io.sockets.sockets.get(connectionId);
       const rooms = [room(code)];
       if (playerId !== undefined) rooms.push(playerRoom(code, playerId));
       if (speaksFullRecords(socket)) rooms.push(fullRoom(code));
+      if (speaksOlderRecords(socket)) rooms.push(olderRoom(code));
       void socket?.join(rooms);
     },
     leave(connectionId, code) {
@@ -121,6 +135,7 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
         if (
           joined === room(code) ||
           joined === fullRoom(code) ||
+          joined === olderRoom(code) ||
           joined.startsWith(`player:${code}:`)
         )
           void socket.leave(joined);
@@ -138,11 +153,12 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
       io.in(playerRoom(code, playerId)).socketsLeave([
         room(code),
         fullRoom(code),
+        olderRoom(code),
         playerRoom(code, playerId),
       ]);
     },
     disband(code) {
-      io.in(room(code)).socketsLeave([room(code), fullRoom(code)]);
+      io.in(room(code)).socketsLeave([room(code), fullRoom(code), olderRoom(code)]);
     },
   };
 }
@@ -219,7 +235,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
           }
           return;
         }
-        gate.track(answer(event, caller, payload, queue, ack, !speaksFullRecords(socket)));
+        gate.track(answer(event, caller, payload, queue, ack, socket.data.protocol));
       });
     }
     // A removal made on another node reaches this socket through the adapter alone.
@@ -238,7 +254,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
     payload: unknown,
     queue: SocketQueue,
     ack: ((reply: unknown) => void) | null,
-    slim: boolean,
+    protocol: number,
   ): Promise<void> {
     const started = performance.now();
     const reply = await queue.run(() =>
@@ -254,7 +270,8 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
       },
       'request',
     );
-    ack?.(slim ? slimReply(event, reply) : reply);
+    const sent = readsHeldAutoCall(protocol) ? reply : forOlderPhones(reply);
+    ack?.(protocol === 1 ? sent : slimReply(event, sent));
   }
 
   const sweep = () => {

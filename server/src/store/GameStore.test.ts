@@ -53,6 +53,7 @@ function game(code: string, overrides: Partial<GameState> = {}): GameState {
     fairness: null,
     autoCallSeconds: null,
     hostAway: null,
+    autoCallHeld: false,
     version: 0,
     locked: false,
     ...overrides,
@@ -67,7 +68,8 @@ const FAIRNESS = {
 
 /** A game as a server stored it before claims, auto-call, versions and the fixed draw. */
 function oldStoredJson(code: string): string {
-  const { prizeMode, autoCallSeconds, version, fairness, locked, players, ...old } = game(code);
+  const { prizeMode, autoCallSeconds, autoCallHeld, version, fairness, locked, players, ...old } =
+    game(code);
   const oldPlayers = players.map(({ unclaimedSince, ...player }) => player);
   return JSON.stringify({ ...old, players: oldPlayers });
 }
@@ -422,7 +424,12 @@ describe.each([
     // Written whole: a game without fairness is stored without the part, as it always was.
     const written = JSON.parse(await storedJson()) as Record<string, unknown>;
     expect(written).not.toHaveProperty('fairness');
-    expect(written).toMatchObject({ prizeMode: 'auto', autoCallSeconds: null, version: 1 });
+    expect(written).toMatchObject({
+      prizeMode: 'auto',
+      autoCallSeconds: null,
+      autoCallHeld: false,
+      version: 1,
+    });
 
     const other = await again();
     expect(await other.get('TMBOLD')).toEqual(offline?.state);

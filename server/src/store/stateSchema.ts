@@ -49,6 +49,7 @@ const hex = (bytes: number) => z.string().regex(new RegExp(`^[0-9a-f]{${bytes * 
 const FILLED = {
   prizeMode: 'auto',
   autoCallSeconds: null,
+  autoCallHeld: false,
   version: 0,
   fairness: null,
   locked: false,
@@ -96,6 +97,7 @@ const gameState = z.looseObject({
     .union(AUTO_CALL_SECONDS.map((seconds) => z.literal(seconds)))
     .nullable()
     .default(FILLED.autoCallSeconds),
+  autoCallHeld: z.boolean().default(FILLED.autoCallHeld),
   version: int.nonnegative().default(FILLED.version),
   locked: z.boolean().default(FILLED.locked),
   hostAway: z

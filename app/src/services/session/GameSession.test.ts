@@ -1419,15 +1419,17 @@ describe('GameSession automatic calling', () => {
   it('the host tells the server its interval; a player sends nothing', async () => {
     const h = await host();
     await h.command(
-      h.commands.setAutoCall(8),
+      h.commands.setAutoCall({ seconds: 8, held: false }),
       'set_auto_call',
       ok({ game: game({ autoCallSeconds: 8 }) }),
     );
-    expect(h.socket.payloads('set_auto_call')).toEqual([{ code: 'ABC123', seconds: 8 }]);
+    expect(h.socket.payloads('set_auto_call')).toEqual([
+      { code: 'ABC123', seconds: 8, held: false },
+    ]);
     expect(h.state().game!.autoCallSeconds).toBe(8);
 
     const p = await player();
-    await p.commands.setAutoCall(5);
+    await p.commands.setAutoCall({ seconds: 5, held: false });
     expect(p.socket.payloads('set_auto_call')).toEqual([]);
   });
 
@@ -1441,7 +1443,7 @@ describe('GameSession automatic calling', () => {
   it('a stop the server missed while the connection was down is sent after the rejoin', async () => {
     const h = await host();
     await h.command(
-      h.commands.setAutoCall(3),
+      h.commands.setAutoCall({ seconds: 3, held: false }),
       'set_auto_call',
       ok({ game: game({ autoCallSeconds: 3 }) }),
     );
@@ -1454,8 +1456,29 @@ describe('GameSession automatic calling', () => {
     await h.server('set_auto_call', ok({ game: game({ autoCallSeconds: null }) }));
     await stop;
     await settle();
-    expect(h.socket.payloads('set_auto_call').at(-1)).toEqual({ code: 'ABC123', seconds: null });
+    expect(h.socket.payloads('set_auto_call').at(-1)).toEqual({
+      code: 'ABC123',
+      seconds: null,
+      held: false,
+    });
     expect(h.state().game!.autoCallSeconds).toBeNull();
+  });
+
+  it("a reloaded host's rejoin keeps the AUTO the game kept, for the screen to take up", async () => {
+    const before = await host();
+    await settle();
+    const stored = Object.fromEntries(
+      [...before.storage.items].map(([key, json]) => [key, JSON.parse(json) as unknown]),
+    );
+    const reloaded = await phone({ stored });
+    await reloaded.command(
+      reloaded.commands.rejoin(),
+      'rejoin',
+      ok({ game: game({ autoCallSeconds: 5, autoCallHeld: false }), isHost: true }),
+    );
+    await settle();
+    expect(reloaded.socket.payloads('set_auto_call')).toEqual([]);
+    expect(reloaded.state().game).toMatchObject({ autoCallSeconds: 5, autoCallHeld: false });
   });
 
   it('says when the last number has been said, and what was said', async () => {

@@ -1,5 +1,5 @@
-import type { AutoCallSeconds } from '@tambola/protocol';
 import type { Store } from '../../toolkit/Store';
+import type { AutoCallIntent } from '../AutoCaller';
 import type { SettingsProvider } from '../SettingsProvider';
 import type { SocketService } from '../SocketService';
 import type { Buzz } from './announcer';
@@ -22,8 +22,11 @@ export interface CommandDeps {
 interface CommandIntents {
   /** The automatic rejoin after a reconnection, while it runs. */
   autoRejoin: Promise<unknown> | null;
-  /** What this host's phone last meant to tell the server of its automatic calling. */
-  autoCallWanted: AutoCallSeconds | null;
+  /**
+   * What this host's phone last meant to tell the server of its automatic calling; undefined
+   * while it has said nothing here (a reloaded page), so a rejoin keeps what the game kept.
+   */
+  autoCallWanted: AutoCallIntent | null | undefined;
 }
 
 export interface CommandContext extends CommandDeps {
@@ -36,7 +39,7 @@ export interface CommandContext extends CommandDeps {
 
 export function commandContext(deps: CommandDeps): CommandContext {
   const { store } = deps;
-  const intents: CommandIntents = { autoRejoin: null, autoCallWanted: null };
+  const intents: CommandIntents = { autoRejoin: null, autoCallWanted: undefined };
   const setBusy = (busy: boolean) => store.update((s) => (s.busy === busy ? s : { ...s, busy }));
   return {
     ...deps,

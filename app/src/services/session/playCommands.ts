@@ -1,8 +1,8 @@
-import type { AutoCallSeconds } from '@tambola/protocol';
 import { readOptionalInt, readOptionalText } from '../../models/json';
 import { encodeMarks } from '../../models/savedMarks';
 import { afterNumberPush } from '../../models/slimPushes';
 import { debugLog } from '../../toolkit/debugLog';
+import type { AutoCallIntent } from '../AutoCaller';
 import type { CommandContext } from './commandContext';
 import {
   commandCode,
@@ -128,16 +128,19 @@ export function autoCallIntent(ctx: CommandContext) {
   const code = () => commandCode(store.get());
 
   /**
-   * Tells the server this host's phone calls by itself every `seconds`, or no longer (null),
-   * so the players' phones can show it. A change the server missed is sent after a rejoin.
+   * Tells the server this host's phone calls by itself every `seconds`, or waits for a reason
+   * of its own to pass (`held`), or no longer (null), so the players' phones can show it. A
+   * change the server missed is sent after a rejoin.
    */
-  async function setAutoCall(seconds: AutoCallSeconds | null): Promise<void> {
-    intents.autoCallWanted = seconds;
+  async function setAutoCall(intent: AutoCallIntent | null): Promise<void> {
+    intents.autoCallWanted = intent;
     const s = store.get();
     if (!s.isHost || s.game === null) return;
     try {
       await intents.autoRejoin;
-      ctx.take(await socket.emitWithAck('set_auto_call', { code: code(), seconds }));
+      const seconds = intent?.seconds ?? null;
+      const held = intent?.held ?? false;
+      ctx.take(await socket.emitWithAck('set_auto_call', { code: code(), seconds, held }));
     } catch (error) {
       debugLog('set_auto_call failed: ', error);
     }
@@ -148,8 +151,15 @@ export function autoCallIntent(ctx: CommandContext) {
     /** After a rejoin: sends the automatic calling the server missed. */
     syncAutoCall(): void {
       const s = store.get();
-      if (!s.isHost || (s.game?.autoCallSeconds ?? null) === intents.autoCallWanted) return;
-      void setAutoCall(intents.autoCallWanted);
+      const wanted = intents.autoCallWanted;
+      // Nothing said on this page yet: what the game kept is taken up by the screen.
+      if (!s.isHost || wanted === undefined) return;
+      const seconds = s.game?.autoCallSeconds ?? null;
+      const held = s.game?.autoCallHeld ?? false;
+      if (seconds === (wanted?.seconds ?? null) && (wanted === null || held === wanted.held)) {
+        return;
+      }
+      void setAutoCall(wanted);
     },
   };
 }

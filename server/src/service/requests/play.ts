@@ -30,7 +30,7 @@ const SCHEMAS = {
   pause_game: codeOnlySchema,
   resume_game: codeOnlySchema,
   end_game: codeOnlySchema,
-  /** `seconds` null: the host's phone no longer calls by itself. */
+  /** `seconds` null: the host's phone no longer calls by itself; `held`: it waits for now. */
   set_auto_call: z.object({
     code: codeSchema,
     seconds: z
@@ -39,6 +39,7 @@ const SCHEMAS = {
         { error: says('auto_call_seconds') },
       )
       .nullable(),
+    held: z.boolean().optional(),
   }),
   sync: codeOnlySchema,
   take_over: codeOnlySchema,
@@ -139,8 +140,8 @@ export const PLAY: RequestGroup<
       caller,
       { schema: SCHEMAS.set_auto_call, payload },
       (s, actor, at, input) => ({
-        state: setAutoCall(s, actor, input.seconds, at),
-        result: s.autoCallSeconds !== input.seconds,
+        state: setAutoCall(s, actor, { seconds: input.seconds, held: input.held ?? false }, at),
+        result: s.autoCallSeconds !== input.seconds || s.autoCallHeld !== (input.held ?? false),
       }),
     );
     if (isRefusal(done)) return done;

@@ -207,13 +207,7 @@ export class AutoCaller extends Observable {
     const reason = this._stopReason;
     const held = !this._running && reason !== null && isOwnReason(reason);
     const intent = this._on ? { seconds: this._seconds, held } : null;
-    const same =
-      intent === this.sent ||
-      (intent !== null &&
-        this.sent !== null &&
-        intent.seconds === this.sent.seconds &&
-        intent.held === this.sent.held);
-    if (same) return;
+    if (intent?.seconds === this.sent?.seconds && intent?.held === this.sent?.held) return;
     this.sent = intent;
     this.deps.onIntentChanged?.(intent);
   }

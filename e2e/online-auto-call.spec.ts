@@ -4,6 +4,7 @@ import {
   callButton,
   callNumber,
   createGame,
+  cuttable,
   expect,
   expectGameScreen,
   expectWaiting,
@@ -137,6 +138,7 @@ test("a reloaded host's phone takes AUTO up again; the players are told it waits
 }) => {
   test.setTimeout(60_000);
   const host = await openPhone({ name: 'Priya' });
+  const hostNet = await cuttable(host);
   const asha = await openPhone({ name: 'Asha' });
   const code = await createGame(host, { players: 2 });
   await joinWithCode(asha, code);
@@ -146,10 +148,14 @@ test("a reloaded host's phone takes AUTO up again; the players are told it waits
   await autoEveryThreeSeconds(host);
   await expect(headerLine(asha)).toHaveText('Auto calling every 3 s');
 
+  // Reloaded while the server cannot be reached, the phone stays home with REJOIN GAME, so the
+  // players see AUTO held for as long as the host is away.
+  await hostNet.cutServer();
   await host.reload();
   await expect(rejoinButton(host)).toBeVisible();
   await expect(headerLine(asha)).toHaveText('Auto calling paused');
   const beforeRejoin = (await calledOn(asha)).length;
+  await hostNet.restore();
   await rejoinButton(host).tap();
   await expectGameScreen(host);
   await expect(host.getByRole('switch', { name: 'AUTO' })).toBeChecked();

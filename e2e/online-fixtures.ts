@@ -282,6 +282,11 @@ export function prizeBanner(page: Page): Locator {
   return page.getByRole('region', { name: 'Prize won' });
 }
 
+/** The sentences the phone spoke about numbers, in order. */
+export async function spokenNumbers(page: Page): Promise<string[]> {
+  return (await spokenTexts(page)).filter((text) => text.startsWith('Number '));
+}
+
 /** The sentences the phone spoke about prizes, in order. */
 export async function spokenPrizes(page: Page): Promise<string[]> {
   return (await spokenTexts(page)).filter((text) => !text.startsWith('Number '));
@@ -297,6 +302,8 @@ export async function fromMore(page: Page, label: string): Promise<void> {
 export interface Cuttable {
   /** The phone's websocket drops, and every new one is refused, until `restore`. */
   cut(): Promise<void>;
+  /** As `cut`, but the pages still load: the game server alone cannot be reached. */
+  cutServer(): Promise<void>;
   restore(): Promise<void>;
 }
 
@@ -318,12 +325,16 @@ export async function cuttable(page: Page): Promise<Cuttable> {
     });
     server.onClose(() => void ws.close());
   });
+  const refuse = async () => {
+    down = true;
+    await Promise.all([...open].map((ws) => ws.close()));
+  };
   return {
     async cut() {
-      down = true;
       await page.context().setOffline(true);
-      await Promise.all([...open].map((ws) => ws.close()));
+      await refuse();
     },
+    cutServer: refuse,
     async restore() {
       down = false;
       await page.context().setOffline(false);

@@ -15,7 +15,7 @@ import {
   joinWithCode,
   rejoinButton,
   route,
-  spokenTexts,
+  spokenNumbers,
   startGame,
   submitName,
   test,
@@ -169,8 +169,9 @@ test('a whole game: create, join by code and by link, start, call, mark, pause, 
   });
 
   await test.step('each phone speaks each number once', async () => {
+    // A prize the calls award (the Lucky Number, say) is said between them.
     const sentences = called.map((n) => expect.stringMatching(new RegExp(`^Number ${n}\\. `)));
-    for (const page of phones) await expect.poll(() => spokenTexts(page)).toEqual(sentences);
+    for (const page of phones) await expect.poll(() => spokenNumbers(page)).toEqual(sentences);
   });
 
   await test.step('the host pauses and resumes', async () => {

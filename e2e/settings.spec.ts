@@ -145,7 +145,8 @@ test('large text makes every text 1.25 times larger at once, except the fixed-si
 
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(calledCount(page)).toBeVisible();
-  expect(await fontSize(digits)).toBe(ballDigits);
+  // The ball fits its number again once the caller is laid out again under the closed screen.
+  await expect.poll(() => fontSize(digits)).toBe(ballDigits);
   await page.getByRole('button', { name: 'HISTORY' }).tap();
   await expect(history.getByRole('heading')).toHaveCSS('font-size', '32.5px');
   expect(await fixedInHistory()).toEqual(historyBefore);

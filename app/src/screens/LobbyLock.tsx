@@ -40,7 +40,7 @@ export function LobbyLock(): ReactNode {
       aria-busy={busy}
       onClick={() => void toggle()}
     >
-      <span className="lobby-lock-icon" aria-hidden="true">
+      <span className="icon-circle" aria-hidden="true">
         <Icon name={locked ? 'lock' : 'unlocked'} size={28} />
       </span>
       <span className="lobby-lock-text">

@@ -139,7 +139,7 @@ function PlayerRow({
 }): ReactNode {
   return (
     <li className={`player-row${player.connected ? '' : ' offline'}`}>
-      <span className="player-icon" aria-hidden="true">
+      <span className="icon-circle player-icon" aria-hidden="true">
         <Icon name={player.isHost ? 'star' : 'person'} size={26} />
       </span>
       <span className="player-details">

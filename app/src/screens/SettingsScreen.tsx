@@ -135,7 +135,7 @@ function RowHeading({
   return (
     <>
       {roomy ? (
-        <span className="emoji-circle" aria-hidden="true">
+        <span className="icon-circle emoji-circle" aria-hidden="true">
           {emoji}
         </span>
       ) : null}

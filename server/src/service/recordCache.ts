@@ -15,7 +15,7 @@ export class RecordCache {
 
   recordOf(state: GameState): GameJson {
     const kept = this.records.get(state.code);
-    if (kept && kept.version === state.version && kept.status === state.status) return kept;
+    if (kept && isRecordOf(kept, state)) return kept;
     const made = deepFreeze(toGameJson(state));
     this.records.delete(state.code);
     this.records.set(state.code, made);
@@ -26,6 +26,18 @@ export class RecordCache {
   forget(code: string): void {
     this.records.delete(code);
   }
+}
+
+/**
+ * The kept record shows this state: the same game (a code is given again once its game has
+ * expired, on any node) at the same version and status.
+ */
+function isRecordOf(kept: GameJson, state: GameState): boolean {
+  return (
+    kept.createdAt === state.createdAt &&
+    kept.version === state.version &&
+    kept.status === state.status
+  );
 }
 
 function deepFreeze<T>(value: T): T {

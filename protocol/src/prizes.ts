@@ -4,11 +4,13 @@ import type { RuleId, TicketGrid } from './wire.js';
 export const PRIZE_TITLES: Readonly<Record<RuleId, string>> = {
   early_five: 'Early Five',
   four_corners: 'Four Corners',
+  temperature: 'Temperature',
   first_line: 'First Line',
   second_line: 'Second Line',
   third_line: 'Third Line',
   full_house: 'Full House',
   second_full_house: 'Second Full House',
+  third_full_house: 'Third Full House',
   lucky_number: 'Lucky Number',
 };
 
@@ -23,8 +25,9 @@ function numbersOf(row: readonly number[] | undefined): number[] {
 }
 
 /**
- * What a prize asks of one ticket; null for an unknown rule. The second full house asks the
- * same as the first: which ticket may still win it is the game's business, not the ticket's.
+ * What a prize asks of one ticket; null for an unknown rule. The second and third full houses
+ * ask the same as the first: which ticket may still win them is the game's business, not the
+ * ticket's. Temperature asks for the ticket's lowest and highest numbers.
  * A ticket without the Lucky Number has an empty pattern that can never complete.
  */
 export function prizePattern(
@@ -49,8 +52,13 @@ export function prizePattern(
       const row = numbersOf(grid[['first_line', 'second_line', 'third_line'].indexOf(ruleId)]);
       return { numbers: row, needed: row.length };
     }
+    case 'temperature': {
+      if (all.length === 0) return { numbers: [], needed: 2 };
+      return { numbers: [Math.min(...all), Math.max(...all)], needed: 2 };
+    }
     case 'full_house':
     case 'second_full_house':
+    case 'third_full_house':
       return { numbers: all, needed: all.length };
     case 'lucky_number':
       return {

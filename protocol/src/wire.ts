@@ -28,12 +28,14 @@ const PUSH_EVENTS = [
   'winner_declared',
   'game_ended',
   'player_removed',
+  'next_game',
 ] as const;
 export type PushEvent = (typeof PUSH_EVENTS)[number];
 
 export type GameStatusJson = 'waiting' | 'playing' | 'paused' | 'ended';
 export type GameEndReasonJson = 'host_ended' | 'all_rules_won' | 'numbers_exhausted';
 
+/** The prizes a game plays when its host chose none: every game of versions 1 to 3. */
 export const STANDARD_RULE_IDS = [
   'early_five',
   'four_corners',
@@ -44,7 +46,32 @@ export const STANDARD_RULE_IDS = [
   'second_full_house',
 ] as const;
 export const LUCKY_NUMBER_RULE_ID = 'lucky_number';
-export type RuleId = (typeof STANDARD_RULE_IDS)[number] | typeof LUCKY_NUMBER_RULE_ID;
+
+/** Every prize of the rules table, in its order: a game's `rules` keep this order. */
+export const RULE_IDS = [
+  'early_five',
+  'four_corners',
+  'temperature',
+  'first_line',
+  'second_line',
+  'third_line',
+  'full_house',
+  'second_full_house',
+  'third_full_house',
+  LUCKY_NUMBER_RULE_ID,
+] as const;
+export type RuleId = (typeof RULE_IDS)[number];
+
+/** The prizes a phone of version 3 or older knows; it is shown no others. */
+export const RULE_IDS_BEFORE_V4: readonly RuleId[] = [...STANDARD_RULE_IDS, LUCKY_NUMBER_RULE_ID];
+
+/** The largest value a host may put on one prize. */
+export const MAX_PRIZE_VALUE = 1_000_000;
+/** The longest unit shown with prize values ("points", "₹"). */
+export const MAX_VALUE_UNIT_LENGTH = 8;
+
+/** What the host put on each prize played; a prize with no value is absent. */
+export type PrizeValuesJson = Partial<Record<RuleId, number>>;
 
 /** `auto`: the server awards every prize after each call; `claim`: players claim them. */
 export const PRIZE_MODES = ['auto', 'claim'] as const;
@@ -74,6 +101,25 @@ export interface WinnerJson {
   calledCount: number;
   /** The winning ticket: a ticket that has won is public. */
   grid: TicketGrid;
+  /**
+   * This winner's share of the prize's value, in whole units: the value split evenly among the
+   * prize's winners, the remainder to nobody. Null when the prize has no value. From version 4.
+   */
+  value?: number | null;
+}
+
+/** One player's name and what that name has won across an evening's games, in whole units. */
+export interface StandingJson {
+  name: string;
+  won: number;
+}
+
+/** The games played one after another with PLAY AGAIN, and the tally across them. */
+export interface EveningJson {
+  /** The evening's game codes in the order they were played, this game's last so far. */
+  codes: string[];
+  /** Every player name of the evening with the sum of its values, highest first. */
+  standings: StandingJson[];
 }
 
 export interface GameJson {
@@ -107,6 +153,14 @@ export interface GameJson {
   version: number;
   /** The host has closed the lobby to new players, whose joins are refused with GAME_LOCKED. */
   locked: boolean;
+  /** The value of each prize played, from version 4; `{}` when the host set none. */
+  prizeValues?: PrizeValuesJson;
+  /** Shown before or after each value ("points", "₹"); '' when there are no values. From version 4. */
+  valueUnit?: string;
+  /** The next game's code once the host pressed PLAY AGAIN; absent before. From version 4. */
+  nextCode?: string;
+  /** The evening this game belongs to; a game alone is an evening of one. From version 4. */
+  evening?: EveningJson;
 }
 
 /** 3 rows of 9 cells; 0 is an empty cell. */
@@ -128,6 +182,23 @@ interface CreateGamePayload {
   prizeMode?: PrizeMode;
   /** This phone's 16 random bytes for the draw, lowercase hex; absent from older phones. */
   entropy?: string;
+  /** The prizes played, in the rules table's order; absent means the standard list (plus Lucky Number when asked for). */
+  rules?: string[];
+  /** A whole number from 0 to `MAX_PRIZE_VALUE` for some prizes played; absent or `{}`: no values. */
+  prizeValues?: Record<string, number>;
+  /** At most `MAX_VALUE_UNIT_LENGTH` characters; absent means ''. */
+  valueUnit?: string;
+}
+/**
+ * The host of an ended game starts the next one with the same settings and a new code and
+ * draw. A prize list given here replaces the old game's; absent keeps it.
+ */
+interface PlayAgainPayload {
+  code: string;
+  entropy?: string;
+  rules?: string[];
+  prizeValues?: Record<string, number>;
+  valueUnit?: string;
 }
 interface JoinGamePayload {
   code: string;
@@ -199,6 +270,8 @@ interface AckBodies {
   sync: { game: GameJson; publicId: string };
   lock_game: { game: GameJson; publicId: string };
   take_over: { game: GameJson; publicId: string };
+  /** The new game, answered as `create_game` answers. */
+  play_again: AckBodies['create_game'];
 }
 
 /**
@@ -212,6 +285,11 @@ export interface PushBodies {
   game_ended: { game: GameJson; reason: GameEndReasonJson };
   /** Sent only to the removed player's phones, before they leave the game's room. */
   player_removed: { game: GameJson };
+  /**
+   * The host of the ended game `code` pressed PLAY AGAIN: its phones are invited to `nextCode`.
+   * Sent only to phones of version 4 and later, with no record.
+   */
+  next_game: { code: string; nextCode: string; hostName: string };
 }
 
 /**
@@ -266,6 +344,7 @@ export interface RequestPayloads {
   lock_game: LockGamePayload;
   /** A player calls on in place of a host who has been away `hostAwaySeconds`. */
   take_over: CodePayload;
+  play_again: PlayAgainPayload;
 }
 
 /** The acknowledgement of one request, as the server makes it and phones of version 1 get it. */

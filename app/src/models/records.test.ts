@@ -311,15 +311,17 @@ describe('gameEndReasonFromWire', () => {
 });
 
 describe('prizeRules', () => {
-  it('lists the eight rules in their fixed order', () => {
+  it('lists the ten rules in their fixed order', () => {
     expect(prizeRules.map((rule) => rule.id)).toEqual([
       'early_five',
       'four_corners',
+      'temperature',
       'first_line',
       'second_line',
       'third_line',
       'full_house',
       'second_full_house',
+      'third_full_house',
       'lucky_number',
     ]);
   });

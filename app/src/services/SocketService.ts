@@ -48,6 +48,8 @@ function pushStreams(): PushStreams {
     game_ended: new Emitter(),
     /** Sent only to a phone whose player the host took out of the game. */
     player_removed: new Emitter(),
+    /** The host of this phone's ended game started the next one. */
+    next_game: new Emitter(),
   };
 }
 

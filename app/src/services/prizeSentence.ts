@@ -5,11 +5,13 @@ import { ruleTitle } from '../models/prizeRules';
 const HINDI_TITLES: Readonly<Record<RuleId, string>> = {
   early_five: 'जल्दी पाँच',
   four_corners: 'चार कोने',
+  temperature: 'टेम्परेचर',
   first_line: 'पहली लाइन',
   second_line: 'दूसरी लाइन',
   third_line: 'तीसरी लाइन',
   full_house: 'फुल हाउस',
   second_full_house: 'दूसरा फुल हाउस',
+  third_full_house: 'तीसरा फुल हाउस',
   lucky_number: 'लकी नंबर',
 };
 

@@ -1,16 +1,11 @@
-import {
-  AUTO_CALL_SECONDS,
-  LUCKY_NUMBER_RULE_ID,
-  PRIZE_MODES,
-  STANDARD_RULE_IDS,
-} from '@tambola/protocol';
+import { AUTO_CALL_SECONDS, PRIZE_MODES, RULE_IDS } from '@tambola/protocol';
 import { z } from 'zod';
 import type { GameState, PlayerState } from '../game/state.js';
 
 // What a stored row must hold for the game code to work on it. Objects are loose: a field
 // written by a newer server is kept, not a reason to set the game aside.
 const int = z.number().int();
-const ruleId = z.enum([...STANDARD_RULE_IDS, LUCKY_NUMBER_RULE_ID]);
+const ruleId = z.enum(RULE_IDS);
 const grid = z.array(z.array(int).length(9)).length(3);
 
 /**

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { formatValue, shareText, splitValue } from './prizeValues';
+
+describe('prize values', () => {
+  it.each([
+    [50, '₹', '₹50'],
+    [200, 'points', '200 points'],
+    [1_000_000, '$', '$10,00,000'],
+    [7, '', '7'],
+    [12, 'Rs', '12 Rs'],
+  ])('%d with %j reads %j', (amount, unit, text) => {
+    expect(formatValue(amount, unit)).toBe(text);
+  });
+
+  it.each([
+    [100, 3, { each: 33, left: 1 }],
+    [100, 2, { each: 50, left: 0 }],
+    [1, 2, { each: 0, left: 1 }],
+    [0, 4, { each: 0, left: 0 }],
+  ])('%d split by %d', (value, winners, split) => {
+    expect(splitValue(value, winners)).toEqual(split);
+  });
+
+  it.each([
+    [{ value: 100, winners: 3, unit: '₹' }, '₹100 shared by 3: ₹33 each, ₹1 left'],
+    [{ value: 100, winners: 2, unit: 'points' }, '100 points shared by 2: 50 points each'],
+    [{ value: 200, winners: 1, unit: '₹' }, '₹200'],
+  ])('%j reads %j', (options, text) => {
+    expect(shareText(options)).toBe(text);
+  });
+});

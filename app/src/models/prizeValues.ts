@@ -1,0 +1,30 @@
+/** How a prize's value is written: a symbol ("₹") before the number, a word ("points") after. */
+export function formatValue(amount: number, unit: string): string {
+  const digits = amount.toLocaleString('en-IN');
+  if (unit === '') return digits;
+  return /\p{L}/u.test(unit) ? `${digits} ${unit}` : `${unit}${digits}`;
+}
+
+export interface ValueSplit {
+  /** What each winner gets, in whole units. */
+  readonly each: number;
+  /** What is left when the value does not divide evenly: it goes to nobody. */
+  readonly left: number;
+}
+
+/** A prize's value shared evenly by `winners` (at least one). */
+export function splitValue(value: number, winners: number): ValueSplit {
+  const count = Math.max(1, winners);
+  const each = Math.floor(value / count);
+  return { each, left: value - each * count };
+}
+
+/** "₹100 shared by 3: ₹33 each, ₹1 left"; a single winner's value alone. */
+export function shareText(options: { value: number; winners: number; unit: string }): string {
+  const { value, winners, unit } = options;
+  const whole = formatValue(value, unit);
+  if (winners <= 1) return whole;
+  const { each, left } = splitValue(value, winners);
+  const leftText = left > 0 ? `, ${formatValue(left, unit)} left` : '';
+  return `${whole} shared by ${winners}: ${formatValue(each, unit)} each${leftText}`;
+}

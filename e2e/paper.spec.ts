@@ -62,6 +62,7 @@ const BOUGHT: Grid = [
 
 test('a printed book is valid, prints on its pages, and a caller checks its tickets', async ({
   page,
+  baseURL,
 }) => {
   await openHome(page);
   await openPrint(page);
@@ -99,7 +100,9 @@ test('a printed book is valid, prints on its pages, and a caller checks its tick
   }
   await expect(page.getByText('The Sharmas, 20 December').first()).toBeVisible();
   for (const n of [numbers[0]!, numbers[11]!]) {
-    expect(await decodeSvgQr(page, page.getByRole('img', { name: `QR code of ${n}` }))).toBe(n);
+    expect(await decodeSvgQr(page, page.getByRole('img', { name: `QR code of ${n}` }))).toBe(
+      `${baseURL}/check/${n}`,
+    );
   }
 
   // The print style sheet: 12 a page on A4, then 6 a page (two pages) on Letter.

@@ -37,6 +37,11 @@ export async function decodeQr(page: Page, element: Locator): Promise<string | n
 
 /** Reads an SVG QR code as drawn at 8 pixels a module, whatever size it is shown at. */
 export async function decodeSvgQr(page: Page, svg: Locator): Promise<string | null> {
+  return read(await svgQrPixels(page, svg, 8));
+}
+
+/** An SVG QR code's RGBA pixels, drawn at `scale` pixels a module. */
+export async function svgQrPixels(page: Page, svg: Locator, scale: number) {
   const markup = await svg.evaluate((el) => {
     const copy = el.cloneNode(true) as SVGSVGElement;
     const [, , w, h] = (copy.getAttribute('viewBox') ?? '0 0 0 0').split(' ').map(Number);
@@ -45,5 +50,31 @@ export async function decodeSvgQr(page: Page, svg: Locator): Promise<string | nu
     copy.setAttribute('height', String(h));
     return copy.outerHTML;
   });
-  return read(await pixelsOf(page, `data:image/svg+xml,${encodeURIComponent(markup)}`, 8));
+  return pixelsOf(page, `data:image/svg+xml,${encodeURIComponent(markup)}`, scale);
+}
+
+/**
+ * A video file for Chromium's fake camera (`--use-file-for-fake-video-capture`): a few frames of
+ * `image` in grey, centred on white. Y4M is a header line, then each frame's planes of 4:2:0 YUV
+ * after a FRAME line; grey needs only the luma plane, its colour planes held at the middle.
+ */
+export function y4mOf(
+  image: { data: number[]; width: number; height: number },
+  frame: { width: number; height: number; frames: number },
+): Buffer {
+  const { width, height } = frame;
+  const luma = Buffer.alloc(width * height, 255);
+  const left = Math.floor((width - image.width) / 2);
+  const top = Math.floor((height - image.height) / 2);
+  for (let y = 0; y < image.height; y += 1) {
+    for (let x = 0; x < image.width; x += 1) {
+      const i = (y * image.width + x) * 4;
+      const grey = 0.299 * image.data[i]! + 0.587 * image.data[i + 1]! + 0.114 * image.data[i + 2]!;
+      luma[(top + y) * width + left + x] = Math.round(grey);
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  const frames = Array.from({ length: frame.frames }, () => [Buffer.from('FRAME\n'), luma, chroma]);
+  return Buffer.concat([header, ...frames.flat()]);
 }

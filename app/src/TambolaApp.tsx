@@ -86,7 +86,15 @@ export function TambolaApp({
           "That link's game code is not valid.\nAsk the host for the code and use JOIN GAME.",
       });
     };
-    const handler = new JoinLinkHandler(openJoin, showInvalidLink);
+    // A printed ticket's code opens its check over whatever is shown, a game included.
+    const openCheck = (ticketNumber: string) => {
+      void screensOf(navigator, routes).push('check-ticket', { opened: ticketNumber });
+    };
+    const handler = new JoinLinkHandler({
+      onCode: openJoin,
+      onInvalidLink: showInvalidLink,
+      onTicket: openCheck,
+    });
     const frame = requestAnimationFrame(() => void handler.start());
     return () => {
       cancelAnimationFrame(frame);

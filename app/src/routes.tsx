@@ -46,7 +46,7 @@ export const routes: RouteTable = {
     import('./screens/CallOnlyBoardScreen').then((m) => m.CallOnlyBoardScreen),
   ),
   'check-ticket': lazyRoute(() =>
-    import('./screens/paper/CheckTicketScreen').then((m) => m.CheckTicketScreen),
+    import('./screens/paper/CheckTicketRoute').then((m) => m.CheckTicketRoute),
   ),
   'print-tickets': lazyRoute(() =>
     import('./screens/paper/PrintTicketsScreen').then((m) => m.PrintTicketsScreen),

@@ -21,12 +21,15 @@ function fakeWindow(href: string, withLaunchQueue = true) {
 }
 
 describe('browser incoming links', () => {
-  it('answers a join address once and resets the address bar, keeping the history state', async () => {
-    const { win, state, replaceState } = fakeWindow('https://tambola.example/join/TMB482');
-    const links = incomingLinksOf(() => win);
-    expect((await links.getInitialLink())?.href).toBe('https://tambola.example/join/TMB482');
-    expect(replaceState).toHaveBeenCalledExactlyOnceWith(state, '', '/');
-  });
+  it.each(['https://tambola.example/join/TMB482', 'https://tambola.example/check/BBX-001A'])(
+    'answers %s once and resets the address bar, keeping the history state',
+    async (href) => {
+      const { win, state, replaceState } = fakeWindow(href);
+      const links = incomingLinksOf(() => win);
+      expect((await links.getInitialLink())?.href).toBe(href);
+      expect(replaceState).toHaveBeenCalledExactlyOnceWith(state, '', '/');
+    },
+  );
 
   it('leaves any other address alone', async () => {
     const { win, replaceState } = fakeWindow('https://tambola.example/privacy.html');

@@ -1,3 +1,4 @@
+import { parseCheckLink } from '../utils/checkLinks';
 import { looksLikeJoinLink } from '../utils/joinLinks';
 
 /** Where the app hears about links that open it: the one it was launched with, and later ones. */
@@ -30,9 +31,9 @@ export function incomingLinksOf(getWindow: () => LinkWindow | undefined): Incomi
       const win = getWindow();
       if (!win) return null;
       const url = new URL(win.location.href);
-      if (!looksLikeJoinLink(url)) return null;
+      if (!looksLikeJoinLink(url) && parseCheckLink(url) === undefined) return null;
       initialHref = url.href;
-      // A reload must not join again. The state holds the screen stack's depth: keep it.
+      // A reload must not join or check again. The state holds the screen stack's depth: keep it.
       win.history.replaceState(win.history.state, '', '/');
       return url;
     },

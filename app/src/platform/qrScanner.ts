@@ -2,17 +2,22 @@
 interface BarcodeDetectorLike {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
 }
-type BarcodeDetectorClass = new (options: { formats: string[] }) => BarcodeDetectorLike;
+type BarcodeDetectorClass = new (options: { formats: ['qr_code'] }) => BarcodeDetectorLike;
 
 const SCAN_EVERY_MS = 250;
 
-function detectorClass(): BarcodeDetectorClass | undefined {
-  return (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+/**
+ * The browser's own detector, or else one decoding in the page (iPhone Safari and Firefox have
+ * none). The decoder is fetched only when a scan starts, to keep it out of the first load.
+ */
+async function detectorClass(): Promise<BarcodeDetectorClass> {
+  const native = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+  return native ?? (await import('qr/decode.js')).BarcodeDetector;
 }
 
-/** Whether this browser reads QR codes from the camera; without it a number is typed. */
+/** Whether this browser can show the camera; without one a number is typed. */
 export function canScanQr(): boolean {
-  return detectorClass() !== undefined && !!globalThis.navigator?.mediaDevices?.getUserMedia;
+  return !!globalThis.navigator?.mediaDevices?.getUserMedia;
 }
 
 /**
@@ -23,9 +28,9 @@ export async function scanQrCode(
   video: HTMLVideoElement,
   signal: AbortSignal,
 ): Promise<string | null> {
-  const Detector = detectorClass();
-  if (!Detector) throw new Error('No BarcodeDetector');
+  const Detector = await detectorClass();
   const detector = new Detector({ formats: ['qr_code'] });
+  if (signal.aborted) return null;
   const stream = await navigator.mediaDevices.getUserMedia({
     video: { facingMode: 'environment' },
     audio: false,

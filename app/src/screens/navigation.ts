@@ -13,7 +13,11 @@ interface ScreenPropsByName {
   'join-code': { linkCode?: string };
   name: { buttonLabel: string; subtitle?: string };
   'board-view': { ctrl: CallOnlyController };
-  'check-ticket': { ctrl: CallOnlyController };
+  /**
+   * The caller's game, or none when a printed ticket's link opened the check: the game this
+   * phone saved is read then. `opened` is that link's ticket number.
+   */
+  'check-ticket': { ctrl?: CallOnlyController; opened?: string };
 }
 
 /** What a screen closes with, for the screens that answer. */

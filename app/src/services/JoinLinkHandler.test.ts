@@ -36,6 +36,7 @@ describe('JoinLinkHandler', () => {
   let links: FakeLinks;
   let codes: string[];
   let invalid: number;
+  let tickets: string[];
   let log: ReturnType<typeof vi.spyOn>;
   let handler: JoinLinkHandler;
 
@@ -43,29 +44,37 @@ describe('JoinLinkHandler', () => {
     links = new FakeLinks();
     codes = [];
     invalid = 0;
+    tickets = [];
     log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     handler = new JoinLinkHandler(
-      (code) => codes.push(code),
-      () => {
-        invalid += 1;
+      {
+        onCode: (code) => codes.push(code),
+        onInvalidLink: () => {
+          invalid += 1;
+        },
+        onTicket: (number) => tickets.push(number),
       },
       links,
     );
   });
 
   it.each([
-    ['/join/tmb482', ['TMB482'], 0],
-    ['/?code=TMBZ9Z', ['TMBZ9Z'], 0],
-    ['/join/ABC123', [], 1],
-    ['/join', [], 1],
-    ['/privacy.html', [], 0],
+    ['/join/tmb482', ['TMB482'], 0, []],
+    ['/?code=TMBZ9Z', ['TMBZ9Z'], 0, []],
+    ['/join/ABC123', [], 1, []],
+    ['/join', [], 1, []],
+    ['/privacy.html', [], 0, []],
+    // A ticket's check link is never taken for a join link, even with a code in its query.
+    ['/check/BBX-001A?code=TMB482', [], 0, ['BBX-001A']],
+    ['/check', [], 0, ['']],
   ])(
-    'handles a launch link %s: codes %j, invalid %i',
-    async (path, expectedCodes, expectedInvalid) => {
+    'handles a launch link %s: codes %j, invalid %i, tickets %j',
+    async (path, expectedCodes, expectedInvalid, expectedTickets) => {
       links.initial = async () => link(path);
       await handler.start();
       expect(codes).toEqual(expectedCodes);
       expect(invalid).toBe(expectedInvalid);
+      expect(tickets).toEqual(expectedTickets);
     },
   );
 

@@ -1,16 +1,29 @@
 import { browserIncomingLinks, type IncomingLinkSource } from '../platform/incomingLinks';
 import { debugLog } from '../toolkit/debugLog';
+import { parseCheckLink } from '../utils/checkLinks';
 import { looksLikeJoinLink, parseJoinCode } from '../utils/joinLinks';
 
-/** Turns join links that open the app into game codes, or into an "invalid link" notice. */
+/** What the app does with the links that open it. */
+export interface AppLinkActions {
+  /** A join link's valid game code. */
+  onCode(code: string): void;
+  /** A join link whose code is not valid. */
+  onInvalidLink(): void;
+  /** A printed ticket's check link: its ticket number as printed, checked like a typed one. */
+  onTicket(ticketNumber: string): void;
+}
+
+/**
+ * Turns join links that open the app into game codes, or into an "invalid link" notice, and a
+ * printed ticket's check link into its number.
+ */
 export class JoinLinkHandler {
   private unsubscribe: (() => void) | null = null;
   private started = false;
   private disposed = false;
 
   constructor(
-    private readonly onCode: (code: string) => void,
-    private readonly onInvalidLink: () => void,
+    private readonly actions: AppLinkActions,
     private readonly source: IncomingLinkSource = browserIncomingLinks,
   ) {}
 
@@ -37,10 +50,16 @@ export class JoinLinkHandler {
 
   /** Other links are none of ours and pass unnoticed. */
   handle(url: URL): void {
-    if (this.disposed || !looksLikeJoinLink(url)) return;
+    if (this.disposed) return;
+    const ticketNumber = parseCheckLink(url);
+    if (ticketNumber !== undefined) {
+      this.actions.onTicket(ticketNumber);
+      return;
+    }
+    if (!looksLikeJoinLink(url)) return;
     const code = parseJoinCode(url);
-    if (code === null) this.onInvalidLink();
-    else this.onCode(code);
+    if (code === null) this.actions.onInvalidLink();
+    else this.actions.onCode(code);
   }
 
   dispose(): void {

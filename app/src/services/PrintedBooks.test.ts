@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { preferencesOver } from '../platform/preferences';
 import { storageWith } from '../platform/preferences.testkit';
-import { loadPrintedBooks, type PrintedBook, recordPrint } from './PrintedBooks';
+import { loadPrintedBooks, type PrintedBook, recordPrint, usualPaper } from './PrintedBooks';
 
 const book = (id: string, count = 12): PrintedBook => ({
   id,
@@ -52,5 +52,24 @@ describe('printed books', () => {
     ]);
     const broken = preferencesOver(() => storageWith({ printedBooks: '{not json' }));
     expect(await loadPrintedBooks(broken)).toEqual([]);
+  });
+});
+
+describe('usual paper', () => {
+  it.each([
+    [['en-US'], 'Letter'],
+    [['fr-CA', 'fr'], 'Letter'],
+    [['es-MX'], 'Letter'],
+    [['fil-PH'], 'Letter'],
+    [['en-ph'], 'Letter'],
+    [['en-GB'], 'A4'],
+    [['hi-IN', 'en-US'], 'A4'],
+    // The first language that names a region decides; one without a region says nothing.
+    [['en', 'en-US'], 'Letter'],
+    [['en'], 'A4'],
+    [['not a tag', 'en-CA'], 'Letter'],
+    [[], 'A4'],
+  ] as const)('%j prints on %s', (languages, paper) => {
+    expect(usualPaper(languages)).toBe(paper);
   });
 });

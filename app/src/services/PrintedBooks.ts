@@ -18,6 +18,26 @@ export interface PrintedBook {
   printedAt: number;
 }
 
+/** The regions whose usual paper is Letter; everywhere else it is A4. */
+const LETTER_REGIONS: ReadonlySet<string> = new Set(['US', 'CA', 'MX', 'PH']);
+
+/**
+ * The paper a phone's region usually prints on, from its languages in order of preference: the
+ * first that names a region decides (en-PH, es-MX); a language alone (en) says nothing of one.
+ */
+export function usualPaper(languages: readonly string[]): Paper {
+  for (const tag of languages) {
+    let region: string | undefined;
+    try {
+      region = new Intl.Locale(tag).region;
+    } catch {
+      continue;
+    }
+    if (region) return LETTER_REGIONS.has(region.toUpperCase()) ? 'Letter' : 'A4';
+  }
+  return 'A4';
+}
+
 const KEY = 'printedBooks';
 const KEPT = 10;
 

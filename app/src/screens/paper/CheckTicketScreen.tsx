@@ -18,7 +18,14 @@ import './CheckTicketScreen.css';
 type Mode = 'number' | 'typed';
 
 /** Checks a claim against the numbers called: a printed ticket by its number, or any by hand. */
-export function CheckTicketScreen({ ctrl }: { ctrl: CallOnlyController }): ReactNode {
+export function CheckTicketScreen({
+  ctrl,
+  opened,
+}: {
+  ctrl: CallOnlyController;
+  /** A printed ticket's number from the link that opened the screen. */
+  opened?: string;
+}): ReactNode {
   useObservable(ctrl);
   const route = useRoute();
   const settings = useSettings();
@@ -61,6 +68,7 @@ export function CheckTicketScreen({ ctrl }: { ctrl: CallOnlyController }): React
           {mode === 'number' ? (
             <NumberEntry
               ctrl={ctrl}
+              opened={opened}
               onChecked={(ticket) => {
                 if (route.isActive) setChecked(ticket);
               }}

@@ -1,19 +1,21 @@
-import { MAX_BOOK_TICKETS, MIN_BOOK_TICKETS, newBookId } from '@tambola/protocol/draw';
+import { MAX_BOOK_TICKETS, newBookId } from '@tambola/protocol/draw';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import {
   loadPrintedBooks,
-  type Paper,
   type PrintedBook,
   recordPrint,
   type TicketsPerPage,
+  usualPaper,
 } from '../../services/PrintedBooks';
+import { useShareOrigin } from '../../services/shareOrigin';
 import { useRoute } from '../../toolkit/NavigatorView';
 import { useElementSize } from '../../toolkit/useElementSize';
 import { BigButton } from '../../widgets/BigButton';
-import { BigSwitch, ChoiceGroup, StepperNumber } from '../../widgets/controls';
+import { BigSwitch, ChoiceGroup } from '../../widgets/controls';
 import { TopBar } from '../../widgets/TopBar';
 import { type BookLayout, PrintedBookPages, pageCount, pageWidthPx } from './PrintedBook';
+import { TicketCountField } from './TicketCountField';
 import '../create_game/TicketsStepScreen.css';
 import '../join_game/fields.css';
 import './PrintTicketsScreen.css';
@@ -21,10 +23,29 @@ import './PrintTicketsScreen.css';
 const TITLE_MAX = 40;
 const QUICK_COUNTS = [12, 24, 60, 120] as const;
 
-/** Letter paper where it is the usual size; A4 everywhere else. */
-function usualPaper(): Paper {
-  const region = (globalThis.navigator?.language ?? '').split('-')[1]?.toUpperCase();
-  return region === 'US' || region === 'CA' || region === 'MX' || region === 'PH' ? 'Letter' : 'A4';
+/**
+ * The whole book for the printer, drawn only while printing: kept in the page it would weigh
+ * on every tap. Printing from the browser's menu draws it too, at `beforeprint`.
+ */
+function usePrintCopy(): { shown: boolean; print: () => void } {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const before = () => flushSync(() => setShown(true));
+    const after = () => setShown(false);
+    window.addEventListener('beforeprint', before);
+    window.addEventListener('afterprint', after);
+    return () => {
+      window.removeEventListener('beforeprint', before);
+      window.removeEventListener('afterprint', after);
+    };
+  }, []);
+  return {
+    shown,
+    print: () => {
+      flushSync(() => setShown(true));
+      window.print();
+    },
+  };
 }
 
 function printedOn(time: number): string {
@@ -48,7 +69,7 @@ export function PrintTicketsScreen(): ReactNode {
         count: 12,
         title: '',
         perPage: 12,
-        paper: usualPaper(),
+        paper: usualPaper(globalThis.navigator?.languages ?? []),
         qr: true,
       });
     });
@@ -56,13 +77,15 @@ export function PrintTicketsScreen(): ReactNode {
 
   const preview = useRef<HTMLElement>(null);
   const width = useElementSize(preview).width;
+  const linkOrigin = useShareOrigin().origin;
+  const printing = usePrintCopy();
 
   if (!layout || !books) return <div className="screen" />;
   const change = (patch: Partial<BookLayout>) => setLayout({ ...layout, ...patch });
 
   const print = async () => {
     setBooks(await recordPrint({ ...layout, title: layout.title.trim(), printedAt: Date.now() }));
-    window.print();
+    printing.print();
   };
 
   const reprint = (book: PrintedBook) => {
@@ -89,13 +112,10 @@ export function PrintTicketsScreen(): ReactNode {
             <h2 id={`${id}-count`} className="toggle-card-title">
               How many tickets?
             </h2>
-            <StepperNumber
+            <TicketCountField
+              id={`${id}-count-field`}
               value={layout.count}
-              min={MIN_BOOK_TICKETS}
-              max={MAX_BOOK_TICKETS}
-              step={6}
               onChanged={(count) => change({ count })}
-              label="Tickets"
             />
             <div className="quick-counts">
               {QUICK_COUNTS.map((n) => (
@@ -183,7 +203,7 @@ export function PrintTicketsScreen(): ReactNode {
 
           <h2 className="toggle-card-title">Print preview</h2>
           <section className="print-preview" ref={preview} aria-label="Print preview">
-            <PrintedBookPages layout={layout} zoom={zoom} />
+            <PrintedBookPages layout={layout} linkOrigin={linkOrigin} zoom={zoom} lazy />
           </section>
 
           {books.length > 0 ? (
@@ -215,12 +235,17 @@ export function PrintTicketsScreen(): ReactNode {
           ) : null}
         </main>
       </div>
-      {createPortal(
-        <div className="print-root">
-          <PrintedBookPages layout={{ ...layout, title: layout.title.trim() }} />
-        </div>,
-        document.body,
-      )}
+      {printing.shown
+        ? createPortal(
+            <div className="print-root">
+              <PrintedBookPages
+                layout={{ ...layout, title: layout.title.trim() }}
+                linkOrigin={linkOrigin}
+              />
+            </div>,
+            document.body,
+          )
+        : null}
     </div>
   );
 }

@@ -1,6 +1,15 @@
 import { bookTickets, formatTicketNumber } from '@tambola/protocol/draw';
-import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Paper, TicketsPerPage } from '../../services/PrintedBooks';
+import { checkLinkFor } from '../../utils/checkLinks';
 import { QrCode } from '../../widgets/QrCode';
 import './PrintedBook.css';
 
@@ -40,19 +49,66 @@ export function pageWidthPx(paper: Paper): number {
   return paper === 'A4' ? (210 / 25.4) * 96 : 8.5 * 96;
 }
 
+/** The element that scrolls `element`, whose edges decide what is on screen. */
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let p = element.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
 /**
- * The book's pages, each of 6 or 12 tickets inside dashed cut lines. Drawn for print in black
- * on white; the same pages, zoomed out, are the preview.
+ * The pages within a screen of the scrolled view, as they scroll by; null when every page is
+ * drawn. The first two are drawn before any is seen, so a short book never flashes empty.
+ */
+function usePagesNearScreen(lazy: boolean) {
+  const [near, setNear] = useState<ReadonlySet<number>>(() => new Set([0, 1]));
+  const observer = useRef<IntersectionObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  const enabled = lazy && typeof IntersectionObserver !== 'undefined';
+  const observe = (element: HTMLElement | null) => {
+    if (!enabled || !element) return;
+    observer.current ??= new IntersectionObserver(
+      (entries) =>
+        setNear((before) => {
+          const after = new Set(before);
+          for (const entry of entries) {
+            const page = Number((entry.target as HTMLElement).dataset.page);
+            if (entry.isIntersecting) after.add(page);
+            else after.delete(page);
+          }
+          return after;
+        }),
+      { root: scrollerOf(element), rootMargin: '100% 0px' },
+    );
+    const current = observer.current;
+    current.observe(element);
+    return () => current.unobserve(element);
+  };
+  return { near: enabled ? near : null, observe };
+}
+
+/**
+ * The book's pages, each of 6 or 12 tickets inside dashed cut lines, every ticket's QR code a
+ * link to its check at `linkOrigin`. Drawn for print in black on white; the same pages, zoomed
+ * out, are the preview, which draws only the pages near the screen (`lazy`): a book of 600 is
+ * some 45,000 elements, too many to redraw at each letter of its title on a slow phone.
  */
 export function PrintedBookPages({
   layout,
+  linkOrigin,
   zoom = 1,
+  lazy = false,
 }: {
   layout: BookLayout;
+  linkOrigin: string;
   zoom?: number;
+  lazy?: boolean;
 }): ReactNode {
   const { id, count, perPage, paper } = layout;
   const tickets = useMemo(() => ticketsOf(id, count), [id, count]);
+  const { near, observe } = usePagesNearScreen(lazy);
   const pages = Array.from({ length: pageCount(layout) }, (_, p) =>
     tickets.slice(p * perPage, (p + 1) * perPage),
   );
@@ -71,19 +127,24 @@ export function PrintedBookPages({
           className={`print-page per-${perPage} paper-${paper}`}
           style={style}
           aria-label={`Page ${p + 1} of ${pages.length}`}
+          data-page={p}
+          ref={observe}
         >
-          {page.map((grid, t) => {
-            const place = p * perPage + t + 1;
-            return (
-              <PrintedTicket
-                key={place}
-                number={formatTicketNumber({ book: id, place })}
-                grid={grid}
-                title={layout.title}
-                qr={layout.qr}
-              />
-            );
-          })}
+          {near && !near.has(p)
+            ? null
+            : page.map((grid, t) => {
+                const place = p * perPage + t + 1;
+                const number = formatTicketNumber({ book: id, place });
+                return (
+                  <PrintedTicket
+                    key={place}
+                    number={number}
+                    grid={grid}
+                    title={layout.title}
+                    link={layout.qr ? checkLinkFor(number, linkOrigin) : null}
+                  />
+                );
+              })}
         </section>
       ))}
     </>
@@ -94,12 +155,13 @@ const PrintedTicket = memo(function PrintedTicket({
   number,
   grid,
   title,
-  qr,
+  link,
 }: {
   number: string;
   grid: readonly (readonly number[])[];
   title: string;
-  qr: boolean;
+  /** What its QR code holds, or null for none. */
+  link: string | null;
 }): ReactNode {
   return (
     <div className="pt-slot">
@@ -119,9 +181,9 @@ const PrintedTicket = memo(function PrintedTicket({
               )),
             )}
           </div>
-          {qr ? (
+          {link !== null ? (
             <QrCode
-              text={number}
+              text={link}
               label={`QR code of ${number}`}
               quietModules={2}
               className="ticket-qr"

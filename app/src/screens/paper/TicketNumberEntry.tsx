@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { canScanQr, scanQrCode } from '../../platform/qrScanner';
 import type { CallOnlyController } from '../../services/CallOnlyController';
 import { loadPrintedBooks } from '../../services/PrintedBooks';
+import { ticketNumberOfScan } from '../../utils/checkLinks';
 import { BigButton } from '../../widgets/BigButton';
 import { FieldFoot } from '../../widgets/FieldFoot';
 import type { Checked } from './checkedTicket';
@@ -37,11 +38,14 @@ async function ticketOfNumber(text: string, bookInPlay: string | null): Promise<
 export function NumberEntry({
   ctrl,
   onChecked,
+  opened,
 }: {
   ctrl: CallOnlyController;
   onChecked: (ticket: Checked | null) => void;
+  /** The number of a check link that opened the screen, checked as soon as the game is read. */
+  opened?: string;
 }): ReactNode {
-  const [text, setText] = useState('');
+  const [text, setText] = useState(opened?.toUpperCase() ?? '');
   const [error, setError] = useState<string | null>(null);
   const [otherBook, setOtherBook] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
@@ -61,6 +65,13 @@ export function NumberEntry({
     await ctrl.playBook(answer.book);
     onChecked(answer.ticket);
   };
+
+  const openedChecked = useRef(false);
+  useEffect(() => {
+    if (opened === undefined || !ctrl.loaded || openedChecked.current) return;
+    openedChecked.current = true;
+    void check(opened);
+  });
 
   const switchBook = async (book: string) => {
     await ctrl.playBook(book);
@@ -115,9 +126,10 @@ export function NumberEntry({
         scanning ? (
           <QrScanner
             onCode={(code) => {
+              const number = ticketNumberOfScan(code);
               setScanning(false);
-              setText(code);
-              void check(code);
+              setText(number.toUpperCase());
+              void check(number);
             }}
             onCancel={() => setScanning(false)}
             onFailure={() => {

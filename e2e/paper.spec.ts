@@ -255,3 +255,44 @@ test('a ticket is checked from its QR code where the browser reads them', async 
     ),
   ).toBe(true);
 });
+
+test('a count is typed and rounded to whole strips, and a book of 600 prints every ticket', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openPrint(page);
+  const count = page.getByRole('textbox', { name: 'Tickets' });
+  for (const [typed, shown, said] of [
+    ['20', '24', 'Rounded up to 24: tickets come in strips of 6.'],
+    ['0', '6', 'Rounded up to 6: tickets come in strips of 6.'],
+    ['601', '600', 'A book holds up to 600 tickets.'],
+  ] as const) {
+    await count.fill(typed);
+    await count.press('Enter');
+    await expect(count).toHaveValue(shown);
+    await expect(count).toHaveAccessibleDescription(said);
+  }
+  const summary = page.getByText(/^Book [0-9A-Z]{3}: 600 tickets on 50 pages$/);
+  await expect(summary).toBeVisible();
+  const book = (await summary.textContent())!.slice(5, 8);
+  // The preview draws the pages near the screen, not the 45,000 elements of the whole book.
+  const preview = page.getByRole('region', { name: 'Print preview' });
+  await expect(preview.getByRole('region', { name: /^Page \d+ of 50$/ })).toHaveCount(50);
+  expect(await preview.locator('[data-ticket]').count()).toBeLessThanOrEqual(36);
+
+  // Printed from the browser's own menu: the whole book, on its 50 pages.
+  expect(pdfPages(await page.pdf({ preferCSSPageSize: true })).count).toBe(50);
+
+  // PRINT: the print copy holds every ticket of the book when the browser prints.
+  await page.evaluate(() => {
+    window.print = () => {
+      (window as unknown as { printed: string[] }).printed = [
+        ...document.querySelectorAll('.print-root [data-ticket]'),
+      ].map((el) => el.getAttribute('data-ticket')!);
+    };
+  });
+  await page.getByRole('button', { name: 'PRINT', exact: true }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { printed?: string[] }).printed))
+    .toEqual(Array.from({ length: 600 }, (_, i) => formatTicketNumber({ book, place: i + 1 })));
+});

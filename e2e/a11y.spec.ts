@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { formatTicketNumber } from '@tambola/protocol/draw';
 import {
   callNumbers,
   dialog,
@@ -92,6 +93,15 @@ const offlineSteps: Step[] = [
     },
   },
   {
+    screen: 'print tickets, a typed count rounded up',
+    go: async (page) => {
+      const count = page.getByRole('textbox', { name: 'Tickets' });
+      await count.fill('20');
+      await count.press('Enter');
+      await expect(page.getByText('Rounded up to 24: tickets come in strips of 6.')).toBeVisible();
+    },
+  },
+  {
     screen: 'create step 1',
     go: async (page) => {
       await page.goBack();
@@ -125,6 +135,14 @@ const offlineSteps: Step[] = [
       await expect(page.getByRole('heading', { name: 'YOUR NAME' })).toBeVisible();
       await page.getByRole('button', { name: 'Back' }).tap();
       await expect(page.getByRole('img', { name: 'Game code T M B 4 8 2' })).toBeVisible();
+    },
+  },
+  {
+    screen: "check ticket, opened by a printed ticket's link",
+    go: async (page) => {
+      const number = formatTicketNumber({ book: 'BQK', place: 1 });
+      await page.goto(`/check/${number}`);
+      await expect(page.getByRole('region', { name: `Ticket ${number} checked` })).toBeVisible();
     },
   },
   {

@@ -296,3 +296,47 @@ test('a count is typed and rounded to whole strips, and a book of 600 prints eve
     .poll(() => page.evaluate(() => (window as unknown as { printed?: string[] }).printed))
     .toEqual(Array.from({ length: 600 }, (_, i) => formatTicketNumber({ book, place: i + 1 })));
 });
+
+test("the paper follows the phone's region, and at 280 px the count stays beside its buttons", async ({
+  browser,
+}) => {
+  for (const { locale, textScale, paper } of [
+    { locale: 'en-GB', textScale: '1', paper: 'A4' },
+    { locale: 'en-PH', textScale: '1.25', paper: 'Letter' },
+    { locale: 'fr-CA', textScale: '1', paper: 'Letter' },
+    { locale: 'hi-IN', textScale: '1.25', paper: 'A4' },
+  ]) {
+    const context = await browser.newContext({
+      locale,
+      viewport: { width: 280, height: 653 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript((scale) => localStorage.setItem('textScale', scale), textScale);
+    const page = await context.newPage();
+    await openHome(page);
+    await openPrint(page);
+    await expect(page.getByRole('radio', { name: paper })).toBeChecked();
+    const count = page.getByRole('textbox', { name: 'Tickets' });
+    await count.fill('600');
+    await count.press('Enter');
+    const box = async (name: string) => (await page.getByRole('button', { name }).boundingBox())!;
+    const [fewer, field, more] = [
+      await box('Fewer tickets'),
+      (await count.boundingBox())!,
+      await box('More tickets'),
+    ];
+    const where = `${locale} at text ${textScale}`;
+    const card = (await page.getByRole('region', { name: 'How many tickets?' }).boundingBox())!;
+    expect(fewer.x, where).toBeGreaterThanOrEqual(card.x);
+    expect(fewer.x + fewer.width, where).toBeLessThanOrEqual(field.x);
+    expect(field.x + field.width, where).toBeLessThanOrEqual(more.x);
+    expect(more.x + more.width, where).toBeLessThanOrEqual(card.x + card.width);
+    expect(Math.abs(field.y + field.height / 2 - (more.y + more.height / 2)), where).toBeLessThan(
+      2,
+    );
+    // The three digits are all shown, not scrolled out of the field.
+    expect(await count.evaluate((el) => el.scrollWidth <= el.clientWidth), where).toBe(true);
+    await context.close();
+  }
+});

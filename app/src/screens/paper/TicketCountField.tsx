@@ -5,7 +5,7 @@ import { useWidgetSettings } from '../../widgets/WidgetSettings';
 import './TicketCountField.css';
 
 /** A typed count as a book holds it: whole strips, 6 to 600, and what was changed, said. */
-export function bookCount(typed: number): { count: number; note: string | null } {
+function bookCount(typed: number): { count: number; note: string | null } {
   if (typed > MAX_BOOK_TICKETS) {
     return { count: MAX_BOOK_TICKETS, note: `A book holds up to ${MAX_BOOK_TICKETS} tickets.` };
   }

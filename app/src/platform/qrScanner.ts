@@ -2,9 +2,22 @@
 interface BarcodeDetectorLike {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
 }
-type BarcodeDetectorClass = new (options: { formats: ['qr_code'] }) => BarcodeDetectorLike;
+type BarcodeDetectorClass = (new (options: {
+  formats: ['qr_code'];
+}) => BarcodeDetectorLike) & {
+  getSupportedFormats?: () => Promise<readonly string[]>;
+};
 
 const SCAN_EVERY_MS = 250;
+
+/** Whether the browser's own detector reads QR codes: on some Android phones it reads none. */
+async function readsQr(native: BarcodeDetectorClass): Promise<boolean> {
+  try {
+    return !native.getSupportedFormats || (await native.getSupportedFormats()).includes('qr_code');
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The browser's own detector, or else one decoding in the page (iPhone Safari and Firefox have
@@ -12,7 +25,8 @@ const SCAN_EVERY_MS = 250;
  */
 async function detectorClass(): Promise<BarcodeDetectorClass> {
   const native = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
-  return native ?? (await import('qr/decode.js')).BarcodeDetector;
+  if (native && (await readsQr(native))) return native;
+  return (await import('qr/decode.js')).BarcodeDetector;
 }
 
 /** Whether this browser can show the camera; without one a number is typed. */

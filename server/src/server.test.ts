@@ -61,6 +61,7 @@ describe('with a built app', () => {
     ['/join/TMB482/', 200, 'no-cache', 'text/html', INDEX],
     ['/join/TMB482/deeper/still?from=qr', 200, 'no-cache', 'text/html', INDEX],
     ['/call', 200, 'no-cache', 'text/html', INDEX],
+    ['/check/BBX-001A', 200, 'no-cache', 'text/html', INDEX],
     ['/sw.js', 200, 'no-cache', 'text/javascript', 'importScripts("/workbox-1a2b.js");'],
     ['/workbox-1a2b.js', 200, 'no-cache', 'text/javascript', 'self.workbox = {};'],
     ['/manifest.webmanifest', 200, 'no-cache', 'application/manifest+json', '{"name":"Tambola"}'],

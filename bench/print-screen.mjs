@@ -10,6 +10,9 @@ const TAPS = 20;
 const TITLE = 'The Sharmas, 20 December';
 /** Event Timing reports nothing faster than this, so an unreported input counts as this. */
 const FLOOR_MS = 16;
+const IDLE_MS = 2000;
+/** Main-thread work allowed while nothing is touched, in a 2 s wait (timers, the clock). */
+const IDLE_GOAL_MS = 100;
 const PHONE = { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true };
 
 /** Records the slowest event of each interaction (a tap is pointerdown, pointerup, click). */
@@ -78,6 +81,15 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   console.log(`PRINT TICKETS with 600 tickets, CPU slowed ${THROTTLE}x, 360 x 740`);
 
+  // Left alone, the screen should do nothing: a preview drawing itself again and again would
+  // slow every input and drain the battery.
+  await cdp.send('Performance.enable');
+  const busy = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const busyBefore = await busy();
+  await page.waitForTimeout(IDLE_MS);
+  const idleBusySeconds = (await busy()) - busyBefore;
+
   const taps = [];
   const fewer = page.getByRole('button', { name: 'Fewer tickets' });
   const more = page.getByRole('button', { name: 'More tickets' });
@@ -100,6 +112,8 @@ try {
   for (const letter of TITLE) keys.push(await timed(page, () => page.keyboard.type(letter)));
   if ((await title.inputValue()) !== TITLE) throw new Error('The title was not typed in full');
 
+  const idle = idleBusySeconds * 1000;
+  console.log(`idle: ${idle.toFixed(0)} ms of main-thread work in ${IDLE_MS} ms untouched`);
   const worstTap = report('tap', taps);
   const worstKey = report('keystroke', keys);
   console.log(
@@ -107,6 +121,9 @@ try {
   );
   console.log(
     `${verdict(worstKey <= GOAL_MS)} keystroke worst ${worstKey.toFixed(0)} ms (goal <= ${GOAL_MS} ms)`,
+  );
+  console.log(
+    `${verdict(idle <= IDLE_GOAL_MS)} idle ${idle.toFixed(0)} ms (goal <= ${IDLE_GOAL_MS} ms)`,
   );
 } finally {
   await browser.close();

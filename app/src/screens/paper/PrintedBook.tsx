@@ -3,6 +3,7 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -67,25 +68,31 @@ function usePagesNearScreen(lazy: boolean) {
   const observer = useRef<IntersectionObserver | null>(null);
   useEffect(() => () => observer.current?.disconnect(), []);
   const enabled = lazy && typeof IntersectionObserver !== 'undefined';
-  const observe = (element: HTMLElement | null) => {
-    if (!enabled || !element) return;
-    observer.current ??= new IntersectionObserver(
-      (entries) =>
-        setNear((before) => {
-          const after = new Set(before);
-          for (const entry of entries) {
-            const page = Number((entry.target as HTMLElement).dataset.page);
-            if (entry.isIntersecting) after.add(page);
-            else after.delete(page);
-          }
-          return after;
-        }),
-      { root: scrollerOf(element), rootMargin: '100% 0px' },
-    );
-    const current = observer.current;
-    current.observe(element);
-    return () => current.unobserve(element);
-  };
+  // Kept the same across renders: a new ref callback would observe every page again at each
+  // letter typed, and each observation is reported, drawing the screen again.
+  const observe = useCallback(
+    (element: HTMLElement | null) => {
+      if (!enabled || !element) return;
+      observer.current ??= new IntersectionObserver(
+        (entries) =>
+          setNear((before) => {
+            const after = new Set(before);
+            for (const entry of entries) {
+              const page = Number((entry.target as HTMLElement).dataset.page);
+              if (entry.isIntersecting) after.add(page);
+              else after.delete(page);
+            }
+            const same = after.size === before.size && [...after].every((p) => before.has(p));
+            return same ? before : after;
+          }),
+        { root: scrollerOf(element), rootMargin: '100% 0px' },
+      );
+      const current = observer.current;
+      current.observe(element);
+      return () => current.unobserve(element);
+    },
+    [enabled],
+  );
   return { near: enabled ? near : null, observe };
 }
 

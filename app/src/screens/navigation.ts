@@ -14,6 +14,7 @@ interface ScreenPropsByName {
   name: { buttonLabel: string; subtitle?: string };
   'board-view': { ctrl: CallOnlyController };
   'check-ticket': { ctrl: CallOnlyController };
+  claim: { ctrl: CallOnlyController };
 }
 
 /** What a screen closes with, for the screens that answer. */

@@ -30,7 +30,10 @@ async function ticketOfNumber(text: string, bookInPlay: string | null): Promise<
       error: `Book ${parsed.book} has ${printed.count} tickets: there is no ticket ${String(parsed.place).padStart(3, '0')}.`,
     };
   }
-  return { ticket: { title: `Ticket ${number}`, grid: bookTicket(parsed) }, book: parsed.book };
+  return {
+    ticket: { title: `Ticket ${number}`, number, grid: bookTicket(parsed) },
+    book: parsed.book,
+  };
 }
 
 /** A printed ticket found by its number, typed or scanned from its QR code. */

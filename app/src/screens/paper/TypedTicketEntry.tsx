@@ -34,7 +34,11 @@ export function TypedEntry({
     setProblem(found);
     onChecked(
       found === null
-        ? { title: 'Bought ticket', grid: values.map((row) => row.map((n) => n ?? 0)) }
+        ? {
+            title: 'Bought ticket',
+            number: null,
+            grid: values.map((row) => row.map((n) => n ?? 0)),
+          }
         : null,
     );
   };

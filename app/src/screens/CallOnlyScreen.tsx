@@ -193,26 +193,15 @@ export function CallOnlyScreen(): ReactNode {
         backLabel="Leave"
         onBack={() => void leave()}
         actions={
-          <>
-            <button
-              type="button"
-              className="claim-button"
-              disabled={!ctrl.loaded || ctrl.resumable}
-              onClick={openClaim}
-            >
-              <Icon name="claim" size={26} />
-              <span>CLAIM</span>
-            </button>
-            <button
-              type="button"
-              className="icon-button more-button"
-              aria-label="More"
-              title="More"
-              onClick={openMore}
-            >
-              <Icon name="more" size={34} />
-            </button>
-          </>
+          <button
+            type="button"
+            className="icon-button more-button"
+            aria-label="More"
+            title="More"
+            onClick={openMore}
+          >
+            <Icon name="more" size={34} />
+          </button>
         }
       />
       <div className="screen-scroll" ref={column}>
@@ -224,7 +213,19 @@ export function CallOnlyScreen(): ReactNode {
             semanticLabel={current === null ? 'No number called yet' : `Number called: ${current}`}
           />
           <p className="call-words">{current === null ? '' : (ctrl.lastWords ?? '')}</p>
-          <p className="call-count">{`${ctrl.calledCount} of 90 called`}</p>
+          {/* Beside the count, just above CALL NUMBER: where the host looks when a claim is shouted. */}
+          <div className="call-count-row">
+            <p className="call-count">{`${ctrl.calledCount} of 90 called`}</p>
+            <button
+              type="button"
+              className="claim-button"
+              disabled={!ctrl.loaded || ctrl.resumable}
+              onClick={openClaim}
+            >
+              <Icon name="claim" size={24} />
+              CLAIM
+            </button>
+          </div>
           <BigButton
             label={allCalled ? 'ALL 90 CALLED' : 'CALL NUMBER'}
             icon={allCalled ? 'tickCircle' : 'megaphone'}

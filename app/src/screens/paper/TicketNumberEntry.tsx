@@ -51,6 +51,15 @@ async function ticketOfNumber(text: string, bookInPlay: string | null): Promise<
   };
 }
 
+/** "BQK-014R": how long a ticket number is, dash included. */
+const NUMBER_FORM_LENGTH = 8;
+
+/** The length of what was typed as its printed form: blanks left out, the dash counted once. */
+function formLength(text: string): number {
+  const compact = text.replace(/[\s-]/g, '').length;
+  return compact > 3 ? compact + 1 : compact;
+}
+
 /** A printed ticket found by its number, typed or scanned from its QR code. */
 export function NumberEntry({
   ctrl,
@@ -116,7 +125,12 @@ export function NumberEntry({
             setOtherBook(null);
           }}
         />
-        <FieldFoot id={`${id}-foot`} error={error} count={text.length} max={12} />
+        <FieldFoot
+          id={`${id}-foot`}
+          error={error}
+          count={formLength(text)}
+          max={NUMBER_FORM_LENGTH}
+        />
       </form>
       {ctrl.book !== null ? (
         <p className="t-body-small muted centered">{`This game is played with book ${ctrl.book}.`}</p>

@@ -206,6 +206,7 @@ describe('readClaims', () => {
 
   it('gives a game saved before claims the usual prizes, and drops malformed entries', () => {
     expect(readClaims(undefined)).toEqual(paperClaims());
+    expect(readClaims({ prizes: ['lucky_number'] })).toEqual(paperClaims());
     expect(paperClaims().prizes).toEqual([
       'early_five',
       'four_corners',

@@ -25,7 +25,7 @@ export const PAPER_PRIZES: readonly RuleId[] = [
 ];
 
 /** The usual prizes; Temperature and Third Full House are extras a host switches on. */
-export const DEFAULT_PAPER_PRIZES: readonly RuleId[] = STANDARD_RULE_IDS;
+const DEFAULT_PAPER_PRIZES: readonly RuleId[] = STANDARD_RULE_IDS;
 
 /** A ticket as a claim names it: its printed number, or "bought ticket 2" for one typed in. */
 export interface ClaimedTicket {

@@ -92,7 +92,9 @@ const present = <T>(item: T | null): item is T => item !== null;
  */
 export function readClaims(value: unknown): PaperClaims {
   if (!isRecord(value)) return paperClaims();
-  const prizes = Array.isArray(value.prizes) ? value.prizes.filter(isPaperPrize) : undefined;
+  const known = Array.isArray(value.prizes) ? value.prizes.filter(isPaperPrize) : [];
+  // A game plays at least one prize: none readable means the usual ones.
+  const prizes = known.length > 0 ? known : undefined;
   const winners = Array.isArray(value.winners) ? value.winners.map(readWinner).filter(present) : [];
   const dropped = Array.isArray(value.dropped)
     ? value.dropped.map(readDropped).filter(present)

@@ -31,8 +31,9 @@ function PrizeChoiceSheet({ current }: { current: readonly RuleId[] }): ReactNod
     });
   return (
     <BottomSheet label="Prizes for this game" tall>
-      <div className="sheet-actions sheet-scroll prize-choice">
-        <h2 className="sheet-title">Prizes for this game</h2>
+      <h2 className="sheet-title">Prizes for this game</h2>
+      {/* The list scrolls; START GAME stays in view below it. */}
+      <div className="prize-choice-scroll">
         <fieldset className="prize-choice-list">
           <legend className="sr-only">Prizes for this game</legend>
           {PAPER_PRIZES.map((id) => (
@@ -47,6 +48,8 @@ function PrizeChoiceSheet({ current }: { current: readonly RuleId[] }): ReactNod
             </label>
           ))}
         </fieldset>
+      </div>
+      <div className="sheet-actions">
         <BigButton
           label="START GAME"
           icon="play"

@@ -147,3 +147,20 @@ test('claims in the caller: verdicts shown and said, a prize shared, a late clai
     'Early FiveTemperatureFirst LineSecond LineThird LineFull HouseSecond Full House',
   );
 });
+
+test('CLAIM holds AUTO while it is open, and AUTO goes on when it closes', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'CALL NUMBERS ONLY' }).tap();
+  const autoSwitch = page.getByRole('switch', { name: 'AUTO' });
+  await autoSwitch.tap();
+  await page.clock.runFor(8_500);
+  await expect(calledCount(page)).toHaveText('1 of 90 called');
+  await openClaim(page);
+  await page.clock.runFor(30_000);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(calledCount(page)).toHaveText('1 of 90 called');
+  await expect(autoSwitch).toBeChecked();
+  await page.clock.runFor(8_500);
+  await expect(calledCount(page)).toHaveText('2 of 90 called');
+});

@@ -147,7 +147,7 @@ export class CallOnlyController extends Observable {
     this._resumable = false;
     this._lastWords = null;
     this.freshDeck();
-    this._claims = paperClaims(options.prizes ?? this._claims.prizes);
+    if (options.prizes) this._claims = paperClaims(options.prizes);
     this.notifyListeners();
     await this.save();
   }
@@ -209,6 +209,7 @@ export class CallOnlyController extends Observable {
     this._deck = deck;
     this._called = [];
     this._book = null;
+    // A new game plays what the last one played, with nobody having won yet.
     this._claims = paperClaims(this._claims.prizes);
   }
 

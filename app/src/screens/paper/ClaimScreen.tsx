@@ -5,6 +5,7 @@ import type { CallOnlyController } from '../../services/CallOnlyController';
 import { useRoute } from '../../toolkit/NavigatorView';
 import { useObservable } from '../../toolkit/useObservable';
 import { ChoiceGroup } from '../../widgets/controls';
+import { Icon } from '../../widgets/Icon';
 import { TopBar } from '../../widgets/TopBar';
 import type { Checked } from './checkedTicket';
 import { PaperWinners } from './PaperWinners';
@@ -81,7 +82,13 @@ export function ClaimScreen({ ctrl }: { ctrl: CallOnlyController }): ReactNode {
               className={`claim-verdict${latest.valid ? ' valid' : ''}`}
               aria-label="Verdict"
             >
-              <span className="claim-verdict-ticket">{latest.ticket}</span>
+              <span className="claim-verdict-ticket">
+                {/* A tick or a cross, so the verdict reads at a glance in every theme. */}
+                <span className="claim-verdict-mark" aria-hidden="true">
+                  <Icon name={latest.valid ? 'tickCircle' : 'close'} size={36} />
+                </span>
+                {latest.ticket}
+              </span>
               <p className="claim-verdict-text" role="status">
                 {latest.text}
               </p>

@@ -183,6 +183,16 @@ const offlineSteps: Step[] = [
     },
   },
   {
+    screen: 'claim, a verdict',
+    go: async (page) => {
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await page.getByRole('button', { name: 'CLAIM', exact: true }).tap();
+      await page.getByLabel('Ticket number').fill(formatTicketNumber({ book: 'BQK', place: 1 }));
+      await page.getByRole('button', { name: 'CHECK', exact: true }).tap();
+      await expect(page.getByRole('region', { name: 'Verdict' })).toBeVisible();
+    },
+  },
+  {
     screen: 'caller History sheet',
     go: async (page) => {
       await page.getByRole('button', { name: 'Back' }).tap();
@@ -200,6 +210,13 @@ const offlineSteps: Step[] = [
   {
     screen: 'NEW GAME? dialog',
     go: (page) => dialog(page, 'More').getByRole('button', { name: 'NEW GAME' }).tap(),
+  },
+  {
+    screen: 'prize choice for a new game',
+    go: async (page) => {
+      await dialog(page, 'NEW GAME?').getByRole('button', { name: 'NEW GAME' }).tap();
+      await expect(dialog(page, 'Prizes for this game')).toBeVisible();
+    },
   },
   {
     screen: 'Leave? dialog',

@@ -92,10 +92,11 @@ test('the caller by keyboard alone: order, rings, sheets and dialogs that hold t
 }) => {
   await openCaller(page);
   await callNumbers(page, 2);
-  const stops = await tabRound(page, 8);
+  const stops = await tabRound(page, 9);
   expect(stops.map((s) => s.label)).toEqual([
     'Leave',
     'More',
+    'CLAIM',
     'CALL NUMBER',
     'AUTO',
     'Shorter interval',

@@ -186,6 +186,8 @@ test.describe('the More sheet', () => {
 
     await page.getByRole('button', { name: 'More' }).tap();
     await (await ask()).getByRole('button', { name: 'NEW GAME' }).tap();
+    // Then the prizes the new game plays, which start it.
+    await dialog(page, 'Prizes for this game').getByRole('button', { name: 'START GAME' }).tap();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(calledCount(page)).toHaveText('0 of 90 called');
     await expect(ball(page)).toHaveText('\u2014');

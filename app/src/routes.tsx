@@ -48,6 +48,7 @@ export const routes: RouteTable = {
   'check-ticket': lazyRoute(() =>
     import('./screens/paper/CheckTicketRoute').then((m) => m.CheckTicketRoute),
   ),
+  claim: lazyRoute(() => import('./screens/paper/ClaimScreen').then((m) => m.ClaimScreen)),
   'print-tickets': lazyRoute(() =>
     import('./screens/paper/PrintTicketsScreen').then((m) => m.PrintTicketsScreen),
   ),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkTicket, prizeCheckText, typedTicketProblem } from './ticketCheck';
+import { checkTicket, prizeCheckText, typedCell, typedTicketProblem } from './ticketCheck';
 
 // Rows: 4 21 45 63 81 / 12 33 57 74 90 / 9 28 49 66 79. Corners 4, 81, 9, 79.
 const TICKET = [
@@ -137,8 +137,15 @@ describe('typedTicketProblem', () => {
     return typedTicketProblem(cells);
   };
 
-  it('accepts a valid ticket', () => {
+  it('accepts a valid ticket, an empty column included', () => {
     expect(typed()).toBeNull();
+    // Column 2 emptied, its 12 moved to column 1 as 5.
+    expect(
+      typed((g) => {
+        g[1]![1] = null;
+        g[1]![0] = 5;
+      }),
+    ).toBeNull();
   });
 
   it.each<[string, (cells: (number | null)[][]) => void, string]>([
@@ -148,15 +155,25 @@ describe('typedTicketProblem', () => {
     ['a row of six', (g) => (g[2]![1] = 15), 'Row 3 has 6 numbers'],
     ['a column going down', (g) => (g[2]![2] = 20), 'Column 3 must go up'],
     ['a number twice in a column', (g) => (g[2]![2] = 21), 'Column 3 must go up'],
-    [
-      'an empty column',
-      (g) => {
-        g[1]![1] = null;
-        g[1]![0] = 5;
-      },
-      'Column 2 is empty',
-    ],
   ])('names %s', (_, edit, problem) => {
     expect(typed(edit)).toContain(problem);
+  });
+});
+
+describe('typedCell', () => {
+  it.each<[string, number | null | string]>([
+    ['', null],
+    [' 7 ', 7],
+    ['07', 7],
+    ['90', 90],
+    ['0', '0 is not on a ticket: the numbers go from 1 to 90.'],
+    ['91', '91 is not on a ticket: the numbers go from 1 to 90.'],
+    ['7.5', '7.5 is not a whole number: a ticket holds 1 to 90.'],
+    ['7,5', '7,5 is not a whole number: a ticket holds 1 to 90.'],
+    ['-3', '-3 is below 1: the numbers go from 1 to 90.'],
+    ['x', 'x is not a number: type the numbers 1 to 90 only.'],
+  ])('reads %j', (text, expected) => {
+    const cell = typedCell(text);
+    expect('problem' in cell ? cell.problem : cell.number).toBe(expected);
   });
 });

@@ -80,8 +80,30 @@ export function fitsColumn(n: number, c: number): boolean {
 }
 
 /**
+ * A cell of a ticket typed in by hand: its number, null for a blank, or why it is none. Typed
+ * text is refused whole, never trimmed into another number: "7.5" is not 75, "-3" is not 3.
+ */
+export function typedCell(text: string): { number: number | null } | { problem: string } {
+  const typed = text.trim();
+  if (typed === '') return { number: null };
+  if (/^\d+$/.test(typed)) {
+    const n = Number(typed);
+    if (n >= 1 && n <= 90) return { number: n };
+    return { problem: `${typed} is not on a ticket: the numbers go from 1 to 90.` };
+  }
+  if (/^[-+]?\d*[.,]\d*$/.test(typed) && /\d/.test(typed)) {
+    return { problem: `${typed} is not a whole number: a ticket holds 1 to 90.` };
+  }
+  if (/^-\d+$/.test(typed)) {
+    return { problem: `${typed} is below 1: the numbers go from 1 to 90.` };
+  }
+  return { problem: `${typed} is not a number: type the numbers 1 to 90 only.` };
+}
+
+/**
  * What is wrong with a ticket typed in by hand, in words, or null for a valid one. `cells`
- * is 3 rows of 9, null for a blank. The first problem found is the one to mend first.
+ * is 3 rows of 9, null for a blank. The first problem found is the one to mend first. A
+ * column may be empty: shop-bought books are not all cut from strips that fill every column.
  */
 export function typedTicketProblem(cells: readonly (readonly (number | null)[])[]): string | null {
   for (let r = 0; r < 3; r++) {
@@ -100,7 +122,6 @@ export function typedTicketProblem(cells: readonly (readonly (number | null)[])[
   }
   for (let c = 0; c < 9; c++) {
     const column = cells.map((row) => row[c] ?? null).filter((n): n is number => n !== null);
-    if (column.length === 0) return `Column ${c + 1} is empty: every column has a number.`;
     if (column.some((n, i) => i > 0 && n <= column[i - 1]!)) {
       return `Column ${c + 1} must go up from top to bottom, each number once.`;
     }

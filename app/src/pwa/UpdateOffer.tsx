@@ -22,6 +22,8 @@ const RELOAD_INTERRUPTS: Readonly<Record<ScreenName, boolean>> = {
   'call-only': true,
   'board-view': false,
   'check-ticket': false,
+  // Claims are answered while the room waits.
+  claim: true,
   'print-tickets': false,
 };
 

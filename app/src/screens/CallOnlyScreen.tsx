@@ -20,6 +20,8 @@ import { TopBar } from '../widgets/TopBar';
 import { helpItems } from './helpItems';
 import { useScreens } from './navigation';
 import './CallOnlyScreen.css';
+import { PaperWinners } from './paper/PaperWinners';
+import { choosePrizes } from './paper/PrizeChoiceSheet';
 import { useAutoCaller } from './useAutoCaller';
 
 function clamp(value: number, min: number, max: number): number {
@@ -104,7 +106,9 @@ function useCallOnlyActions(ctrl: CallOnlyController) {
       confirmLabel: 'NEW GAME',
       danger: true,
     });
-    if (confirmed && route.isActive) await ctrl.newGame();
+    if (!confirmed || !route.isActive) return;
+    const prizes = await choosePrizes(navigator, ctrl.claims.prizes);
+    if (prizes && route.isActive) await ctrl.newGame({ prizes });
   };
 
   const openHistory = () => {
@@ -119,6 +123,10 @@ function useCallOnlyActions(ctrl: CallOnlyController) {
 
   const openCheck = () => {
     void screens.push('check-ticket', { ctrl });
+  };
+
+  const openClaim = () => {
+    void screens.push('claim', { ctrl });
   };
 
   const openMore = () => {
@@ -152,14 +160,14 @@ function useCallOnlyActions(ctrl: CallOnlyController) {
       'more',
     );
   };
-  return { leave, openHistory, openCheck, openMore };
+  return { leave, openHistory, openCheck, openClaim, openMore };
 }
 
 /** The caller's screen for games played with paper tickets. */
 export function CallOnlyScreen(): ReactNode {
   const settings = useSettings();
   const ctrl = useCallOnlyController();
-  const { leave, openHistory, openCheck, openMore } = useCallOnlyActions(ctrl);
+  const { leave, openHistory, openCheck, openClaim, openMore } = useCallOnlyActions(ctrl);
 
   const column = useRef<HTMLDivElement>(null);
   const available = useElementSize(column);
@@ -205,7 +213,19 @@ export function CallOnlyScreen(): ReactNode {
             semanticLabel={current === null ? 'No number called yet' : `Number called: ${current}`}
           />
           <p className="call-words">{current === null ? '' : (ctrl.lastWords ?? '')}</p>
-          <p className="call-count">{`${ctrl.calledCount} of 90 called`}</p>
+          {/* Beside the count, just above CALL NUMBER: where the host looks when a claim is shouted. */}
+          <div className="call-count-row">
+            <p className="call-count">{`${ctrl.calledCount} of 90 called`}</p>
+            <button
+              type="button"
+              className="claim-button"
+              disabled={!ctrl.loaded || ctrl.resumable}
+              onClick={openClaim}
+            >
+              <Icon name="claim" size={24} />
+              CLAIM
+            </button>
+          </div>
           <BigButton
             label={allCalled ? 'ALL 90 CALLED' : 'CALL NUMBER'}
             icon={allCalled ? 'tickCircle' : 'megaphone'}
@@ -234,6 +254,7 @@ export function CallOnlyScreen(): ReactNode {
             />
           ) : null}
           <BigButton label="HISTORY" icon="history" variant="outlined" onPressed={openHistory} />
+          <PaperWinners claims={ctrl.claims} called={ctrl.called} />
         </main>
       </div>
       <AdBannerPlaceholder />

@@ -18,6 +18,7 @@ interface ScreenPropsByName {
    * phone saved is read then. `opened` is that link's ticket number.
    */
   'check-ticket': { ctrl?: CallOnlyController; opened?: string };
+  claim: { ctrl: CallOnlyController };
 }
 
 /** What a screen closes with, for the screens that answer. */

@@ -388,3 +388,83 @@ describe('the book in play', () => {
     expect(controller.called).toEqual([1]);
   });
 });
+
+describe('claims', () => {
+  // With no shuffle the calls come out 90, 89, 88, ...: this ticket's top row is 90..86's
+  // neighbours, complete on the fifth call.
+  const TICKET = [
+    [1, 0, 0, 0, 0, 86, 87, 88, 89],
+    [2, 10, 20, 30, 40, 0, 0, 0, 0],
+    [3, 11, 21, 31, 0, 50, 0, 0, 90],
+  ];
+  const claimFirstLine = (controller: CallOnlyController) =>
+    controller.claim({ ruleId: 'first_line', ticket: { label: 'BQK-014R', grid: TICKET } });
+
+  it('says the verdict of a claim, records no winner for one not valid, and saves the prizes', async () => {
+    const { controller, storage, settings } = await setUp({ random: () => 0 });
+    const speak = vi.spyOn(TtsService.prototype, 'speak');
+    await controller.load();
+    await controller.newGame({ prizes: ['first_line', 'full_house'] });
+    await settings.setVoiceOn(true);
+    // Every draw at 0 calls 1, 90, 89, 88, then 87 and 86.
+    for (let i = 0; i < 4; i += 1) await controller.callNumber();
+    speak.mockClear();
+    expect(await claimFirstLine(controller)).toMatchObject({ kind: 'notValid', missing: [86, 87] });
+    expect(controller.claims.winners).toEqual([]);
+    expect(speak.mock.calls).toEqual([['Not valid: First Line needs 2 more (86, 87).']]);
+    speak.mockRestore();
+
+    const again = await setUp({ saved: savedGame(storage).text });
+    await again.controller.load();
+    expect(again.controller.claims.prizes).toEqual(['first_line', 'full_house']);
+  });
+
+  it('keeps its winners in the saved game; a new game keeps the prizes and clears the winners', async () => {
+    const { controller, storage } = await setUp({ random: () => 0 });
+    await controller.load();
+    // Every draw at 0 calls 1, 90, 89, 88, 87, 86: the top row on the sixth call.
+    for (let i = 0; i < 6; i += 1) await controller.callNumber();
+    expect(await claimFirstLine(controller)).toEqual({
+      kind: 'valid',
+      ruleId: 'first_line',
+      completedBy: 86,
+    });
+    const again = await setUp({ saved: savedGame(storage).text });
+    await again.controller.load();
+    expect(again.controller.claims.winners).toEqual([
+      { ruleId: 'first_line', ticket: { label: 'BQK-014R', grid: TICKET }, calledCount: 6 },
+    ]);
+    await again.controller.newGame();
+    expect(again.controller.claims).toEqual({
+      prizes: controller.claims.prizes,
+      winners: [],
+      dropped: [],
+    });
+    expect(savedGame(again.storage).text).not.toContain('claims');
+  });
+
+  it('checks a winner again when the called list no longer holds a number it relied on', async () => {
+    const winner = { ruleId: 'first_line', label: 'BQK-014R', grid: TICKET, calledCount: 6 };
+    // Saved with the winner, but 86 is back in the deck.
+    const saved = JSON.stringify({
+      deck: range(2, 86),
+      called: [1, 90, 89, 88, 87],
+      claims: { prizes: ['first_line'], winners: [winner], dropped: [] },
+    });
+    const { controller, storage } = await setUp({ saved });
+    await controller.load();
+    expect(controller.claims.winners).toEqual([]);
+    expect(controller.claims.dropped).toEqual([
+      {
+        winner: {
+          ruleId: 'first_line',
+          ticket: { label: 'BQK-014R', grid: TICKET },
+          calledCount: 6,
+        },
+        missing: [86],
+      },
+    ]);
+    await settle();
+    expect(JSON.parse(savedGame(storage).text).claims.dropped).toHaveLength(1);
+  });
+});

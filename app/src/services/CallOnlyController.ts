@@ -1,4 +1,14 @@
-import { NUMBER_COUNT } from '@tambola/protocol';
+import { NUMBER_COUNT, type RuleId } from '@tambola/protocol';
+import {
+  type ClaimedTicket,
+  judgeClaim,
+  type PaperClaims,
+  paperClaims,
+  recheckWinners,
+  type Verdict,
+  verdictText,
+} from '../models/paperClaims';
+import { claimsToJson } from '../models/paperClaimsJson';
 import {
   type OpenPreferences,
   openBrowserPreferences,
@@ -7,6 +17,7 @@ import {
 import { browserVibration, type Vibration } from '../platform/vibration';
 import { debugLog } from '../toolkit/debugLog';
 import { Observable } from '../toolkit/Observable';
+import { restoreSavedGame, type SavedGame } from './callOnlySaved';
 import { PreferenceKeys, type SettingsProvider } from './SettingsProvider';
 import type { TtsService } from './TtsService';
 
@@ -30,13 +41,6 @@ export interface CallOnlyDeps {
   random?: RandomInt;
 }
 
-interface SavedGame {
-  deck: number[];
-  called: number[];
-  /** The printed book whose tickets this game is played with, once one has been checked. */
-  book?: string;
-}
-
 const TOTAL = NUMBER_COUNT;
 
 /** The offline caller for paper tickets: shuffles 1..90, calls them and saves after every call. */
@@ -45,6 +49,7 @@ export class CallOnlyController extends Observable {
   private _deck: readonly number[] = [];
   private _called: readonly number[] = [];
   private _book: string | null = null;
+  private _claims: PaperClaims = paperClaims();
   private _loaded = false;
   private _resumable = false;
   private _lastWords: string | null = null;
@@ -91,6 +96,10 @@ export class CallOnlyController extends Observable {
   get book(): string | null {
     return this._book;
   }
+  /** The prizes this game plays and their winners. */
+  get claims(): PaperClaims {
+    return this._claims;
+  }
   get lastNumbers(): number[] {
     return this._called.slice(-10).reverse();
   }
@@ -106,6 +115,8 @@ export class CallOnlyController extends Observable {
   toJson(): string {
     const saved: SavedGame = { deck: [...this._deck], called: [...this._called] };
     if (this._book !== null) saved.book = this._book;
+    const claims = claimsToJson(this._claims);
+    if (claims !== null) saved.claims = claims;
     return JSON.stringify(saved);
   }
 
@@ -119,6 +130,7 @@ export class CallOnlyController extends Observable {
           this._deck = saved.deck;
           this._called = saved.called;
           this._book = saved.book ?? null;
+          this._claims = saved.claims;
           if (saved.called.length > 0 && saved.deck.length > 0) this._resumable = true;
         }
       }
@@ -130,10 +142,12 @@ export class CallOnlyController extends Observable {
     this.notifyListeners();
   }
 
-  async newGame(): Promise<void> {
+  /** Starts again; the prizes played stay as they were unless new ones are given. */
+  async newGame(options: { prizes?: readonly RuleId[] } = {}): Promise<void> {
     this._resumable = false;
     this._lastWords = null;
     this.freshDeck();
+    if (options.prizes) this._claims = paperClaims(options.prizes);
     this.notifyListeners();
     await this.save();
   }
@@ -162,6 +176,29 @@ export class CallOnlyController extends Observable {
     await this.save();
   }
 
+  /** Judges a claim against the numbers called, records a winner, and says the verdict. */
+  async claim(claim: { ruleId: RuleId; ticket: ClaimedTicket }): Promise<Verdict> {
+    const judged = judgeClaim(this._claims, this._called, claim);
+    const changed = judged.claims !== this._claims;
+    this._claims = judged.claims;
+    if (this.settings.voiceOn) void this.speech.speak(verdictText(judged.verdict));
+    if (changed) {
+      this.notifyListeners();
+      await this.save();
+    }
+    return judged.verdict;
+  }
+
+  /** Whenever the called list changes, a winner that relied on a number taken back is checked again. */
+  protected override notifyListeners(): void {
+    const rechecked = recheckWinners(this._claims, this._called);
+    if (rechecked !== this._claims) {
+      this._claims = rechecked;
+      void this.save();
+    }
+    super.notifyListeners();
+  }
+
   private freshDeck(): void {
     const deck = Array.from({ length: TOTAL }, (_, i) => i + 1);
     for (let length = TOTAL; length >= 2; length -= 1) {
@@ -172,6 +209,8 @@ export class CallOnlyController extends Observable {
     this._deck = deck;
     this._called = [];
     this._book = null;
+    // A new game plays what the last one played, with nobody having won yet.
+    this._claims = paperClaims(this._claims.prizes);
   }
 
   private async save(): Promise<void> {
@@ -210,41 +249,4 @@ export class CallOnlyController extends Observable {
       }
     }
   }
-}
-
-/** Reads a saved game; null for anything but 90 distinct numbers from 1 to 90 in two arrays. */
-function restoreSavedGame(text: string): SavedGame | null {
-  let deck: number[] | null;
-  let called: number[] | null;
-  let book: string | undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const record = value as Record<string, unknown>;
-    deck = integerList(record.deck, 'deck');
-    called = integerList(record.called, 'called');
-    // Games saved before books were printed have none; a malformed one is dropped, not the game.
-    if (typeof record.book === 'string' && /^[0-9A-Z]{3}$/.test(record.book)) book = record.book;
-  } catch (error) {
-    debugLog('Call-only restore failed: ', error);
-    return null;
-  }
-  if (!deck || !called) return null;
-  const all = [...deck, ...called];
-  if (all.length !== TOTAL) return null;
-  const distinct = new Set(all);
-  if (distinct.size !== TOTAL) return null;
-  if (all.some((n) => n < 1 || n > TOTAL)) return null;
-  return book === undefined ? { deck, called } : { deck, called, book };
-}
-
-function integerList(value: unknown, name: string): number[] | null {
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new TypeError(`${name} is not a list`);
-  return value.map((element) => {
-    if (typeof element !== 'number' || !Number.isFinite(element)) {
-      throw new TypeError(`${name} holds a value that is not a number`);
-    }
-    return Math.trunc(element);
-  });
 }

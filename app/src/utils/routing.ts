@@ -17,6 +17,7 @@ export type ScreenName =
   | 'call-only'
   | 'board-view'
   | 'check-ticket'
+  | 'claim'
   | 'print-tickets';
 
 /** The screens that show an online game. */

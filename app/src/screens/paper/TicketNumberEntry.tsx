@@ -1,5 +1,12 @@
-import { bookTicket, formatTicketNumber, parseTicketNumber } from '@tambola/protocol/draw';
+import {
+  bookTicket,
+  formatTicketNumber,
+  MAX_BOOK_TICKETS,
+  parseTicketNumber,
+} from '@tambola/protocol/draw';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { ordinal } from '../../models/prizeStanding';
+import { likelyTicketNumber } from '../../models/ticketNumberTypo';
 import { canScanQr, scanQrCode } from '../../platform/qrScanner';
 import type { CallOnlyController } from '../../services/CallOnlyController';
 import { loadPrintedBooks } from '../../services/PrintedBooks';
@@ -11,13 +18,21 @@ import type { Checked } from './checkedTicket';
 /** Where a number the caller typed leads: a ticket, or what is wrong with it. */
 type NumberAnswer = { ticket: Checked; book: string } | { error: string; otherBook?: string };
 
+/** Why a typed number is not one, naming the character to mend when one change fixes it. */
+async function notANumber(text: string, bookInPlay: string | null): Promise<string> {
+  const typed = text.trim();
+  const books = new Map((await loadPrintedBooks()).map((b) => [b.id, b.count]));
+  if (bookInPlay !== null && !books.has(bookInPlay)) books.set(bookInPlay, MAX_BOOK_TICKETS);
+  const likely = likelyTicketNumber(typed, books);
+  if (likely) {
+    return `${typed} is not a ticket number. Did you mean ${likely.number}? The ${ordinal(likely.position)} character, ${likely.character}, looks wrong.`;
+  }
+  return `${typed || 'That'} is not a ticket number. Check it and type it again, like BQK-014R.`;
+}
+
 async function ticketOfNumber(text: string, bookInPlay: string | null): Promise<NumberAnswer> {
   const parsed = parseTicketNumber(text);
-  if (!parsed) {
-    return {
-      error: `${text.trim() || 'That'} is not a ticket number. Check it and type it again, like BQK-014R.`,
-    };
-  }
+  if (!parsed) return { error: await notANumber(text, bookInPlay) };
   const number = formatTicketNumber(parsed);
   if (bookInPlay !== null && parsed.book !== bookInPlay) {
     return {
@@ -31,7 +46,19 @@ async function ticketOfNumber(text: string, bookInPlay: string | null): Promise<
       error: `Book ${parsed.book} has ${printed.count} tickets: there is no ticket ${String(parsed.place).padStart(3, '0')}.`,
     };
   }
-  return { ticket: { title: `Ticket ${number}`, grid: bookTicket(parsed) }, book: parsed.book };
+  return {
+    ticket: { title: `Ticket ${number}`, number, grid: bookTicket(parsed) },
+    book: parsed.book,
+  };
+}
+
+/** "BQK-014R": how long a ticket number is, dash included. */
+const NUMBER_FORM_LENGTH = 8;
+
+/** The length of what was typed as its printed form: blanks left out, the dash counted once. */
+function formLength(text: string): number {
+  const compact = text.replace(/[\s-]/g, '').length;
+  return compact > 3 ? compact + 1 : compact;
 }
 
 /** A printed ticket found by its number, typed or scanned from its QR code. */
@@ -109,7 +136,12 @@ export function NumberEntry({
             setOtherBook(null);
           }}
         />
-        <FieldFoot id={`${id}-foot`} error={error} count={text.length} max={12} />
+        <FieldFoot
+          id={`${id}-foot`}
+          error={error}
+          count={formLength(text)}
+          max={NUMBER_FORM_LENGTH}
+        />
       </form>
       {ctrl.book !== null ? (
         <p className="t-body-small muted centered">{`This game is played with book ${ctrl.book}.`}</p>

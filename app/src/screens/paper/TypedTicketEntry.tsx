@@ -1,5 +1,5 @@
 import { type ReactNode, useId, useState } from 'react';
-import { columnRange, fitsColumn, typedTicketProblem } from '../../models/ticketCheck';
+import { columnRange, fitsColumn, typedCell, typedTicketProblem } from '../../models/ticketCheck';
 import { BigButton } from '../../widgets/BigButton';
 import { FieldFoot } from '../../widgets/FieldFoot';
 import type { Checked } from './checkedTicket';
@@ -19,14 +19,19 @@ export function TypedEntry({
   const [problem, setProblem] = useState<string | null>(null);
   const id = useId();
 
-  const values = cells.map((row) => row.map((text) => (text === '' ? null : Number(text))));
-  const misplaced = (r: number, c: number) => {
-    const n = values[r]![c]!;
-    return n !== null && !fitsColumn(n, c);
+  const read = cells.map((row) => row.map(typedCell));
+  const values = read.map((row) => row.map((cell) => ('number' in cell ? cell.number : null)));
+  /** Why a cell cannot stand as typed: not a number of a ticket, or not of its column. */
+  const cellProblem = (r: number, c: number): string | null => {
+    const cell = read[r]![c]!;
+    if ('problem' in cell) return cell.problem;
+    const n = cell.number;
+    return n !== null && !fitsColumn(n, c)
+      ? `${n} is not a number of column ${c + 1}: it holds ${columnRange(c)}.`
+      : null;
   };
-  const firstMisplaced = values
-    .flatMap((row, r) => row.map((n, c) => ({ n, r, c })))
-    .find(({ r, c }) => misplaced(r, c));
+  const firstCellProblem =
+    read.flatMap((row, r) => row.map((_, c) => cellProblem(r, c))).find((p) => p !== null) ?? null;
   const count = values.flat().filter((n) => n !== null).length;
 
   const check = () => {
@@ -34,16 +39,16 @@ export function TypedEntry({
     setProblem(found);
     onChecked(
       found === null
-        ? { title: 'Bought ticket', grid: values.map((row) => row.map((n) => n ?? 0)) }
+        ? {
+            title: 'Bought ticket',
+            number: null,
+            grid: values.map((row) => row.map((n) => n ?? 0)),
+          }
         : null,
     );
   };
 
-  const shownProblem =
-    problem ??
-    (firstMisplaced
-      ? `${firstMisplaced.n} is not a number of column ${firstMisplaced.c + 1}: it holds ${columnRange(firstMisplaced.c)}.`
-      : null);
+  const shownProblem = problem ?? firstCellProblem;
 
   return (
     <>
@@ -60,21 +65,20 @@ export function TypedEntry({
               <input
                 // biome-ignore lint/suspicious/noArrayIndexKey: cells are fixed places
                 key={`${r}-${c}`}
-                className={`typed-cell${misplaced(r, c) ? ' wrong' : ''}`}
+                className={`typed-cell${cellProblem(r, c) ? ' wrong' : ''}`}
                 value={text}
                 inputMode="numeric"
-                maxLength={2}
+                maxLength={4}
                 autoComplete="off"
                 enterKeyHint="next"
                 aria-label={`Row ${r + 1}, column ${c + 1} (${columnRange(c)})`}
-                aria-invalid={misplaced(r, c)}
+                aria-invalid={cellProblem(r, c) !== null}
                 onChange={(event) => {
-                  const typed = event.target.value.replace(/\D/g, '').slice(0, 2);
+                  // Kept as typed: a "7.5" or a "-3" is refused with its reason, not mended.
+                  const typed = event.target.value.trim();
                   setCells((before) =>
                     before.map((cellsOfRow, rr) =>
-                      cellsOfRow.map((old, cc) =>
-                        rr === r && cc === c ? typed.replace(/^0+/, '') : old,
-                      ),
+                      cellsOfRow.map((old, cc) => (rr === r && cc === c ? typed : old)),
                     ),
                   );
                   setProblem(null);
@@ -90,7 +94,7 @@ export function TypedEntry({
         label="CHECK"
         icon="check"
         variant="primary"
-        onPressed={firstMisplaced ? null : check}
+        onPressed={firstCellProblem ? null : check}
       />
       <button
         type="button"

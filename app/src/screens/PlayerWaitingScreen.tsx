@@ -3,6 +3,7 @@ import { nonHostCount } from '../models/records';
 import { useSettings } from '../services/SettingsContext';
 import { useSession } from '../services/session/SessionContext';
 import { BigButton } from '../widgets/BigButton';
+import { PlayedPrizes } from '../widgets/PlayedPrizes';
 import { Spinner } from '../widgets/Spinner';
 import { TicketGrid } from '../widgets/TicketGrid';
 import { TopBar } from '../widgets/TopBar';
@@ -45,6 +46,7 @@ export function PlayerWaitingScreen(): ReactNode {
               </span>
             </span>
           </section>
+          {record ? <PlayedPrizes game={record} /> : null}
           <p className="caption-label centered">
             {tickets.length === 1 ? 'MY TICKET' : 'MY TICKETS'}
           </p>

@@ -104,6 +104,14 @@ const offlineSteps: Step[] = [
     go: (page) => page.getByRole('button', { name: 'NEXT' }).tap(),
   },
   {
+    screen: 'create step 3, a value refused',
+    go: async (page) => {
+      await page.getByRole('button', { name: 'NEXT' }).tap();
+      await page.getByLabel('Early Five value').fill('12.5');
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
     screen: 'code screen',
     go: async (page) => {
       await openHome(page);

@@ -149,6 +149,7 @@ function PrizeValues({
               <span className="prize-value-row">
                 <label htmlFor={inputId} className="prize-value-title">
                   {ruleTitle(id)}
+                  <span className="sr-only"> value</span>
                 </label>
                 <input
                   id={inputId}

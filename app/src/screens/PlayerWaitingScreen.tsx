@@ -46,7 +46,6 @@ export function PlayerWaitingScreen(): ReactNode {
               </span>
             </span>
           </section>
-          {record ? <PlayedPrizes game={record} /> : null}
           <p className="caption-label centered">
             {tickets.length === 1 ? 'MY TICKET' : 'MY TICKETS'}
           </p>
@@ -63,6 +62,7 @@ export function PlayerWaitingScreen(): ReactNode {
           {tickets.length === 0 ? (
             <p className="t-body-medium muted centered">Your ticket will appear here.</p>
           ) : null}
+          {record ? <PlayedPrizes game={record} /> : null}
           {settings.voiceOn ? null : (
             <p className="t-body-medium muted centered">
               Tip: turn on Voice Announcement in Settings to hear each number.

@@ -173,3 +173,50 @@ test('the host’s prize list with values is sent, listed before the game and sh
     ]);
   });
 });
+
+test('a value that is not a whole number says why, and nothing is created until it is mended', async ({
+  openPhone,
+}) => {
+  const host = await openPhone({ name: 'Priya' });
+  const creates = sentCreates(host);
+  await host.getByRole('button', { name: 'CREATE GAME' }).tap();
+  await host.getByRole('button', { name: 'NEXT' }).tap();
+  await host.getByRole('switch', { name: 'Lucky Number' }).tap();
+  await host.getByRole('button', { name: 'NEXT' }).tap();
+  const field = host.getByLabel('Lucky Number value', { exact: true });
+  const refused = [
+    ['12.5', 'Please type a whole number, like 50, or leave it empty.'],
+    ['1000001', 'A prize can be worth at most 10,00,000.'],
+  ];
+  for (const [typed, sentence] of refused) {
+    await field.fill(typed!);
+    await expect(host.getByRole('alert')).toHaveText(sentence!);
+    await host.getByRole('button', { name: 'CREATE GAME' }).tap();
+    await expect(field).toBeFocused();
+  }
+  await expect(host.getByRole('heading', { name: 'Which prizes?' })).toBeVisible();
+  expect(creates).toEqual([]);
+
+  await field.fill('1,000');
+  await expect(host.getByRole('alert')).toHaveCount(0);
+  await host.getByRole('button', { name: 'points' }).tap();
+  await host.getByRole('button', { name: 'CREATE GAME' }).tap();
+  await expect(host.getByText('YOUR GAME CODE')).toBeVisible();
+  expect(creates).toEqual([
+    expect.objectContaining({
+      luckyNumber: true,
+      rules: [
+        'early_five',
+        'four_corners',
+        'first_line',
+        'second_line',
+        'third_line',
+        'full_house',
+        'second_full_house',
+        'lucky_number',
+      ],
+      prizeValues: { lucky_number: 1000 },
+      valueUnit: 'points',
+    }),
+  ]);
+});

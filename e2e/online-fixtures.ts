@@ -214,7 +214,7 @@ export interface GameSetup {
   prizes?: PrizeListSetup;
 }
 
-export interface PrizeListSetup {
+interface PrizeListSetup {
   /** Prizes ticked on or off, by title. */
   toggle?: string[];
   fullHouses?: number;
@@ -225,7 +225,7 @@ export interface PrizeListSetup {
 }
 
 /** On the prizes step: changes the default list as `setup` says. */
-export async function setPrizeList(page: Page, setup: PrizeListSetup): Promise<void> {
+async function setPrizeList(page: Page, setup: PrizeListSetup): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Which prizes?' })).toBeVisible();
   for (const title of setup.toggle ?? []) {
     await page.getByRole('checkbox', { name: title, exact: true }).tap();

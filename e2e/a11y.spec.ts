@@ -253,7 +253,9 @@ const onlineSteps: OnlineStep[] = [
     screen: 'lobby with a player, and the waiting screen',
     check: ['host', 'player'],
     go: async ({ host, player }) => {
-      const code = await createGame(host, { tickets: 2 });
+      // Values on the prizes, so the lists, the banner and the Prizes sheet show them.
+      const values = { 'Early Five': '100', 'Four Corners': '75', 'Full House': '200' };
+      const code = await createGame(host, { tickets: 2, prizes: { unit: '₹', values } });
       await joinWithCode(player, code);
       await expectWaiting(player, code);
       await expect(host.getByText('Asha')).toBeVisible();

@@ -5,6 +5,7 @@ import {
   draftOfGame,
   type PrizeListDraft,
   playedRules,
+  prizeListOf,
   prizeListPayload,
   readValue,
   valueProblems,
@@ -100,7 +101,13 @@ describe('the prize list a host chooses', () => {
       values: { early_five: '50', full_house: '200' },
       unit: '₹',
     });
-    expect(prizeListPayload(next, lucky)).toEqual({ ...game, rules: game.rules });
+    expect(prizeListPayload(next, lucky)).toEqual(game);
+    // The default list again is still sent whole, or PLAY AGAIN would keep the old one.
+    expect(prizeListOf(DEFAULT_PRIZE_LIST, noLucky)).toEqual({
+      rules: [...STANDARD_RULE_IDS],
+      prizeValues: {},
+      valueUnit: '',
+    });
     expect(draftOfGame({ rules: [], prizeValues: {}, valueUnit: '' })).toMatchObject({
       fullHouses: 1,
       unit: 'points',

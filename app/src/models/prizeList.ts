@@ -105,14 +105,14 @@ export interface PrizeListPayload {
 }
 
 /**
- * The prize list to send; nothing when it is today's default list without values, so an older
- * server still takes the game. Null while a value cannot be used. Values of prizes not played
- * are left out: they were typed before the prize was unticked.
+ * Everything the draft plays: the prizes, the values typed for them and the unit; null while a
+ * value cannot be used. Values of prizes not played are left out: they were typed before the
+ * prize was unticked. PLAY AGAIN sends this whole, as an absent list there keeps the old one.
  */
-export function prizeListPayload(
+export function prizeListOf(
   draft: PrizeListDraft,
   options: { luckyNumber: boolean },
-): PrizeListPayload | null {
+): Required<PrizeListPayload> | null {
   if (Object.keys(valueProblems(draft, options)).length > 0) return null;
   const rules = playedRules(draft, options);
   const prizeValues: PrizeValuesJson = {};
@@ -120,11 +120,27 @@ export function prizeListPayload(
     const value = readValue(draft.values[id]);
     if (typeof value === 'number') prizeValues[id] = value;
   }
+  const valueUnit = Object.keys(prizeValues).length > 0 ? cleanUnit(draft.unit) : '';
+  return { rules, prizeValues, valueUnit };
+}
+
+/**
+ * What `create_game` sends of the draft: nothing for today's default list without values, so
+ * an older server still takes the game; the list, and its values when there are any, otherwise.
+ * Null while a value cannot be used.
+ */
+export function prizeListPayload(
+  draft: PrizeListDraft,
+  options: { luckyNumber: boolean },
+): PrizeListPayload | null {
+  const list = prizeListOf(draft, options);
+  if (list === null) return null;
+  const { rules, prizeValues, valueUnit } = list;
   const hasValues = Object.keys(prizeValues).length > 0;
   const standard = playedRules(DEFAULT_PRIZE_LIST, options);
   const isStandard = rules.length === standard.length && rules.every((id, i) => id === standard[i]);
   if (isStandard && !hasValues) return {};
-  return hasValues ? { rules, prizeValues, valueUnit: cleanUnit(draft.unit) } : { rules };
+  return hasValues ? { rules, prizeValues, valueUnit } : { rules };
 }
 
 /** The draft a game's own list makes, for the next game of the evening. */

@@ -132,6 +132,7 @@ async function createGame(host, players) {
     await button(host, current > players ? 'Decrease' : 'Increase').tap();
   }
   await button(host, 'NEXT').tap();
+  await button(host, 'NEXT').tap();
   await button(host, 'CREATE GAME').tap();
   await host.getByText('YOUR GAME CODE').waitFor();
   const label = await host

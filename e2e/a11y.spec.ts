@@ -114,6 +114,14 @@ const offlineSteps: Step[] = [
     go: (page) => page.getByRole('button', { name: 'NEXT' }).tap(),
   },
   {
+    screen: 'create step 3, a value refused',
+    go: async (page) => {
+      await page.getByRole('button', { name: 'NEXT' }).tap();
+      await page.getByLabel('Early Five value').fill('12.5');
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
     screen: 'code screen',
     go: async (page) => {
       await openHome(page);
@@ -280,7 +288,9 @@ const onlineSteps: OnlineStep[] = [
     screen: 'lobby with a player, and the waiting screen',
     check: ['host', 'player'],
     go: async ({ host, player }) => {
-      const code = await createGame(host, { tickets: 2 });
+      // Values on the prizes, so the lists, the banner and the Prizes sheet show them.
+      const values = { 'Early Five': '100', 'Four Corners': '75', 'Full House': '200' };
+      const code = await createGame(host, { tickets: 2, prizes: { unit: '₹', values } });
       await joinWithCode(player, code);
       await expectWaiting(player, code);
       await expect(host.getByText('Asha')).toBeVisible();

@@ -16,11 +16,13 @@ test('How to Play explains the game in order, and GOT IT returns home', async ({
   await expect(page.getByRole('heading', { level: 3 })).toHaveText([
     'Early Five',
     'Four Corners',
+    'Temperature',
     'First Line',
     'Second Line',
     'Third Line',
     'Full House',
     'Second Full House',
+    'Third Full House',
     'Lucky Number',
   ]);
   // Each rule comes with its explanation.

@@ -20,12 +20,12 @@ async function expectStepper(page: Page, label: string, value: number, min: numb
   });
 }
 
-test('creating a game: the two steps, their limits, and the host’s name', async ({ openPhone }) => {
+test('creating a game: the steps, their limits, and the host’s name', async ({ openPhone }) => {
   const page = await openPhone();
   await page.getByRole('button', { name: 'CREATE GAME' }).tap();
 
   await test.step('step 1: players from 2 to 20, starting at 10', async () => {
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 1 / 2');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 1 / 3');
     await expectStepper(page, 'Players', 10, 2, 20);
     await tapTo(page, 'Decrease', 8);
     await expectStepper(page, 'Players', 2, 2, 20);
@@ -37,7 +37,7 @@ test('creating a game: the two steps, their limits, and the host’s name', asyn
 
   await test.step('step 2: tickets from 1 to 3, starting at 1; back keeps step 1', async () => {
     await page.getByRole('button', { name: 'NEXT' }).tap();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 2 / 2');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 2 / 3');
     await expectStepper(page, 'Tickets', 1, 1, 3);
     await tapTo(page, 'Increase', 2);
     await expectStepper(page, 'Tickets', 3, 1, 3);
@@ -53,6 +53,8 @@ test('creating a game: the two steps, their limits, and the host’s name', asyn
   });
 
   await test.step('with no saved name, CREATE GAME asks for one first', async () => {
+    await page.getByRole('button', { name: 'NEXT' }).tap();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 3 / 3');
     await page.getByRole('button', { name: 'CREATE GAME' }).tap();
     await expect(page.getByRole('heading', { name: 'YOUR NAME' })).toBeVisible();
     await expect(page.getByText('Players will see this as the host name.')).toBeVisible();
@@ -92,6 +94,7 @@ test('creating a game: the two steps, their limits, and the host’s name', asyn
     await page.goBack();
     await dialog(page, 'Leave Game?').getByRole('button', { name: 'LEAVE' }).tap();
     await page.getByRole('button', { name: 'CREATE GAME' }).tap();
+    await page.getByRole('button', { name: 'NEXT' }).tap();
     await page.getByRole('button', { name: 'NEXT' }).tap();
     await page.getByRole('button', { name: 'CREATE GAME' }).tap();
     await expect(page.getByText('YOUR GAME CODE')).toBeVisible();

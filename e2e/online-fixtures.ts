@@ -210,6 +210,31 @@ export interface GameSetup {
   lucky?: boolean;
   /** Players claim their prizes instead of the app awarding them. */
   claim?: boolean;
+  /** The prize list, changed from the default one on the prizes step. */
+  prizes?: PrizeListSetup;
+}
+
+interface PrizeListSetup {
+  /** Prizes ticked on or off, by title. */
+  toggle?: string[];
+  fullHouses?: number;
+  /** A value typed for prizes, by title. */
+  values?: Record<string, string>;
+  /** Typed over the unit shown with the values. */
+  unit?: string;
+}
+
+/** On the prizes step: changes the default list as `setup` says. */
+async function setPrizeList(page: Page, setup: PrizeListSetup): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Which prizes?' })).toBeVisible();
+  for (const title of setup.toggle ?? []) {
+    await page.getByRole('checkbox', { name: title, exact: true }).tap();
+  }
+  if (setup.fullHouses !== undefined) await setStepper(page, 'Full Houses', setup.fullHouses);
+  if (setup.unit !== undefined) await page.getByLabel('Shown with each value').fill(setup.unit);
+  for (const [title, value] of Object.entries(setup.values ?? {})) {
+    await page.getByLabel(`${title} value`, { exact: true }).fill(value);
+  }
 }
 
 /** From home, creates a game with a saved name; returns its code once the lobby shows. */
@@ -221,6 +246,8 @@ export async function createGame(page: Page, setup: GameSetup = {}): Promise<str
   if (setup.tickets !== undefined) await setStepper(page, 'Tickets', setup.tickets);
   if (setup.lucky) await page.getByRole('switch', { name: 'Lucky Number' }).tap();
   if (setup.claim) await page.getByRole('radio', { name: 'Players claim' }).check();
+  await page.getByRole('button', { name: 'NEXT' }).tap();
+  if (setup.prizes) await setPrizeList(page, setup.prizes);
   await page.getByRole('button', { name: 'CREATE GAME' }).tap();
   await expect(page.getByText('YOUR GAME CODE')).toBeVisible();
   return lobbyCode(page);

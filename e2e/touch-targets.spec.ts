@@ -53,6 +53,13 @@ const screens: { screen: string; go: (page: Page) => Promise<unknown> }[] = [
   },
   { screen: 'create step 2', go: (page) => page.getByRole('button', { name: 'NEXT' }).tap() },
   {
+    screen: 'create step 3',
+    go: async (page) => {
+      await page.getByRole('button', { name: 'NEXT' }).tap();
+      await expect(page.getByRole('heading', { name: 'Which prizes?' })).toBeVisible();
+    },
+  },
+  {
     screen: 'code screen',
     go: async (page) => {
       await openHome(page);

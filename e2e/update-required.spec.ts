@@ -37,6 +37,7 @@ test('an app older than the server is offered the update at its first request, n
   await speakOldProtocol(phone);
   await phone.getByRole('button', { name: 'CREATE GAME' }).tap();
   await phone.getByRole('button', { name: 'NEXT' }).tap();
+  await phone.getByRole('button', { name: 'NEXT' }).tap();
   await phone.getByRole('button', { name: 'CREATE GAME' }).tap();
 
   // At once, not after the request's ten-second wait for a connection.

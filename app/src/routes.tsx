@@ -35,6 +35,7 @@ export const routes: RouteTable = {
   ),
   'create-players': lazyRoute(() => createGame().then((m) => m.PlayersStepScreen)),
   'create-tickets': lazyRoute(() => createGame().then((m) => m.TicketsStepScreen)),
+  'create-prizes': lazyRoute(() => createGame().then((m) => m.PrizesStepScreen)),
   lobby: lazyRoute(() => import('./screens/LobbyScreen').then((m) => m.LobbyScreen)),
   waiting: lazyRoute(() =>
     import('./screens/PlayerWaitingScreen').then((m) => m.PlayerWaitingScreen),

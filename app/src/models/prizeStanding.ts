@@ -13,6 +13,8 @@ export interface PrizeStanding {
   readonly title: string;
   readonly winners: readonly Winner[];
   readonly state: PrizeState;
+  /** What the host put on the prize, in the game's `valueUnit`; null for no value. */
+  readonly value: number | null;
 }
 
 /** The words shown for a prize without a winner. */
@@ -22,6 +24,13 @@ export const PRIZE_STATE_TEXT: Readonly<Record<Exclude<PrizeState, 'won'>, strin
   luckyNobody: 'Called, nobody had it',
   luckyUnclaimed: 'Called, not claimed',
 };
+
+/** What the host put on a prize of the game; null for none. */
+export function prizeValueOf(game: Pick<GamePublic, 'prizeValues'>, ruleId: string): number | null {
+  return Object.hasOwn(game.prizeValues, ruleId)
+    ? (game.prizeValues[ruleId as keyof GamePublic['prizeValues']] ?? null)
+    : null;
+}
 
 /** Every prize of the game in the order of its rules, with its winners. */
 export function prizeStandings(game: GamePublic): PrizeStanding[] {
@@ -39,7 +48,8 @@ export function prizeStandings(game: GamePublic): PrizeStanding[] {
       // phone cannot tell a ticket that holds it from none.
       state = game.prizeMode === 'auto' ? 'luckyNobody' : 'luckyUnclaimed';
     }
-    return { ruleId, title: ruleTitle(ruleId), winners, state };
+    const value = prizeValueOf(game, ruleId);
+    return { ruleId, title: ruleTitle(ruleId), winners, state, value };
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatValue, shareText, splitValue } from './prizeValues';
+import { formatValue, shareText, splitValue, titleWithValue } from './prizeValues';
 
 describe('prize values', () => {
   it.each([
@@ -27,5 +27,13 @@ describe('prize values', () => {
     [{ value: 200, winners: 1, unit: '₹' }, '₹200'],
   ])('%j reads %j', (options, text) => {
     expect(shareText(options)).toBe(text);
+  });
+
+  it.each([
+    [{ title: 'Early Five', value: 50, unit: '₹' }, 'Early Five: ₹50'],
+    [{ title: 'Full House', value: 0, unit: 'points' }, 'Full House: 0 points'],
+    [{ title: 'Full House', value: null, unit: '₹' }, 'Full House'],
+  ])('%j is titled %j', (options, text) => {
+    expect(titleWithValue(options)).toBe(text);
   });
 });

@@ -28,3 +28,13 @@ export function shareText(options: { value: number; winners: number; unit: strin
   const leftText = left > 0 ? `, ${formatValue(left, unit)} left` : '';
   return `${whole} shared by ${winners}: ${formatValue(each, unit)} each${leftText}`;
 }
+
+/** "Early Five: ₹50"; the title alone for a prize without a value. */
+export function titleWithValue(options: {
+  title: string;
+  value: number | null | undefined;
+  unit: string;
+}): string {
+  const { title, value, unit } = options;
+  return value === null || value === undefined ? title : `${title}: ${formatValue(value, unit)}`;
+}

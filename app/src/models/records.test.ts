@@ -37,8 +37,11 @@ const fullGame: JsonMap = {
       ticketIndex: 1,
       calledCount: 30,
       grid: [[0, 12, 0, 33, 0, 57, 0, 74, 90]],
+      value: 25,
     },
   ],
+  prizeValues: { early_five: 50, full_house: 200 },
+  valueUnit: '₹',
   createdAt: 1_700_000_000_000,
   version: 0,
   fairness: {
@@ -83,7 +86,9 @@ describe('readGame', () => {
       ticketIndex: 1,
       calledCount: 30,
       grid: [[0, 12, 0, 33, 0, 57, 0, 74, 90]],
+      value: 25,
     });
+    expect([game.prizeValues, game.valueUnit]).toEqual([{ early_five: 50, full_house: 200 }, '₹']);
     expect(winnersOf(game, 'early_five')).toEqual(game.winners);
     expect(winnersOf(game, 'full_house')).toEqual([]);
     expect(nonHostCount(game)).toBe(2);
@@ -121,9 +126,28 @@ describe('readGame', () => {
         autoCallHeld: false,
         version: 0,
         locked: false,
+        prizeValues: {},
+        valueUnit: '',
       });
       expect(nonHostCount(game)).toBe(0);
     }
+  });
+
+  it('keeps only whole values of at least 0 for known prizes, and a unit that is text', () => {
+    const game = readGame({
+      prizeValues: {
+        early_five: 50,
+        golden_ticket: 9,
+        first_line: -1,
+        full_house: 2.5,
+        third_line: '7',
+        temperature: 0,
+      },
+      valueUnit: 5,
+    });
+    expect(game.prizeValues).toEqual({ early_five: 50, temperature: 0 });
+    expect(game.valueUnit).toBe('');
+    expect(readGame({ prizeValues: [50] }).prizeValues).toEqual({});
   });
 
   it('turns texts of other kinds into their text form and rule ids into text', () => {
@@ -237,6 +261,7 @@ describe('readWinner', () => {
       ticketIndex: 0,
       calledCount: 0,
       grid: [],
+      value: null,
     });
   });
 

@@ -9,6 +9,7 @@ import {
   type PlayerJson,
   PRIZE_TITLES,
   type PrizeMode,
+  type PrizeValuesJson,
   type RuleId,
   type TicketJson,
   type WinnerJson,
@@ -34,7 +35,10 @@ type Grid = readonly (readonly number[])[];
 
 /** `left` is false from a server that does not say (it never showed who left). */
 export type PlayerPublic = Readonly<Required<PlayerJson>>;
-export type Winner = Readonly<Omit<WinnerJson, 'grid'> & { grid: Grid }>;
+/** `value` is null for a prize without a value, and from a server that has none. */
+export type Winner = Readonly<
+  Omit<WinnerJson, 'grid' | 'value'> & { grid: Grid; value: number | null }
+>;
 export type Ticket = Readonly<Omit<TicketJson, 'grid'> & { grid: Grid }>;
 /** One player's bytes in the draw. */
 type DrawEntropy = Readonly<EntropyJson>;
@@ -58,6 +62,8 @@ export type GamePublic = Readonly<
     | 'fairness'
     | 'hostAwaySince'
     | 'hostAwaySeconds'
+    | 'prizeValues'
+    | 'valueUnit'
   > & {
     /** Null while the host is online, and from a server that does not tell. */
     hostAwaySince: number | null;
@@ -67,6 +73,9 @@ export type GamePublic = Readonly<
     calledNumbers: readonly number[];
     winners: readonly Winner[];
     fairness: DrawFairness | null;
+    /** `{}` and '' when the host set no values, and from a server that has none. */
+    prizeValues: Readonly<PrizeValuesJson>;
+    valueUnit: string;
   }
 >;
 
@@ -133,6 +142,7 @@ export function readWinner(map: Wire<WinnerJson>): Winner | null {
     calledCount: readInt(map, 'calledCount', 0),
     /** Empty from a server that does not send the winning ticket. */
     grid: readGrid(map),
+    value: readOptionalInt(map, 'value'),
   };
   return isRuleId(map.ruleId) ? { ruleId: map.ruleId, ...winner } : null;
 }
@@ -161,6 +171,18 @@ function readFairness(map: Wire<FairnessJson>): DrawFairness {
   };
 }
 
+/** The values of known prizes that are whole numbers of at least 0; anything else is no value. */
+function readPrizeValues(value: unknown): PrizeValuesJson {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const values: PrizeValuesJson = {};
+  for (const [ruleId, amount] of Object.entries(value)) {
+    if (isRuleId(ruleId) && Number.isSafeInteger(amount) && (amount as number) >= 0) {
+      values[ruleId] = amount as number;
+    }
+  }
+  return values;
+}
+
 export function readGame(map: Wire<GameJson>): GamePublic {
   const fairness = readOptionalMap(map, 'fairness');
   const winners = readList(map, 'winners', mapElement('winners', readWinner));
@@ -186,6 +208,8 @@ export function readGame(map: Wire<GameJson>): GamePublic {
     autoCallHeld: map.autoCallHeld === true,
     version: readInt(map, 'version', 0),
     locked: map.locked === true,
+    prizeValues: readPrizeValues(map.prizeValues),
+    valueUnit: typeof map.valueUnit === 'string' ? map.valueUnit : '',
   };
 }
 

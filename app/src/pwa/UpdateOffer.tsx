@@ -13,6 +13,7 @@ const RELOAD_INTERRUPTS: Readonly<Record<ScreenName, boolean>> = {
   'how-to-play': false,
   'create-players': false,
   'create-tickets': false,
+  'create-prizes': false,
   'join-code': false,
   name: false,
   lobby: true,

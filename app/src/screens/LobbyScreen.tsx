@@ -6,6 +6,7 @@ import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigButton } from '../widgets/BigButton';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { Icon } from '../widgets/Icon';
+import { PlayedPrizes } from '../widgets/PlayedPrizes';
 import { TopBar } from '../widgets/TopBar';
 import { useRosterSnacks } from './hostNotices';
 import { LobbyLock } from './LobbyLock';
@@ -115,6 +116,7 @@ export function LobbyScreen(): ReactNode {
               </span>
             </span>
           </section>
+          {record ? <PlayedPrizes game={record} /> : null}
         </main>
       </div>
       <div className="screen-footer">

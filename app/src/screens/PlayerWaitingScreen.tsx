@@ -3,6 +3,7 @@ import { nonHostCount } from '../models/records';
 import { useSettings } from '../services/SettingsContext';
 import { useSession } from '../services/session/SessionContext';
 import { BigButton } from '../widgets/BigButton';
+import { PlayedPrizes } from '../widgets/PlayedPrizes';
 import { Spinner } from '../widgets/Spinner';
 import { TicketGrid } from '../widgets/TicketGrid';
 import { TopBar } from '../widgets/TopBar';
@@ -61,6 +62,7 @@ export function PlayerWaitingScreen(): ReactNode {
           {tickets.length === 0 ? (
             <p className="t-body-medium muted centered">Your ticket will appear here.</p>
           ) : null}
+          {record ? <PlayedPrizes game={record} /> : null}
           {settings.voiceOn ? null : (
             <p className="t-body-medium muted centered">
               Tip: turn on Voice Announcement in Settings to hear each number.

@@ -1,15 +1,24 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
-import type { GamePublic } from '../models/records';
+import type { GamePublic, PrizeMode } from '../models/records';
 import type { CallOnlyController } from '../services/CallOnlyController';
 import { useNavigator } from '../toolkit/NavigatorView';
 import type { Navigator, RouteOptions } from '../toolkit/navigator';
 import { type GameScreenName, routeForGame, type ScreenName } from '../utils/routing';
+
+/** The choices of the create steps before the prizes. */
+export interface PrizesStepProps {
+  maxPlayers: number;
+  ticketsPerPlayer: number;
+  luckyNumber: boolean;
+  prizeMode: PrizeMode;
+}
 
 /** What a screen is opened with, for the screens that take anything. */
 interface ScreenPropsByName {
   /** Null for a board link whose code is not valid. */
   board: { code: string | null };
   'create-tickets': { maxPlayers: number };
+  'create-prizes': PrizesStepProps;
   'join-code': { linkCode?: string };
   name: { buttonLabel: string; subtitle?: string };
   'board-view': { ctrl: CallOnlyController };

@@ -1,6 +1,11 @@
 import { type ReactNode, useState } from 'react';
 import { ruleTitle } from '../models/prizeRules';
-import { claimablePrizes, prizeNumbersOf, prizeStandings } from '../models/prizeStanding';
+import {
+  claimablePrizes,
+  prizeNumbersOf,
+  prizeStandings,
+  prizeValueOf,
+} from '../models/prizeStanding';
 import type { GamePublic, Winner } from '../models/records';
 import { useCommands, useGameSession, useSession } from '../services/session/SessionContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -17,7 +22,21 @@ import { showTicketChoice } from './ticketChoice';
 /** The prize being announced on this phone, over the screen it is on. */
 export function GamePrizeBanner(): ReactNode {
   const prizes = useObservable(useGameSession().announcer.prizes);
-  return <PrizeBanner announcement={prizes.current} onClose={() => prizes.dismiss()} />;
+  const record = useSession((s) => s.game);
+  const current = prizes.current;
+  // The values come from the game, which holds them from its start.
+  const announcement =
+    current && record
+      ? {
+          ...current,
+          valueUnit: record.valueUnit,
+          prizes: current.prizes.map((prize) => ({
+            ...prize,
+            value: prizeValueOf(record, prize.ruleId),
+          })),
+        }
+      : current;
+  return <PrizeBanner announcement={announcement} onClose={() => prizes.dismiss()} />;
 }
 
 /** The game's prizes and their winners; a winner opens the winning ticket. */
@@ -27,6 +46,7 @@ export function GamePrizeList({ game }: { game: GamePublic }): ReactNode {
   return (
     <PrizeList
       standings={prizeStandings(game)}
+      valueUnit={game.valueUnit}
       isMine={(winner) => publicId !== null && winner.playerId === publicId}
       onOpenWinner={(winner) => openWinningTicket(navigator, game, winner)}
     />

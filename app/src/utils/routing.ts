@@ -8,6 +8,7 @@ export type ScreenName =
   | 'how-to-play'
   | 'create-players'
   | 'create-tickets'
+  | 'create-prizes'
   | 'join-code'
   | 'name'
   | 'lobby'

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { shareText, titleWithValue } from '../models/prizeValues';
 import { ticketLabel } from '../models/records';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { Icon } from './Icon';
@@ -11,9 +12,18 @@ export interface PrizeBannerContent {
     title: string;
     winners: readonly { playerName: string; ticketIndex: number }[];
     mine: boolean;
+    /** What the host put on the prize, in `valueUnit`; null or absent for no value. */
+    value?: number | null;
   }[];
   mine: boolean;
   sentence: string;
+  valueUnit?: string;
+}
+
+/** "Early Five: ₹50", or "You won Early Five: ₹50!" on the winner's phone. */
+function bannerTitle(prize: PrizeBannerContent['prizes'][number], unit: string): string {
+  const title = titleWithValue({ title: prize.title, value: prize.value, unit });
+  return prize.mine ? `You won ${title}!` : title;
 }
 
 /**
@@ -47,8 +57,17 @@ export function PrizeBanner({
             {announcement.prizes.map((prize) => (
               <div key={prize.title} className="prize-banner-prize">
                 <h2 className="prize-banner-title">
-                  {prize.mine ? `You won ${prize.title}!` : prize.title}
+                  {bannerTitle(prize, announcement.valueUnit ?? '')}
                 </h2>
+                {prize.value != null && prize.winners.length > 1 ? (
+                  <p className="prize-banner-share">
+                    {shareText({
+                      value: prize.value,
+                      winners: prize.winners.length,
+                      unit: announcement.valueUnit ?? '',
+                    })}
+                  </p>
+                ) : null}
                 <ul className="prize-banner-winners">
                   {prize.winners.map((winner) => (
                     <li key={`${winner.playerName}-${winner.ticketIndex}`}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { PRIZE_STATE_TEXT, type PrizeStanding, wonAtText } from '../models/prizeStanding';
+import { shareText, titleWithValue } from '../models/prizeValues';
 import { ticketLabel, type Winner, winnerKey } from '../models/records';
 import { Icon } from './Icon';
 import './Prizes.css';
@@ -10,10 +11,13 @@ import './Prizes.css';
  */
 export function PrizeList({
   standings,
+  valueUnit,
   isMine,
   onOpenWinner,
 }: {
   standings: readonly PrizeStanding[];
+  /** The unit of the prizes' values ("₹", "points"). */
+  valueUnit: string;
   isMine: (winner: Winner) => boolean;
   onOpenWinner: (winner: Winner) => void;
 }): ReactNode {
@@ -21,7 +25,18 @@ export function PrizeList({
     <ul className="prize-list" aria-label="Prizes">
       {standings.map((standing) => (
         <li key={standing.ruleId} className="prize-row" data-rule={standing.ruleId}>
-          <h3 className="prize-row-title">{standing.title}</h3>
+          <h3 className="prize-row-title">
+            {titleWithValue({ title: standing.title, value: standing.value, unit: valueUnit })}
+          </h3>
+          {standing.state === 'won' && standing.value !== null && standing.winners.length > 1 ? (
+            <p className="prize-row-share">
+              {shareText({
+                value: standing.value,
+                winners: standing.winners.length,
+                unit: valueUnit,
+              })}
+            </p>
+          ) : null}
           {standing.state === 'won' ? (
             <ul className="prize-winners">
               {standing.winners.map((winner) => (

@@ -1,12 +1,24 @@
-import type { FairnessJson, GameJson, TicketGrid, TicketJson, WinnerJson } from '@tambola/protocol';
+import type {
+  EveningJson,
+  FairnessJson,
+  GameJson,
+  TicketGrid,
+  TicketJson,
+  WinnerJson,
+} from '@tambola/protocol';
+import { eveningOf, shareOf } from './evening.js';
 import { autoCallIsHeld } from './rules.js';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
 
 const copyOf = (grid: TicketGrid): TicketGrid => grid.map((row) => [...row]);
 
-/** A winner with a copy of the winning ticket, taken from the winner's own tickets. */
+/**
+ * A winner with a copy of the winning ticket, taken from the winner's own tickets, and their
+ * share of the prize's value among everyone who shares it so far.
+ */
 export function toWinnerJson(state: GameState, winner: WinnerRecord): WinnerJson {
   const grid = state.players.find((p) => p.id === winner.playerId)?.tickets[winner.ticketIndex];
+  const sharing = state.winners.filter((w) => w.ruleId === winner.ruleId).length;
   return {
     ruleId: winner.ruleId,
     playerId: winner.playerId,
@@ -16,7 +28,17 @@ export function toWinnerJson(state: GameState, winner: WinnerRecord): WinnerJson
     // Winners keep their place in the record, so a ticket is always found; an empty grid
     // keeps a damaged record showable all the same.
     grid: grid ? copyOf(grid) : [],
+    value: shareOf(state.prizeValues[winner.ruleId], sharing),
   };
+}
+
+/** The game's evening as it stands, this game's winners included as they are won. */
+function eveningJson(state: GameState): EveningJson {
+  return eveningOf(state.code, state.earlierGames, {
+    names: state.players.map((p) => p.name),
+    winners: state.winners,
+    prizeValues: state.prizeValues,
+  });
 }
 
 /** The public record, the same for every player: no token hashes, no tickets, fresh arrays. */
@@ -49,6 +71,10 @@ export function toGameJson(state: GameState): GameJson {
     autoCallHeld: autoCallIsHeld(state),
     version: state.version,
     locked: state.locked,
+    prizeValues: { ...state.prizeValues },
+    valueUnit: state.valueUnit,
+    ...(state.nextCode === null ? {} : { nextCode: state.nextCode }),
+    evening: eveningJson(state),
   };
 }
 

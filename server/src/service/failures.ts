@@ -7,7 +7,9 @@ import {
   type InvalidInputReason,
   MAX_NAME_LENGTH,
   MAX_PLAYERS,
+  MAX_PRIZE_VALUE,
   MAX_TICKETS_PER_PLAYER,
+  MAX_VALUE_UNIT_LENGTH,
   MIN_PLAYERS,
   MIN_TICKETS_PER_PLAYER,
   NUMBER_COUNT,
@@ -55,6 +57,15 @@ const INVALID_INPUT: Record<Exclude<InvalidInputReason, 'no_such_ticket'>, strin
   no_players_yet: 'Wait for at least one player to join before starting.',
   nothing_to_claim: 'This game awards its prizes by itself; there is nothing to claim.',
   remove_self: 'You cannot remove yourself. Leave the game to cancel it.',
+  rule_unknown: 'One of the prizes chosen is not one this game knows. Please update the app.',
+  rules_empty: 'Choose at least one prize to play for.',
+  rules_order: 'The prizes must be listed in the order of the rules table.',
+  rule_repeated: 'Each prize can be chosen only once.',
+  full_house_order:
+    'Second Full House needs Full House, and Third Full House needs Second Full House.',
+  prize_value_unplayed: 'A value was given for a prize that is not played.',
+  prize_value: `A prize's value must be a whole number from 0 to ${MAX_PRIZE_VALUE.toLocaleString('en-US')}.`,
+  value_unit: `Use at most ${MAX_VALUE_UNIT_LENGTH} characters for the unit of the values.`,
 };
 
 type Reason<C extends 'NOT_IN_GAME' | 'SERVER_BUSY'> = ErrorParams[C]['reason'];
@@ -107,9 +118,13 @@ const SENTENCES: Sentences = {
       case 'lucky_number_absent':
         return `The Lucky Number is not on ${ticket(claim.ticketIndex)}.`;
       case 'awaits_full_house':
-        return 'Second Full House can be claimed once Full House has been won.';
+        return claim.ruleId === 'third_full_house'
+          ? 'Third Full House can be claimed once Second Full House has been won.'
+          : 'Second Full House can be claimed once Full House has been won.';
       case 'won_full_house':
-        return `${ticket(claim.ticketIndex)} already won Full House. Second Full House needs another ticket.`;
+        return claim.ruleId === 'third_full_house'
+          ? `${ticket(claim.ticketIndex)} already won a Full House. Third Full House needs another ticket.`
+          : `${ticket(claim.ticketIndex)} already won Full House. Second Full House needs another ticket.`;
     }
   },
   NAME_TAKEN: () => 'Someone in this game already has that name. Pick another.',

@@ -11,7 +11,7 @@ export function PlayersStepScreen(): ReactNode {
   const [players, setPlayers] = useState(10);
   return (
     <div className="screen">
-      <TopBar title="Create Game  1 / 2" />
+      <TopBar title="Create Game  1 / 3" />
       <div className="screen-scroll">
         <main className="step-column">
           <h2 className="step-heading">How many players?</h2>

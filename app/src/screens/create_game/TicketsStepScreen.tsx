@@ -2,58 +2,24 @@ import { MAX_TICKETS_PER_PLAYER, MIN_TICKETS_PER_PLAYER, PRIZE_MODES } from '@ta
 import { type ReactNode, useId, useState } from 'react';
 import type { PrizeMode } from '../../models/records';
 import { useSettingsOnce } from '../../services/SettingsContext';
-import { useCommands } from '../../services/session/SessionContext';
 import { FitText } from '../../toolkit/FitText';
-import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
 import { BigSwitch, ChoiceGroup, choiceOptions, StepperNumber } from '../../widgets/controls';
 import { TopBar } from '../../widgets/TopBar';
 import { useScreens } from '../navigation';
-import { showServerFailure } from '../serverFailure';
 import './TicketsStepScreen.css';
 
-/** Creating a game, step 2: tickets per player and the Lucky Number; then the game is made. */
+/** Creating a game, step 2: tickets per player, how prizes are won and the Lucky Number. */
 export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): ReactNode {
-  const navigator = useNavigator();
   const screens = useScreens();
-  const route = useRoute();
   const settings = useSettingsOnce();
-  const commands = useCommands();
   const [tickets, setTickets] = useState(1);
   const [lucky, setLucky] = useState(false);
   const [prizeMode, setPrizeMode] = useState<PrizeMode>(settings.prizeMode);
-  const [creating, setCreating] = useState(false);
-
-  const create = async () => {
-    let name = settings.playerName?.trim() ?? '';
-    if (name === '') {
-      const typed = await screens.push('name', {
-        buttonLabel: 'CREATE GAME',
-        subtitle: 'Players will see this as the host name.',
-      });
-      if (!typed || !route.isActive) return;
-      name = typed;
-    }
-    setCreating(true);
-    try {
-      await commands.createGame({
-        hostName: name.trim(),
-        maxPlayers,
-        ticketsPerPlayer: tickets,
-        luckyNumber: lucky,
-        prizeMode,
-      });
-      if (route.isActive) screens.goToGameScreen('lobby');
-    } catch (error) {
-      if (route.isActive) await showServerFailure(navigator, error);
-    } finally {
-      if (route.isActive) setCreating(false);
-    }
-  };
 
   return (
     <div className="screen">
-      <TopBar title="Create Game  2 / 2" />
+      <TopBar title="Create Game  2 / 3" />
       <div className="screen-scroll">
         <main className="step-column tickets-step">
           <h2 className="step-heading">
@@ -76,11 +42,17 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
       </div>
       <div className="screen-footer">
         <BigButton
-          label="CREATE GAME"
+          label="NEXT"
           variant="primary"
-          icon="check"
-          busy={creating}
-          onPressed={creating ? null : () => void create()}
+          icon="forward"
+          onPressed={() =>
+            void screens.push('create-prizes', {
+              maxPlayers,
+              ticketsPerPlayer: tickets,
+              luckyNumber: lucky,
+              prizeMode,
+            })
+          }
         />
       </div>
     </div>

@@ -1,3 +1,4 @@
-// Both steps of creating a game come in one fetch: the second follows the first at once.
+// Every step of creating a game comes in one fetch: each follows the one before at once.
 export { PlayersStepScreen } from './PlayersStepScreen';
+export { PrizesStepScreen } from './PrizesStepScreen';
 export { TicketsStepScreen } from './TicketsStepScreen';

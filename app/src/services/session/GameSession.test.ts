@@ -798,7 +798,7 @@ describe('GameSession pushes', () => {
     p.socket.push('winner_declared', { game: game({ winners: [winner] }), winner });
     await settle();
     expect(winners).toHaveLength(1);
-    expect(winners[0]).toEqual({ ...winner, grid: [] });
+    expect(winners[0]).toEqual({ ...winner, grid: [], value: null });
     expect(p.state().game!.winners).toHaveLength(1);
     expect(p.notifications()).toBe(before + 1);
 

@@ -1,5 +1,6 @@
 import type { PrizeMode } from '@tambola/protocol';
 import { readOptionalText } from '../../models/json';
+import type { PrizeListPayload } from '../../models/prizeList';
 import { winnerKey } from '../../models/records';
 import { decodeMarks } from '../../models/savedMarks';
 import { debugLog } from '../../toolkit/debugLog';
@@ -18,7 +19,8 @@ import {
 
 const LEAVE_TIMEOUT_MS = 4_000;
 
-export interface CreateGameOptions {
+/** Without a prize list the server plays today's default list, with no values. */
+export interface CreateGameOptions extends PrizeListPayload {
   hostName: string;
   maxPlayers: number;
   ticketsPerPlayer: number;

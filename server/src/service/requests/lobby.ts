@@ -5,9 +5,11 @@ import {
   MIN_PLAYERS,
   MIN_TICKETS_PER_PLAYER,
   PRIZE_MODES,
+  RULE_IDS,
 } from '@tambola/protocol';
 import { z } from 'zod';
 import { cleanName } from '../../game/names.js';
+import { prizeListOf } from '../../game/prizeList.js';
 import { ticketsJson, toGameJson } from '../../game/publicView.js';
 import { createGame, joinGame } from '../../game/rules.js';
 import {
@@ -43,6 +45,25 @@ const entropySchema = z
   .regex(/^[0-9a-f]{32}$/, says('not_understood'))
   .optional();
 
+/** The host's prize list as sent; what it means is checked by `prizeListOf`. */
+const prizeListSchemas = {
+  rules: z
+    .array(z.string({ error: says('rule_unknown') }).max(40, says('rule_unknown')), {
+      error: says('rule_unknown'),
+    })
+    .max(RULE_IDS.length * 2, says('rule_repeated'))
+    .optional(),
+  prizeValues: z
+    .record(z.string().max(40, says('rule_unknown')), z.number({ error: says('prize_value') }), {
+      error: says('prize_value'),
+    })
+    .optional(),
+  valueUnit: z
+    .string({ error: says('value_unit') })
+    .max(200, says('value_unit'))
+    .optional(),
+};
+
 const SCHEMAS = {
   create_game: z.object({
     hostName: nameSchema,
@@ -59,6 +80,7 @@ const SCHEMAS = {
     luckyNumber: z.boolean({ error: says('lucky_number') }),
     prizeMode: z.enum(PRIZE_MODES, { error: says('prize_mode') }).optional(),
     entropy: entropySchema,
+    ...prizeListSchemas,
   }),
   join_game: z.object({ code: codeSchema, name: nameSchema, entropy: entropySchema }),
 };
@@ -75,6 +97,14 @@ export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
     const { store, random, presence, logger } = context;
     const input = parsePayload(SCHEMAS.create_game, payload);
     if (!input.ok) return input;
+    const { entropy, rules, prizeValues, valueUnit, ...settings } = input.value;
+    // Checked before the limits count the game: a refused list made nothing.
+    const prizeList = prizeListOf({
+      rules,
+      prizeValues,
+      valueUnit,
+      luckyNumber: settings.luckyNumber,
+    });
     const waitMs = await context.creates.waitMs(caller.id, caller.address, context.now());
     if (waitMs > 0) {
       context.warnings.hit('creates', caller.address, context.now());
@@ -87,13 +117,13 @@ export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
     await context.creates.record(caller.id, caller.address, context.now());
     const rejoinToken = newRejoinToken();
     const hostId = newPublicId();
-    const { entropy, ...settings } = input.value;
     for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt += 1) {
       const code = await store.freeCode(random);
       if (code === null) break;
       const state = createGame(
         {
           ...settings,
+          prizeList,
           code,
           hostId,
           hostTokenHash: hashToken(rejoinToken),

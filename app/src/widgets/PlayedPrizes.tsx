@@ -1,0 +1,34 @@
+import { type ReactNode, useId } from 'react';
+import { ruleTitle } from '../models/prizeRules';
+import { prizeValueOf } from '../models/prizeStanding';
+import { titleWithValue } from '../models/prizeValues';
+import type { GamePublic } from '../models/records';
+import './PlayedPrizes.css';
+
+/** The prizes a game plays, each with its value, before it starts. */
+export function PlayedPrizes({
+  game,
+}: {
+  game: Pick<GamePublic, 'rules' | 'prizeValues' | 'valueUnit'>;
+}): ReactNode {
+  const titleId = useId();
+  if (game.rules.length === 0) return null;
+  return (
+    <section className="card played-prizes" aria-labelledby={titleId}>
+      <h3 id={titleId} className="caption-label centered">
+        PRIZES
+      </h3>
+      <ul className="played-prizes-list" aria-labelledby={titleId}>
+        {game.rules.map((ruleId) => (
+          <li key={ruleId} className="played-prize">
+            {titleWithValue({
+              title: ruleTitle(ruleId),
+              value: prizeValueOf(game, ruleId),
+              unit: game.valueUnit,
+            })}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

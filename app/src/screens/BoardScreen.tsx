@@ -3,6 +3,7 @@ import { canGoFullScreen, enterFullScreen } from '../platform/fullScreen';
 import { useScreenWakeLock } from '../platform/wakeLock';
 import { BoardWatch } from '../services/BoardWatch';
 import { useObservable } from '../toolkit/useObservable';
+import { BoardPlayers, BoardWinners } from '../widgets/BoardLists';
 import { BoardView } from '../widgets/BoardView';
 import { Icon } from '../widgets/Icon';
 import { Spinner } from '../widgets/Spinner';
@@ -58,9 +59,15 @@ function WatchedBoard({ code }: { code: string }): ReactNode {
         facts={{
           calledNumbers: game.calledNumbers,
           status: game.status,
-          playerNames: game.players.map((p) => p.name),
-          winners: game.winners,
         }}
+        lists={
+          <>
+            {game.status === 'waiting' ? (
+              <BoardPlayers names={game.players.map((p) => p.name)} />
+            ) : null}
+            {game.winners.length > 0 ? <BoardWinners winners={game.winners} /> : null}
+          </>
+        }
         actions={
           <>
             {reconnecting ? (

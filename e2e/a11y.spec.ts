@@ -458,7 +458,7 @@ for (const look of looks) {
     await expectAccessible(board, 'the board, waiting');
     await startGame(host);
     await expectGameScreen(player);
-    await board.getByRole('button', { name: 'Sound on' }).click();
+    await board.getByRole('button', { name: 'Tap to turn the sound on' }).click();
     const winners = board.getByRole('region', { name: 'Winners' });
     while (!(await winners.isVisible())) await callNumber(host, [player]);
     await expectAccessible(board, 'the board, playing with winners');

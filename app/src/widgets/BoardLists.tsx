@@ -20,7 +20,7 @@ const PRIZE_RANK: Readonly<Record<RuleId, number>> = {
 };
 
 /** The winners biggest prize first; winners of one prize stay in the order they won. */
-export function biggestFirst(winners: readonly Winner[]): Winner[] {
+function biggestFirst(winners: readonly Winner[]): Winner[] {
   return [...winners].sort((a, b) => PRIZE_RANK[a.ruleId] - PRIZE_RANK[b.ruleId]);
 }
 
@@ -40,7 +40,7 @@ function fitStyle(rows: number): CSSProperties {
 }
 
 /** Who has joined, for the room to see while the game waits. */
-export function BoardPlayers({ names }: { names: readonly string[] }): ReactNode {
+function BoardPlayers({ names }: { names: readonly string[] }): ReactNode {
   return (
     <section className="board-list board-players" aria-label="Players">
       <h2 className="board-list-title">

@@ -59,10 +59,8 @@ test('in high contrast a marked number, a called one and the latest read apart a
   expect(markedLook.ink).not.toBe(plainLook.ink);
   // The tick stands clear of the digits.
   const overlap = await marked.evaluate((cell) => {
-    const digits = cell.querySelector('.ticket-number:not(.ticket-probe)')!;
-    const range = document.createRange();
-    range.selectNodeContents(digits);
-    const a = range.getBoundingClientRect();
+    // The number's box is its em box (line height 1): its digits' ink lies inside it.
+    const a = cell.querySelector('.ticket-number:not(.ticket-probe)')!.getBoundingClientRect();
     const b = cell.querySelector('.ticket-check')!.getBoundingClientRect();
     return (
       Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) *

@@ -503,13 +503,18 @@ for (const look of looks) {
     await expectAccessible(board, 'the board, waiting');
     await startGame(host);
     await expectGameScreen(player);
-    await board.getByRole('button', { name: 'Sound on' }).click();
+    await board.getByRole('button', { name: 'Tap to turn the sound on' }).click();
     const winners = board.getByRole('region', { name: 'Winners' });
     while (!(await winners.isVisible())) await callNumber(host, [player]);
-    await expectAccessible(board, 'the board, playing with winners');
+    await expect(prizeBanner(board)).toBeVisible();
+    await expectAccessible(board, 'the board, a prize on show');
     await fromMore(host, 'PAUSE');
     await expect(board.getByText('Paused', { exact: true })).toBeVisible();
     await expectAccessible(board, 'the board, paused');
+    await fromMore(host, 'END GAME');
+    await dialog(host, 'END GAME?').getByRole('button', { name: 'END GAME' }).tap();
+    await expect(board.getByText('Game over', { exact: true })).toBeVisible();
+    await expectAccessible(board, 'the board, game over');
   });
 
   test(`the caller's board view passes axe (${look.name})`, async ({ page }) => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { englishCall } from '@tambola/protocol';
 import { test as caller, callNumbers, openCaller } from './fixtures.js';
 import {
   ball,
@@ -10,12 +11,15 @@ import {
   expectWaiting,
   fromMore,
   joinWithCode,
+  prizeBanner,
   route,
+  spokenPrizes,
   spokenTexts,
   startGame,
   test,
 } from './online-fixtures.js';
 import { decodeQr } from './qr.js';
+import { socketGame } from './socket-game.js';
 
 const TV = { width: 1280, height: 720 };
 
@@ -27,8 +31,9 @@ const litNumbers = (board: Page) =>
     .locator('.lit')
     .evaluateAll((cells) => cells.map((cell) => Number(cell.textContent)).sort((a, b) => a - b));
 
-test('a board on a TV follows a game: who joins, every call, the pause, the winners and the end', async ({
+test('a board on a TV follows a game: who joins, every call, the pause, the prizes and the end', async ({
   openPhone,
+  baseURL,
 }) => {
   test.setTimeout(90_000);
   const host = await openPhone({ name: 'Priya' });
@@ -37,6 +42,16 @@ test('a board on a TV follows a game: who joins, every call, the pause, the winn
   await expect(boardStatus(board)).toHaveText('Waiting for players');
   await expect(board.getByRole('region', { name: 'Players' })).toContainText('Priya');
   await expect(board.getByText('0 of 90 called')).toBeVisible();
+  // The way in, large: the join link's code to scan and the game code to type.
+  const lobby = board.getByRole('region', { name: 'Join the game' });
+  await expect(lobby.getByRole('heading', { name: 'Scan to join' })).toBeVisible();
+  expect(await decodeQr(board, lobby.getByRole('img'))).toBe(`${baseURL}/join/${code}`);
+  const shownCode = lobby.getByText(code, { exact: true });
+  const fontSize = (locator: typeof shownCode) =>
+    locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(await fontSize(shownCode)).toBeGreaterThan(
+    1.5 * (await fontSize(board.locator('.board-title'))),
+  );
 
   const player = await openPhone({ name: 'Ben' });
   await joinWithCode(player, code);
@@ -53,7 +68,7 @@ test('a board on a TV follows a game: who joins, every call, the pause, the winn
   const first = await callNumber(host, [player]);
   await expect(boardBall(board)).toHaveAttribute('data-number', String(first));
   expect(await spokenTexts(board)).toEqual([]);
-  await board.getByRole('button', { name: 'Sound on' }).click();
+  await board.getByRole('button', { name: 'Tap to turn the sound on' }).click();
   await expect(board.getByText('Sound is on')).toBeVisible();
 
   const called = [first];
@@ -73,18 +88,153 @@ test('a board on a TV follows a game: who joins, every call, the pause, the winn
   await fromMore(host, 'RESUME');
   await expect(boardStatus(board)).toHaveText('Playing');
 
-  // Numbers until a prize is won; the board names the winner.
+  // Numbers until a prize is won; the board names the winner, shows the prize and says it
+  // after its number.
   const winners = board.getByRole('region', { name: 'Winners' });
   while (!(await winners.isVisible())) {
     called.push(await callNumber(host, [player]));
     await expect(board.getByText(`${called.length} of 90 called`)).toBeVisible();
   }
   await expect(winners).toContainText(/Priya|Ben/);
+  await expect(prizeBanner(board)).toContainText(/Priya|Ben/);
+  await expect.poll(() => spokenPrizes(board)).toHaveLength(1);
+  const [prize] = await spokenPrizes(board);
+  expect(prize).toMatch(/^[A-Z][A-Za-z ]+ (won|shared) by (Priya|Ben)/);
+  const log = await spokenTexts(board);
+  expect(log.at(-2)).toContain(`Number ${called.at(-1)}.`);
+  expect(log.at(-1)).toBe(prize);
 
   await fromMore(host, 'END GAME');
   await dialog(host, 'END GAME?').getByRole('button', { name: 'END GAME' }).tap();
   await expect(boardStatus(board)).toHaveText('Game over');
   expect(await litNumbers(board)).toEqual([...called].sort((a, b) => a - b));
+});
+
+const SIZES = [{ width: 360, height: 740 }, TV, { width: 1920, height: 1080 }];
+
+/**
+ * What of `selector` is not wholly in sight: past the screen's edge, or cut off by a box
+ * around it that hides what overflows it.
+ */
+function outOfSight(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const hidden: string[] = [];
+    const inside = (
+      r: DOMRect,
+      box: { left: number; top: number; right: number; bottom: number },
+    ) =>
+      r.left >= box.left - 1 &&
+      r.top >= box.top - 1 &&
+      r.right <= box.right + 1 &&
+      r.bottom <= box.bottom + 1;
+    for (const element of elements) {
+      const rect = element.getBoundingClientRect();
+      const label = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+      const screen = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+      let fits = rect.height > 0 && inside(rect, screen);
+      for (let box = element.parentElement; fits && box; box = box.parentElement) {
+        if (getComputedStyle(box).overflow !== 'visible')
+          fits = inside(rect, box.getBoundingClientRect());
+      }
+      // A row whose words are cut short is not read either.
+      for (const part of element.querySelectorAll('*')) {
+        if (
+          part.scrollWidth > part.clientWidth + 1 &&
+          getComputedStyle(part).overflow !== 'visible'
+        )
+          fits = false;
+      }
+      if (!fits) hidden.push(label);
+    }
+    return hidden;
+  });
+}
+
+/** Biggest first, as the board lists a finished game's winners. */
+const PRIZE_ORDER = [
+  'Full House',
+  'Second Full House',
+  'Third Full House',
+  'First Line',
+  'Second Line',
+  'Third Line',
+  'Four Corners',
+  'Temperature',
+  'Early Five',
+  'Lucky Number',
+];
+
+test('the TV board keeps every control on screen at any size, and speaks in the calling style of its own settings', async ({
+  openPhone,
+  baseURL,
+}) => {
+  const game = await socketGame(baseURL!, { names: ['Priya', 'Ben', 'Asha'], tickets: 1 });
+  try {
+    const boards = await Promise.all(
+      SIZES.map((screen) => openPhone({ path: `/board/${game.code}`, screen })),
+    );
+    for (const board of boards) {
+      await expect(board.getByText('3 players have joined')).toBeVisible();
+      expect(await outOfSight(board, '.board-view button'), 'controls, waiting').toEqual([]);
+    }
+    const tv = boards[1]!;
+    await tv.getByRole('button', { name: 'Settings' }).click();
+    await tv.getByRole('radio', { name: 'Traditional' }).check();
+    await tv.getByRole('button', { name: 'Back' }).click();
+    for (const board of boards) {
+      await board.getByRole('button', { name: 'Tap to turn the sound on' }).click();
+      await expect(board.getByText('Sound is on')).toBeVisible();
+    }
+    await game.start();
+    const { number } = await game.call();
+    for (const board of boards) {
+      await expect(boardBall(board)).toHaveAttribute('data-number', String(number));
+      expect(await outOfSight(board, '.board-view button'), 'controls, playing').toEqual([]);
+    }
+    await expect.poll(() => spokenTexts(tv)).toEqual([englishCall(Number(number), 'traditional')]);
+    await expect.poll(() => spokenTexts(boards[0]!)).toEqual([expect.stringMatching(/^Number /)]);
+  } finally {
+    game.close();
+  }
+});
+
+test('the TV board shows every winner of a game of nine winner rows at its end, biggest prize first', async ({
+  openPhone,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  // Shared prizes make rows beyond one a prize: games are played until one has nine rows.
+  let code = '';
+  let rows = 0;
+  for (let attempt = 0; attempt < 30 && rows < 9; attempt += 1) {
+    const game = await socketGame(baseURL!, {
+      names: ['Priya', 'Ben', 'Asha', 'Ravi', 'Kavi', 'Appa'],
+      tickets: 3,
+    });
+    await game.start();
+    ({ code } = game);
+    rows = (await game.playToEnd()).winners.length;
+    game.close();
+  }
+  expect(rows).toBeGreaterThanOrEqual(9);
+
+  for (const screen of SIZES) {
+    const board = await openPhone({ path: `/board/${code}`, screen });
+    await expect(boardStatus(board)).toHaveText('Game over');
+    const list = board.getByRole('region', { name: 'Winners' });
+    await expect(list.getByRole('listitem')).toHaveCount(rows);
+    expect(await outOfSight(board, '.board-view button'), 'controls').toEqual([]);
+    if (screen.width < screen.height) continue;
+    const prizes = await list.locator('.board-prize').allTextContents();
+    expect(prizes[0]).toBe('Full House');
+    expect(prizes).toEqual(
+      [...prizes].sort((a, b) => PRIZE_ORDER.indexOf(a) - PRIZE_ORDER.indexOf(b)),
+    );
+    expect(
+      await outOfSight(board, '[aria-label="Winners"] li'),
+      `winners at ${screen.width}`,
+    ).toEqual([]);
+  }
 });
 
 test('a board of a code with no game says so, and a bad board link says it is not valid', async ({

@@ -1,10 +1,11 @@
+import { englishCall } from '@tambola/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../models/json';
 import { FakeSpeechEngine } from '../platform/speech.testkit';
 import { BoardWatch } from './BoardWatch';
 import { SocketService } from './SocketService';
 import { FakeSocket } from './socket.testkit';
-import { TtsService } from './TtsService';
+import { type CallVoice, TtsService } from './TtsService';
 
 const settle = () => vi.advanceTimersByTimeAsync(20);
 
@@ -17,12 +18,14 @@ const game = (overrides: JsonMap = {}): JsonMap => ({
   ...overrides,
 });
 
-function board() {
+function board({ voice }: { voice?: CallVoice } = {}) {
   const socket = new FakeSocket({ reachable: true });
   const speech = new FakeSpeechEngine({ languages: ['en-IN'] });
+  const settings = { voiceOn: true };
   const watch = new BoardWatch('TMB482', {
     socketService: new SocketService('https://tambola.example', () => socket.asSocket()),
-    tts: new TtsService(speech),
+    tts: new TtsService(speech, voice ? () => voice : undefined),
+    voiceOn: () => settings.voiceOn,
     retryMs: 1000,
   });
   const answer = async (ack: JsonMap) => {
@@ -33,8 +36,16 @@ function board() {
     await settle();
   };
   const spoken = () => speech.calls.filter((call) => call.startsWith('speak '));
-  return { socket, watch, answer, spoken };
+  return { socket, watch, answer, spoken, speech, settings };
 }
+
+const winner = (ruleId: string, playerName: string, calledCount: number): JsonMap => ({
+  ruleId,
+  playerId: `id-${playerName}`,
+  playerName,
+  ticketIndex: 0,
+  calledCount,
+});
 
 describe('BoardWatch', () => {
   beforeEach(() => {
@@ -108,6 +119,54 @@ describe('BoardWatch', () => {
     expect(watch.state).toBe('missing');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(socket.payloads('watch_game')).toHaveLength(1);
+    watch.dispose();
+  });
+
+  it('shows each prize pushed and says it after its number, in the voice of its own settings', async () => {
+    const { socket, watch, answer, speech, settings } = board({
+      voice: { style: 'traditional', language: 'en' },
+    });
+    watch.start();
+    const before = winner('early_five', 'Asha', 1);
+    await answer({ ok: true, game: game({ winners: [before] }) });
+    await vi.advanceTimersByTimeAsync(1000);
+    // Won before the board looked: listed, never announced.
+    expect(watch.prizes.current).toBeNull();
+
+    watch.turnSoundOn();
+    const topLine = winner('first_line', 'Ravi', 2);
+    socket.push('number_called', {
+      game: game({ calledNumbers: [4, 9], currentNumber: 9 }),
+      number: 9,
+    });
+    socket.push('winner_declared', {
+      game: game({ calledNumbers: [4, 9], currentNumber: 9, winners: [before, topLine] }),
+      winner: topLine,
+    });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(watch.prizes.current?.sentence).toBe('First Line won by Ravi.');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(speech.spoken).toEqual([englishCall(9, 'traditional'), 'First Line won by Ravi.']);
+
+    // The settings' voice switched off: shown, not said.
+    settings.voiceOn = false;
+    const corners = winner('four_corners', 'Appa', 3);
+    socket.push('number_called', {
+      game: game({ calledNumbers: [4, 9, 12], currentNumber: 12, winners: [before, topLine] }),
+      number: 12,
+    });
+    socket.push('winner_declared', {
+      game: game({
+        calledNumbers: [4, 9, 12],
+        currentNumber: 12,
+        winners: [before, topLine, corners],
+      }),
+      winner: corners,
+    });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(watch.prizes.current?.sentence).toBe('Four Corners won by Appa.');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(speech.spoken).toHaveLength(2);
     watch.dispose();
   });
 });

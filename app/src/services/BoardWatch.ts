@@ -5,6 +5,7 @@ import { debugLog } from '../toolkit/debugLog';
 import type { Unsubscribe } from '../toolkit/Emitter';
 import { Observable } from '../toolkit/Observable';
 import { ServerException } from '../utils/friendlyErrors';
+import { PrizeAnnouncer } from './PrizeAnnouncer';
 import { type SocketConnectionState, SocketService } from './SocketService';
 import { followRecords, type RecordNews } from './session/recordFollower';
 import { TtsService } from './TtsService';
@@ -17,19 +18,25 @@ const RETRY_MS = 5_000;
 
 export interface BoardWatchDeps {
   socketService?: SocketService;
+  /** Speaks in the calling style and voice of this screen's own settings. */
   tts?: TtsService;
+  /** The settings' voice switch: off keeps the board silent even after the tap. */
+  voiceOn?: () => boolean;
   retryMs?: number;
 }
 
 /**
  * A screen that shows one game without playing in it: its own connection, which watches the
- * game and follows its pushes (through the record follower the phones use), and speaks each
- * new number once sound is on. Its own socket, so a phone's player session is never turned
- * into a watcher.
+ * game and follows its pushes (through the record follower the phones use), shows each prize as
+ * it is won, and once sound is on speaks each new number and after it the prizes won on it.
+ * Its own socket, so a phone's player session is never turned into a watcher.
  */
 export class BoardWatch extends Observable {
   readonly socketService: SocketService;
+  /** The prizes of the latest call on show, as the phones announce them. */
+  readonly prizes: PrizeAnnouncer;
   private readonly tts: TtsService;
+  private readonly voiceOn: () => boolean;
   private readonly retryMs: number;
   private readonly subscriptions: Unsubscribe[];
   private _game: GamePublic | null = null;
@@ -48,7 +55,14 @@ export class BoardWatch extends Observable {
     super();
     this.socketService = deps.socketService ?? new SocketService();
     this.tts = deps.tts ?? new TtsService();
+    this.voiceOn = deps.voiceOn ?? (() => true);
     this.retryMs = deps.retryMs ?? RETRY_MS;
+    this.prizes = new PrizeAnnouncer({
+      speak: (sentence) => (this.speaking ? this.tts.speakPrize(sentence) : null),
+      vibrate: () => {},
+      // A board plays no ticket of its own.
+      isMine: () => false,
+    });
     const socket = this.socketService;
     // A reconnected socket is a new connection the server knows nothing of: watch again.
     socket.onReconnected = () => void this.watch();
@@ -98,6 +112,10 @@ export class BoardWatch extends Observable {
     this.notifyListeners();
   }
 
+  private get speaking(): boolean {
+    return this._soundOn && this.voiceOn();
+  }
+
   private async watch(): Promise<void> {
     if (this.isDisposed || this._state === 'missing') return;
     this.clearRetry();
@@ -126,7 +144,10 @@ export class BoardWatch extends Observable {
   /** Takes the watch's answer, unless it is older than the record shown. */
   private take(message: Wire<{ game: unknown }>): void {
     if (!isJsonMap(message.game)) return;
-    this.show(readGame(message.game));
+    const game = readGame(message.game);
+    // Prizes won before this board looked, or while it was away, are listed, not announced.
+    if (game.code === this.code) this.prizes.know(game.winners);
+    this.show(game);
   }
 
   /** Another game's record (one that took the code later) is none of this board's. */
@@ -139,10 +160,11 @@ export class BoardWatch extends Observable {
   private follow(news: RecordNews): void {
     if (news.game) this.show(news.game);
     if (news.call) this.speak(news.call.number, news.call.words);
+    if (news.winner) this.prizes.announce(news.winner);
   }
 
   private speak(number: number, words: string | null): void {
-    if (!this._soundOn || number === this._lastSpoken) return;
+    if (!this.speaking || number === this._lastSpoken) return;
     this._lastSpoken = number;
     void this.tts.speakNumber(number, words);
   }
@@ -155,6 +177,7 @@ export class BoardWatch extends Observable {
   override dispose(): void {
     this.clearRetry();
     for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.prizes.dispose();
     this.socketService.dispose();
     super.dispose();
   }

@@ -1,7 +1,6 @@
 import { NUMBER_COUNT } from '@tambola/protocol';
 import { type ReactNode, useRef } from 'react';
-import { ruleTitle } from '../models/prizeRules';
-import { type GameStatus, ticketLabel, type Winner, winnerKey } from '../models/records';
+import type { GameStatus } from '../models/records';
 import { useElementSize } from '../toolkit/useElementSize';
 import { NumberBall } from './NumberBall';
 import './BoardView.css';
@@ -14,9 +13,6 @@ export interface BoardFacts {
   calledNumbers: readonly number[];
   /** Absent for the phone's own caller, which has no lobby, pause or prizes. */
   status?: GameStatus;
-  /** Who has joined, shown while the game waits. */
-  playerNames?: readonly string[];
-  winners?: readonly Winner[];
 }
 
 const STATUS_WORDS: Record<GameStatus, string> = {
@@ -35,13 +31,16 @@ export function BoardView({
   facts,
   title,
   actions,
+  lists,
 }: {
   facts: BoardFacts;
   title: string;
   /** Buttons for the top bar, such as "Sound on". */
   actions?: ReactNode;
+  /** What the room reads under the numbers: who has joined, who has won. */
+  lists?: ReactNode;
 }): ReactNode {
-  const { calledNumbers, status, playerNames = [], winners = [] } = facts;
+  const { calledNumbers, status } = facts;
   const called = new Set(calledNumbers);
   const current = calledNumbers.at(-1) ?? null;
   const recent = calledNumbers.slice(-RECENT - 1, -1).reverse();
@@ -81,8 +80,7 @@ export function BoardView({
               ))}
             </ol>
           ) : null}
-          {status === 'waiting' ? <WaitingPlayers names={playerNames} /> : null}
-          {winners.length > 0 ? <WinnerList winners={winners} /> : null}
+          {lists}
         </section>
         <ul className="board-numbers" aria-label="All numbers">
           {NUMBERS.map((n) => (
@@ -97,41 +95,5 @@ export function BoardView({
         </ul>
       </div>
     </div>
-  );
-}
-
-function WaitingPlayers({ names }: { names: readonly string[] }): ReactNode {
-  return (
-    <section className="board-list" aria-label="Players">
-      <h2 className="board-list-title">
-        {names.length === 1 ? '1 player has joined' : `${names.length} players have joined`}
-      </h2>
-      <ul className="board-names">
-        {names.map((name, i) => (
-          // Names are unique in a game; the place only keeps React's keys apart meanwhile.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <li key={`${i}:${name}`}>{name}</li>
-        ))}
-      </ul>
-    </section>
-  );
-}
-
-function WinnerList({ winners }: { winners: readonly Winner[] }): ReactNode {
-  return (
-    <section className="board-list" aria-label="Winners">
-      <h2 className="board-list-title">Winners</h2>
-      <ul className="board-winners">
-        {winners.map((winner) => (
-          <li key={winnerKey(winner)}>
-            <span className="board-prize">{ruleTitle(winner.ruleId)}</span>
-            <span className="board-winner-name">
-              {`${winner.playerName} \u00B7 `}
-              <span className="nowrap">{ticketLabel(winner.ticketIndex)}</span>
-            </span>
-          </li>
-        ))}
-      </ul>
-    </section>
   );
 }

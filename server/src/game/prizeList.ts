@@ -31,7 +31,7 @@ export const FULL_HOUSES = ['full_house', 'second_full_house', 'third_full_house
 
 const POSITION = new Map<string, number>(RULE_IDS.map((id, i) => [id, i]));
 
-const refuse = (reason: Exclude<InvalidInputReason, 'no_such_ticket'>) =>
+const refuse = (reason: Exclude<InvalidInputReason, 'no_such_ticket' | 'played_again'>) =>
   new RuleError('INVALID_INPUT', { reason });
 
 function checkedRules(given: readonly string[]): RuleId[] {

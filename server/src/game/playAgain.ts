@@ -1,7 +1,7 @@
 import type { EveningJson, PrizeValuesJson } from '@tambola/protocol';
 import { eveningOf } from './evening.js';
 import { type PrizeList, prizeListOf } from './prizeList.js';
-import { activePlayer, notPlaying } from './rules.js';
+import { activePlayer, notPlaying, setConnected } from './rules.js';
 import type { GameState, PlayerState } from './state.js';
 import { RuleError } from './state.js';
 
@@ -12,20 +12,17 @@ export interface PlayAgainChanges {
   valueUnit?: string;
 }
 
-/**
- * The host of an ended game that has no next game yet, else the refusal: NOT_HOST for anyone
- * else, GAME_NOT_PLAYING (with the status) before the end, and once a next game was started,
- * INVALID_INPUT `played_again` with its code, so a second press never makes a second game.
- */
-export function hostPlayingAgain(state: GameState, actorId: string): PlayerState {
+/** The host of an ended game, else NOT_HOST for anyone else and GAME_NOT_PLAYING before the end. */
+export function hostOfEnded(state: GameState, actorId: string): PlayerState {
   const actor = activePlayer(state, actorId);
   if (!actor.isHost) throw new RuleError('NOT_HOST');
   if (state.status !== 'ended') throw notPlaying(state);
-  if (state.nextCode !== null) {
-    throw new RuleError('INVALID_INPUT', { reason: 'played_again', nextCode: state.nextCode });
-  }
   return actor;
 }
+
+/** Once a next game was started, a press again is told its code and makes no second game. */
+const playedAgain = (nextCode: string) =>
+  new RuleError('INVALID_INPUT', { reason: 'played_again', nextCode });
 
 /**
  * The next game's prize list: what the host gave anew, the rest as the ended game had it. Values
@@ -55,13 +52,36 @@ export function eveningOfGame(state: GameState): EveningJson {
   });
 }
 
-/** The ended game names the game played after it; refused as `hostPlayingAgain` refuses. */
+/** The ended game names the game played after it; refused once it names one. */
 export function linkNextGame(
   state: GameState,
   actorId: string,
   nextCode: string,
   now: number,
 ): GameState {
-  hostPlayingAgain(state, actorId);
+  hostOfEnded(state, actorId);
+  if (state.nextCode !== null) throw playedAgain(state.nextCode);
   return { ...state, nextCode, updatedAt: now };
+}
+
+/**
+ * The next game's host seat, taken again with a new rejoin token by the host of the game before
+ * it, whose first answer was lost with its connection: refused (`played_again`) once play has
+ * begun or while a phone holds the seat, so a live host is never pushed out.
+ */
+export function reseatHost(
+  state: GameState,
+  input: { after: string; tokenHash: string; now: number },
+): { state: GameState; host: PlayerState } {
+  const host = state.players.find((p) => p.isHost && !p.left);
+  const follows = state.earlierGames?.codes.at(-1) === input.after;
+  if (!follows || state.status !== 'waiting' || !host || host.connected) {
+    throw playedAgain(state.code);
+  }
+  const seated: PlayerState = { ...host, tokenHash: input.tokenHash, unclaimedSince: null };
+  const players = state.players.map((p) => (p === host ? seated : p));
+  return {
+    state: setConnected({ ...state, players, updatedAt: input.now }, host.id, true),
+    host: seated,
+  };
 }

@@ -255,4 +255,60 @@ describe('an evening of games across two nodes', () => {
     });
     expect(await ravi.next('next_game')).toMatchObject({ nextCode: again.code });
   });
+
+  it('gives the next game’s seat again to the host whose answer was lost, not while it is held', async () => {
+    const server = await serve();
+    const first = await phone(server, V4);
+    const created = await first.request('create_game', {
+      hostName: 'Asha',
+      maxPlayers: 5,
+      ticketsPerPlayer: 1,
+      luckyNumber: false,
+    });
+    const code = created.code as string;
+    const ravi = await phone(server, V4);
+    await ravi.request('join_game', { code, name: 'Ravi' });
+    await first.request('start_game', { code });
+    await first.request('end_game', { code });
+    const lost = await first.request('play_again', { code });
+    const nextCode = lost.code as string;
+    expect(await ravi.request('join_game', { code: nextCode, name: 'Ravi' })).toMatchObject({
+      ok: true,
+    });
+
+    /** Another phone of the host's, back in the ended game with its rejoin token. */
+    const hostAgain = async () => {
+      const p = await phone(server, V4);
+      const back = await p.request('rejoin', { code, playerId: created.playerId });
+      expect(back).toMatchObject({ ok: true, isHost: true });
+      return p;
+    };
+    // The seat is held by the phone that pressed first.
+    const early = await hostAgain();
+    expect(await early.request('play_again', { code })).toMatchObject({
+      ok: false,
+      params: { reason: 'played_again', nextCode },
+    });
+
+    // The answer is lost with its connection: the seat goes offline.
+    first.close();
+    for (;;) {
+      const { game } = (await ravi.next('game_updated', 5000)) as { game: Json };
+      const host = (game.players as Json[]).find((p) => p.isHost);
+      if (game.code === nextCode && host?.connected === false) break;
+    }
+    const retaken = await early.request('play_again', { code });
+    expect(retaken).toMatchObject({
+      ok: true,
+      code: nextCode,
+      publicId: lost.publicId,
+      game: { code: nextCode, status: 'waiting' },
+    });
+    expect(retaken.playerId).not.toBe(lost.playerId);
+    expect(await early.request('start_game', { code: nextCode })).toMatchObject({ ok: true });
+    const stale = await phone(server, V4);
+    expect(
+      await stale.request('rejoin', { code: nextCode, playerId: lost.playerId }),
+    ).toMatchObject({ ok: false });
+  });
 });

@@ -1,7 +1,7 @@
 import type { Reply } from '@tambola/protocol';
 import { ticketsJson, toGameJson } from '../../game/publicView.js';
 import { createGame, type NewGameInput } from '../../game/rules.js';
-import type { GameState } from '../../game/state.js';
+import type { GameState, PlayerState } from '../../game/state.js';
 import {
   hashToken,
   newDrawSecret,
@@ -79,17 +79,21 @@ export async function makeGame(
     // release a binding of a connection that has already gone.
     if (caller.connected) presence.bindLater(caller.id, { code: state.code, playerId: hostId });
     else presence.markOfflineLater({ code: state.code, playerId: hostId });
-    const host = state.players[0]!;
     logger.info({ code: state.code, maxPlayers: state.maxPlayers }, 'game created');
-    return {
-      ok: true,
-      game: toGameJson(state),
-      tickets: ticketsJson(host),
-      playerId: rejoinToken,
-      publicId: hostId,
-      code: state.code,
-    };
+    return createdAnswer(state, state.players[0]!, rejoinToken);
   }
   logger.warn('no free game code');
   return refuse('SERVER_BUSY', { reason: 'no_free_code' });
+}
+
+/** The answer of a game made, with its host's seat: the rejoin token is the secret one. */
+export function createdAnswer(state: GameState, host: PlayerState, rejoinToken: string): Created {
+  return {
+    ok: true,
+    game: toGameJson(state),
+    tickets: ticketsJson(host),
+    playerId: rejoinToken,
+    publicId: host.id,
+    code: state.code,
+  };
 }

@@ -1,15 +1,19 @@
 import { z } from 'zod';
 import {
   eveningOfGame,
-  hostPlayingAgain,
+  hostOfEnded,
   linkNextGame,
   nextPrizeList,
+  reseatHost,
 } from '../../game/playAgain.js';
+import { toGameJson } from '../../game/publicView.js';
+import { hashToken, newRejoinToken } from '../identity.js';
 import { refuse } from '../refusal.js';
 import { type AllTrue, codeSchema, parsePayload, type SchemasFit } from '../schemas.js';
-import type { RequestGroup } from './context.js';
+import type { Caller } from '../transport.js';
+import type { Answer, RequestContext, RequestGroup } from './context.js';
 import { entropySchema, prizeListSchemas } from './lobby.js';
-import { makeGame } from './newGame.js';
+import { createdAnswer, makeGame } from './newGame.js';
 
 const SCHEMAS = {
   play_again: z.object({ code: codeSchema, entropy: entropySchema, ...prizeListSchemas }),
@@ -17,6 +21,31 @@ const SCHEMAS = {
 
 // biome-ignore lint/correctness/noUnusedVariables: the compiler checks it where it is declared
 type Checked = AllTrue<SchemasFit<typeof SCHEMAS>>;
+
+/** The host's seat in the next game, given to this connection with a new rejoin token. */
+async function retakeHostSeat(
+  context: RequestContext,
+  caller: Caller,
+  nextCode: string,
+  after: string,
+): Promise<Answer<'play_again'>> {
+  const rejoinToken = newRejoinToken();
+  const outcome = await context.store.update(nextCode, (s) => {
+    const reseated = reseatHost(s, {
+      after,
+      tokenHash: hashToken(rejoinToken),
+      now: context.now(),
+    });
+    return { state: reseated.state, result: reseated.host };
+  });
+  if (!outcome) return refuse('GAME_NOT_FOUND', { reason: 'game_gone' });
+  const host = outcome.result;
+  if (caller.connected)
+    context.presence.bindLater(caller.id, { code: nextCode, playerId: host.id });
+  else context.presence.markOfflineLater({ code: nextCode, playerId: host.id });
+  context.audience.toGame(nextCode, 'game_updated', { game: toGameJson(outcome.state) });
+  return createdAnswer(outcome.state, host, rejoinToken);
+}
 
 /** The host of an ended game starting the next game of the evening (PLAY AGAIN). */
 export const PLAY_AGAIN: RequestGroup<'play_again'> = {
@@ -34,9 +63,10 @@ export const PLAY_AGAIN: RequestGroup<'play_again'> = {
       return refuse('NOT_IN_GAME', { reason: 'phone_not_joined' });
     }
     if (!ended) return refuse('GAME_NOT_FOUND', { reason: 'game_gone' });
-    // Refused here before a game is made; checked again as the ended game is linked, which
-    // only one press can do.
-    const host = hostPlayingAgain(ended, binding.playerId);
+    const host = hostOfEnded(ended, binding.playerId);
+    // From a phone still in the ended game: the first press's answer did not reach it.
+    if (ended.nextCode !== null) return retakeHostSeat(context, caller, ended.nextCode, code);
+    // Checked again as the ended game is linked, which only one press can do.
     const made = await makeGame(context, caller, {
       settings: {
         hostName: host.name,

@@ -81,12 +81,19 @@ describe('create_game with the host’s prize list', () => {
     }
   });
 
-  it('keeps a unit of eight characters, counted as people see them', async () => {
+  it('keeps a unit of eight characters, counted as people see them, cleaned of the invisible', async () => {
     const server = await serve({ game: OPEN });
     const host = await phone(server, V4);
-    for (const valueUnit of ['₹', 'eightchr', '₹₹₹₹₹₹₹₹']) {
+    for (const [valueUnit, kept] of [
+      ['₹', '₹'],
+      ['eightchr', 'eightchr'],
+      ['₹₹₹₹₹₹₹₹', '₹₹₹₹₹₹₹₹'],
+      // Nothing drawn as nothing, or turning the numbers beside it around, is kept.
+      ['\u202epoints\u200b\u0007', 'points'],
+      ['  big\tstar ', 'big star'],
+    ]) {
       const answer = await host.request('create_game', { ...NEW_GAME, valueUnit });
-      expect(answer.game).toMatchObject({ valueUnit });
+      expect(answer.game).toMatchObject({ valueUnit: kept });
     }
   });
 });

@@ -22,6 +22,20 @@ function sharesOf(winners: readonly Won[], values: PrizeValuesJson): (number | n
   return winners.map((w) => shareOf(values[w.ruleId], counts.get(w.ruleId) ?? 1));
 }
 
+/** Names seen lately and their keys: every record of a game works out the same few again. */
+const keys = new Map<string, string>();
+const MAX_KEYS = 10_000;
+
+function keyOf(name: string): string {
+  let key = keys.get(name);
+  if (key === undefined) {
+    if (keys.size >= MAX_KEYS) keys.clear();
+    key = nameKey(name);
+    keys.set(name, key);
+  }
+  return key;
+}
+
 /** What one game adds to its evening: every player's name, and what each winner won. */
 export interface GameTally {
   names: readonly string[];
@@ -37,12 +51,12 @@ export interface GameTally {
 export function standingsAfter(earlier: readonly StandingJson[], game: GameTally): StandingJson[] {
   const byKey = new Map<string, StandingJson>();
   for (const { name, won } of earlier) {
-    const key = nameKey(name);
+    const key = keyOf(name);
     const kept = byKey.get(key);
     byKey.set(key, { name, won: (kept?.won ?? 0) + won });
   }
   const add = (name: string, won: number) => {
-    const key = nameKey(name);
+    const key = keyOf(name);
     byKey.set(key, { name, won: (byKey.get(key)?.won ?? 0) + won });
   };
   for (const name of game.names) add(name, 0);

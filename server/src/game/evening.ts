@@ -1,5 +1,6 @@
 import type { EveningJson, PrizeValuesJson, RuleId, StandingJson } from '@tambola/protocol';
 import { nameKey } from './names.js';
+import type { GameState } from './state.js';
 
 /**
  * One winner's share of a prize's value: split evenly in whole units, the remainder to nobody.
@@ -68,9 +69,18 @@ export function standingsAfter(earlier: readonly StandingJson[], game: GameTally
 }
 
 /** A game's evening: the games before it and their standings, or an evening of one. */
-export function eveningOf(code: string, earlier: EveningJson | null, game: GameTally): EveningJson {
+function eveningOf(code: string, earlier: EveningJson | null, game: GameTally): EveningJson {
   return {
     codes: [...(earlier?.codes ?? []), code],
     standings: standingsAfter(earlier?.standings ?? [], game),
   };
+}
+
+/** The evening a game belongs to: the games before it and what each name won, this one included. */
+export function eveningOfGame(state: GameState): EveningJson {
+  return eveningOf(state.code, state.earlierGames, {
+    names: state.players.map((p) => p.name),
+    winners: state.winners,
+    prizeValues: state.prizeValues,
+  });
 }

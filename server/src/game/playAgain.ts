@@ -1,5 +1,4 @@
-import type { EveningJson, PrizeValuesJson } from '@tambola/protocol';
-import { eveningOf } from './evening.js';
+import type { PrizeValuesJson } from '@tambola/protocol';
 import { type PrizeList, prizeListOf } from './prizeList.js';
 import { activePlayer, notPlaying, setConnected } from './rules.js';
 import type { GameState, PlayerState } from './state.js';
@@ -40,15 +39,6 @@ export function nextPrizeList(state: GameState, changes: PlayAgainChanges): Priz
     prizeValues: changes.prizeValues ?? kept,
     valueUnit: changes.valueUnit ?? state.valueUnit,
     luckyNumber: false,
-  });
-}
-
-/** The evening a game belongs to: the games before it and what each name won, this one included. */
-export function eveningOfGame(state: GameState): EveningJson {
-  return eveningOf(state.code, state.earlierGames, {
-    names: state.players.map((p) => p.name),
-    winners: state.winners,
-    prizeValues: state.prizeValues,
   });
 }
 

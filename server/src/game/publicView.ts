@@ -1,6 +1,5 @@
 import type { FairnessJson, GameJson, TicketGrid, TicketJson, WinnerJson } from '@tambola/protocol';
-import { shareOf } from './evening.js';
-import { eveningOfGame } from './playAgain.js';
+import { eveningOfGame, shareOf } from './evening.js';
 import { autoCallIsHeld } from './rules.js';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
 

@@ -1,11 +1,6 @@
 import { z } from 'zod';
-import {
-  eveningOfGame,
-  hostOfEnded,
-  linkNextGame,
-  nextPrizeList,
-  reseatHost,
-} from '../../game/playAgain.js';
+import { eveningOfGame } from '../../game/evening.js';
+import { hostOfEnded, linkNextGame, nextPrizeList, reseatHost } from '../../game/playAgain.js';
 import { toGameJson } from '../../game/publicView.js';
 import { hashToken, newRejoinToken } from '../identity.js';
 import { refuse } from '../refusal.js';

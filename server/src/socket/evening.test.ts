@@ -88,7 +88,10 @@ const PRIZES = {
 };
 
 describe('an evening of games across two nodes', () => {
-  it('splits shared prizes, invites every phone to the next game and adds up the evening', async () => {
+  // Two whole games of some three hundred requests: room for a busy machine.
+  it('splits shared prizes, invites every phone to the next game and adds up the evening', {
+    timeout: 30_000,
+  }, async () => {
     const [a, b] = [await node('evening:'), await node('evening:')];
     const hostPhone = await phone(a, V4);
     const created = await hostPhone.request('create_game', {
@@ -118,6 +121,15 @@ describe('an evening of games across two nodes', () => {
     // Nobody claimed before these calls, so every claim on each shares the prize.
     const called = await callUntil(hostPhone, first, 60);
     await claimEach([host, ...guests], { code: first, ruleId: 'early_five', called });
+    // Each share lowers the shares told before: the others hear the whole record again.
+    for (;;) {
+      const { game } = (await sita.phone.next('game_updated', 5000)) as { game: Json };
+      const values = (game.winners as Json[]).map((w) => w.value);
+      if (values.length === 5) {
+        expect(values).toEqual([20, 20, 20, 20, 20]);
+        break;
+      }
+    }
     await callUntil(hostPhone, first, 89, called);
     await claimEach([host, ravi, meera], { code: first, ruleId: 'full_house', called });
     const endedFirst = await hostPhone.request('end_game', { code: first });

@@ -56,6 +56,7 @@ export type InvalidInputReason =
   | 'nothing_to_claim'
   | 'no_such_ticket'
   | 'remove_self'
+  | 'played_again'
   | PrizeListReason;
 
 /**
@@ -110,9 +111,11 @@ interface ErrorParamsByCode {
   CLAIM_INVALID: ClaimShortfall;
   NAME_TAKEN: NoParams;
   GAME_LOCKED: NoParams;
+  /** `played_again`: the host already started the game after this one, `nextCode`. */
   INVALID_INPUT:
-    | { reason: Exclude<InvalidInputReason, 'no_such_ticket'> }
-    | { reason: 'no_such_ticket'; ticketIndex: number };
+    | { reason: Exclude<InvalidInputReason, 'no_such_ticket' | 'played_again'> }
+    | { reason: 'no_such_ticket'; ticketIndex: number }
+    | { reason: 'played_again'; nextCode: string };
   /** `waitMs`: how long until the limit lets the next one through. */
   RATE_LIMITED:
     | { reason: 'games_created' | 'claims' | 'joins' | 'requests'; waitMs: number }

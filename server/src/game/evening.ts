@@ -1,5 +1,6 @@
 import type { EveningJson, PrizeValuesJson, RuleId, StandingJson } from '@tambola/protocol';
 import { nameKey } from './names.js';
+import type { GameState } from './state.js';
 
 /**
  * One winner's share of a prize's value: split evenly in whole units, the remainder to nobody.
@@ -22,6 +23,20 @@ function sharesOf(winners: readonly Won[], values: PrizeValuesJson): (number | n
   return winners.map((w) => shareOf(values[w.ruleId], counts.get(w.ruleId) ?? 1));
 }
 
+/** Names seen lately and their keys: every record of a game works out the same few again. */
+const keys = new Map<string, string>();
+const MAX_KEYS = 10_000;
+
+function keyOf(name: string): string {
+  let key = keys.get(name);
+  if (key === undefined) {
+    if (keys.size >= MAX_KEYS) keys.clear();
+    key = nameKey(name);
+    keys.set(name, key);
+  }
+  return key;
+}
+
 /** What one game adds to its evening: every player's name, and what each winner won. */
 export interface GameTally {
   names: readonly string[];
@@ -37,12 +52,12 @@ export interface GameTally {
 export function standingsAfter(earlier: readonly StandingJson[], game: GameTally): StandingJson[] {
   const byKey = new Map<string, StandingJson>();
   for (const { name, won } of earlier) {
-    const key = nameKey(name);
+    const key = keyOf(name);
     const kept = byKey.get(key);
     byKey.set(key, { name, won: (kept?.won ?? 0) + won });
   }
   const add = (name: string, won: number) => {
-    const key = nameKey(name);
+    const key = keyOf(name);
     byKey.set(key, { name, won: (byKey.get(key)?.won ?? 0) + won });
   };
   for (const name of game.names) add(name, 0);
@@ -54,9 +69,18 @@ export function standingsAfter(earlier: readonly StandingJson[], game: GameTally
 }
 
 /** A game's evening: the games before it and their standings, or an evening of one. */
-export function eveningOf(code: string, earlier: EveningJson | null, game: GameTally): EveningJson {
+function eveningOf(code: string, earlier: EveningJson | null, game: GameTally): EveningJson {
   return {
     codes: [...(earlier?.codes ?? []), code],
     standings: standingsAfter(earlier?.standings ?? [], game),
   };
+}
+
+/** The evening a game belongs to: the games before it and what each name won, this one included. */
+export function eveningOfGame(state: GameState): EveningJson {
+  return eveningOf(state.code, state.earlierGames, {
+    names: state.players.map((p) => p.name),
+    winners: state.winners,
+    prizeValues: state.prizeValues,
+  });
 }

@@ -31,7 +31,7 @@ export const FULL_HOUSES = ['full_house', 'second_full_house', 'third_full_house
 
 const POSITION = new Map<string, number>(RULE_IDS.map((id, i) => [id, i]));
 
-const refuse = (reason: Exclude<InvalidInputReason, 'no_such_ticket'>) =>
+const refuse = (reason: Exclude<InvalidInputReason, 'no_such_ticket' | 'played_again'>) =>
   new RuleError('INVALID_INPUT', { reason });
 
 function checkedRules(given: readonly string[]): RuleId[] {
@@ -71,6 +71,20 @@ function checkedValues(given: Readonly<Record<string, number>>, rules: RuleId[])
 }
 
 /**
+ * A unit as it is stored and shown beside every value: NFKC, without lone surrogates, controls
+ * or format characters (a bidi override would turn the numbers beside it around), blanks made
+ * single spaces and trimmed.
+ */
+function cleanUnit(typed: string): string {
+  return typed
+    .replace(/\p{Cs}/gu, '')
+    .normalize('NFKC')
+    .replace(/[\p{Cc}\p{Cf}]/gu, (c) => (/\s/u.test(c) ? ' ' : ''))
+    .replace(/\s+/gu, ' ')
+    .trim();
+}
+
+/**
  * The prize list a game plays. Without `rules`, the standard list, with the Lucky Number when
  * asked for. With `rules`, exactly those: the Lucky Number is drawn when the list holds it,
  * whatever `luckyNumber` says, as the list is the host's later and more precise choice.
@@ -79,7 +93,7 @@ export function prizeListOf(input: PrizeListInput): PrizeList {
   const lucky: RuleId[] = input.luckyNumber ? [LUCKY_NUMBER_RULE_ID] : [];
   const rules = input.rules ? checkedRules(input.rules) : [...STANDARD_RULE_IDS, ...lucky];
   const prizeValues = checkedValues(input.prizeValues ?? {}, rules);
-  const valueUnit = (input.valueUnit ?? '').trim();
+  const valueUnit = cleanUnit(input.valueUnit ?? '');
   if ([...valueUnit].length > MAX_VALUE_UNIT_LENGTH) throw refuse('value_unit');
   return { rules, prizeValues, valueUnit };
 }

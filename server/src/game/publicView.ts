@@ -1,12 +1,5 @@
-import type {
-  EveningJson,
-  FairnessJson,
-  GameJson,
-  TicketGrid,
-  TicketJson,
-  WinnerJson,
-} from '@tambola/protocol';
-import { eveningOf, shareOf } from './evening.js';
+import type { FairnessJson, GameJson, TicketGrid, TicketJson, WinnerJson } from '@tambola/protocol';
+import { eveningOfGame, shareOf } from './evening.js';
 import { autoCallIsHeld } from './rules.js';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
 
@@ -30,15 +23,6 @@ export function toWinnerJson(state: GameState, winner: WinnerRecord): WinnerJson
     grid: grid ? copyOf(grid) : [],
     value: shareOf(state.prizeValues[winner.ruleId], sharing),
   };
-}
-
-/** The game's evening as it stands, this game's winners included as they are won. */
-function eveningJson(state: GameState): EveningJson {
-  return eveningOf(state.code, state.earlierGames, {
-    names: state.players.map((p) => p.name),
-    winners: state.winners,
-    prizeValues: state.prizeValues,
-  });
 }
 
 /** The public record, the same for every player: no token hashes, no tickets, fresh arrays. */
@@ -74,7 +58,7 @@ export function toGameJson(state: GameState): GameJson {
     prizeValues: { ...state.prizeValues },
     valueUnit: state.valueUnit,
     ...(state.nextCode === null ? {} : { nextCode: state.nextCode }),
-    evening: eveningJson(state),
+    evening: eveningOfGame(state),
   };
 }
 

@@ -36,7 +36,10 @@ function waitSentence(waitMs: number): string {
 
 const ticket = (ticketIndex: number) => `Ticket ${ticketIndex + 1}`;
 
-const INVALID_INPUT: Record<Exclude<InvalidInputReason, 'no_such_ticket'>, string> = {
+const INVALID_INPUT: Record<
+  Exclude<InvalidInputReason, 'no_such_ticket' | 'played_again'>,
+  string
+> = {
   not_understood: 'The request was not understood. Please update the app and try again.',
   name_missing: 'Please type a name.',
   name_too_long: `That name is too long. Use at most ${MAX_NAME_LENGTH} characters.`,
@@ -129,10 +132,16 @@ const SENTENCES: Sentences = {
   },
   NAME_TAKEN: () => 'Someone in this game already has that name. Pick another.',
   GAME_LOCKED: () => 'The host has closed this game to new players.',
-  INVALID_INPUT: (input) =>
-    input.reason === 'no_such_ticket'
-      ? `You have no ${ticket(input.ticketIndex)}.`
-      : INVALID_INPUT[input.reason],
+  INVALID_INPUT: (input) => {
+    switch (input.reason) {
+      case 'no_such_ticket':
+        return `You have no ${ticket(input.ticketIndex)}.`;
+      case 'played_again':
+        return `The next game has already been started: its code is ${input.nextCode}.`;
+      default:
+        return INVALID_INPUT[input.reason];
+    }
+  },
   RATE_LIMITED: (limit) => {
     switch (limit.reason) {
       case 'games_created':
@@ -165,6 +174,8 @@ export function worded(refusal: Refusal): AckFailure {
 }
 
 /** Whether a schema's message names one of the input reasons (they all do; see schemas.ts). */
-export function isInputReason(text: string): text is Exclude<InvalidInputReason, 'no_such_ticket'> {
+export function isInputReason(
+  text: string,
+): text is Exclude<InvalidInputReason, 'no_such_ticket' | 'played_again'> {
   return Object.hasOwn(INVALID_INPUT, text);
 }

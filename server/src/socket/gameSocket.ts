@@ -16,7 +16,14 @@ import type { SharedState } from '../service/shared.js';
 import type { Audience, Caller } from '../service/transport.js';
 import type { GameStore } from '../store/GameStore.js';
 import { addressKey } from './addressKey.js';
-import { forOlderPhones, readsHeldAutoCall } from './olderRecords.js';
+import {
+  forOlderPhones,
+  forPhonesBeforeV4,
+  forProtocol,
+  knownBeforeV4,
+  readsHeldAutoCall,
+  readsPrizeLists,
+} from './olderRecords.js';
 import {
   AddressBudgets,
   DEFAULT_REQUEST_BUDGETS,
@@ -68,6 +75,8 @@ const playerRoom = (code: string, playerId: string) => `player:${code}:${playerI
 const fullRoom = (code: string) => `game:${code}:full`;
 /** The phones of a game that speak version 1 or 2, sent records in their older sense. */
 const olderRoom = (code: string) => `game:${code}:older`;
+/** The phones of a game older than version 4, which know neither the new prizes nor PLAY AGAIN. */
+const beforeV4Room = (code: string) => `game:${code}:v3`;
 
 type BroadcastTarget = ReturnType<GameServer['to']>;
 
@@ -86,6 +95,8 @@ function emitPush<E extends PushEvent>(
 const speaksFullRecords = (socket: PhoneSocket | undefined) => socket?.data.protocol === 1;
 const speaksOlderRecords = (socket: PhoneSocket | undefined) =>
   socket !== undefined && !readsHeldAutoCall(socket.data.protocol);
+const speaksBeforeV4 = (socket: PhoneSocket | undefined) =>
+  socket !== undefined && !readsPrizeLists(socket.data.protocol);
 
 /**
  * A game's audience is its Socket.IO room. A push with a slim form is encoded once for the
@@ -93,30 +104,53 @@ const speaksOlderRecords = (socket: PhoneSocket | undefined) =>
  * `alone`: no other node shares the game's rooms, so this node sees every phone in them.
  */
 function roomAudience(io: GameServer, alone: boolean): Audience {
+  /** A whole-record push to the phones before version 4, already without the prizes new to it. */
+  function toPhonesBeforeV4<E extends PushEvent>(code: string, event: E, known: PushBodies[E]) {
+    const older = forOlderPhones(known);
+    if (older === known) {
+      emitPush(io.to(beforeV4Room(code)), event, known);
+      return;
+    }
+    emitPush(io.to(beforeV4Room(code)).except(olderRoom(code)), event, known);
+    emitPush(io.to(olderRoom(code)), event, older);
+  }
+
   return {
     // To the whole room, the phone that asked included: its acknowledgement can arrive after
     // the push of a later change, and left out of the push it would show the older record last.
     toGame(code, event, body) {
+      if (event === 'next_game') {
+        emitPush(io.to(room(code)).except(beforeV4Room(code)), event, body);
+        return;
+      }
       const slim = slimPush(event, body);
       if (slim === null) {
-        const older = forOlderPhones(body);
-        if (older === body) {
+        const known = forPhonesBeforeV4(body);
+        if (known === body && forOlderPhones(body) === body) {
           emitPush(io.to(room(code)), event, body);
           return;
         }
-        emitPush(io.to(room(code)).except(olderRoom(code)), event, body);
-        emitPush(io.to(olderRoom(code)), event, older);
+        emitPush(io.to(room(code)).except(beforeV4Room(code)), event, body);
+        toPhonesBeforeV4(code, event, known);
+        return;
+      }
+      const { winner } = body as Partial<PushBodies['winner_declared']>;
+      if (winner && !knownBeforeV4(winner.ruleId)) {
+        emitPush(io.to(room(code)).except(beforeV4Room(code)), event, slim);
+        // A prize older phones do not know: the record without it keeps their version in step.
+        const { game } = body as PushBodies['winner_declared'];
+        toPhonesBeforeV4(code, 'game_updated', forPhonesBeforeV4({ game }));
         return;
       }
       emitPush(io.to(room(code)).except(fullRoom(code)), event, slim);
       // The adapter encodes a push before it looks for phones, and the whole record is the
       // dearest part of a call: skipped when no phone of version 1 can be in the game.
       if (alone && !io.sockets.adapter.rooms.has(fullRoom(code))) return;
-      emitPush(io.to(fullRoom(code)), event, forOlderPhones(body));
+      emitPush(io.to(fullRoom(code)), event, forProtocol(body, 1));
     },
     toConnection(connectionId, event, body) {
       const socket = io.sockets.sockets.get(connectionId);
-      const sent = speaksOlderRecords(socket) ? forOlderPhones(body) : body;
+      const sent = socket ? forProtocol(body, socket.data.protocol) : body;
       const full = speaksFullRecords(socket);
       emitPush(io.to(connectionId), event, full ? sent : (slimPush(event, sent) ?? sent));
     },
@@ -126,6 +160,7 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
       if (playerId !== undefined) rooms.push(playerRoom(code, playerId));
       if (speaksFullRecords(socket)) rooms.push(fullRoom(code));
       if (speaksOlderRecords(socket)) rooms.push(olderRoom(code));
+      if (speaksBeforeV4(socket)) rooms.push(beforeV4Room(code));
       void socket?.join(rooms);
     },
     leave(connectionId, code) {
@@ -136,6 +171,7 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
           joined === room(code) ||
           joined === fullRoom(code) ||
           joined === olderRoom(code) ||
+          joined === beforeV4Room(code) ||
           joined.startsWith(`player:${code}:`)
         )
           void socket.leave(joined);
@@ -145,7 +181,9 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
     // other nodes, in the order they were made: a leave made through it comes after the pushes.
     leaveAfterPushes(connectionIds, code) {
       if (connectionIds.length === 0) return;
-      void io.in([...connectionIds]).socketsLeave([room(code), fullRoom(code)]);
+      void io
+        .in([...connectionIds])
+        .socketsLeave([room(code), fullRoom(code), olderRoom(code), beforeV4Room(code)]);
     },
     // Through the adapter, so a phone on any node hears it; this node's have left the room.
     removedElsewhere(code, playerId, body) {
@@ -154,11 +192,17 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
         room(code),
         fullRoom(code),
         olderRoom(code),
+        beforeV4Room(code),
         playerRoom(code, playerId),
       ]);
     },
     disband(code) {
-      io.in(room(code)).socketsLeave([room(code), fullRoom(code), olderRoom(code)]);
+      io.in(room(code)).socketsLeave([
+        room(code),
+        fullRoom(code),
+        olderRoom(code),
+        beforeV4Room(code),
+      ]);
     },
   };
 }
@@ -270,7 +314,7 @@ export function attachGameSocket(io: GameServer, options: GameSocketOptions): Ga
       },
       'request',
     );
-    const sent = readsHeldAutoCall(protocol) ? reply : forOlderPhones(reply);
+    const sent = forProtocol(reply, protocol);
     ack?.(protocol === 1 ? sent : slimReply(event, sent));
   }
 

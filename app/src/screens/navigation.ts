@@ -4,6 +4,7 @@ import type { CallOnlyController } from '../services/CallOnlyController';
 import { useNavigator } from '../toolkit/NavigatorView';
 import type { Navigator, RouteOptions } from '../toolkit/navigator';
 import { type GameScreenName, routeForGame, type ScreenName } from '../utils/routing';
+import type { AutoCallHandle } from './useAutoCaller';
 
 /** What a screen is opened with, for the screens that take anything. */
 interface ScreenPropsByName {
@@ -12,7 +13,7 @@ interface ScreenPropsByName {
   'create-tickets': { maxPlayers: number };
   'join-code': { linkCode?: string };
   name: { buttonLabel: string; subtitle?: string };
-  'board-view': { ctrl: CallOnlyController };
+  'board-view': { ctrl: CallOnlyController; autoCalling: AutoCallHandle };
   'check-ticket': { ctrl: CallOnlyController };
 }
 

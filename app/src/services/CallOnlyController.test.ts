@@ -35,7 +35,8 @@ async function setUp(options: Options = {}) {
   await settings.load();
   await settings.setVoiceOn(options.voiceOn ?? false);
   await settings.setVibrationOn(options.vibrationOn ?? false);
-  const speech = new TtsService(new FakeSpeechEngine({ languages: [] }));
+  const engine = new FakeSpeechEngine({ languages: [] });
+  const speech = new TtsService(engine);
   const speakNumber = vi.spyOn(speech, 'speakNumber');
   const vibration = new FakeVibration();
 
@@ -48,7 +49,7 @@ async function setUp(options: Options = {}) {
   });
   const notified = vi.fn();
   controller.addListener(notified);
-  return { controller, settings, speakNumber, vibration, storage, store, notified };
+  return { controller, settings, engine, speakNumber, vibration, storage, store, notified };
 }
 
 /** The saved game as its text and as its parts. */
@@ -386,5 +387,59 @@ describe('the book in play', () => {
     await controller.load();
     expect(controller.book).toBeNull();
     expect(controller.called).toEqual([1]);
+  });
+});
+
+describe('taking back the last call', () => {
+  it('puts the number back as the next one, saves, says so, and stops at the first', async () => {
+    const { controller, engine, storage, notified } = await setUp({ voiceOn: true });
+    await controller.load();
+    await controller.callNumber();
+    await controller.callNumber();
+    notified.mockClear();
+
+    expect(await controller.undoLastCall()).toBe(89);
+    expect(notified).toHaveBeenCalled();
+    expect(state(controller)).toMatchObject({ calledCount: 1, currentNumber: 90, remaining: 89 });
+    expect(controller.lastWords).toBe('Number 90. ninety.');
+    expect(savedGame(storage)).toMatchObject({ called: [90], deck: range(1, 89) });
+    await settle();
+    expect(engine.spoken.at(-1)).toBe('Number 89 cancelled.');
+
+    // A reload takes up the game as it was saved after the undo.
+    const again = await setUp({ saved: savedGame(storage).text });
+    await again.controller.load();
+    expect(again.controller.called).toEqual([90]);
+    again.controller.continueSaved();
+    expect(await again.controller.callNumber()).toBe(89);
+
+    expect(await controller.undoLastCall()).toBe(90);
+    expect(await controller.undoLastCall()).toBeNull();
+    expect(state(controller)).toMatchObject({ calledCount: 0, currentNumber: null, remaining: 90 });
+    expect(controller.lastWords).toBeNull();
+    expect(savedGame(storage).called).toEqual([]);
+  });
+
+  it('is silent with the voice off', async () => {
+    const { controller, engine } = await setUp();
+    await controller.load();
+    await controller.callNumber();
+    expect(await controller.undoLastCall()).toBe(90);
+    await settle();
+    expect(engine.spoken).toEqual([]);
+  });
+});
+
+describe('saying the last number again', () => {
+  it('says the latest number in the same words, and nothing before the first call', async () => {
+    const { controller, engine, speakNumber } = await setUp({ voiceOn: true });
+    await controller.load();
+    await controller.sayAgain();
+    expect(speakNumber).not.toHaveBeenCalled();
+    await controller.callNumber();
+    await settle();
+    await controller.sayAgain();
+    expect(speakNumber.mock.calls).toEqual([[90], [90]]);
+    expect(engine.spoken).toEqual(['Number 90. ninety.', 'Number 90. ninety.']);
   });
 });

@@ -154,6 +154,32 @@ export class CallOnlyController extends Observable {
     return number;
   }
 
+  /**
+   * Takes the latest number back into the bag, as the next to be drawn, and says so; null when
+   * nothing is called. Saved like a call, so a reload agrees.
+   */
+  async undoLastCall(): Promise<number | null> {
+    const number = this.currentNumber;
+    if (number === null) return null;
+    this._called = this._called.slice(0, -1);
+    this._deck = [...this._deck, number];
+    const current = this.currentNumber;
+    this._lastWords = current === null ? null : this.speech.wordsFor(current);
+    this.notifyListeners();
+    await this.save();
+    this._spoken = this.settings.voiceOn
+      ? this.speech.speak(cancelledSentence(number))
+      : Promise.resolve();
+    return number;
+  }
+
+  /** Says the latest number again, in this phone's voice and style, as it was called. */
+  async sayAgain(): Promise<void> {
+    const number = this.currentNumber;
+    if (number === null || !this.settings.voiceOn) return;
+    await this.speech.speakNumber(number);
+  }
+
   /** The book the game's printed tickets come from: a ticket of another one is not in play. */
   async playBook(book: string): Promise<void> {
     if (this._book === book) return;
@@ -210,6 +236,10 @@ export class CallOnlyController extends Observable {
       }
     }
   }
+}
+
+export function cancelledSentence(n: number): string {
+  return `Number ${n} cancelled.`;
 }
 
 /** Reads a saved game; null for anything but 90 distinct numbers from 1 to 90 in two arrays. */

@@ -35,11 +35,14 @@ export function BoardView({
   facts,
   title,
   actions,
+  controls,
 }: {
   facts: BoardFacts;
   title: string;
   /** Buttons for the top bar, such as "Sound on". */
   actions?: ReactNode;
+  /** The caller's own controls (calling, AUTO), beside the ball: always on screen. */
+  controls?: ReactNode;
 }): ReactNode {
   const { calledNumbers, status, playerNames = [], winners = [] } = facts;
   const called = new Set(calledNumbers);
@@ -81,20 +84,23 @@ export function BoardView({
               ))}
             </ol>
           ) : null}
+          {controls ? <div className="board-controls">{controls}</div> : null}
           {status === 'waiting' ? <WaitingPlayers names={playerNames} /> : null}
           {winners.length > 0 ? <WinnerList winners={winners} /> : null}
         </section>
-        <ul className="board-numbers" aria-label="All numbers">
-          {NUMBERS.map((n) => (
-            <li
-              key={n}
-              className={`board-number-cell${called.has(n) ? ' lit' : ''}${n === current ? ' latest' : ''}`}
-              aria-label={called.has(n) ? `${n}, called` : String(n)}
-            >
-              <span aria-hidden="true">{n}</span>
-            </li>
-          ))}
-        </ul>
+        <div className="board-grid">
+          <ul className="board-numbers" aria-label="All numbers">
+            {NUMBERS.map((n) => (
+              <li
+                key={n}
+                className={`board-number-cell${called.has(n) ? ' lit' : ''}${n === current ? ' latest' : ''}`}
+                aria-label={called.has(n) ? `${n}, called` : String(n)}
+              >
+                <span aria-hidden="true">{n}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
       </div>
     </div>
   );

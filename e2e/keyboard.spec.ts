@@ -92,10 +92,11 @@ test('the caller by keyboard alone: order, rings, sheets and dialogs that hold t
 }) => {
   await openCaller(page);
   await callNumbers(page, 2);
-  const stops = await tabRound(page, 8);
+  const stops = await tabRound(page, 9);
   expect(stops.map((s) => s.label)).toEqual([
     'Leave',
     'More',
+    'SAY AGAIN',
     'CALL NUMBER',
     'AUTO',
     'Shorter interval',
@@ -114,7 +115,7 @@ test('the caller by keyboard alone: order, rings, sheets and dialogs that hold t
   const more = page.getByRole('button', { name: 'More' });
   await more.focus();
   await page.keyboard.press('Enter');
-  await expectFocusHeld(page, dialog(page, 'More'), 5);
+  await expectFocusHeld(page, dialog(page, 'More'), 6);
   await page.keyboard.press('Escape');
   await expect(dialog(page, 'More')).toHaveCount(0);
   await expect(more).toBeFocused();

@@ -391,7 +391,7 @@ describe('the book in play', () => {
 });
 
 describe('taking back the last call', () => {
-  it('puts the number back as the next one, saves, says so, and stops at the first', async () => {
+  it('puts the number back in the bag, saves, says so, and stops at the first', async () => {
     const { controller, engine, storage, notified } = await setUp({ voiceOn: true });
     await controller.load();
     await controller.callNumber();
@@ -402,6 +402,7 @@ describe('taking back the last call', () => {
     expect(notified).toHaveBeenCalled();
     expect(state(controller)).toMatchObject({ calledCount: 1, currentNumber: 90, remaining: 89 });
     expect(controller.lastWords).toBe('Number 90. ninety.');
+    // Back at the place drawn for it: the end of the deck here, so it is the next one called.
     expect(savedGame(storage)).toMatchObject({ called: [90], deck: range(1, 89) });
     await settle();
     expect(engine.spoken.at(-1)).toBe('Number 89 cancelled.');
@@ -427,6 +428,25 @@ describe('taking back the last call', () => {
     expect(await controller.undoLastCall()).toBe(90);
     await settle();
     expect(engine.spoken).toEqual([]);
+  });
+
+  it('puts an undone number back at the place drawn among those left', async () => {
+    const bounds: number[] = [];
+    let place: number | null = null;
+    const { controller } = await setUp({
+      random: (bound) => {
+        bounds.push(bound);
+        return place ?? bound - 1;
+      },
+    });
+    await controller.load();
+    await controller.callNumber();
+    bounds.length = 0;
+    place = 0;
+    expect(await controller.undoLastCall()).toBe(90);
+    // 89 left, so 90 places: before the first of them, here.
+    expect(bounds).toEqual([90]);
+    expect(controller.deck).toEqual([90, ...range(1, 89)]);
   });
 });
 

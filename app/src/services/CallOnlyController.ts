@@ -155,14 +155,15 @@ export class CallOnlyController extends Observable {
   }
 
   /**
-   * Takes the latest number back into the bag, as the next to be drawn, and says so; null when
-   * nothing is called. Saved like a call, so a reload agrees.
+   * Puts the latest number back in the bag, at a random place among those left, as if never
+   * drawn, and says so; null when nothing is called. Saved like a call, so a reload agrees.
    */
   async undoLastCall(): Promise<number | null> {
     const number = this.currentNumber;
     if (number === null) return null;
+    const place = this.random(this._deck.length + 1);
     this._called = this._called.slice(0, -1);
-    this._deck = [...this._deck, number];
+    this._deck = [...this._deck.slice(0, place), number, ...this._deck.slice(place)];
     const current = this.currentNumber;
     this._lastWords = current === null ? null : this.speech.wordsFor(current);
     this.notifyListeners();

@@ -227,6 +227,16 @@ const offlineSteps: Step[] = [
     },
   },
   {
+    screen: 'UNDO LAST CALL? dialog',
+    go: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.getByRole('button', { name: 'More' }).tap();
+      await dialog(page, 'More').getByRole('button', { name: 'UNDO LAST CALL' }).tap();
+      await expect(dialog(page, 'UNDO LAST CALL?')).toBeVisible();
+    },
+  },
+  {
     screen: 'Leave? dialog',
     go: async (page) => {
       await page.keyboard.press('Escape');

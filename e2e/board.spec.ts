@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { englishCall } from '@tambola/protocol';
-import { test as caller, callNumbers, openCaller } from './fixtures.js';
+import { test as caller, callNumbers, openCaller, plantStorage } from './fixtures.js';
 import {
   ball,
   callNumber,
@@ -284,3 +284,94 @@ caller('the caller shows its numbers as a board and calls from it', async ({ pag
   await expect(board).toHaveCount(0);
   await expect(page.getByText('3 of 90 called')).toBeVisible();
 });
+
+/** Every control, the ball and the whole 1-90 grid inside the viewport; the ball above the grid. */
+async function expectUprightBoard(board: Locator, controls: Locator[]): Promise<void> {
+  for (const control of controls) await expect(control).toBeInViewport({ ratio: 1 });
+  const cells = board.getByRole('list', { name: 'All numbers' }).getByRole('listitem');
+  await expect(cells).toHaveCount(90);
+  await expect(cells.first()).toBeInViewport({ ratio: 1 });
+  await expect(cells.last()).toBeInViewport({ ratio: 1 });
+  const ballBox = await board.locator('[data-number]').boundingBox();
+  const gridBox = await cells.first().boundingBox();
+  expect(ballBox!.y + ballBox!.height).toBeLessThanOrEqual(gridBox!.y);
+  // "23 of 90 called" on one line.
+  const lines = await board.getByText(/^\d+ of 90 called$/).evaluate((element) => {
+    const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
+    return Math.round(element.getBoundingClientRect().height / lineHeight);
+  });
+  expect(lines).toBe(1);
+}
+
+for (const [name, storage] of [
+  ['A', {}],
+  ['A+', { textScale: '1.25' }],
+] as const) {
+  caller(
+    `${name}: the caller's board on an upright phone keeps every action on screen`,
+    async ({ page }) => {
+      await plantStorage(page, storage);
+      await openCaller(page);
+      await callNumbers(page, 23);
+      await page.getByRole('button', { name: 'More' }).tap();
+      await page.getByRole('button', { name: 'BOARD VIEW' }).tap();
+      const board = route(page, 'board-view');
+      await expect(board.getByText('23 of 90 called')).toBeVisible();
+      await expectUprightBoard(board, [
+        board.getByRole('button', { name: 'CLOSE', exact: true }),
+        board.getByRole('button', { name: 'CALL NUMBER' }),
+        board.getByRole('button', { name: 'SAY AGAIN' }),
+        board.getByRole('switch', { name: 'AUTO' }),
+        board.getByRole('button', { name: 'Shorter interval' }),
+        board.getByRole('button', { name: 'Longer interval' }),
+      ]);
+    },
+  );
+}
+
+test('the online board on an upright phone keeps its sound and full-screen buttons on screen', async ({
+  openPhone,
+}) => {
+  const host = await openPhone({ name: 'Priya' });
+  const code = await createGame(host, { players: 2, tickets: 1 });
+  const board = await openPhone({ path: `/board/${code}`, screen: { width: 360, height: 740 } });
+  await expect(boardStatus(board)).toHaveText('Waiting for players');
+  const controls = [board.getByRole('button', { name: 'Sound on' })];
+  if (await board.getByRole('button', { name: 'Full screen' }).count()) {
+    controls.push(board.getByRole('button', { name: 'Full screen' }));
+  }
+  await expectUprightBoard(board.locator('body'), controls);
+});
+
+caller(
+  'AUTO runs on while the board opens, on the board, and after it closes',
+  async ({ page }) => {
+    test.setTimeout(60_000);
+    await openCaller(page);
+    const shorter = page.getByRole('button', { name: 'Shorter interval' });
+    await shorter.tap();
+    await shorter.tap();
+    await page.getByRole('switch', { name: 'AUTO' }).tap();
+    await expect(page.getByText('1 of 90 called')).toBeVisible({ timeout: 10_000 });
+
+    await page.getByRole('button', { name: 'More' }).tap();
+    await page.getByRole('button', { name: 'BOARD VIEW' }).tap();
+    const board = route(page, 'board-view');
+    await expect(board.getByRole('switch', { name: 'AUTO' })).toBeChecked();
+    await expect(board.getByText('Auto calling every 3 s')).toBeVisible();
+    const onBoard = Number((await board.getByText(/ of 90 called$/).textContent())?.split(' ')[0]);
+    await expect(board.getByText(`${onBoard + 1} of 90 called`)).toBeVisible({ timeout: 10_000 });
+
+    // Turned off and on from the board, it is the caller's one AUTO.
+    await board.getByRole('switch', { name: 'AUTO' }).tap();
+    await expect(board.getByRole('switch', { name: 'AUTO' })).not.toBeChecked();
+    await board.getByRole('switch', { name: 'AUTO' }).tap();
+    await board.getByRole('button', { name: 'CLOSE', exact: true }).tap();
+    await expect(board).toHaveCount(0);
+    const auto = page.getByRole('switch', { name: 'AUTO' });
+    await expect(auto).toBeChecked();
+    await expect(page.getByText('Auto calling every 3 s')).toBeVisible();
+    const after = Number((await page.getByText(/ of 90 called$/).textContent())?.split(' ')[0]);
+    await expect(page.getByText(`${after + 1} of 90 called`)).toBeVisible({ timeout: 10_000 });
+  },
+);

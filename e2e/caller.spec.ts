@@ -330,7 +330,12 @@ test.describe('continuing a game', () => {
       'You had called 1 number. Continue where you left off, or start a new game?',
     );
     await question.getByRole('button', { name: 'NEW GAME' }).tap();
-    await expect(question).toHaveCount(0);
+    const sure = dialog(page, 'NEW GAME?');
+    await expect(sure).toHaveAccessibleDescription(
+      'Start a new game? The 1 number called so far will be cleared.',
+    );
+    await sure.getByRole('button', { name: 'NEW GAME' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(calledCount(page)).toHaveText('0 of 90 called');
     await expect(ball(page)).toHaveText('\u2014');
     await expect(recentChips(page)).toHaveCount(0);
@@ -343,18 +348,50 @@ test.describe('continuing a game', () => {
     ['Escape', (page) => page.keyboard.press('Escape')],
   ];
   for (const [way, goBack] of ways) {
-    test(`${way} on the question counts as NEW GAME`, async ({ page }) => {
+    test(`${way} on the question keeps the game`, async ({ page }) => {
       await plantSavedGame(page, gameWithNext([5, 6, 7], [8]));
       await openCaller(page);
       await expect(dialog(page, 'Continue your game?')).toBeVisible();
       await goBack(page);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(topBarTitle(page)).toHaveText('CALL NUMBERS');
-      await expect(calledCount(page)).toHaveText('0 of 90 called');
-      await expect.poll(async () => (await savedGame(page))?.called).toEqual([]);
-      expectFreshGame(await savedGame(page));
+      await expect(calledCount(page)).toHaveText('3 of 90 called');
+      expect((await savedGame(page))?.called).toEqual([5, 6, 7]);
+      expect(await callNumbers(page, 1)).toEqual([8]);
     });
   }
+
+  test('NEW GAME on the question asks first with the count, and CANCEL asks again', async ({
+    page,
+  }) => {
+    const thirty = Array.from({ length: 30 }, (_, i) => i + 1);
+    await plantSavedGame(page, gameWithNext(thirty, [31]));
+    await openCaller(page);
+    const question = dialog(page, 'Continue your game?');
+    const sure = dialog(page, 'NEW GAME?');
+    await question.getByRole('button', { name: 'NEW GAME' }).tap();
+    await expect(sure).toHaveAccessibleDescription(
+      'Start a new game? The 30 numbers called so far will be cleared.',
+    );
+    await sure.getByRole('button', { name: 'CANCEL' }).tap();
+    await expect(sure).toHaveCount(0);
+    await expect(question).toBeVisible();
+    expect((await savedGame(page))?.called).toEqual(thirty);
+
+    // Back on the confirmation clears nothing either.
+    await question.getByRole('button', { name: 'NEW GAME' }).tap();
+    await expect(sure).toBeVisible();
+    await page.goBack();
+    await expect(question).toBeVisible();
+    expect((await savedGame(page))?.called).toEqual(thirty);
+
+    await question.getByRole('button', { name: 'NEW GAME' }).tap();
+    await sure.getByRole('button', { name: 'NEW GAME' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(calledCount(page)).toHaveText('0 of 90 called');
+    await expect.poll(async () => (await savedGame(page))?.called).toEqual([]);
+    expectFreshGame(await savedGame(page));
+  });
 
   const all = Array.from({ length: 90 }, (_, i) => i + 1);
   const badSaves: [string, SavedGame | string][] = [
@@ -391,6 +428,113 @@ test.describe('continuing a game', () => {
       await expect(calledCount(page)).toHaveText('0 of 90 called');
       await expect(callButton(page)).toBeEnabled();
       await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('taking a call back and saying it again', () => {
+  const spokenTexts = async (page: Page) =>
+    (await speechLog(page)).flatMap((entry) => (entry === 'cancel' ? [] : [entry.text]));
+  const continueSaved = (page: Page) =>
+    dialog(page, 'Continue your game?').getByRole('button', { name: 'CONTINUE' }).tap();
+  const more = (page: Page) => page.getByRole('dialog', { name: 'More' });
+
+  test('UNDO LAST CALL asks, puts the number back, says so, and the saved game agrees after a reload; it stops at the first', async ({
+    page,
+  }) => {
+    // Planted storage would come back with the reload, so the game is called here.
+    await openCaller(page);
+    const [first, second, third] = await callNumbers(page, 3);
+
+    const undo = async () => {
+      await page.getByRole('button', { name: 'More' }).tap();
+      await more(page).getByRole('button', { name: 'UNDO LAST CALL' }).tap();
+      return dialog(page, 'UNDO LAST CALL?');
+    };
+    const ask = await undo();
+    await expect(ask).toHaveAccessibleDescription(
+      `Put number ${third} back in the bag? It can be called again later.`,
+    );
+    await ask.getByRole('button', { name: 'CANCEL' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(calledCount(page)).toHaveText('3 of 90 called');
+
+    await (await undo()).getByRole('button', { name: 'UNDO' }).tap();
+    await expect(calledCount(page)).toHaveText('2 of 90 called');
+    await expect(ball(page)).toHaveText(String(second));
+    expect(await chipLabels(page)).toEqual([`Latest number ${second}`, `Number ${first}`]);
+    const cancelled = `Number ${third} cancelled.`;
+    await expect(page.getByRole('status').getByText(cancelled)).toBeVisible();
+    await expect.poll(async () => (await spokenTexts(page)).at(-1)).toBe(cancelled);
+    const saved = await savedGame(page);
+    expect(saved?.called).toEqual([first, second]);
+    expect(saved?.deck).toHaveLength(88);
+    expect(saved?.deck).toContain(third);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'CALL NUMBERS ONLY' }).tap();
+    await expect(dialog(page, 'Continue your game?')).toHaveAccessibleDescription(
+      /^You had called 2 numbers\./,
+    );
+    await continueSaved(page);
+    await expect(calledCount(page)).toHaveText('2 of 90 called');
+    // The reloaded game draws from the deck as saved after the undo.
+    expect(await callNumbers(page, 1)).toEqual([saved?.deck.at(-1)]);
+
+    for (const left of [2, 1, 0]) {
+      await (await undo()).getByRole('button', { name: 'UNDO' }).tap();
+      await expect(calledCount(page)).toHaveText(`${left} of 90 called`);
+    }
+    await expect(ball(page)).toHaveText('\u2014');
+    await page.getByRole('button', { name: 'More' }).tap();
+    await expect(more(page).getByRole('button', { name: 'UNDO LAST CALL' })).toBeDisabled();
+    expectFreshGame(await savedGame(page));
+  });
+
+  test('SAY AGAIN repeats the last number in the same words, on the caller and on its board', async ({
+    page,
+  }) => {
+    await plantSavedGame(page, gameWithNext([1], [45]));
+    await plantStorage(page, { callingStyle: JSON.stringify('traditional') });
+    await openCaller(page);
+    await continueSaved(page);
+    await callNumbers(page, 1);
+    const words = 'Halfway there, forty five.';
+    await expect.poll(() => spokenTexts(page)).toEqual([words]);
+    await page.getByRole('button', { name: 'SAY AGAIN' }).tap();
+    await expect.poll(() => spokenTexts(page)).toEqual([words, words]);
+
+    await page.getByRole('button', { name: 'More' }).tap();
+    await more(page).getByRole('button', { name: 'BOARD VIEW' }).tap();
+    await page
+      .locator('[data-route="board-view"]')
+      .getByRole('button', { name: 'SAY AGAIN' })
+      .tap();
+    await expect.poll(() => spokenTexts(page)).toEqual([words, words, words]);
+    expect(await savedGame(page)).toMatchObject({ called: [1, 45] });
+  });
+
+  const looks: [string, Record<string, string>][] = [
+    ['A', {}],
+    ['A+', { textScale: '1.25' }],
+    ['high contrast, A', { highContrast: 'true' }],
+    ['high contrast, A+', { highContrast: 'true', textScale: '1.25' }],
+  ];
+  for (const [name, storage] of looks) {
+    test(`${name}: the last ten numbers, SAY AGAIN and CALL NUMBER are on screen without scrolling`, async ({
+      page,
+    }) => {
+      const called = Array.from({ length: 12 }, (_, i) => 78 + i);
+      await plantSavedGame(page, gameWithNext(called, [1]));
+      await plantStorage(page, storage);
+      await openCaller(page);
+      await continueSaved(page);
+      await expect(recentChips(page)).toHaveCount(10);
+      for (const chip of await recentChips(page).all()) {
+        await expect(chip).toBeInViewport({ ratio: 1 });
+      }
+      await expect(page.getByRole('button', { name: 'SAY AGAIN' })).toBeInViewport({ ratio: 1 });
+      await expect(callButton(page)).toBeInViewport({ ratio: 1 });
     });
   }
 });

@@ -96,6 +96,7 @@ test('the caller by keyboard alone: order, rings, sheets and dialogs that hold t
   expect(stops.map((s) => s.label)).toEqual([
     'Leave',
     'More',
+    'SAY AGAIN',
     'CLAIM',
     'CALL NUMBER',
     'AUTO',
@@ -115,7 +116,7 @@ test('the caller by keyboard alone: order, rings, sheets and dialogs that hold t
   const more = page.getByRole('button', { name: 'More' });
   await more.focus();
   await page.keyboard.press('Enter');
-  await expectFocusHeld(page, dialog(page, 'More'), 5);
+  await expectFocusHeld(page, dialog(page, 'More'), 6);
   await page.keyboard.press('Escape');
   await expect(dialog(page, 'More')).toHaveCount(0);
   await expect(more).toBeFocused();

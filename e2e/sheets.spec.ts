@@ -154,7 +154,7 @@ for (const { name, open, sheet: sheetOf, ways } of sheetCases) {
 }
 
 test.describe('the More sheet', () => {
-  test('offers CHECK TICKET, BOARD VIEW, NEW GAME, SETTINGS and HOW TO PLAY; NEW GAME asks before clearing', async ({
+  test('offers CHECK TICKET, BOARD VIEW, UNDO LAST CALL, NEW GAME, SETTINGS and HOW TO PLAY; NEW GAME asks before clearing', async ({
     page,
   }) => {
     await openCaller(page);
@@ -163,6 +163,7 @@ test.describe('the More sheet', () => {
     await expect(moreSheet(page).getByRole('button')).toHaveText([
       'CHECK TICKET',
       'BOARD VIEW',
+      'UNDO LAST CALL',
       'NEW GAME',
       'SETTINGS',
       'HOW TO PLAY',

@@ -1,10 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { AdBannerPlaceholder } from '../ads/AdBannerPlaceholder';
 import { enterFullScreen } from '../platform/fullScreen';
-import { useScreenWakeLock } from '../platform/wakeLock';
-import { CallOnlyController } from '../services/CallOnlyController';
-import { useSettings, useSettingsOnce } from '../services/SettingsContext';
-import { TtsService } from '../services/TtsService';
+import { type CallOnlyController, cancelledSentence } from '../services/CallOnlyController';
+import { useSettings } from '../services/SettingsContext';
 import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { useElementSize } from '../toolkit/useElementSize';
 import { useObservable } from '../toolkit/useObservable';
@@ -22,68 +20,15 @@ import { useScreens } from './navigation';
 import './CallOnlyScreen.css';
 import { PaperWinners } from './paper/PaperWinners';
 import { choosePrizes } from './paper/PrizeChoiceSheet';
-import { useAutoCaller } from './useAutoCaller';
+import { type AutoCallHandle, useAutoCaller } from './useAutoCaller';
+import { useCallOnlyController } from './useCallOnlyController';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-function resumeMessage(calledCount: number): string {
-  return calledCount === 1
-    ? 'You had called 1 number. Continue where you left off, or start a new game?'
-    : `You had called ${calledCount} numbers. Continue where you left off, or start a new game?`;
-}
-
-/** The caller of this screen, which asks once whether to continue a saved game. */
-function useCallOnlyController(): CallOnlyController {
-  const settingsStore = useSettingsOnce();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const [ctrl] = useState(
-    () =>
-      new CallOnlyController(
-        settingsStore,
-        new TtsService(undefined, () => ({
-          style: settingsStore.callingStyle,
-          language: settingsStore.voiceLanguage,
-        })),
-      ),
-  );
-  const asked = useRef(false);
-  useObservable(ctrl);
-  useScreenWakeLock();
-
-  const maybeAskResume = useCallback(() => {
-    if (asked.current || !ctrl.loaded || !ctrl.resumable) return;
-    asked.current = true;
-    requestAnimationFrame(async () => {
-      if (!route.isActive) return;
-      const proceed = await showConfirmDialog(navigator, {
-        title: 'Continue your game?',
-        message: resumeMessage(ctrl.calledCount),
-        confirmLabel: 'CONTINUE',
-        cancelLabel: 'NEW GAME',
-      });
-      if (!route.isActive) return;
-      if (proceed) ctrl.continueSaved();
-      else await ctrl.newGame();
-    });
-  }, [ctrl, navigator, route]);
-
-  useEffect(() => {
-    ctrl.addListener(maybeAskResume);
-    if (!ctrl.loaded) void ctrl.load();
-    maybeAskResume();
-    return () => {
-      ctrl.removeListener(maybeAskResume);
-      ctrl.dispose();
-    };
-  }, [ctrl, maybeAskResume]);
-  return ctrl;
-}
-
 /** Leaving, and the sheets and screens the caller opens. */
-function useCallOnlyActions(ctrl: CallOnlyController) {
+function useCallOnlyActions(ctrl: CallOnlyController, autoCalling: AutoCallHandle) {
   const navigator = useNavigator();
   const screens = useScreens();
   const route = useRoute();
@@ -118,7 +63,21 @@ function useCallOnlyActions(ctrl: CallOnlyController) {
   const openBoard = () => {
     // Inside the tap, which browsers ask of full screen; the board is for a TV, so landscape.
     void enterFullScreen({ landscape: true });
-    void screens.push('board-view', { ctrl });
+    void screens.push('board-view', { ctrl, autoCalling });
+  };
+
+  const undoLast = async () => {
+    const number = ctrl.currentNumber;
+    if (number === null) return;
+    const confirmed = await showConfirmDialog(navigator, {
+      title: 'UNDO LAST CALL?',
+      message: `Put number ${number} back in the bag? It can be called again later.`,
+      confirmLabel: 'UNDO',
+      name: 'undo-dialog',
+    });
+    if (!confirmed || !route.isActive || ctrl.currentNumber !== number) return;
+    const undone = await ctrl.undoLastCall();
+    if (undone !== null) navigator.snackBar.show(cancelledSentence(undone), 3000);
   };
 
   const openCheck = () => {
@@ -148,6 +107,13 @@ function useCallOnlyActions(ctrl: CallOnlyController) {
               onPressed: openBoard,
             },
             {
+              label: 'UNDO LAST CALL',
+              variant: 'outlined',
+              icon: 'undo',
+              // Undo stops at the first number: with none called there is nothing to take back.
+              onPressed: ctrl.calledCount > 0 ? () => void undoLast() : null,
+            },
+            {
               label: 'NEW GAME',
               variant: 'danger',
               icon: 'refresh',
@@ -167,13 +133,13 @@ function useCallOnlyActions(ctrl: CallOnlyController) {
 export function CallOnlyScreen(): ReactNode {
   const settings = useSettings();
   const ctrl = useCallOnlyController();
-  const { leave, openHistory, openCheck, openClaim, openMore } = useCallOnlyActions(ctrl);
 
   const column = useRef<HTMLDivElement>(null);
   const available = useElementSize(column);
+  // Small enough that the last ten numbers stay above the fold on a small phone.
   const ballSize = Math.min(
-    clamp(0.36 * available.height, 150, 240),
-    clamp(available.width - 80, 120, 240),
+    clamp(0.24 * available.height, 120, 240),
+    clamp(available.width - 200, 120, 240),
   );
 
   const current = ctrl.currentNumber;
@@ -184,6 +150,10 @@ export function CallOnlyScreen(): ReactNode {
   const autoCalling = useAutoCaller(
     async () => ((await ctrl.callNumber()) === null ? null : { spoken: ctrl.spoken }),
     { allCalled, dialog: ctrl.resumable },
+  );
+  const { leave, openHistory, openCheck, openClaim, openMore } = useCallOnlyActions(
+    ctrl,
+    autoCalling,
   );
 
   return (
@@ -207,13 +177,18 @@ export function CallOnlyScreen(): ReactNode {
       <div className="screen-scroll" ref={column}>
         <main className="call-column">
           <h2 className="call-heading">NUMBER CALLED</h2>
-          <NumberBall
-            number={current}
-            size={ballSize}
-            semanticLabel={current === null ? 'No number called yet' : `Number called: ${current}`}
-          />
+          <div className="call-ball-row">
+            <NumberBall
+              number={current}
+              size={ballSize}
+              semanticLabel={
+                current === null ? 'No number called yet' : `Number called: ${current}`
+              }
+            />
+            {current !== null ? <SayAgainButton onPressed={() => void ctrl.sayAgain()} /> : null}
+          </div>
           <p className="call-words">{current === null ? '' : (ctrl.lastWords ?? '')}</p>
-          {/* Beside the count, just above CALL NUMBER: where the host looks when a claim is shouted. */}
+          {/* Beside the count, just above the numbers and CALL NUMBER: where the host looks when a claim is shouted. */}
           <div className="call-count-row">
             <p className="call-count">{`${ctrl.calledCount} of 90 called`}</p>
             <button
@@ -226,6 +201,9 @@ export function CallOnlyScreen(): ReactNode {
               CLAIM
             </button>
           </div>
+          {recent.length > 0 ? (
+            <RecentNumbers recent={recent} textScale={settings.textSize.scale} />
+          ) : null}
           <BigButton
             label={allCalled ? 'ALL 90 CALLED' : 'CALL NUMBER'}
             icon={allCalled ? 'tickCircle' : 'megaphone'}
@@ -242,9 +220,6 @@ export function CallOnlyScreen(): ReactNode {
             onToggle={autoCalling.toggle}
             onSeconds={autoCalling.setSeconds}
           />
-          {recent.length > 0 ? (
-            <RecentNumbers recent={recent} textScale={settings.textSize.scale} />
-          ) : null}
           {ctrl.calledCount > 0 ? (
             <BigButton
               label="CHECK TICKET"
@@ -278,12 +253,22 @@ function RecentNumbers({
             key={n}
             number={n}
             latest={i === 0}
-            fontSize={30}
+            fontSize={26}
             textScale={textScale}
           />
         ))}
       </div>
     </section>
+  );
+}
+
+/** Beside the ball, so the last numbers keep their place above the fold. */
+function SayAgainButton({ onPressed }: { onPressed: () => void }): ReactNode {
+  return (
+    <button type="button" className="say-again-button" onClick={onPressed}>
+      <Icon name="sound" size={30} />
+      <span>SAY AGAIN</span>
+    </button>
   );
 }
 

@@ -78,6 +78,27 @@ export function HowToPlayScreen(): ReactNode {
             Your numbers are saved as you go. If the app closes, open CALL NUMBERS ONLY again and
             choose CONTINUE. HISTORY shows every number called so far.
           </P>
+          <P>
+            No tickets yet? PRINT TICKETS on the home screen prints a book of tickets at home, from
+            6 to 600.
+          </P>
+          <P>
+            AUTO calls the next number by itself every few seconds; tap − or + to change how often.
+            Tap CALL NUMBER to call one at once.
+          </P>
+          <P>
+            Missed a number? SAY AGAIN says the last number once more. Called one by mistake? In
+            More, UNDO LAST CALL puts it back in the bag and says it is cancelled.
+          </P>
+          <P>
+            Someone shouts for a prize? CLAIM in the caller takes a claim: the ticket and the prize
+            claimed, and answers whether it is valid. CHECK TICKET shows what a ticket has won: type
+            its number, scan its QR code, or type the 15 numbers of a bought ticket.
+          </P>
+          <P>
+            BOARD VIEW in More shows all 90 numbers big, for a TV or a tablet the whole room can
+            see. You can call and use AUTO from there too.
+          </P>
           <Heading>Tips</Heading>
           <P>• Keep your phone volume up to hear each number.</P>
           <P>• The called number stays at the top of the screen until the next one.</P>

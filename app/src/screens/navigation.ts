@@ -4,6 +4,7 @@ import type { CallOnlyController } from '../services/CallOnlyController';
 import { useNavigator } from '../toolkit/NavigatorView';
 import type { Navigator, RouteOptions } from '../toolkit/navigator';
 import { type GameScreenName, routeForGame, type ScreenName } from '../utils/routing';
+import type { AutoCallHandle } from './useAutoCaller';
 
 /** The choices of the create steps before the prizes. */
 export interface PrizesStepProps {
@@ -21,7 +22,7 @@ interface ScreenPropsByName {
   'create-prizes': PrizesStepProps;
   'join-code': { linkCode?: string };
   name: { buttonLabel: string; subtitle?: string };
-  'board-view': { ctrl: CallOnlyController };
+  'board-view': { ctrl: CallOnlyController; autoCalling: AutoCallHandle };
   /**
    * The caller's game, or none when a printed ticket's link opened the check: the game this
    * phone saved is read then. `opened` is that link's ticket number.

@@ -4,20 +4,44 @@ import { AutoCaller, type AutoCallIntent, type CalledNumber } from '../services/
 import { AUTO_CALL_STOP_LINES, type AutoCallConditions } from '../services/autoCallStops';
 import { useSettingsOnce } from '../services/SettingsContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import type { Route } from '../toolkit/navigator';
 import { useObservable } from '../toolkit/useObservable';
 import { autoCallingLine } from '../widgets/AutoCallBar';
 
-export interface AutoCalling {
+/** The parts of a screen's AUTO that stay the same while the screen lives, for a screen over it. */
+export interface AutoCallHandle {
   auto: AutoCaller;
   /** The AUTO switch: starting checks the stop conditions first. */
   toggle: (on: boolean) => void;
   setSeconds: (seconds: AutoCallSeconds) => void;
+  /**
+   * A screen pushed over this one that carries AUTO on (the board): while it is on top, AUTO is
+   * not held as for a window. Returns the way to stop carrying it.
+   */
+  carry: (route: Route) => () => void;
+}
+
+export interface AutoCalling extends AutoCallHandle {
   /** Takes up the interval the game kept, unless the host has chosen on this screen. */
   resumeAt: (seconds: AutoCallSeconds) => void;
   /** What the bar's line says: the interval while running, else why it is held or stopped. */
   line: string | null;
   /** The CALL NUMBER button's bar while a wait runs. */
   countdown: { dueAt: number; ms: number } | null;
+}
+
+/** What AUTO shows now: the bar's line and the CALL NUMBER button's countdown. */
+export function autoCallShown(auto: AutoCaller): Pick<AutoCalling, 'line' | 'countdown'> {
+  const line = auto.running
+    ? autoCallingLine(auto.seconds)
+    : auto.stopReason
+      ? AUTO_CALL_STOP_LINES[auto.stopReason]
+      : null;
+  const dueAt = auto.dueAt;
+  return {
+    line,
+    countdown: auto.running && dueAt !== null ? { dueAt, ms: auto.seconds * 1000 } : null,
+  };
 }
 
 /**
@@ -32,10 +56,11 @@ export function useAutoCaller(
   const settings = useSettingsOnce();
   const navigator = useNavigator();
   const route = useRoute();
-  const latest = useRef({ call, onIntentChanged });
-  latest.current = { call, onIntentChanged };
+  const latest = useRef({ call, onIntentChanged, conditions });
+  latest.current = { call, onIntentChanged, conditions };
   const screenDialog = useRef(false);
   screenDialog.current = !!conditions.dialog;
+  const [carriers] = useState(() => new Set<Route>());
   const [auto] = useState(
     () =>
       new AutoCaller(
@@ -48,45 +73,57 @@ export function useAutoCaller(
   );
   useObservable(auto);
 
-  // A window over the screen and the screen's own question both count as a window open.
-  const dialogOpen = () => screenDialog.current || navigator.top !== route;
+  // A window over the screen and the screen's own question both count as a window open; a
+  // screen that carries AUTO on does not.
+  const dialogOpen = () => {
+    const top = navigator.top;
+    return screenDialog.current || (top !== route && !(top && carriers.has(top)));
+  };
   const outside = (): AutoCallConditions => ({
     hidden: document.visibilityState === 'hidden',
     dialog: dialogOpen(),
   });
+  const latestOutside = useRef(outside);
+  latestOutside.current = outside;
 
   useEffect(() => {
     const onVisibility = () => auto.check({ hidden: document.visibilityState === 'hidden' });
-    const onNavigation = () =>
-      auto.check({ dialog: screenDialog.current || navigator.top !== route });
+    const onNavigation = () => auto.check({ dialog: latestOutside.current().dialog });
     document.addEventListener('visibilitychange', onVisibility);
     navigator.addListener(onNavigation);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       navigator.removeListener(onNavigation);
     };
-  }, [auto, navigator, route]);
+  }, [auto, navigator]);
 
   // The screen's own conditions, whenever it renders with new ones.
   useEffect(() => auto.check({ ...conditions, dialog: dialogOpen() }));
 
   useEffect(() => () => auto.dispose(), [auto]);
 
-  const line = auto.running
-    ? autoCallingLine(auto.seconds)
-    : auto.stopReason
-      ? AUTO_CALL_STOP_LINES[auto.stopReason]
-      : null;
-  const dueAt = auto.dueAt;
-  return {
+  const [handle] = useState<AutoCallHandle>(() => ({
     auto,
-    toggle: (on) => (on ? auto.start({ ...conditions, ...outside() }) : auto.turnOff()),
-    resumeAt: (seconds) => auto.resumeAt(seconds, { ...conditions, ...outside() }),
+    toggle: (on) =>
+      on
+        ? auto.start({ ...latest.current.conditions, ...latestOutside.current() })
+        : auto.turnOff(),
     setSeconds: (seconds) => {
       auto.setSeconds(seconds);
       void settings.setAutoCallSeconds(seconds);
     },
-    line,
-    countdown: auto.running && dueAt !== null ? { dueAt, ms: auto.seconds * 1000 } : null,
+    carry: (carrier) => {
+      carriers.add(carrier);
+      auto.check({ dialog: latestOutside.current().dialog });
+      return () => {
+        carriers.delete(carrier);
+        auto.check({ dialog: latestOutside.current().dialog });
+      };
+    },
+  }));
+  return {
+    ...handle,
+    resumeAt: (seconds) => auto.resumeAt(seconds, { ...conditions, ...outside() }),
+    ...autoCallShown(auto),
   };
 }

@@ -35,7 +35,8 @@ async function setUp(options: Options = {}) {
   await settings.load();
   await settings.setVoiceOn(options.voiceOn ?? false);
   await settings.setVibrationOn(options.vibrationOn ?? false);
-  const speech = new TtsService(new FakeSpeechEngine({ languages: [] }));
+  const engine = new FakeSpeechEngine({ languages: [] });
+  const speech = new TtsService(engine);
   const speakNumber = vi.spyOn(speech, 'speakNumber');
   const vibration = new FakeVibration();
 
@@ -48,7 +49,7 @@ async function setUp(options: Options = {}) {
   });
   const notified = vi.fn();
   controller.addListener(notified);
-  return { controller, settings, speakNumber, vibration, storage, store, notified };
+  return { controller, settings, engine, speakNumber, vibration, storage, store, notified };
 }
 
 /** The saved game as its text and as its parts. */
@@ -443,6 +444,18 @@ describe('claims', () => {
     expect(savedGame(again.storage).text).not.toContain('claims');
   });
 
+  it('drops a winner whose completing number is undone, and saves the game so', async () => {
+    const { controller, storage } = await setUp({ random: () => 0 });
+    await controller.load();
+    for (let i = 0; i < 6; i += 1) await controller.callNumber();
+    expect(await claimFirstLine(controller)).toMatchObject({ kind: 'valid', completedBy: 86 });
+    expect(await controller.undoLastCall()).toBe(86);
+    expect(controller.claims.winners).toEqual([]);
+    expect(controller.claims.dropped).toMatchObject([{ missing: [86] }]);
+    await settle();
+    expect(JSON.parse(savedGame(storage).text).claims.winners).toEqual([]);
+  });
+
   it('checks a winner again when the called list no longer holds a number it relied on', async () => {
     const winner = { ruleId: 'first_line', label: 'BQK-014R', grid: TICKET, calledCount: 6 };
     // Saved with the winner, but 86 is back in the deck.
@@ -466,5 +479,79 @@ describe('claims', () => {
     ]);
     await settle();
     expect(JSON.parse(savedGame(storage).text).claims.dropped).toHaveLength(1);
+  });
+});
+
+describe('taking back the last call', () => {
+  it('puts the number back in the bag, saves, says so, and stops at the first', async () => {
+    const { controller, engine, storage, notified } = await setUp({ voiceOn: true });
+    await controller.load();
+    await controller.callNumber();
+    await controller.callNumber();
+    notified.mockClear();
+
+    expect(await controller.undoLastCall()).toBe(89);
+    expect(notified).toHaveBeenCalled();
+    expect(state(controller)).toMatchObject({ calledCount: 1, currentNumber: 90, remaining: 89 });
+    expect(controller.lastWords).toBe('Number 90. ninety.');
+    // Back at the place drawn for it: the end of the deck here, so it is the next one called.
+    expect(savedGame(storage)).toMatchObject({ called: [90], deck: range(1, 89) });
+    await settle();
+    expect(engine.spoken.at(-1)).toBe('Number 89 cancelled.');
+
+    // A reload takes up the game as it was saved after the undo.
+    const again = await setUp({ saved: savedGame(storage).text });
+    await again.controller.load();
+    expect(again.controller.called).toEqual([90]);
+    again.controller.continueSaved();
+    expect(await again.controller.callNumber()).toBe(89);
+
+    expect(await controller.undoLastCall()).toBe(90);
+    expect(await controller.undoLastCall()).toBeNull();
+    expect(state(controller)).toMatchObject({ calledCount: 0, currentNumber: null, remaining: 90 });
+    expect(controller.lastWords).toBeNull();
+    expect(savedGame(storage).called).toEqual([]);
+  });
+
+  it('is silent with the voice off', async () => {
+    const { controller, engine } = await setUp();
+    await controller.load();
+    await controller.callNumber();
+    expect(await controller.undoLastCall()).toBe(90);
+    await settle();
+    expect(engine.spoken).toEqual([]);
+  });
+
+  it('puts an undone number back at the place drawn among those left', async () => {
+    const bounds: number[] = [];
+    let place: number | null = null;
+    const { controller } = await setUp({
+      random: (bound) => {
+        bounds.push(bound);
+        return place ?? bound - 1;
+      },
+    });
+    await controller.load();
+    await controller.callNumber();
+    bounds.length = 0;
+    place = 0;
+    expect(await controller.undoLastCall()).toBe(90);
+    // 89 left, so 90 places: before the first of them, here.
+    expect(bounds).toEqual([90]);
+    expect(controller.deck).toEqual([90, ...range(1, 89)]);
+  });
+});
+
+describe('saying the last number again', () => {
+  it('says the latest number in the same words, and nothing before the first call', async () => {
+    const { controller, engine, speakNumber } = await setUp({ voiceOn: true });
+    await controller.load();
+    await controller.sayAgain();
+    expect(speakNumber).not.toHaveBeenCalled();
+    await controller.callNumber();
+    await settle();
+    await controller.sayAgain();
+    expect(speakNumber.mock.calls).toEqual([[90], [90]]);
+    expect(engine.spoken).toEqual(['Number 90. ninety.', 'Number 90. ninety.']);
   });
 });

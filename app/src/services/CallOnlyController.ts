@@ -168,6 +168,33 @@ export class CallOnlyController extends Observable {
     return number;
   }
 
+  /**
+   * Puts the latest number back in the bag, at a random place among those left, as if never
+   * drawn, and says so; null when nothing is called. Saved like a call, so a reload agrees.
+   */
+  async undoLastCall(): Promise<number | null> {
+    const number = this.currentNumber;
+    if (number === null) return null;
+    const place = this.random(this._deck.length + 1);
+    this._called = this._called.slice(0, -1);
+    this._deck = [...this._deck.slice(0, place), number, ...this._deck.slice(place)];
+    const current = this.currentNumber;
+    this._lastWords = current === null ? null : this.speech.wordsFor(current);
+    this.notifyListeners();
+    await this.save();
+    this._spoken = this.settings.voiceOn
+      ? this.speech.speak(cancelledSentence(number))
+      : Promise.resolve();
+    return number;
+  }
+
+  /** Says the latest number again, in this phone's voice and style, as it was called. */
+  async sayAgain(): Promise<void> {
+    const number = this.currentNumber;
+    if (number === null || !this.settings.voiceOn) return;
+    await this.speech.speakNumber(number);
+  }
+
   /** The book the game's printed tickets come from: a ticket of another one is not in play. */
   async playBook(book: string): Promise<void> {
     if (this._book === book) return;
@@ -249,4 +276,8 @@ export class CallOnlyController extends Observable {
       }
     }
   }
+}
+
+export function cancelledSentence(n: number): string {
+  return `Number ${n} cancelled.`;
 }

@@ -32,6 +32,7 @@ export function BoardView({
   title,
   actions,
   lists,
+  controls,
 }: {
   facts: BoardFacts;
   title: string;
@@ -39,6 +40,8 @@ export function BoardView({
   actions?: ReactNode;
   /** What the room reads under the numbers: who has joined, who has won. */
   lists?: ReactNode;
+  /** The caller's own controls (calling, AUTO), beside the ball: always on screen. */
+  controls?: ReactNode;
 }): ReactNode {
   const { calledNumbers, status } = facts;
   const called = new Set(calledNumbers);
@@ -80,19 +83,22 @@ export function BoardView({
               ))}
             </ol>
           ) : null}
+          {controls ? <div className="board-controls">{controls}</div> : null}
           {lists}
         </section>
-        <ul className="board-numbers" aria-label="All numbers">
-          {NUMBERS.map((n) => (
-            <li
-              key={n}
-              className={`board-number-cell${called.has(n) ? ' lit' : ''}${n === current ? ' latest' : ''}`}
-              aria-label={called.has(n) ? `${n}, called` : String(n)}
-            >
-              <span aria-hidden="true">{n}</span>
-            </li>
-          ))}
-        </ul>
+        <div className="board-grid">
+          <ul className="board-numbers" aria-label="All numbers">
+            {NUMBERS.map((n) => (
+              <li
+                key={n}
+                className={`board-number-cell${called.has(n) ? ' lit' : ''}${n === current ? ' latest' : ''}`}
+                aria-label={called.has(n) ? `${n}, called` : String(n)}
+              >
+                <span aria-hidden="true">{n}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
       </div>
     </div>
   );

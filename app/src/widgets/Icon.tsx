@@ -31,6 +31,7 @@ import {
   mdiTelevision,
   mdiTicketConfirmation,
   mdiTrophy,
+  mdiUndoVariant,
   mdiViewGrid,
   mdiVolumeHigh,
 } from '@mdi/js';
@@ -71,6 +72,7 @@ const Icons = {
   chevron: mdiChevronRight,
   print: mdiPrinter,
   scan: mdiQrcodeScan,
+  undo: mdiUndoVariant,
 } as const;
 
 export type IconName = keyof typeof Icons;

@@ -37,6 +37,17 @@ export interface ConfirmDialogOptions {
 /** Opens the confirmation dialog; true only when its confirm button was pressed. */
 export async function showConfirmDialog(
   navigator: Navigator,
+  options: ConfirmDialogOptions,
+): Promise<boolean> {
+  return (await askConfirmDialog(navigator, options)) === true;
+}
+
+/**
+ * Opens the confirmation dialog: true for its confirm button, false for its cancel button,
+ * undefined when closed otherwise (back, Escape), for a question where that means neither.
+ */
+export async function askConfirmDialog(
+  navigator: Navigator,
   {
     title,
     message,
@@ -45,8 +56,8 @@ export async function showConfirmDialog(
     danger = false,
     name = 'confirm-dialog',
   }: ConfirmDialogOptions,
-): Promise<boolean> {
-  const answer = await navigator.push<boolean>(
+): Promise<boolean | undefined> {
+  return navigator.push<boolean>(
     () => (
       <ConfirmDialog
         title={title}
@@ -58,7 +69,6 @@ export async function showConfirmDialog(
     ),
     { kind: 'dialog', barrierDismissible: false, name },
   );
-  return answer === true;
 }
 
 function DialogFrame({

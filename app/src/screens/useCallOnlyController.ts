@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useScreenWakeLock } from '../platform/wakeLock';
+import { CallOnlyController } from '../services/CallOnlyController';
+import { useSettingsOnce } from '../services/SettingsContext';
+import { TtsService } from '../services/TtsService';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import type { Navigator, Route } from '../toolkit/navigator';
+import { useObservable } from '../toolkit/useObservable';
+import { askConfirmDialog, showConfirmDialog } from '../widgets/dialogs';
+
+function resumeMessage(calledCount: number): string {
+  return calledCount === 1
+    ? 'You had called 1 number. Continue where you left off, or start a new game?'
+    : `You had called ${calledCount} numbers. Continue where you left off, or start a new game?`;
+}
+
+function clearedMessage(calledCount: number): string {
+  return calledCount === 1
+    ? 'Start a new game? The 1 number called so far will be cleared.'
+    : `Start a new game? The ${calledCount} numbers called so far will be cleared.`;
+}
+
+/**
+ * Asks whether to continue the saved game. Only NEW GAME, confirmed, clears it: back or
+ * Escape on the question is a slip as often as a choice, and thirty calls are not lost to one.
+ */
+async function askResume(
+  ctrl: CallOnlyController,
+  { navigator, route }: { navigator: Navigator; route: Route },
+): Promise<void> {
+  for (;;) {
+    const answer = await askConfirmDialog(navigator, {
+      title: 'Continue your game?',
+      message: resumeMessage(ctrl.calledCount),
+      confirmLabel: 'CONTINUE',
+      cancelLabel: 'NEW GAME',
+    });
+    if (!route.isActive) return;
+    if (answer !== false) {
+      ctrl.continueSaved();
+      return;
+    }
+    const clear = await showConfirmDialog(navigator, {
+      title: 'NEW GAME?',
+      message: clearedMessage(ctrl.calledCount),
+      confirmLabel: 'NEW GAME',
+      danger: true,
+      name: 'new-game-dialog',
+    });
+    if (!route.isActive) return;
+    if (clear) {
+      await ctrl.newGame();
+      return;
+    }
+  }
+}
+
+/** The caller of this screen, which asks once whether to continue a saved game. */
+export function useCallOnlyController(): CallOnlyController {
+  const settingsStore = useSettingsOnce();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [ctrl] = useState(
+    () =>
+      new CallOnlyController(
+        settingsStore,
+        new TtsService(undefined, () => ({
+          style: settingsStore.callingStyle,
+          language: settingsStore.voiceLanguage,
+        })),
+      ),
+  );
+  const asked = useRef(false);
+  useObservable(ctrl);
+  useScreenWakeLock();
+
+  const maybeAskResume = useCallback(() => {
+    if (asked.current || !ctrl.loaded || !ctrl.resumable) return;
+    asked.current = true;
+    requestAnimationFrame(() => {
+      if (route.isActive) void askResume(ctrl, { navigator, route });
+    });
+  }, [ctrl, navigator, route]);
+
+  useEffect(() => {
+    ctrl.addListener(maybeAskResume);
+    if (!ctrl.loaded) void ctrl.load();
+    maybeAskResume();
+    return () => {
+      ctrl.removeListener(maybeAskResume);
+      ctrl.dispose();
+    };
+  }, [ctrl, maybeAskResume]);
+  return ctrl;
+}

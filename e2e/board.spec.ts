@@ -331,16 +331,29 @@ for (const [name, storage] of [
 
 test('the online board on an upright phone keeps its sound and full-screen buttons on screen', async ({
   openPhone,
+  baseURL,
 }) => {
-  const host = await openPhone({ name: 'Priya' });
-  const code = await createGame(host, { players: 2, tickets: 1 });
-  const board = await openPhone({ path: `/board/${code}`, screen: { width: 360, height: 740 } });
-  await expect(boardStatus(board)).toHaveText('Waiting for players');
-  const controls = [board.getByRole('button', { name: 'Sound on' })];
-  if (await board.getByRole('button', { name: 'Full screen' }).count()) {
-    controls.push(board.getByRole('button', { name: 'Full screen' }));
+  const game = await socketGame(baseURL!, { names: ['Priya', 'Ben'], tickets: 1 });
+  try {
+    const board = await openPhone({
+      path: `/board/${game.code}`,
+      screen: { width: 360, height: 740 },
+    });
+    await expect(board.getByText('2 players have joined')).toBeVisible();
+    await game.start();
+    await game.call();
+    await expect(board.locator('[data-number]')).toBeVisible();
+    const controls = [
+      board.getByRole('button', { name: 'Tap to turn the sound on' }),
+      board.getByRole('button', { name: 'Settings' }),
+    ];
+    if (await board.getByRole('button', { name: 'Full screen' }).count()) {
+      controls.push(board.getByRole('button', { name: 'Full screen' }));
+    }
+    await expectUprightBoard(board.locator('body'), controls);
+  } finally {
+    game.close();
   }
-  await expectUprightBoard(board.locator('body'), controls);
 });
 
 caller(

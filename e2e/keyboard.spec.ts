@@ -92,12 +92,12 @@ test('the caller by keyboard alone: order, rings, sheets and dialogs that hold t
 }) => {
   await openCaller(page);
   await callNumbers(page, 2);
-  const stops = await tabRound(page, 9);
+  const stops = await tabRound(page, 10);
   expect(stops.map((s) => s.label)).toEqual([
     'Leave',
     'More',
-    'SAY AGAIN',
     'CLAIM',
+    'SAY AGAIN',
     'CALL NUMBER',
     'AUTO',
     'Shorter interval',

@@ -177,7 +177,18 @@ export function CallOnlyScreen(): ReactNode {
       <div className="screen-scroll" ref={column}>
         <main className="call-column">
           <h2 className="call-heading">NUMBER CALLED</h2>
+          {/* CLAIM and SAY AGAIN in the room beside the ball: where the host looks when a claim is
+              shouted, and the last numbers keep their place above the fold. */}
           <div className="call-ball-row">
+            <button
+              type="button"
+              className="claim-button"
+              disabled={!ctrl.loaded || ctrl.resumable}
+              onClick={openClaim}
+            >
+              <Icon name="claim" size={30} />
+              <span>CLAIM</span>
+            </button>
             <NumberBall
               number={current}
               size={ballSize}
@@ -188,19 +199,7 @@ export function CallOnlyScreen(): ReactNode {
             {current !== null ? <SayAgainButton onPressed={() => void ctrl.sayAgain()} /> : null}
           </div>
           <p className="call-words">{current === null ? '' : (ctrl.lastWords ?? '')}</p>
-          {/* Beside the count, just above the numbers and CALL NUMBER: where the host looks when a claim is shouted. */}
-          <div className="call-count-row">
-            <p className="call-count">{`${ctrl.calledCount} of 90 called`}</p>
-            <button
-              type="button"
-              className="claim-button"
-              disabled={!ctrl.loaded || ctrl.resumable}
-              onClick={openClaim}
-            >
-              <Icon name="claim" size={24} />
-              CLAIM
-            </button>
-          </div>
+          <p className="call-count">{`${ctrl.calledCount} of 90 called`}</p>
           {recent.length > 0 ? (
             <RecentNumbers recent={recent} textScale={settings.textSize.scale} />
           ) : null}

@@ -37,6 +37,7 @@ const fullGame: JsonMap = {
       ticketIndex: 1,
       calledCount: 30,
       grid: [[0, 12, 0, 33, 0, 57, 0, 74, 90]],
+      value: 100,
     },
   ],
   createdAt: 1_700_000_000_000,
@@ -54,6 +55,16 @@ const fullGame: JsonMap = {
   hostAwaySince: 1_700_000_050_000,
   hostAwaySeconds: 60,
   autoCallHeld: true,
+  prizeValues: { early_five: 100, full_house: 500 },
+  valueUnit: '₹',
+  nextCode: 'TMB9Z2',
+  evening: {
+    codes: ['TMB111', 'ABC123'],
+    standings: [
+      { name: 'Ravi', won: 300 },
+      { name: 'Asha', won: 0 },
+    ],
+  },
 };
 
 describe('readGame', () => {
@@ -121,6 +132,10 @@ describe('readGame', () => {
         autoCallHeld: false,
         version: 0,
         locked: false,
+        prizeValues: {},
+        valueUnit: '',
+        nextCode: null,
+        evening: null,
       });
       expect(nonHostCount(game)).toBe(0);
     }
@@ -191,6 +206,28 @@ describe('readGame', () => {
     expect(game.rules).toEqual(['golden_ticket', 'full_house']);
   });
 
+  it('reads an evening leniently: an older server plays each game alone, without values', () => {
+    const game = readGame(fullGame);
+    expect([game.prizeValues, game.valueUnit, game.nextCode]).toEqual([
+      { early_five: 100, full_house: 500 },
+      '₹',
+      'TMB9Z2',
+    ]);
+    expect(game.evening?.standings.map((s) => [s.name, s.won])).toEqual([
+      ['Ravi', 300],
+      ['Asha', 0],
+    ]);
+    expect(game.winners[0]?.value).toBe(100);
+    const older = readGame({ ...fullGame, evening: 'none', prizeValues: [1], winners: [{}] });
+    expect([older.evening, older.prizeValues, older.winners]).toEqual([null, {}, []]);
+    // A value of a prize this app does not know, or that is no number, is not shown.
+    const odd = readGame({ prizeValues: { golden_ticket: 5, full_house: '9', early_five: 7.5 } });
+    expect(odd.prizeValues).toEqual({ early_five: 7 });
+    expect(readWinner({ ruleId: 'full_house', value: null })?.value).toBeNull();
+    expect(() => readWinner({ ruleId: 'full_house', value: 'ten' })).toThrow(RecordShapeError);
+    expect(() => readGame({ evening: { standings: [3] } })).toThrow(RecordShapeError);
+  });
+
   it('reads null for an absent lucky number and current number', () => {
     const game = readGame({ code: 'X' });
     expect(game).toHaveProperty('luckyNumber', null);
@@ -237,6 +274,7 @@ describe('readWinner', () => {
       ticketIndex: 0,
       calledCount: 0,
       grid: [],
+      value: null,
     });
   });
 

@@ -2,6 +2,7 @@ import {
   AUTO_CALL_SECONDS,
   type AutoCallSeconds,
   type EntropyJson,
+  type EveningJson,
   type FairnessJson,
   type GameEndReasonJson,
   type GameJson,
@@ -9,7 +10,9 @@ import {
   type PlayerJson,
   PRIZE_TITLES,
   type PrizeMode,
+  type PrizeValuesJson,
   type RuleId,
+  type StandingJson,
   type TicketJson,
   type WinnerJson,
 } from '@tambola/protocol';
@@ -34,7 +37,13 @@ type Grid = readonly (readonly number[])[];
 
 /** `left` is false from a server that does not say (it never showed who left). */
 export type PlayerPublic = Readonly<Required<PlayerJson>>;
-export type Winner = Readonly<Omit<WinnerJson, 'grid'> & { grid: Grid }>;
+/** `value` is null for a prize without one, and from a server of version 3 or older. */
+export type Winner = Readonly<
+  Omit<WinnerJson, 'grid' | 'value'> & { grid: Grid; value: number | null }
+>;
+export type Standing = Readonly<StandingJson>;
+/** The games linked by PLAY AGAIN, in order, and the tally of each name across them. */
+type Evening = Readonly<{ codes: readonly string[]; standings: readonly Standing[] }>;
 export type Ticket = Readonly<Omit<TicketJson, 'grid'> & { grid: Grid }>;
 /** One player's bytes in the draw. */
 type DrawEntropy = Readonly<EntropyJson>;
@@ -58,6 +67,10 @@ export type GamePublic = Readonly<
     | 'fairness'
     | 'hostAwaySince'
     | 'hostAwaySeconds'
+    | 'prizeValues'
+    | 'valueUnit'
+    | 'nextCode'
+    | 'evening'
   > & {
     /** Null while the host is online, and from a server that does not tell. */
     hostAwaySince: number | null;
@@ -67,6 +80,13 @@ export type GamePublic = Readonly<
     calledNumbers: readonly number[];
     winners: readonly Winner[];
     fairness: DrawFairness | null;
+    /** `{}` and '' for a game without values, as from a server of version 3 or older. */
+    prizeValues: Readonly<PrizeValuesJson>;
+    valueUnit: string;
+    /** The next game's code once the host pressed PLAY AGAIN. */
+    nextCode: string | null;
+    /** Null from a server of version 3 or older, which plays every game alone. */
+    evening: Evening | null;
   }
 >;
 
@@ -133,6 +153,7 @@ export function readWinner(map: Wire<WinnerJson>): Winner | null {
     calledCount: readInt(map, 'calledCount', 0),
     /** Empty from a server that does not send the winning ticket. */
     grid: readGrid(map),
+    value: readOptionalInt(map, 'value'),
   };
   return isRuleId(map.ruleId) ? { ruleId: map.ruleId, ...winner } : null;
 }
@@ -161,8 +182,29 @@ function readFairness(map: Wire<FairnessJson>): DrawFairness {
   };
 }
 
+/** Values of rules this app does not know, or that are not numbers, are left out. */
+function readPrizeValues(map: Wire<GameJson>): PrizeValuesJson {
+  const values = readOptionalMap(map, 'prizeValues') ?? {};
+  const known = Object.entries(values).filter(
+    (entry): entry is [RuleId, number] => isRuleId(entry[0]) && typeof entry[1] === 'number',
+  );
+  return Object.fromEntries(known.map(([id, value]) => [id, Math.trunc(value)]));
+}
+
+function readStanding(map: Wire<StandingJson>): Standing {
+  return { name: readText(map, 'name'), won: readInt(map, 'won', 0) };
+}
+
+function readEvening(map: Wire<EveningJson>): Evening {
+  return {
+    codes: readList(map, 'codes', (value) => String(value)),
+    standings: readList(map, 'standings', mapElement('standings', readStanding)),
+  };
+}
+
 export function readGame(map: Wire<GameJson>): GamePublic {
   const fairness = readOptionalMap(map, 'fairness');
+  const evening = readOptionalMap(map, 'evening');
   const winners = readList(map, 'winners', mapElement('winners', readWinner));
   return {
     code: readText(map, 'code'),
@@ -186,6 +228,10 @@ export function readGame(map: Wire<GameJson>): GamePublic {
     autoCallHeld: map.autoCallHeld === true,
     version: readInt(map, 'version', 0),
     locked: map.locked === true,
+    prizeValues: readPrizeValues(map),
+    valueUnit: readText(map, 'valueUnit'),
+    nextCode: readOptionalText(map, 'nextCode'),
+    evening: evening ? readEvening(evening) : null,
   };
 }
 

@@ -6,6 +6,7 @@ import { useObservable } from '../toolkit/useObservable';
 import { BoardView } from '../widgets/BoardView';
 import { Icon } from '../widgets/Icon';
 import { Spinner } from '../widgets/Spinner';
+import { eveningTable } from './boardEvening';
 import './BoardScreen.css';
 
 /** The big-screen board of an online game at `/board/CODE`: it watches, it never plays. */
@@ -31,6 +32,7 @@ function WatchedBoard({ code }: { code: string }): ReactNode {
   }, [watch]);
 
   const game = watch.game;
+  const evening = eveningTable(game);
   if (watch.state === 'missing') {
     return (
       <BoardNotice
@@ -96,6 +98,7 @@ function WatchedBoard({ code }: { code: string }): ReactNode {
           </>
         }
       />
+      {evening}
     </div>
   );
 }

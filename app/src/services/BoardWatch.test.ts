@@ -84,6 +84,37 @@ describe('BoardWatch', () => {
     watch.dispose();
   });
 
+  it('follows the evening to its next game, by the push or by the record, keeping the last on show', async () => {
+    const ended = game({ status: 'ended', evening: { codes: ['TMB482'], standings: [] } });
+    const { socket, watch, answer } = board();
+    watch.start();
+    await answer({ ok: true, game: ended });
+    socket.push('next_game', { code: 'TMBZZZ', nextCode: 'TMB111', hostName: 'Asha' });
+    await settle();
+    expect(socket.payloads('watch_game')).toEqual([{ code: 'TMB482' }]);
+
+    socket.push('next_game', { code: 'TMB482', nextCode: 'TMB500', hostName: 'Asha' });
+    await settle();
+    expect(socket.payloads('watch_game')).toEqual([{ code: 'TMB482' }, { code: 'TMB500' }]);
+    expect(watch.game?.code).toBe('TMB482');
+    await answer({ ok: true, game: game({ code: 'TMB500', status: 'waiting' }) });
+    expect([watch.code, watch.game?.code, watch.game?.status]).toEqual([
+      'TMB500',
+      'TMB500',
+      'waiting',
+    ]);
+
+    // A board opened on an older game of the evening (its link) catches up through the records.
+    const later = board();
+    later.watch.start();
+    await later.answer({ ok: true, game: { ...ended, nextCode: 'TMB500' } });
+    await later.answer({ ok: true, game: game({ code: 'TMB500', nextCode: 'TMB600' }) });
+    await later.answer({ ok: true, game: game({ code: 'TMB600', status: 'playing' }) });
+    expect(later.watch.game?.code).toBe('TMB600');
+    watch.dispose();
+    later.watch.dispose();
+  });
+
   it('watches again after a reconnection, and tries again after a failure', async () => {
     const { socket, watch, answer } = board();
     watch.start();

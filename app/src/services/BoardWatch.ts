@@ -40,12 +40,11 @@ export class BoardWatch extends Observable {
   private _lastSpoken: number | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
+  private _code: string;
 
-  constructor(
-    readonly code: string,
-    deps: BoardWatchDeps = {},
-  ) {
+  constructor(code: string, deps: BoardWatchDeps = {}) {
     super();
+    this._code = code;
     this.socketService = deps.socketService ?? new SocketService();
     this.tts = deps.tts ?? new TtsService();
     this.retryMs = deps.retryMs ?? RETRY_MS;
@@ -64,7 +63,17 @@ export class BoardWatch extends Observable {
         // A missed change: the whole record is watched again.
         behind: () => void this.watch(),
       }),
+      socket.on('next_game', (body) => {
+        if (body.code === this._code && typeof body.nextCode === 'string') {
+          this.followTo(body.nextCode);
+        }
+      }),
     ];
+  }
+
+  /** The game watched now: the board's own, or a later game of its evening. */
+  get code(): string {
+    return this._code;
   }
 
   get game(): GamePublic | null {
@@ -102,7 +111,7 @@ export class BoardWatch extends Observable {
     if (this.isDisposed || this._state === 'missing') return;
     this.clearRetry();
     try {
-      const ack = await this.socketService.emitWithAck('watch_game', { code: this.code });
+      const ack = await this.socketService.emitWithAck('watch_game', { code: this._code });
       if (this.isDisposed) return;
       this.take(ack);
       this._state = 'watching';
@@ -131,9 +140,20 @@ export class BoardWatch extends Observable {
 
   /** Another game's record (one that took the code later) is none of this board's. */
   private show(game: GamePublic): void {
-    if (game.code !== this.code || isStale(this._game, game)) return;
+    if (game.code !== this._code || isStale(this._game, game)) return;
     this._game = game;
     this.notifyListeners();
+    if (game.nextCode !== null) this.followTo(game.nextCode);
+  }
+
+  /**
+   * The host started the evening's next game: the board watches it, so the room's TV needs no
+   * new link. The ended game stays on show until the next one's record comes.
+   */
+  private followTo(nextCode: string): void {
+    if (nextCode === '' || nextCode === this._code || this.isDisposed) return;
+    this._code = nextCode;
+    void this.watch();
   }
 
   private follow(news: RecordNews): void {

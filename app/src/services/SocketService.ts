@@ -30,7 +30,13 @@ export type SocketFactory = (
 ) => GameSocket | Promise<GameSocket>;
 
 /** A successful acknowledgement as it arrives: read leniently, keyed by the contract. */
-export type AckMap<E extends RequestEvent> = Wire<{ ok: true } & PhoneAckBodies[E]>;
+export type AckMap<E extends PhoneRequest> = Wire<{ ok: true } & PhoneAckBodies[E]>;
+
+/**
+ * Every request the contract types a payload and an answer for; `play_again` is among them,
+ * though not (yet) in the contract's list of request names.
+ */
+type PhoneRequest = RequestEvent | (keyof RequestPayloads & keyof PhoneAckBodies);
 
 /**
  * A push as it arrives, read leniently: from a server of version 1 with the whole record, from
@@ -194,7 +200,7 @@ export class SocketService {
    * from the client's send buffer, so it never reaches the server after the caller was told
    * it failed.
    */
-  async emitWithAck<E extends RequestEvent>(
+  async emitWithAck<E extends PhoneRequest>(
     event: E,
     payload: RequestPayloads[E],
     timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,

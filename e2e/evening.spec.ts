@@ -1,0 +1,167 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  ball,
+  callButton,
+  createGame,
+  expect,
+  expectWaiting,
+  joinWithCode,
+  route,
+  startGame,
+  test,
+} from './online-fixtures.js';
+
+const TV = { width: 1280, height: 720 };
+const NAMES = ['Asha', 'Ravi', 'Meena'] as const;
+
+/**
+ * The host's phone sends a prize list with a value, as the create flow's editor does: Early
+ * Five alone, so a game ends as soon as it is won, and shared when two tickets make it at once.
+ */
+async function withPrizeList(page: Page): Promise<void> {
+  await page.context().routeWebSocket(/\/socket\.io\//, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const frame = /^42(\d*)(\["create_game",[\s\S]*)$/.exec(String(message));
+      if (!frame) return void server.send(message);
+      const [event, payload] = JSON.parse(frame[2]!) as [string, Record<string, unknown>];
+      const prizes = {
+        rules: ['early_five'],
+        prizeValues: { early_five: 90 },
+        valueUnit: 'points',
+      };
+      server.send(`42${frame[1]}${JSON.stringify([event, { ...payload, ...prizes }])}`);
+    });
+  });
+}
+
+/** The host calls until the game ends by itself, every prize won; each phone shows results. */
+async function playToTheEnd(host: Page, phones: readonly Page[]): Promise<void> {
+  const over = route(host, 'results');
+  for (;;) {
+    await expect
+      .poll(async () => (await over.count()) > 0 || (await callButton(host).isEnabled()))
+      .toBe(true);
+    if ((await over.count()) > 0) break;
+    const before = await ball(host).getAttribute('data-number');
+    await callButton(host).tap();
+    await expect
+      .poll(
+        async () =>
+          (await over.count()) > 0 || (await ball(host).getAttribute('data-number')) !== before,
+      )
+      .toBe(true);
+  }
+  for (const phone of phones) await expect(route(phone, 'results')).toBeVisible();
+}
+
+/** A table's rows as "name amount", its own row marked "(you)" removed. */
+async function rows(table: Locator): Promise<string[]> {
+  await expect(table).toBeVisible();
+  return table
+    .locator('tbody tr')
+    .evaluateAll((trs) =>
+      trs.map((tr) =>
+        [
+          tr.querySelector('th')?.textContent?.replace(' (you)', ''),
+          tr.lastElementChild?.textContent,
+        ].join(' '),
+      ),
+    );
+}
+
+const amount = (row: string) => Number(/(\d+) points$/.exec(row)?.[1]);
+const named = (row: string) => row.replace(/ \d+ points$/, '');
+
+/** Each name's sum over the games' winnings, as rows in order of name. */
+function sums(...games: string[][]): string[] {
+  const totals = new Map<string, number>();
+  for (const row of games.flat())
+    totals.set(named(row), (totals.get(named(row)) ?? 0) + amount(row));
+  return [...totals]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([name, won]) => `${name} ${won} points`);
+}
+
+/** A table of the evening: highest first; those who won something, in order of name. */
+function winnersOf(table: string[]): string[] {
+  const amounts = table.map(amount);
+  expect(amounts, 'highest first').toEqual([...amounts].sort((a, b) => b - a));
+  return table.filter((row) => amount(row) > 0).sort();
+}
+
+const wonThisGame = (page: Page) => page.getByRole('table', { name: 'Won this game' });
+const eveningTable = (page: Page) => page.getByRole('table', { name: /^Evening totals/ });
+
+test('three phones play two games linked by PLAY AGAIN, with no code or name typed the second time; the totals add up and the TV shows them between the games', async ({
+  openPhone,
+}) => {
+  test.setTimeout(240_000);
+  const host = await openPhone({ name: NAMES[0] });
+  await withPrizeList(host);
+  const first = await createGame(host, { players: 3, tickets: 2 });
+  const board = await openPhone({ path: `/board/${first}`, screen: TV });
+  const [ravi, meena] = [await openPhone({ name: NAMES[1] }), await openPhone({ name: NAMES[2] })];
+  for (const phone of [ravi, meena]) {
+    await joinWithCode(phone, first);
+    await expectWaiting(phone, first);
+  }
+  const phones = [host, ravi, meena];
+  await startGame(host);
+  await playToTheEnd(host, phones);
+
+  const firstWinnings = await rows(wonThisGame(ravi));
+  expect(firstWinnings.length).toBeGreaterThan(0);
+  // A game alone has no evening to total.
+  await expect(eveningTable(ravi)).toHaveCount(0);
+  await expect(ravi.getByRole('button', { name: 'PLAY AGAIN' })).toHaveCount(0);
+
+  await test.step('PLAY AGAIN, tapped twice by a shaky finger, makes one game', async () => {
+    const again = host.getByRole('button', { name: 'PLAY AGAIN' });
+    await again.dblclick();
+    await expect(route(host, 'lobby')).toBeVisible();
+    await expect(host.getByRole('dialog')).toHaveCount(0);
+  });
+  const second = (
+    (await host.getByRole('img', { name: /^Game code T M B/ }).getAttribute('aria-label')) ?? ''
+  )
+    .replace('Game code', '')
+    .replace(/ /g, '');
+  expect(second).not.toBe(first);
+
+  await test.step('the TV shows the table between the games, and follows to the next one', async () => {
+    await expect(eveningTable(board)).toBeVisible();
+    await expect(board.getByRole('heading', { level: 1 })).toContainText(second);
+    expect(winnersOf(await rows(eveningTable(board)))).toEqual(sums(firstWinnings));
+  });
+
+  await test.step('each phone is invited; a reloaded one too; JOIN needs no typing', async () => {
+    await meena.reload();
+    for (const phone of [ravi, meena]) {
+      const invitation = phone
+        .getByRole('alert')
+        .filter({ hasText: 'Asha started the next game.' });
+      await expect(invitation).toBeVisible();
+      await invitation.getByRole('button', { name: 'JOIN' }).tap();
+      await expectWaiting(phone, second);
+      await expect(phone.getByRole('heading', { name: 'YOUR NAME' })).toHaveCount(0);
+    }
+    const lobby = route(host, 'lobby');
+    for (const name of NAMES.slice(1))
+      await expect(lobby.getByText(name, { exact: true })).toBeVisible();
+  });
+
+  await startGame(host);
+  await playToTheEnd(host, phones);
+
+  await test.step('the results add both games up, the TV shows the table again', async () => {
+    const secondWinnings = await rows(wonThisGame(host));
+    for (const phone of phones) {
+      await expect(phone.getByText('Evening totals · 2 games')).toBeVisible();
+      const totals = await rows(eveningTable(phone));
+      expect(winnersOf(totals)).toEqual(sums(firstWinnings, secondWinnings));
+    }
+    await expect(board.locator('.board-status')).toHaveText('Game over');
+    await expect(eveningTable(board)).toBeVisible();
+  });
+});

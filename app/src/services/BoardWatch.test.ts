@@ -104,6 +104,11 @@ describe('BoardWatch', () => {
       'waiting',
     ]);
 
+    // A next game already gone leaves the board on the game it shows.
+    socket.push('next_game', { code: 'TMB500', nextCode: 'TMB999', hostName: 'Asha' });
+    await answer({ ok: false, code: 'GAME_NOT_FOUND', error: 'Gone.' });
+    expect([watch.state, watch.code, watch.game?.code]).toEqual(['watching', 'TMB500', 'TMB500']);
+
     // A board opened on an older game of the evening (its link) catches up through the records.
     const later = board();
     later.watch.start();

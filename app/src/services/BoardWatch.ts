@@ -120,7 +120,12 @@ export class BoardWatch extends Observable {
       if (this.isDisposed) return;
       debugLog('watch_game failed: ', error);
       const code = error instanceof ServerException ? error.code : null;
-      if (code === 'GAME_NOT_FOUND' || code === 'INVALID_INPUT') {
+      const gone = code === 'GAME_NOT_FOUND' || code === 'INVALID_INPUT';
+      const shown = this._game?.code ?? this._code;
+      if (gone && shown !== this._code) {
+        // The next game is gone already: the one on show stays, as it was.
+        this._code = shown;
+      } else if (gone) {
         this._state = 'missing';
       } else {
         // Kept as it was shown: a board that lost its network keeps the last record.

@@ -55,7 +55,25 @@ export type InvalidInputReason =
   | 'no_players_yet'
   | 'nothing_to_claim'
   | 'no_such_ticket'
-  | 'remove_self';
+  | 'remove_self'
+  | 'played_again'
+  | PrizeListReason;
+
+/**
+ * Why a host's prize list was refused: a rule outside the rules table, an empty list, one out of
+ * the table's order or naming a rule twice, a later Full House without the one before it, a
+ * value for a prize not played, a value that is not a whole number from 0 to `MAX_PRIZE_VALUE`,
+ * a unit longer than `MAX_VALUE_UNIT_LENGTH` characters.
+ */
+type PrizeListReason =
+  | 'rule_unknown'
+  | 'rules_empty'
+  | 'rules_order'
+  | 'rule_repeated'
+  | 'full_house_order'
+  | 'prize_value_unplayed'
+  | 'prize_value'
+  | 'value_unit';
 
 /**
  * A claim that is not (yet) a win, `ticketIndex` from 0 as in the claim; `missing`: how many of
@@ -93,9 +111,11 @@ interface ErrorParamsByCode {
   CLAIM_INVALID: ClaimShortfall;
   NAME_TAKEN: NoParams;
   GAME_LOCKED: NoParams;
+  /** `played_again`: the host already started the game after this one, `nextCode`. */
   INVALID_INPUT:
-    | { reason: Exclude<InvalidInputReason, 'no_such_ticket'> }
-    | { reason: 'no_such_ticket'; ticketIndex: number };
+    | { reason: Exclude<InvalidInputReason, 'no_such_ticket' | 'played_again'> }
+    | { reason: 'no_such_ticket'; ticketIndex: number }
+    | { reason: 'played_again'; nextCode: string };
   /** `waitMs`: how long until the limit lets the next one through. */
   RATE_LIMITED:
     | { reason: 'games_created' | 'claims' | 'joins' | 'requests'; waitMs: number }

@@ -19,6 +19,7 @@ export const REQUEST_EVENTS = [
   'sync',
   'lock_game',
   'take_over',
+  'play_again',
 ] as const;
 export type RequestEvent = (typeof REQUEST_EVENTS)[number];
 

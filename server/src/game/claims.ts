@@ -1,5 +1,6 @@
-import type { GameEndReasonJson } from '@tambola/protocol';
+import type { GameEndReasonJson, RuleId } from '@tambola/protocol';
 import { missingCount, prizePattern } from '@tambola/protocol';
+import { fullHousesBefore } from './fullHouses.js';
 import { allSettled, isWon, wonBy } from './prizes.js';
 import { activePlayer, ended, notPlaying } from './rules.js';
 import type { GameState, WinnerRecord } from './state.js';
@@ -13,13 +14,19 @@ export interface ClaimOutcome {
   ended: GameEndReasonJson | null;
 }
 
-/** The second full house waits for the first, and goes to a ticket that did not win it. */
-function checkSecondFullHouse(state: GameState, playerId: string, ticketIndex: number): void {
-  const claim = { ruleId: 'second_full_house', ticketIndex } as const;
-  if (!isWon(state.winners, 'full_house')) {
+/**
+ * A later full house waits for the one before it, and goes to a ticket that won none before it.
+ */
+function checkLaterFullHouse(
+  state: GameState,
+  claim: { ruleId: RuleId; ticketIndex: number },
+  playerId: string,
+  before: readonly RuleId[],
+): void {
+  if (!isWon(state.winners, before[before.length - 1]!)) {
     throw new RuleError('CLAIM_INVALID', { ...claim, reason: 'awaits_full_house' });
   }
-  if (wonBy(state.winners, 'full_house', playerId, ticketIndex)) {
+  if (before.some((ruleId) => wonBy(state.winners, ruleId, playerId, claim.ticketIndex))) {
     throw new RuleError('CLAIM_INVALID', { ...claim, reason: 'won_full_house' });
   }
 }
@@ -55,7 +62,8 @@ export function claimPrize(
   if (state.winners.some((w) => w.ruleId === rule && w.calledCount < calledCount)) {
     throw new RuleError('RULE_ALREADY_WON');
   }
-  if (rule === 'second_full_house') checkSecondFullHouse(state, player.id, ticketIndex);
+  const before = fullHousesBefore(rule);
+  if (before) checkLaterFullHouse(state, { ruleId: rule, ticketIndex }, player.id, before);
   // Null only for an unknown rule, and the game's rules are known ones.
   const pattern = prizePattern(rule, grid, state.luckyNumber)!;
   if (rule === 'lucky_number' && pattern.numbers.length === 0) {

@@ -79,6 +79,10 @@ export function gameWith(players: PlayerState[], extra: Partial<GameState> = {})
     autoCallHeld: false,
     version: 0,
     locked: false,
+    prizeValues: {},
+    valueUnit: '',
+    nextCode: null,
+    earlierGames: null,
     ...extra,
   });
 }

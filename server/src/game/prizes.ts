@@ -1,5 +1,6 @@
 import type { RuleId, TicketGrid } from '@tambola/protocol';
-import { missingCount, prizePattern, STANDARD_RULE_IDS } from '@tambola/protocol';
+import { LUCKY_NUMBER_RULE_ID, missingCount, prizePattern, RULE_IDS } from '@tambola/protocol';
+import { fullHousesBefore, ticketsThatWon } from './fullHouses.js';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
 
 export function isWon(winners: readonly WinnerRecord[], ruleId: RuleId): boolean {
@@ -13,7 +14,7 @@ interface DealtTicket {
   readonly player: PlayerState;
   readonly ticketIndex: number;
   readonly grid: TicketGrid;
-  /** By position in `STANDARD_RULE_IDS`; the Lucky Number's depends on the game. */
+  /** By position in `TICKET_RULE_IDS`; the Lucky Number's depends on the game. */
   readonly patterns: readonly (PrizePattern | null)[];
 }
 
@@ -27,7 +28,9 @@ interface TicketIndex {
 // the next, so the index is built when someone joins, leaves or comes online, not per call.
 const ticketIndexes = new WeakMap<readonly PlayerState[], TicketIndex>();
 
-const RULE_POSITIONS = new Map<RuleId, number>(STANDARD_RULE_IDS.map((id, i) => [id, i]));
+/** The prizes whose pattern depends on the ticket alone. */
+const TICKET_RULE_IDS = RULE_IDS.filter((id) => id !== LUCKY_NUMBER_RULE_ID);
+const RULE_POSITIONS = new Map<RuleId, number>(TICKET_RULE_IDS.map((id, i) => [id, i]));
 
 function ticketIndexOf(players: readonly PlayerState[]): TicketIndex {
   let index = ticketIndexes.get(players);
@@ -36,7 +39,7 @@ function ticketIndexOf(players: readonly PlayerState[]): TicketIndex {
     const holding: DealtTicket[][] = Array.from({ length: 91 }, () => []);
     for (const player of players) {
       player.tickets.forEach((grid, ticketIndex) => {
-        const patterns = STANDARD_RULE_IDS.map((ruleId) => prizePattern(ruleId, grid, null));
+        const patterns = TICKET_RULE_IDS.map((ruleId) => prizePattern(ruleId, grid, null));
         const ticket: DealtTicket = { player, ticketIndex, grid, patterns };
         all.push(ticket);
         // A blank cell is 0, which no call is.
@@ -68,13 +71,6 @@ class CalledNumbers {
   }
 }
 
-/** The tickets that won the full house, as `playerId#ticketIndex`. */
-function fullHouseTickets(winners: readonly WinnerRecord[]): Set<string> {
-  return new Set(
-    winners.filter((w) => w.ruleId === 'full_house').map((w) => `${w.playerId}#${w.ticketIndex}`),
-  );
-}
-
 /** This ticket's win of this prize, if it has one. */
 export function wonBy(
   winners: readonly WinnerRecord[],
@@ -98,15 +94,18 @@ export function findNewWinners(state: GameState): WinnerRecord[] {
     if (isWon(state.winners, ruleId)) return false;
     // Each number is called once, so this is the only call that can settle it.
     if (ruleId === 'lucky_number') return number !== undefined && number === state.luckyNumber;
-    // Only a ticket completing on a later call than the full house; those that shared the
-    // full house are complete too, so they are left out by name.
-    if (ruleId === 'second_full_house') return isWon(state.winners, 'full_house');
-    return true;
+    // Only a ticket completing on a later call than the Full House before it; those that
+    // shared an earlier one are complete too, so they are left out by name.
+    const before = fullHousesBefore(ruleId);
+    return before === null || isWon(state.winners, before[before.length - 1]!);
   });
   if (open.length === 0) return [];
   const called = new CalledNumbers(state.calledNumbers);
   const calledCount = state.calledNumbers.length;
-  const excluded = fullHouseTickets(state.winners);
+  const excluded = open.map((ruleId) => {
+    const before = fullHousesBefore(ruleId);
+    return before === null ? null : ticketsThatWon(state.winners, before);
+  });
   const byRule: WinnerRecord[][] = open.map(() => []);
   const index = ticketIndexOf(state.players);
   // Every prize still open was checked after the last call, so only a ticket holding the new
@@ -117,7 +116,7 @@ export function findNewWinners(state: GameState): WinnerRecord[] {
     if (player.left) continue;
     for (let i = 0; i < open.length; i += 1) {
       const ruleId = open[i]!;
-      if (ruleId === 'second_full_house' && excluded.has(`${player.id}#${ticketIndex}`)) continue;
+      if (excluded[i]?.has(`${player.id}#${ticketIndex}`)) continue;
       const pattern = patternOf(ruleId, ticket, state.luckyNumber);
       if (!pattern || missingCount(pattern, called) > 0) continue;
       byRule[i]!.push({
@@ -133,12 +132,12 @@ export function findNewWinners(state: GameState): WinnerRecord[] {
 }
 
 /**
- * A second full house nobody can win any more: the full house is won and every ticket of the
- * players still in the game won it, so no ticket is left to complete on a later call.
+ * A later full house nobody can win any more: the full house is won and every ticket of the
+ * players still in the game won one before it, so no ticket is left to complete on a later call.
  */
-function secondFullHouseOutOfReach(state: GameState): boolean {
+function laterFullHouseOutOfReach(state: GameState, before: readonly RuleId[]): boolean {
   if (!isWon(state.winners, 'full_house')) return false;
-  const excluded = fullHouseTickets(state.winners);
+  const excluded = ticketsThatWon(state.winners, before);
   return state.players.every(
     (p) => p.left || p.tickets.every((_, ticketIndex) => excluded.has(`${p.id}#${ticketIndex}`)),
   );
@@ -147,11 +146,12 @@ function secondFullHouseOutOfReach(state: GameState): boolean {
 /**
  * Won, or out of anyone's reach. The lucky number, once called: in auto mode the call settles
  * it at once, with or without a holder; in claim mode a holder still in the game may yet claim
- * it. The second full house once no ticket in play can win it.
+ * it. A later full house once no ticket in play can win it.
  */
 function isSettled(state: GameState, ruleId: RuleId): boolean {
   if (isWon(state.winners, ruleId)) return true;
-  if (ruleId === 'second_full_house') return secondFullHouseOutOfReach(state);
+  const before = fullHousesBefore(ruleId);
+  if (before !== null) return laterFullHouseOutOfReach(state, before);
   const lucky = state.luckyNumber;
   if (ruleId !== 'lucky_number' || lucky === null || !state.calledNumbers.includes(lucky)) {
     return false;

@@ -59,6 +59,9 @@ describe('toGameJson', () => {
       'autoCallHeld',
       'version',
       'locked',
+      'prizeValues',
+      'valueUnit',
+      'evening',
     ]);
     expect(json.players).toEqual([
       { id: 'h', name: 'H', isHost: true, connected: true, left: false, ticketCount: 2 },
@@ -113,6 +116,7 @@ describe('toGameJson', () => {
       'ticketIndex',
       'calledCount',
       'grid',
+      'value',
     ]);
     json.winners[0]!.grid[0]![0] = 99;
     expect(game.players[0]!.tickets[1]![0]![0]).toBe(5);
@@ -120,6 +124,46 @@ describe('toGameJson', () => {
 
   it.each(['auto', 'claim'] as const)('writes prize mode %s', (mode) => {
     expect(toGameJson({ ...game, prizeMode: mode }).prizeMode).toBe(mode);
+  });
+
+  it('gives each winner their share of the value, names the next game once there is one', () => {
+    const win = (ruleId: 'early_five' | 'first_line' | 'full_house', playerId: string) => ({
+      ruleId,
+      playerId,
+      playerName: playerId.toUpperCase(),
+      ticketIndex: 0,
+      calledCount: 9,
+    });
+    const valued = {
+      ...game,
+      prizeValues: { early_five: 100, first_line: 0 },
+      valueUnit: '₹',
+      winners: [win('early_five', 'h'), win('first_line', 'p'), win('early_five', 'p')],
+    };
+    const json = toGameJson(valued);
+    // The first winner's share is lowered once a second shares the prize.
+    expect(json.winners.map((w) => w.value)).toEqual([50, 0, 50]);
+    expect(toGameJson({ ...valued, winners: [win('early_five', 'h')] }).winners[0]!.value).toBe(
+      100,
+    );
+    const three = [win('early_five', 'h'), win('early_five', 'p'), win('early_five', 'gone')];
+    expect(toGameJson({ ...valued, winners: three }).winners.map((w) => w.value)).toEqual([
+      33, 33, 33,
+    ]);
+    expect(toGameJson({ ...valued, winners: [win('full_house', 'h')] }).winners[0]!.value).toBe(
+      null,
+    );
+    expect(json).toMatchObject({ prizeValues: { early_five: 100, first_line: 0 }, valueUnit: '₹' });
+    expect(json.nextCode).toBeUndefined();
+    expect(toGameJson({ ...valued, nextCode: 'QWERTY' }).nextCode).toBe('QWERTY');
+    expect(json.evening).toEqual({
+      codes: ['ABCDEF'],
+      standings: [
+        { name: 'P', won: 50 },
+        { name: 'H', won: 50 },
+        { name: 'GONE', won: 0 },
+      ].sort((a, b) => b.won - a.won || a.name.localeCompare(b.name, 'en')),
+    });
   });
 
   it('has no current number before the first call', () => {

@@ -1,12 +1,18 @@
 import type { FairnessJson, GameJson, TicketGrid, TicketJson, WinnerJson } from '@tambola/protocol';
+import { shareOf } from './evening.js';
+import { eveningOfGame } from './playAgain.js';
 import { autoCallIsHeld } from './rules.js';
 import type { GameState, PlayerState, WinnerRecord } from './state.js';
 
 const copyOf = (grid: TicketGrid): TicketGrid => grid.map((row) => [...row]);
 
-/** A winner with a copy of the winning ticket, taken from the winner's own tickets. */
+/**
+ * A winner with a copy of the winning ticket, taken from the winner's own tickets, and their
+ * share of the prize's value among everyone who shares it so far.
+ */
 export function toWinnerJson(state: GameState, winner: WinnerRecord): WinnerJson {
   const grid = state.players.find((p) => p.id === winner.playerId)?.tickets[winner.ticketIndex];
+  const sharing = state.winners.filter((w) => w.ruleId === winner.ruleId).length;
   return {
     ruleId: winner.ruleId,
     playerId: winner.playerId,
@@ -16,6 +22,7 @@ export function toWinnerJson(state: GameState, winner: WinnerRecord): WinnerJson
     // Winners keep their place in the record, so a ticket is always found; an empty grid
     // keeps a damaged record showable all the same.
     grid: grid ? copyOf(grid) : [],
+    value: shareOf(state.prizeValues[winner.ruleId], sharing),
   };
 }
 
@@ -49,6 +56,10 @@ export function toGameJson(state: GameState): GameJson {
     autoCallHeld: autoCallIsHeld(state),
     version: state.version,
     locked: state.locked,
+    prizeValues: { ...state.prizeValues },
+    valueUnit: state.valueUnit,
+    ...(state.nextCode === null ? {} : { nextCode: state.nextCode }),
+    evening: eveningOfGame(state),
   };
 }
 

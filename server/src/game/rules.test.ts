@@ -140,6 +140,10 @@ describe('createGame', () => {
       autoCallHeld: false,
       version: 1,
       locked: false,
+      prizeValues: {},
+      valueUnit: '',
+      nextCode: null,
+      earlierGames: null,
     });
     expect(players).toHaveLength(1);
     const [host] = players;

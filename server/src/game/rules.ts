@@ -1,10 +1,5 @@
-import type { AutoCallSeconds, GameEndReasonJson, PrizeMode, RuleId } from '@tambola/protocol';
-import {
-  LUCKY_NUMBER_RULE_ID,
-  NUMBER_COUNT,
-  PRIZE_MODES,
-  STANDARD_RULE_IDS,
-} from '@tambola/protocol';
+import type { AutoCallSeconds, EveningJson, GameEndReasonJson, PrizeMode } from '@tambola/protocol';
+import { LUCKY_NUMBER_RULE_ID, NUMBER_COUNT, PRIZE_MODES } from '@tambola/protocol';
 import {
   commitmentOf,
   dealTickets,
@@ -15,6 +10,7 @@ import {
 } from '@tambola/protocol/draw';
 import { isLostSeat } from './lostSeats.js';
 import { nameKey, sameName } from './names.js';
+import { type PrizeList, prizeListOf } from './prizeList.js';
 import { allSettled, findNewWinners } from './prizes.js';
 import type {
   FairnessState,
@@ -34,6 +30,10 @@ export interface NewGameInput {
   luckyNumber: boolean;
   /** Absent means auto. */
   prizeMode?: PrizeMode;
+  /** Checked with `prizeListOf`; absent means the standard list (and `luckyNumber`). */
+  prizeList?: PrizeList;
+  /** Started with PLAY AGAIN: the games before it in the evening. */
+  earlierGames?: EveningJson;
   hostId: string;
   hostTokenHash: string;
   /** The draw's secret, 32 bytes in lowercase hex, drawn by the caller. */
@@ -95,12 +95,11 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
   if (!PRIZE_MODES.includes(prizeMode)) {
     throw new RuleError('INVALID_INPUT', { reason: 'prize_mode' });
   }
-  const rules: RuleId[] = [...STANDARD_RULE_IDS];
-  let luckyNumber: number | null = null;
-  if (input.luckyNumber) {
-    rules.push(LUCKY_NUMBER_RULE_ID);
-    luckyNumber = 1 + drawInt(random, NUMBER_COUNT);
-  }
+  const { rules, prizeValues, valueUnit } =
+    input.prizeList ?? prizeListOf({ luckyNumber: input.luckyNumber });
+  const luckyNumber = rules.includes(LUCKY_NUMBER_RULE_ID)
+    ? 1 + drawInt(random, NUMBER_COUNT)
+    : null;
   const dealt = dealNext(
     {
       ticketsPerPlayer,
@@ -127,7 +126,7 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     hostName: input.hostName,
     maxPlayers,
     ticketsPerPlayer,
-    rules,
+    rules: [...rules],
     prizeMode,
     luckyNumber,
     players: [host],
@@ -143,6 +142,10 @@ export function createGame(input: NewGameInput, random: RandomInt): GameState {
     autoCallHeld: false,
     version: 1,
     locked: false,
+    prizeValues: { ...prizeValues },
+    valueUnit,
+    nextCode: null,
+    earlierGames: input.earlierGames ?? null,
   };
 }
 

@@ -3,9 +3,11 @@ import type {
   EntropyJson,
   ErrorCode,
   ErrorParams,
+  EveningJson,
   GameEndReasonJson,
   GameStatusJson,
   PrizeMode,
+  PrizeValuesJson,
   RuleId,
   TicketGrid,
   WinnerJson,
@@ -31,8 +33,12 @@ export interface PlayerState {
   unclaimedSince: number | null;
 }
 
-/** A prize won, as stored: the winning ticket is the player's own, so its grid is not copied. */
-export type WinnerRecord = Omit<WinnerJson, 'grid'>;
+/**
+ * A prize won, as stored: the winning ticket is the player's own, so its grid is not copied, and
+ * the winner's share of the value depends on how many share the prize, so it is worked out
+ * when the record is made.
+ */
+export type WinnerRecord = Omit<WinnerJson, 'grid' | 'value'>;
 
 /**
  * What fixes the draw in advance. The secret is shown only once the game has ended; until
@@ -96,6 +102,17 @@ export interface GameState {
   version: number;
   /** The host has closed the waiting game to new players. */
   locked: boolean;
+  /** What each prize played is worth; `{}` when the host set no values. */
+  prizeValues: PrizeValuesJson;
+  /** Shown with each value; '' when none was given. */
+  valueUnit: string;
+  /** The game its host started after this one ended (PLAY AGAIN); null until then. */
+  nextCode: string | null;
+  /**
+   * The games played before this one in its evening, in order, and what each name won in them;
+   * null for the first game of an evening.
+   */
+  earlierGames: EveningJson | null;
 }
 
 interface HostAway {

@@ -19,6 +19,7 @@ import { LOBBY } from './requests/lobby.js';
 import { LOCK } from './requests/lock.js';
 import { MEMBERSHIP } from './requests/membership.js';
 import { PLAY } from './requests/play.js';
+import { PLAY_AGAIN } from './requests/playAgain.js';
 import { WATCH } from './requests/watch.js';
 import type { Binding } from './sessions.js';
 import { localState, type SharedState } from './shared.js';
@@ -63,6 +64,7 @@ const REQUESTS: { readonly [E in RequestEvent]: RequestHandler<E> } = {
   ...MEMBERSHIP,
   ...WATCH,
   ...LOCK,
+  ...PLAY_AGAIN,
 };
 
 /**

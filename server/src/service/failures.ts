@@ -7,7 +7,9 @@ import {
   type InvalidInputReason,
   MAX_NAME_LENGTH,
   MAX_PLAYERS,
+  MAX_PRIZE_VALUE,
   MAX_TICKETS_PER_PLAYER,
+  MAX_VALUE_UNIT_LENGTH,
   MIN_PLAYERS,
   MIN_TICKETS_PER_PLAYER,
   NUMBER_COUNT,
@@ -34,7 +36,10 @@ function waitSentence(waitMs: number): string {
 
 const ticket = (ticketIndex: number) => `Ticket ${ticketIndex + 1}`;
 
-const INVALID_INPUT: Record<Exclude<InvalidInputReason, 'no_such_ticket'>, string> = {
+const INVALID_INPUT: Record<
+  Exclude<InvalidInputReason, 'no_such_ticket' | 'played_again'>,
+  string
+> = {
   not_understood: 'The request was not understood. Please update the app and try again.',
   name_missing: 'Please type a name.',
   name_too_long: `That name is too long. Use at most ${MAX_NAME_LENGTH} characters.`,
@@ -55,6 +60,15 @@ const INVALID_INPUT: Record<Exclude<InvalidInputReason, 'no_such_ticket'>, strin
   no_players_yet: 'Wait for at least one player to join before starting.',
   nothing_to_claim: 'This game awards its prizes by itself; there is nothing to claim.',
   remove_self: 'You cannot remove yourself. Leave the game to cancel it.',
+  rule_unknown: 'One of the prizes chosen is not one this game knows. Please update the app.',
+  rules_empty: 'Choose at least one prize to play for.',
+  rules_order: 'The prizes must be listed in the order of the rules table.',
+  rule_repeated: 'Each prize can be chosen only once.',
+  full_house_order:
+    'Second Full House needs Full House, and Third Full House needs Second Full House.',
+  prize_value_unplayed: 'A value was given for a prize that is not played.',
+  prize_value: `A prize's value must be a whole number from 0 to ${MAX_PRIZE_VALUE.toLocaleString('en-US')}.`,
+  value_unit: `Use at most ${MAX_VALUE_UNIT_LENGTH} characters for the unit of the values.`,
 };
 
 type Reason<C extends 'NOT_IN_GAME' | 'SERVER_BUSY'> = ErrorParams[C]['reason'];
@@ -107,17 +121,27 @@ const SENTENCES: Sentences = {
       case 'lucky_number_absent':
         return `The Lucky Number is not on ${ticket(claim.ticketIndex)}.`;
       case 'awaits_full_house':
-        return 'Second Full House can be claimed once Full House has been won.';
+        return claim.ruleId === 'third_full_house'
+          ? 'Third Full House can be claimed once Second Full House has been won.'
+          : 'Second Full House can be claimed once Full House has been won.';
       case 'won_full_house':
-        return `${ticket(claim.ticketIndex)} already won Full House. Second Full House needs another ticket.`;
+        return claim.ruleId === 'third_full_house'
+          ? `${ticket(claim.ticketIndex)} already won a Full House. Third Full House needs another ticket.`
+          : `${ticket(claim.ticketIndex)} already won Full House. Second Full House needs another ticket.`;
     }
   },
   NAME_TAKEN: () => 'Someone in this game already has that name. Pick another.',
   GAME_LOCKED: () => 'The host has closed this game to new players.',
-  INVALID_INPUT: (input) =>
-    input.reason === 'no_such_ticket'
-      ? `You have no ${ticket(input.ticketIndex)}.`
-      : INVALID_INPUT[input.reason],
+  INVALID_INPUT: (input) => {
+    switch (input.reason) {
+      case 'no_such_ticket':
+        return `You have no ${ticket(input.ticketIndex)}.`;
+      case 'played_again':
+        return `The next game has already been started: its code is ${input.nextCode}.`;
+      default:
+        return INVALID_INPUT[input.reason];
+    }
+  },
   RATE_LIMITED: (limit) => {
     switch (limit.reason) {
       case 'games_created':
@@ -150,6 +174,8 @@ export function worded(refusal: Refusal): AckFailure {
 }
 
 /** Whether a schema's message names one of the input reasons (they all do; see schemas.ts). */
-export function isInputReason(text: string): text is Exclude<InvalidInputReason, 'no_such_ticket'> {
+export function isInputReason(
+  text: string,
+): text is Exclude<InvalidInputReason, 'no_such_ticket' | 'played_again'> {
   return Object.hasOwn(INVALID_INPUT, text);
 }

@@ -12,7 +12,9 @@ import { type Refusal, refuse } from './refusal.js';
  * A schema's message is the reason its input is refused, worded where the failure is
  * answered: typed here, so a reason without words does not compile.
  */
-export function says(reason: Exclude<InvalidInputReason, 'no_such_ticket'>): string {
+export function says(
+  reason: Exclude<InvalidInputReason, 'no_such_ticket' | 'played_again'>,
+): string {
   return reason;
 }
 
@@ -39,7 +41,9 @@ export type SchemasFit<S> = {
 };
 
 /** Why a failed parse is refused: the first issue's reason. */
-function reasonOf(error: z.ZodError): Exclude<InvalidInputReason, 'no_such_ticket'> {
+function reasonOf(
+  error: z.ZodError,
+): Exclude<InvalidInputReason, 'no_such_ticket' | 'played_again'> {
   const first = error.issues[0];
   if (!first || first.path.length === 0 || !isInputReason(first.message)) return 'not_understood';
   return first.message;

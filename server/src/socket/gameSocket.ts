@@ -16,7 +16,7 @@ import type { SharedState } from '../service/shared.js';
 import type { Audience, Caller } from '../service/transport.js';
 import type { GameStore } from '../store/GameStore.js';
 import { addressKey } from './addressKey.js';
-import { forOlderPhones, readsHeldAutoCall } from './olderRecords.js';
+import { forOlderPhones, readsHeldAutoCall, readsPrizeLists } from './olderRecords.js';
 import {
   AddressBudgets,
   DEFAULT_REQUEST_BUDGETS,
@@ -68,6 +68,8 @@ const playerRoom = (code: string, playerId: string) => `player:${code}:${playerI
 const fullRoom = (code: string) => `game:${code}:full`;
 /** The phones of a game that speak version 1 or 2, sent records in their older sense. */
 const olderRoom = (code: string) => `game:${code}:older`;
+/** The phones of a game older than version 4, which know neither the new prizes nor PLAY AGAIN. */
+const beforeV4Room = (code: string) => `game:${code}:v3`;
 
 type BroadcastTarget = ReturnType<GameServer['to']>;
 
@@ -86,6 +88,8 @@ function emitPush<E extends PushEvent>(
 const speaksFullRecords = (socket: PhoneSocket | undefined) => socket?.data.protocol === 1;
 const speaksOlderRecords = (socket: PhoneSocket | undefined) =>
   socket !== undefined && !readsHeldAutoCall(socket.data.protocol);
+const speaksBeforeV4 = (socket: PhoneSocket | undefined) =>
+  socket !== undefined && !readsPrizeLists(socket.data.protocol);
 
 /**
  * A game's audience is its Socket.IO room. A push with a slim form is encoded once for the
@@ -97,6 +101,10 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
     // To the whole room, the phone that asked included: its acknowledgement can arrive after
     // the push of a later change, and left out of the push it would show the older record last.
     toGame(code, event, body) {
+      if (event === 'next_game') {
+        emitPush(io.to(room(code)).except(beforeV4Room(code)), event, body);
+        return;
+      }
       const slim = slimPush(event, body);
       if (slim === null) {
         const older = forOlderPhones(body);
@@ -126,6 +134,7 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
       if (playerId !== undefined) rooms.push(playerRoom(code, playerId));
       if (speaksFullRecords(socket)) rooms.push(fullRoom(code));
       if (speaksOlderRecords(socket)) rooms.push(olderRoom(code));
+      if (speaksBeforeV4(socket)) rooms.push(beforeV4Room(code));
       void socket?.join(rooms);
     },
     leave(connectionId, code) {
@@ -136,6 +145,7 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
           joined === room(code) ||
           joined === fullRoom(code) ||
           joined === olderRoom(code) ||
+          joined === beforeV4Room(code) ||
           joined.startsWith(`player:${code}:`)
         )
           void socket.leave(joined);
@@ -145,7 +155,9 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
     // other nodes, in the order they were made: a leave made through it comes after the pushes.
     leaveAfterPushes(connectionIds, code) {
       if (connectionIds.length === 0) return;
-      void io.in([...connectionIds]).socketsLeave([room(code), fullRoom(code)]);
+      void io
+        .in([...connectionIds])
+        .socketsLeave([room(code), fullRoom(code), olderRoom(code), beforeV4Room(code)]);
     },
     // Through the adapter, so a phone on any node hears it; this node's have left the room.
     removedElsewhere(code, playerId, body) {
@@ -154,11 +166,17 @@ function roomAudience(io: GameServer, alone: boolean): Audience {
         room(code),
         fullRoom(code),
         olderRoom(code),
+        beforeV4Room(code),
         playerRoom(code, playerId),
       ]);
     },
     disband(code) {
-      io.in(room(code)).socketsLeave([room(code), fullRoom(code), olderRoom(code)]);
+      io.in(room(code)).socketsLeave([
+        room(code),
+        fullRoom(code),
+        olderRoom(code),
+        beforeV4Room(code),
+      ]);
     },
   };
 }

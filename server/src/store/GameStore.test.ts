@@ -56,6 +56,10 @@ function game(code: string, overrides: Partial<GameState> = {}): GameState {
     autoCallHeld: false,
     version: 0,
     locked: false,
+    prizeValues: {},
+    valueUnit: '',
+    nextCode: null,
+    earlierGames: null,
     ...overrides,
   };
 }
@@ -66,10 +70,25 @@ const FAIRNESS = {
   entropies: [{ playerId: 'p1', entropy: 'aa'.repeat(16), byServer: false, position: 0 }],
 };
 
-/** A game as a server stored it before claims, auto-call, versions and the fixed draw. */
+/**
+ * A game as a server stored it before claims, auto-call, versions, the fixed draw, prize values
+ * and evenings.
+ */
 function oldStoredJson(code: string): string {
-  const { prizeMode, autoCallSeconds, autoCallHeld, version, fairness, locked, players, ...old } =
-    game(code);
+  const {
+    prizeMode,
+    autoCallSeconds,
+    autoCallHeld,
+    version,
+    fairness,
+    locked,
+    players,
+    prizeValues,
+    valueUnit,
+    nextCode,
+    earlierGames,
+    ...old
+  } = game(code);
   const oldPlayers = players.map(({ unclaimedSince, ...player }) => player);
   return JSON.stringify({ ...old, players: oldPlayers });
 }

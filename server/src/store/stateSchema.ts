@@ -39,7 +39,8 @@ const hex = (bytes: number) => z.string().regex(new RegExp(`^[0-9a-f]{${bytes * 
  * What a game stored by an older server lacks, and reads as: it was stored before claims (every
  * prize awarded by itself), before the host's phone could call by itself, before versions,
  * before the draw was fixed in advance (it draws as it goes), before a host could close the
- * lobby (open), or before a host's absence was kept (present).
+ * lobby (open), before a host's absence was kept (present), or before prize values and
+ * evenings of games (no values, no next game, the first game of its evening).
  */
 const FILLED = {
   prizeMode: 'auto',
@@ -49,6 +50,9 @@ const FILLED = {
   fairness: null,
   locked: false,
   hostAway: null,
+  valueUnit: '',
+  nextCode: null,
+  earlierGames: null,
 } as const satisfies Partial<GameState>;
 
 const fairness = z.looseObject({
@@ -99,6 +103,18 @@ const gameState = z.looseObject({
     .object({ since: z.number(), seconds: z.number().positive() })
     .nullable()
     .default(FILLED.hostAway),
+  // Filled by `filled` with a fresh object each time: one shared default would be one object
+  // in every old game.
+  prizeValues: z.partialRecord(ruleId, int.nonnegative()).default(() => ({})),
+  valueUnit: z.string().default(FILLED.valueUnit),
+  nextCode: z.string().nullable().default(FILLED.nextCode),
+  earlierGames: z
+    .object({
+      codes: z.array(z.string()),
+      standings: z.array(z.object({ name: z.string(), won: int.nonnegative() })),
+    })
+    .nullable()
+    .default(FILLED.earlierGames),
 });
 
 /** A type as the rules see it, without the unknown fields a loose object keeps. */
@@ -145,6 +161,7 @@ export function checkStoredState(code: string, json: string): StoredStateCheck {
 /** Fills, in the freshly parsed object, each part an older server did not store. */
 function filled(stored: Record<string, unknown>): GameState {
   fillIn(stored, FILLED);
+  stored.prizeValues ??= {};
   for (const player of stored.players as Record<string, unknown>[]) fillIn(player, FILLED_PLAYER);
   const state = stored as unknown as GameState;
   // An entry stored before positions were kept sits at its join position.

@@ -52,6 +52,14 @@ async function claim(
   if (!alreadyWon) {
     context.audience.toGame(done.code, 'winner_declared', { game, winner, version: game.version });
     if (ended) context.presence.toldEnded(done.code, game, ended);
+    // A share of a prize with a value lowers the earlier winners' shares too, which the slim
+    // push does not say: the whole record does.
+    else if (
+      winner.value !== null &&
+      game.winners.filter((w) => w.ruleId === winner.ruleId).length > 1
+    ) {
+      context.audience.toGame(done.code, 'game_updated', { game });
+    }
   }
   return { ok: true, game, publicId: done.actorId, winner };
 }

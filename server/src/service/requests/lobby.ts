@@ -5,22 +5,19 @@ import {
   MIN_PLAYERS,
   MIN_TICKETS_PER_PLAYER,
   PRIZE_MODES,
+  RULE_IDS,
 } from '@tambola/protocol';
 import { z } from 'zod';
 import { cleanName } from '../../game/names.js';
+import { prizeListOf } from '../../game/prizeList.js';
 import { ticketsJson, toGameJson } from '../../game/publicView.js';
-import { createGame, joinGame } from '../../game/rules.js';
-import {
-  hashToken,
-  newDrawSecret,
-  newPublicId,
-  newRejoinToken,
-  playerEntropy,
-} from '../identity.js';
+import { joinGame } from '../../game/rules.js';
+import { hashToken, newPublicId, newRejoinToken, playerEntropy } from '../identity.js';
 import { refuse } from '../refusal.js';
 import { type AllTrue, codeSchema, parsePayload, type SchemasFit, says } from '../schemas.js';
 import type { RequestGroup } from './context.js';
 import { leaveAs } from './membership.js';
+import { makeGame } from './newGame.js';
 import { guardProbes } from './probeGuard.js';
 
 /** A display name, stored cleaned (see cleanName): 1 to MAX_NAME_LENGTH characters. */
@@ -38,10 +35,29 @@ const nameSchema = z
   );
 
 /** A phone's own bytes for the draw: 16 bytes in lowercase hex, as every phone that sends them does. */
-const entropySchema = z
+export const entropySchema = z
   .string({ error: says('not_understood') })
   .regex(/^[0-9a-f]{32}$/, says('not_understood'))
   .optional();
+
+/** The host's prize list as sent; what it means is checked by `prizeListOf`. */
+export const prizeListSchemas = {
+  rules: z
+    .array(z.string({ error: says('rule_unknown') }).max(40, says('rule_unknown')), {
+      error: says('rule_unknown'),
+    })
+    .max(RULE_IDS.length * 2, says('rule_repeated'))
+    .optional(),
+  prizeValues: z
+    .record(z.string().max(40, says('rule_unknown')), z.number({ error: says('prize_value') }), {
+      error: says('prize_value'),
+    })
+    .optional(),
+  valueUnit: z
+    .string({ error: says('value_unit') })
+    .max(200, says('value_unit'))
+    .optional(),
+};
 
 const SCHEMAS = {
   create_game: z.object({
@@ -59,6 +75,7 @@ const SCHEMAS = {
     luckyNumber: z.boolean({ error: says('lucky_number') }),
     prizeMode: z.enum(PRIZE_MODES, { error: says('prize_mode') }).optional(),
     entropy: entropySchema,
+    ...prizeListSchemas,
   }),
   join_game: z.object({ code: codeSchema, name: nameSchema, entropy: entropySchema }),
 };
@@ -66,61 +83,20 @@ const SCHEMAS = {
 // biome-ignore lint/correctness/noUnusedVariables: the compiler checks it where it is declared
 type Checked = AllTrue<SchemasFit<typeof SCHEMAS>>;
 
-/** Tries at a free code; more than one only if the store's codes and its games disagree. */
-const MAX_CODE_ATTEMPTS = 4;
-
 /** Making a game and joining one. */
 export const LOBBY: RequestGroup<'create_game' | 'join_game'> = {
   create_game: async (context, caller, payload) => {
-    const { store, random, presence, logger } = context;
     const input = parsePayload(SCHEMAS.create_game, payload);
     if (!input.ok) return input;
-    const waitMs = await context.creates.waitMs(caller.id, caller.address, context.now());
-    if (waitMs > 0) {
-      context.warnings.hit('creates', caller.address, context.now());
-      return refuse('RATE_LIMITED', { reason: 'games_created', waitMs });
-    }
-    if ((await context.creates.serverWaitMs(await store.codeFill(), context.now())) > 0) {
-      context.warnings.hit('creates_server', caller.address, context.now());
-      return refuse('SERVER_BUSY', { reason: 'many_games' });
-    }
-    await context.creates.record(caller.id, caller.address, context.now());
-    const rejoinToken = newRejoinToken();
-    const hostId = newPublicId();
-    const { entropy, ...settings } = input.value;
-    for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt += 1) {
-      const code = await store.freeCode(random);
-      if (code === null) break;
-      const state = createGame(
-        {
-          ...settings,
-          code,
-          hostId,
-          hostTokenHash: hashToken(rejoinToken),
-          secret: newDrawSecret(random),
-          hostEntropy: playerEntropy(entropy, random),
-          now: context.now(),
-        },
-        random,
-      );
-      if (!(await store.insert(state))) continue;
-      // Cut while the game was written: its host is not online, and nothing would ever
-      // release a binding of a connection that has already gone.
-      if (caller.connected) presence.bindLater(caller.id, { code: state.code, playerId: hostId });
-      else presence.markOfflineLater({ code: state.code, playerId: hostId });
-      const host = state.players[0]!;
-      logger.info({ code: state.code, maxPlayers: state.maxPlayers }, 'game created');
-      return {
-        ok: true,
-        game: toGameJson(state),
-        tickets: ticketsJson(host),
-        playerId: rejoinToken,
-        publicId: hostId,
-        code: state.code,
-      };
-    }
-    logger.warn('no free game code');
-    return refuse('SERVER_BUSY', { reason: 'no_free_code' });
+    const { entropy, rules, prizeValues, valueUnit, ...settings } = input.value;
+    // Checked before the limits count the game: a refused list made nothing.
+    const prizeList = prizeListOf({
+      rules,
+      prizeValues,
+      valueUnit,
+      luckyNumber: settings.luckyNumber,
+    });
+    return makeGame(context, caller, { settings: { ...settings, prizeList }, entropy });
   },
 
   join_game: (context, caller, payload) =>

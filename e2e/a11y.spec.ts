@@ -504,7 +504,7 @@ for (const look of looks) {
       const invitation = player.getByRole('alert').filter({ hasText: 'started the next game.' });
       await expect(invitation).toBeVisible();
       await expectAccessible(player, 'results with the invitation');
-      await expect(eveningTable(board)).toBeVisible();
+      await expect(eveningTable(board)).toBeVisible({ timeout: 15_000 });
       await expectAccessible(board, 'the TV board between games');
       await invitation.getByRole('button', { name: 'JOIN' }).tap();
       await expect(route(player, 'waiting')).toBeVisible();

@@ -25,19 +25,16 @@ export async function withPrizeList(page: Page): Promise<void> {
 /** The host calls until the game ends by itself, every prize won; each phone shows results. */
 export async function playToTheEnd(host: Page, phones: readonly Page[]): Promise<void> {
   const over = route(host, 'results');
+  // The call button takes a press again, or the game is over: whichever comes first.
+  const canCall = callButton(host).and(host.locator('button:not([disabled]):not([aria-disabled])'));
   for (;;) {
-    await expect
-      .poll(async () => (await over.count()) > 0 || (await callButton(host).isEnabled()))
-      .toBe(true);
+    await expect(over.or(canCall).first()).toBeVisible();
     if ((await over.count()) > 0) break;
     const before = await ball(host).getAttribute('data-number');
-    await callButton(host).tap();
-    await expect
-      .poll(
-        async () =>
-          (await over.count()) > 0 || (await ball(host).getAttribute('data-number')) !== before,
-      )
-      .toBe(true);
+    await canCall.tap();
+    await expect(
+      over.or(ball(host).and(host.locator(`:not([data-number="${before}"])`))).first(),
+    ).toBeVisible();
   }
   for (const phone of phones) await expect(route(phone, 'results')).toBeVisible();
 }

@@ -57,8 +57,11 @@ test('three phones play two games linked by PLAY AGAIN, with no code or name typ
   expect(second).not.toBe(first);
 
   await test.step('the TV shows the table between the games, and follows to the next one', async () => {
+    // The board looks for the next game every few seconds once its game is over.
+    await expect(board.getByRole('heading', { level: 1 })).toContainText(second, {
+      timeout: 15_000,
+    });
     await expect(eveningTable(board)).toBeVisible();
-    await expect(board.getByRole('heading', { level: 1 })).toContainText(second);
     expect(winnersOf(await rows(eveningTable(board)))).toEqual(sums(firstWinnings));
   });
 

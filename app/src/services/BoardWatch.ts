@@ -14,11 +14,17 @@ export type BoardWatchState = 'loading' | 'watching' | 'missing' | 'failed';
 
 /** A failed watch is tried again after this long, so a TV left on recovers by itself. */
 const RETRY_MS = 5_000;
+/**
+ * The server tells a game's watchers nothing more once it has ended, so a board showing an
+ * ended game of an evening looks again this often for the next one.
+ */
+const NEXT_GAME_LOOK_MS = 5_000;
 
 export interface BoardWatchDeps {
   socketService?: SocketService;
   tts?: TtsService;
   retryMs?: number;
+  nextGameLookMs?: number;
 }
 
 /**
@@ -31,6 +37,7 @@ export class BoardWatch extends Observable {
   readonly socketService: SocketService;
   private readonly tts: TtsService;
   private readonly retryMs: number;
+  private readonly nextGameLookMs: number;
   private readonly subscriptions: Unsubscribe[];
   private _game: GamePublic | null = null;
   private _state: BoardWatchState = 'loading';
@@ -48,6 +55,7 @@ export class BoardWatch extends Observable {
     this.socketService = deps.socketService ?? new SocketService();
     this.tts = deps.tts ?? new TtsService();
     this.retryMs = deps.retryMs ?? RETRY_MS;
+    this.nextGameLookMs = deps.nextGameLookMs ?? NEXT_GAME_LOOK_MS;
     const socket = this.socketService;
     // A reconnected socket is a new connection the server knows nothing of: watch again.
     socket.onReconnected = () => void this.watch();
@@ -149,6 +157,9 @@ export class BoardWatch extends Observable {
     this._game = game;
     this.notifyListeners();
     if (game.nextCode !== null) this.followTo(game.nextCode);
+    else if (game.status === 'ended' && game.evening !== null && this.retryTimer === null) {
+      this.retryTimer = setTimeout(() => void this.watch(), this.nextGameLookMs);
+    }
   }
 
   /**

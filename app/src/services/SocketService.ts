@@ -30,13 +30,7 @@ export type SocketFactory = (
 ) => GameSocket | Promise<GameSocket>;
 
 /** A successful acknowledgement as it arrives: read leniently, keyed by the contract. */
-export type AckMap<E extends PhoneRequest> = Wire<{ ok: true } & PhoneAckBodies[E]>;
-
-/**
- * Every request the contract types a payload and an answer for; `play_again` is among them,
- * though not (yet) in the contract's list of request names.
- */
-type PhoneRequest = RequestEvent | (keyof RequestPayloads & keyof PhoneAckBodies);
+export type AckMap<E extends RequestEvent> = Wire<{ ok: true } & PhoneAckBodies[E]>;
 
 /**
  * A push as it arrives, read leniently: from a server of version 1 with the whole record, from
@@ -200,7 +194,7 @@ export class SocketService {
    * from the client's send buffer, so it never reaches the server after the caller was told
    * it failed.
    */
-  async emitWithAck<E extends PhoneRequest>(
+  async emitWithAck<E extends RequestEvent>(
     event: E,
     payload: RequestPayloads[E],
     timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,

@@ -65,6 +65,12 @@ describe('the evening between its games', () => {
     ['the second game playing', { status: 'playing', evening: evening(['A', 'B']) }, true, false],
     ['the second game ended', { evening: evening(['A', 'B']) }, true, true],
     ['an older server', { evening: null }, false, false],
+    [
+      'an evening without values',
+      { nextCode: 'TMB333', evening: { codes: ['A', 'B'], standings: [{ name: 'Asha', won: 0 }] } },
+      false,
+      false,
+    ],
   ])('%s', (_, overrides, totals, between) => {
     const record = game(overrides);
     expect(eveningTotals(record) !== null).toBe(totals);

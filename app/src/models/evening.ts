@@ -41,17 +41,22 @@ export function gameWinnings(game: GamePublic): GameWinnings | null {
   return { standings, shared };
 }
 
-/** The evening's totals, once it has more than this one game; null for a game alone. */
+/**
+ * The evening's totals, once it has more than this one game; null for a game alone, and for an
+ * evening played without values, where there is nothing to add up.
+ */
 export function eveningTotals(game: GamePublic): readonly Standing[] | null {
   const evening = game.evening;
-  return evening !== null && evening.codes.length > 1 ? evening.standings : null;
+  if (evening === null || evening.codes.length < 2) return null;
+  return evening.standings.some((standing) => standing.won > 0) ? evening.standings : null;
 }
 
 /**
- * Between two games of an evening: the game has ended and was not the first, or the host has
- * already started the next one, or the next one is gathering its players.
+ * Between two games of an evening with something won: the game has ended and was not the
+ * first, or the host has already started the next one, or the next one is gathering players.
  */
 export function isBetweenGames(game: GamePublic): boolean {
+  if (!game.evening?.standings.some((standing) => standing.won > 0)) return false;
   if (game.nextCode !== null) return true;
   if (eveningTotals(game) === null) return false;
   return game.status === 'ended' || game.status === 'waiting';

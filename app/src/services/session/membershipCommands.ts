@@ -123,7 +123,7 @@ export function membershipCommands(ctx: CommandContext, syncAutoCall: () => void
     });
   }
 
-  return {
+  const commands = {
     /** The host of an ended game starts the next one with the same settings. */
     playAgain(): Promise<void> {
       playingAgain ??= playAgain().finally(() => {
@@ -138,7 +138,7 @@ export function membershipCommands(ctx: CommandContext, syncAutoCall: () => void
       if (s.nextGame === null) throw new Error('No next game to join');
       const me = s.game?.players.find((p) => p.id === s.publicId);
       const name = me?.name ?? settings.playerName ?? '';
-      await this.joinGame({ code: s.nextGame.nextCode, name });
+      await commands.joinGame({ code: s.nextGame.nextCode, name });
     },
 
     async createGame(options: CreateGameOptions): Promise<void> {
@@ -193,4 +193,5 @@ export function membershipCommands(ctx: CommandContext, syncAutoCall: () => void
       intents.autoRejoin = running;
     },
   };
+  return commands;
 }

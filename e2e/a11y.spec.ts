@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { formatTicketNumber } from '@tambola/protocol/draw';
+import { eveningTable, playToTheEnd, withPrizeList, wonThisGame } from './evening-fixtures.js';
 import {
   callNumbers,
   dialog,
@@ -536,4 +537,42 @@ for (const look of looks) {
     await expect(route(page, 'board-view')).toBeVisible();
     await expectAccessible(page, 'board view');
   });
+}
+
+for (const look of looks) {
+  online(
+    `an evening's results, invitation and TV table pass axe (${look.name})`,
+    async ({ openPhone }) => {
+      online.setTimeout(120_000);
+      const host = await openPhone({ name: 'Priya', storage: look.storage });
+      await withPrizeList(host);
+      const player = await openPhone({ name: 'Asha', storage: look.storage });
+      const code = await createGame(host);
+      const board = await openPhone({
+        path: `/board/${code}`,
+        screen: { width: 1280, height: 720 },
+        storage: look.storage,
+      });
+      await joinWithCode(player, code);
+      await expectWaiting(player, code);
+      await startGame(host);
+      await playToTheEnd(host, [player]);
+      await expect(wonThisGame(host)).toBeVisible();
+      await expectAccessible(host, 'results with PLAY AGAIN and the winnings');
+      await host.getByRole('button', { name: 'PLAY AGAIN' }).tap();
+      await expect(route(host, 'lobby')).toBeVisible();
+      const invitation = player.getByRole('alert').filter({ hasText: 'started the next game.' });
+      await expect(invitation).toBeVisible();
+      await expectAccessible(player, 'results with the invitation');
+      await expect(eveningTable(board)).toBeVisible({ timeout: 15_000 });
+      await expectAccessible(board, 'the TV board between games');
+      await invitation.getByRole('button', { name: 'JOIN' }).tap();
+      await expect(route(player, 'waiting')).toBeVisible();
+      await startGame(host);
+      await fromMore(host, 'END GAME');
+      await dialog(host, 'END GAME?').getByRole('button', { name: 'END GAME' }).tap();
+      await expect(eveningTable(player)).toBeVisible();
+      await expectAccessible(player, 'results with the evening totals');
+    },
+  );
 }

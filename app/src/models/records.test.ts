@@ -57,6 +57,14 @@ const fullGame: JsonMap = {
   hostAwaySince: 1_700_000_050_000,
   hostAwaySeconds: 60,
   autoCallHeld: true,
+  nextCode: 'TMB9Z2',
+  evening: {
+    codes: ['TMB111', 'ABC123'],
+    standings: [
+      { name: 'Ravi', won: 300 },
+      { name: 'Asha', won: 0 },
+    ],
+  },
 };
 
 describe('readGame', () => {
@@ -128,6 +136,8 @@ describe('readGame', () => {
         locked: false,
         prizeValues: {},
         valueUnit: '',
+        nextCode: null,
+        evening: null,
       });
       expect(nonHostCount(game)).toBe(0);
     }
@@ -213,6 +223,28 @@ describe('readGame', () => {
     const game = readGame({ rules: ['golden_ticket', 'full_house'], winners });
     expect(game.winners.map((winner) => winner.ruleId)).toEqual(['full_house']);
     expect(game.rules).toEqual(['golden_ticket', 'full_house']);
+  });
+
+  it('reads an evening leniently: an older server plays each game alone, without values', () => {
+    const game = readGame(fullGame);
+    expect([game.prizeValues, game.valueUnit, game.nextCode]).toEqual([
+      { early_five: 50, full_house: 200 },
+      '₹',
+      'TMB9Z2',
+    ]);
+    expect(game.evening?.standings.map((s) => [s.name, s.won])).toEqual([
+      ['Ravi', 300],
+      ['Asha', 0],
+    ]);
+    expect(game.winners[0]?.value).toBe(25);
+    const older = readGame({ ...fullGame, evening: 'none', prizeValues: [1], winners: [{}] });
+    expect([older.evening, older.prizeValues, older.winners]).toEqual([null, {}, []]);
+    // A value of a prize this app does not know, or that is no whole number, is not shown.
+    const odd = readGame({ prizeValues: { golden_ticket: 5, full_house: '9', early_five: 7.5 } });
+    expect(odd.prizeValues).toEqual({});
+    expect(readWinner({ ruleId: 'full_house', value: null })?.value).toBeNull();
+    expect(() => readWinner({ ruleId: 'full_house', value: 'ten' })).toThrow(RecordShapeError);
+    expect(() => readGame({ evening: { standings: [3] } })).toThrow(RecordShapeError);
   });
 
   it('reads null for an absent lucky number and current number', () => {

@@ -2,6 +2,7 @@ import {
   AUTO_CALL_SECONDS,
   type AutoCallSeconds,
   type EntropyJson,
+  type EveningJson,
   type FairnessJson,
   type GameEndReasonJson,
   type GameJson,
@@ -11,6 +12,7 @@ import {
   type PrizeMode,
   type PrizeValuesJson,
   type RuleId,
+  type StandingJson,
   type TicketJson,
   type WinnerJson,
 } from '@tambola/protocol';
@@ -35,10 +37,13 @@ type Grid = readonly (readonly number[])[];
 
 /** `left` is false from a server that does not say (it never showed who left). */
 export type PlayerPublic = Readonly<Required<PlayerJson>>;
-/** `value` is null for a prize without a value, and from a server that has none. */
+/** `value` is null for a prize without one, and from a server of version 3 or older. */
 export type Winner = Readonly<
   Omit<WinnerJson, 'grid' | 'value'> & { grid: Grid; value: number | null }
 >;
+export type Standing = Readonly<StandingJson>;
+/** The games linked by PLAY AGAIN, in order, and the tally of each name across them. */
+type Evening = Readonly<{ codes: readonly string[]; standings: readonly Standing[] }>;
 export type Ticket = Readonly<Omit<TicketJson, 'grid'> & { grid: Grid }>;
 /** One player's bytes in the draw. */
 type DrawEntropy = Readonly<EntropyJson>;
@@ -64,6 +69,8 @@ export type GamePublic = Readonly<
     | 'hostAwaySeconds'
     | 'prizeValues'
     | 'valueUnit'
+    | 'nextCode'
+    | 'evening'
   > & {
     /** Null while the host is online, and from a server that does not tell. */
     hostAwaySince: number | null;
@@ -73,9 +80,13 @@ export type GamePublic = Readonly<
     calledNumbers: readonly number[];
     winners: readonly Winner[];
     fairness: DrawFairness | null;
-    /** `{}` and '' when the host set no values, and from a server that has none. */
+    /** `{}` and '' for a game without values, as from a server of version 3 or older. */
     prizeValues: Readonly<PrizeValuesJson>;
     valueUnit: string;
+    /** The next game's code once the host pressed PLAY AGAIN. */
+    nextCode: string | null;
+    /** Null from a server of version 3 or older, which plays every game alone. */
+    evening: Evening | null;
   }
 >;
 
@@ -183,8 +194,20 @@ function readPrizeValues(value: unknown): PrizeValuesJson {
   return values;
 }
 
+function readStanding(map: Wire<StandingJson>): Standing {
+  return { name: readText(map, 'name'), won: readInt(map, 'won', 0) };
+}
+
+function readEvening(map: Wire<EveningJson>): Evening {
+  return {
+    codes: readList(map, 'codes', (value) => String(value)),
+    standings: readList(map, 'standings', mapElement('standings', readStanding)),
+  };
+}
+
 export function readGame(map: Wire<GameJson>): GamePublic {
   const fairness = readOptionalMap(map, 'fairness');
+  const evening = readOptionalMap(map, 'evening');
   const winners = readList(map, 'winners', mapElement('winners', readWinner));
   return {
     code: readText(map, 'code'),
@@ -210,6 +233,8 @@ export function readGame(map: Wire<GameJson>): GamePublic {
     locked: map.locked === true,
     prizeValues: readPrizeValues(map.prizeValues),
     valueUnit: typeof map.valueUnit === 'string' ? map.valueUnit : '',
+    nextCode: readOptionalText(map, 'nextCode'),
+    evening: evening ? readEvening(evening) : null,
   };
 }
 

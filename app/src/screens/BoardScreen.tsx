@@ -13,6 +13,7 @@ import { BoardView } from '../widgets/BoardView';
 import { Icon } from '../widgets/Icon';
 import { PrizeBanner } from '../widgets/PrizeBanner';
 import { Spinner } from '../widgets/Spinner';
+import { eveningTable } from './boardEvening';
 import { useScreens } from './navigation';
 import './BoardScreen.css';
 
@@ -56,6 +57,7 @@ function WatchedBoard({ code }: { code: string }): ReactNode {
   useScreenWakeLock();
 
   const game = watch.game;
+  const evening = eveningTable(game);
   if (watch.state === 'missing') {
     return (
       <BoardNotice
@@ -83,6 +85,7 @@ function WatchedBoard({ code }: { code: string }): ReactNode {
         actions={<BoardActions watch={watch} />}
         lists={<BoardLists game={game} />}
       />
+      {evening}
     </div>
   );
 }

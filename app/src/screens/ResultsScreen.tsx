@@ -6,6 +6,7 @@ import { BigButton } from '../widgets/BigButton';
 import { NumberBall } from '../widgets/NumberBall';
 import { DrawCheckLine } from './drawCheckViews';
 import { GamePrizeBanner, GamePrizeList } from './prizeViews';
+import { ResultsNextGame, ResultsStandings } from './resultsEvening';
 import '../widgets/TopBar.css';
 import './ResultsScreen.css';
 
@@ -56,6 +57,7 @@ export function ResultsScreen(): ReactNode {
               <p className="t-title-large">{count === 1 ? 'number called' : 'numbers called'}</p>
               {record ? <p className="t-body-medium muted">{`Game ${record.code}`}</p> : null}
             </section>
+            {record ? <ResultsStandings game={record} /> : null}
             {record && anyWinner ? (
               <section className="results-prizes" aria-labelledby="results-prizes-title">
                 <h2 id="results-prizes-title" className="t-title-large results-prizes-title">
@@ -70,7 +72,8 @@ export function ResultsScreen(): ReactNode {
           </main>
         </section>
       </div>
-      <div className="screen-footer">
+      <div className="screen-footer results-footer">
+        {record ? <ResultsNextGame game={record} /> : null}
         <BigButton
           label="BACK TO HOME"
           variant="primary"

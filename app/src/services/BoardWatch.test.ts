@@ -95,6 +95,67 @@ describe('BoardWatch', () => {
     watch.dispose();
   });
 
+  it('follows the evening to its next game, by the push or by the record, keeping the last on show', async () => {
+    const ended = game({ status: 'ended', evening: { codes: ['TMB482'], standings: [] } });
+    const { socket, watch, answer } = board();
+    watch.start();
+    await answer({ ok: true, game: ended });
+    socket.push('next_game', { code: 'TMBZZZ', nextCode: 'TMB111', hostName: 'Asha' });
+    await settle();
+    expect(socket.payloads('watch_game')).toEqual([{ code: 'TMB482' }]);
+
+    socket.push('next_game', { code: 'TMB482', nextCode: 'TMB500', hostName: 'Asha' });
+    await settle();
+    expect(socket.payloads('watch_game')).toEqual([{ code: 'TMB482' }, { code: 'TMB500' }]);
+    expect(watch.game?.code).toBe('TMB482');
+    await answer({ ok: true, game: game({ code: 'TMB500', status: 'waiting' }) });
+    expect([watch.code, watch.game?.code, watch.game?.status]).toEqual([
+      'TMB500',
+      'TMB500',
+      'waiting',
+    ]);
+
+    // A next game already gone leaves the board on the game it shows.
+    socket.push('next_game', { code: 'TMB500', nextCode: 'TMB999', hostName: 'Asha' });
+    await answer({ ok: false, code: 'GAME_NOT_FOUND', error: 'Gone.' });
+    expect([watch.state, watch.code, watch.game?.code]).toEqual(['watching', 'TMB500', 'TMB500']);
+
+    // A board opened on an older game of the evening (its link) catches up through the records.
+    const later = board();
+    later.watch.start();
+    await later.answer({ ok: true, game: { ...ended, nextCode: 'TMB500' } });
+    await later.answer({ ok: true, game: game({ code: 'TMB500', nextCode: 'TMB600' }) });
+    await later.answer({ ok: true, game: game({ code: 'TMB600', status: 'playing' }) });
+    expect(later.watch.game?.code).toBe('TMB600');
+    watch.dispose();
+    later.watch.dispose();
+  });
+
+  it('looks again for the next game while it shows an ended game of an evening', async () => {
+    const { socket, watch, answer } = board();
+    watch.start();
+    await answer({ ok: true, game: game({ evening: { codes: ['TMB482'] } }) });
+    // Ended as it was watched: the server tells its watchers nothing more.
+    socket.push('game_ended', {
+      game: game({ status: 'ended', evening: { codes: ['TMB482'] } }),
+      reason: 'all_rules_won',
+    });
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(socket.payloads('watch_game')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await answer({ ok: true, game: game({ status: 'ended', evening: {}, nextCode: 'TMB500' }) });
+    await answer({ ok: true, game: game({ code: 'TMB500', status: 'waiting' }) });
+    expect(watch.game?.code).toBe('TMB500');
+    // A game alone, of an older server, is never looked at again.
+    const alone = board();
+    alone.watch.start();
+    await alone.answer({ ok: true, game: game({ status: 'ended' }) });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(alone.socket.payloads('watch_game')).toHaveLength(1);
+    watch.dispose();
+    alone.watch.dispose();
+  });
+
   it('watches again after a reconnection, and tries again after a failure', async () => {
     const { socket, watch, answer } = board();
     watch.start();

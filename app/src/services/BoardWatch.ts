@@ -15,6 +15,11 @@ export type BoardWatchState = 'loading' | 'watching' | 'missing' | 'failed';
 
 /** A failed watch is tried again after this long, so a TV left on recovers by itself. */
 const RETRY_MS = 5_000;
+/**
+ * The server tells a game's watchers nothing more once it has ended, so a board showing an
+ * ended game of an evening looks again this often for the next one.
+ */
+const NEXT_GAME_LOOK_MS = 5_000;
 
 export interface BoardWatchDeps {
   socketService?: SocketService;
@@ -23,6 +28,7 @@ export interface BoardWatchDeps {
   /** The settings' voice switch: off keeps the board silent even after the tap. */
   voiceOn?: () => boolean;
   retryMs?: number;
+  nextGameLookMs?: number;
 }
 
 /**
@@ -38,6 +44,7 @@ export class BoardWatch extends Observable {
   private readonly tts: TtsService;
   private readonly voiceOn: () => boolean;
   private readonly retryMs: number;
+  private readonly nextGameLookMs: number;
   private readonly subscriptions: Unsubscribe[];
   private _game: GamePublic | null = null;
   private _state: BoardWatchState = 'loading';
@@ -47,12 +54,11 @@ export class BoardWatch extends Observable {
   private _lastSpoken: number | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
+  private _code: string;
 
-  constructor(
-    readonly code: string,
-    deps: BoardWatchDeps = {},
-  ) {
+  constructor(code: string, deps: BoardWatchDeps = {}) {
     super();
+    this._code = code;
     this.socketService = deps.socketService ?? new SocketService();
     this.tts = deps.tts ?? new TtsService();
     this.voiceOn = deps.voiceOn ?? (() => true);
@@ -63,6 +69,7 @@ export class BoardWatch extends Observable {
       // A board plays no ticket of its own.
       isMine: () => false,
     });
+    this.nextGameLookMs = deps.nextGameLookMs ?? NEXT_GAME_LOOK_MS;
     const socket = this.socketService;
     // A reconnected socket is a new connection the server knows nothing of: watch again.
     socket.onReconnected = () => void this.watch();
@@ -78,7 +85,17 @@ export class BoardWatch extends Observable {
         // A missed change: the whole record is watched again.
         behind: () => void this.watch(),
       }),
+      socket.on('next_game', (body) => {
+        if (body.code === this._code && typeof body.nextCode === 'string') {
+          this.followTo(body.nextCode);
+        }
+      }),
     ];
+  }
+
+  /** The game watched now: the board's own, or a later game of its evening. */
+  get code(): string {
+    return this._code;
   }
 
   get game(): GamePublic | null {
@@ -120,7 +137,7 @@ export class BoardWatch extends Observable {
     if (this.isDisposed || this._state === 'missing') return;
     this.clearRetry();
     try {
-      const ack = await this.socketService.emitWithAck('watch_game', { code: this.code });
+      const ack = await this.socketService.emitWithAck('watch_game', { code: this._code });
       if (this.isDisposed) return;
       this.take(ack);
       this._state = 'watching';
@@ -129,7 +146,12 @@ export class BoardWatch extends Observable {
       if (this.isDisposed) return;
       debugLog('watch_game failed: ', error);
       const code = error instanceof ServerException ? error.code : null;
-      if (code === 'GAME_NOT_FOUND' || code === 'INVALID_INPUT') {
+      const gone = code === 'GAME_NOT_FOUND' || code === 'INVALID_INPUT';
+      const shown = this._game?.code ?? this._code;
+      if (gone && shown !== this._code) {
+        // The next game is gone already: the one on show stays, as it was.
+        this._code = shown;
+      } else if (gone) {
         this._state = 'missing';
       } else {
         // Kept as it was shown: a board that lost its network keeps the last record.
@@ -152,9 +174,23 @@ export class BoardWatch extends Observable {
 
   /** Another game's record (one that took the code later) is none of this board's. */
   private show(game: GamePublic): void {
-    if (game.code !== this.code || isStale(this._game, game)) return;
+    if (game.code !== this._code || isStale(this._game, game)) return;
     this._game = game;
     this.notifyListeners();
+    if (game.nextCode !== null) this.followTo(game.nextCode);
+    else if (game.status === 'ended' && game.evening !== null && this.retryTimer === null) {
+      this.retryTimer = setTimeout(() => void this.watch(), this.nextGameLookMs);
+    }
+  }
+
+  /**
+   * The host started the evening's next game: the board watches it, so the room's TV needs no
+   * new link. The ended game stays on show until the next one's record comes.
+   */
+  private followTo(nextCode: string): void {
+    if (nextCode === '' || nextCode === this._code || this.isDisposed) return;
+    this._code = nextCode;
+    void this.watch();
   }
 
   private follow(news: RecordNews): void {

@@ -1592,3 +1592,77 @@ describe('GameSession slim pushes', () => {
     expect(p.state().game!.version).toBe(1);
   });
 });
+
+describe('GameSession evening of games', () => {
+  const ended = (overrides: JsonMap = {}) =>
+    game({ status: 'ended', evening: { codes: ['ABC123'], standings: [] }, ...overrides });
+  const nextGame = { code: 'ABC123', nextCode: 'TMB777', hostName: 'Asha' };
+
+  it('PLAY AGAIN pressed twice makes one game, and the host takes it up as after creating', async () => {
+    const p = await host();
+    p.socket.push('game_ended', { game: ended(), reason: 'host_ended' });
+    await settle();
+    const first = p.commands.playAgain();
+    const second = p.commands.playAgain();
+    await settle();
+    const sent = p.socket.sent.filter((r) => r.event === 'play_again');
+    expect(sent.map((r) => r.payload)).toEqual([{ code: 'ABC123', entropy: DRAW_BYTES }]);
+    const fresh = game({
+      code: 'TMB777',
+      status: 'waiting',
+      calledNumbers: [],
+      currentNumber: null,
+    });
+    sent[0]!.answer(
+      ok({ code: 'TMB777', playerId: 'p9', publicId: 'p1', game: fresh, tickets: TICKETS }),
+    );
+    await Promise.all([first, second]);
+    const s = p.state();
+    expect([s.game?.code, s.game?.status, s.isHost, s.endReason]).toEqual([
+      'TMB777',
+      'waiting',
+      true,
+      null,
+    ]);
+    expect([s.saved.code, s.saved.rejoinToken]).toEqual(['TMB777', 'p9']);
+    // Pressed again later (the lobby's back, say): a new request, not the old answer.
+    void p.commands.playAgain().catch(() => {});
+    await settle();
+    expect(p.socket.sent.filter((r) => r.event === 'play_again')).toHaveLength(2);
+  });
+
+  it('invites a phone on the results by push, or by the record after a reload, and JOIN keeps its name', async () => {
+    const p = await player();
+    p.socket.push('game_updated', { game: ended() });
+    await settle();
+    p.socket.push('next_game', { ...nextGame, code: 'OTHER1' });
+    await settle();
+    expect(p.state().nextGame).toBeNull();
+    p.socket.push('next_game', nextGame);
+    await settle();
+    expect(p.state().nextGame).toEqual(nextGame);
+
+    const join = p.command(
+      p.commands.joinNextGame(),
+      'join_game',
+      ok({ playerId: 'p5', publicId: 'p5', game: game({ code: 'TMB777', status: 'waiting' }) }),
+    );
+    await join;
+    expect(p.socket.sent.at(-1)?.payload).toEqual({
+      code: 'TMB777',
+      name: 'Ravi',
+      entropy: DRAW_BYTES,
+    });
+    expect([p.state().game?.code, p.state().nextGame, p.state().saved.code]).toEqual([
+      'TMB777',
+      null,
+      'TMB777',
+    ]);
+
+    // A phone that reloads on the old results reads the next game from the record.
+    const reloaded = await player();
+    reloaded.socket.push('game_updated', { game: ended({ nextCode: 'TMB777' }) });
+    await settle();
+    expect(reloaded.state().nextGame).toEqual(nextGame);
+  });
+});

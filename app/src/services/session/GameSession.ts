@@ -1,3 +1,4 @@
+import { readText } from '../../models/json';
 import type { GameEndReason, PlayerPublic, Winner } from '../../models/records';
 import { newDrawEntropy } from '../../platform/entropy';
 import { browserVibration, type Vibration } from '../../platform/vibration';
@@ -5,7 +6,7 @@ import { debugLog } from '../../toolkit/debugLog';
 import { Emitter } from '../../toolkit/Emitter';
 import { Store } from '../../toolkit/Store';
 import type { SettingsProvider } from '../SettingsProvider';
-import { SocketService } from '../SocketService';
+import { type PushBody, SocketService } from '../SocketService';
 import { TtsService } from '../TtsService';
 import { Announcer, buzzer } from './announcer';
 import { type SessionCommands, sessionCommands } from './commands';
@@ -14,11 +15,13 @@ import { playersWhoLeft } from './rosterNews';
 import { SavedSession } from './savedSession';
 import {
   initialSession,
+  type NextGame,
   newHost,
   type SessionSnapshot,
   withAnswer,
   withGame,
   withHeardCall,
+  withNextGame,
 } from './sessionState';
 
 export interface GameSessionDeps {
@@ -43,6 +46,14 @@ export interface SessionEvents {
   /** The host took this phone's player out of the game; the game is already forgotten. */
   readonly removed: Emitter<void>;
   readonly winnerDeclared: Emitter<Winner>;
+}
+
+function nextGameOf(body: PushBody<'next_game'>): NextGame {
+  return {
+    code: readText(body, 'code'),
+    nextCode: readText(body, 'nextCode'),
+    hostName: readText(body, 'hostName'),
+  };
 }
 
 /** The snapshot after one push of the record. */
@@ -125,6 +136,7 @@ export class GameSession {
       socket.stateChanges.listen((connection) => store.update((s) => ({ ...s, connection }))),
       followRecords({ socket, held, behind, apply: (news) => this.apply(news) }),
       socket.on('player_removed', () => void this.removed()),
+      socket.on('next_game', (body) => store.update((s) => withNextGame(s, nextGameOf(body)))),
     ];
   }
 

@@ -113,7 +113,36 @@ export function membershipCommands(ctx: CommandContext, syncAutoCall: () => void
     await saved.clear();
   }
 
-  return {
+  /** One game however often PLAY AGAIN is pressed before the answer comes. */
+  let playingAgain: Promise<void> | null = null;
+  async function playAgain(): Promise<void> {
+    const code = commandCode(store.get());
+    await ctx.run(async () => {
+      const entropy = ctx.newDrawEntropy();
+      const ack = await socket.emitWithAck('play_again', { code, entropy });
+      const next = (s: SessionSnapshot) => readOptionalText(ack, 'code') ?? s.game?.code ?? '';
+      await begin(ack, { isHost: true, code: next, entropy });
+    });
+  }
+
+  const commands = {
+    /** The host of an ended game starts the next one with the same settings. */
+    playAgain(): Promise<void> {
+      playingAgain ??= playAgain().finally(() => {
+        playingAgain = null;
+      });
+      return playingAgain;
+    },
+
+    /** Joins the game that followed this phone's, under the name it played with. */
+    async joinNextGame(): Promise<void> {
+      const s = store.get();
+      if (s.nextGame === null) throw new Error('No next game to join');
+      const me = s.game?.players.find((p) => p.id === s.publicId);
+      const name = me?.name ?? settings.playerName ?? '';
+      await commands.joinGame({ code: s.nextGame.nextCode, name });
+    },
+
     async createGame(options: CreateGameOptions): Promise<void> {
       const prizeMode = options.prizeMode ?? 'auto';
       await ctx.run(async () => {
@@ -166,4 +195,5 @@ export function membershipCommands(ctx: CommandContext, syncAutoCall: () => void
       intents.autoRejoin = running;
     },
   };
+  return commands;
 }

@@ -27,6 +27,9 @@ export type HeardCall = Readonly<{ number: number; words: string | null; live: b
  */
 type PrizeNews = Readonly<{ declared: readonly Winner[]; known: readonly Winner[] }>;
 
+/** The host of this phone's ended game started the next one: its code, and who started it. */
+export type NextGame = Readonly<{ code: string; nextCode: string; hostName: string }>;
+
 /** Everything the online screens show of this phone's session, replaced whole on each change. */
 export type SessionSnapshot = Readonly<{
   game: GamePublic | null;
@@ -49,6 +52,8 @@ export type SessionSnapshot = Readonly<{
   prizes: PrizeNews;
   /** What the phone keeps of its game between visits. */
   saved: SavedGame;
+  /** The game held was followed by another, heard as a push or read in its record. */
+  nextGame: NextGame | null;
 }>;
 
 const NO_MARKS: ReadonlyMap<number, ReadonlySet<number>> = new Map();
@@ -71,6 +76,7 @@ export function initialSession(saved: SavedGame = NO_SAVED_GAME): SessionSnapsho
     missed: NO_NUMBERS,
     prizes: NO_PRIZES,
     saved,
+    nextGame: null,
   };
 }
 
@@ -85,6 +91,7 @@ export function withNewGame(s: SessionSnapshot): SessionSnapshot {
     lastSpoken: null,
     missed: NO_NUMBERS,
     prizes: NO_PRIZES,
+    nextGame: null,
   };
 }
 
@@ -114,7 +121,24 @@ export function withGame(s: SessionSnapshot, game: GamePublic): SessionSnapshot 
     isHost: me ? me.isHost : s.isHost,
     ...seenInRecord(s, game),
     ...callOfRecord(s, game),
+    nextGame: nextGameOfRecord(s.nextGame, game),
   };
+}
+
+/** A record that names its next game invites as the push does, so a reload is invited too. */
+function nextGameOfRecord(held: NextGame | null, game: GamePublic): NextGame | null {
+  const nextCode = game.nextCode;
+  if (nextCode === null) return held?.code === game.code ? held : null;
+  if (held?.code === game.code && held.nextCode === nextCode) return held;
+  const hostName = game.players.find((p) => p.isHost)?.name ?? game.hostName;
+  return { code: game.code, nextCode, hostName };
+}
+
+/** The `next_game` push, taken only for the game this phone holds. */
+export function withNextGame(s: SessionSnapshot, next: NextGame): SessionSnapshot {
+  if (next.nextCode === '' || s.game?.code !== next.code) return s;
+  if (s.nextGame?.nextCode === next.nextCode) return s;
+  return { ...s, nextGame: next };
 }
 
 /**

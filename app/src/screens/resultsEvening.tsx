@@ -1,0 +1,118 @@
+import { type ReactNode, useState } from 'react';
+import { canPlayAgain, eveningTotals, gameWinnings } from '../models/evening';
+import type { GamePublic } from '../models/records';
+import { useCommands, useSession } from '../services/session/SessionContext';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { BigButton } from '../widgets/BigButton';
+import { StandingsTable } from '../widgets/StandingsTable';
+import { useScreens } from './navigation';
+import { showServerFailure } from './serverFailure';
+import './resultsEvening.css';
+
+/** This phone's name in the game, to mark its own row. */
+function useMyName(game: GamePublic): string | null {
+  const publicId = useSession((s) => s.publicId);
+  return game.players.find((p) => p.id === publicId)?.name ?? null;
+}
+
+/** What this game's winners took, and the evening's totals once it has had several games. */
+export function ResultsStandings({ game }: { game: GamePublic }): ReactNode {
+  const mine = useMyName(game);
+  const winnings = gameWinnings(game);
+  const totals = eveningTotals(game);
+  return (
+    <>
+      {winnings ? (
+        <section className="card results-standings" aria-label="Won this game">
+          <StandingsTable
+            caption="Won this game"
+            standings={winnings.standings}
+            unit={game.valueUnit}
+            mine={mine}
+          />
+          {winnings.shared.map((prize) => (
+            <p key={prize.ruleId} className="t-body-large results-split">
+              <strong>{prize.title}:</strong> {prize.split}
+            </p>
+          ))}
+        </section>
+      ) : null}
+      {totals ? (
+        <section className="card results-standings" aria-label="Evening totals">
+          <StandingsTable
+            caption={`Evening totals \u00B7 ${game.evening?.codes.length ?? 0} games`}
+            standings={totals}
+            unit={game.valueUnit}
+            mine={mine}
+          />
+        </section>
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * The next game of the evening: PLAY AGAIN for the host, and for every other phone the
+ * invitation once the host has started it. A phone that says NOT NOW keeps its results.
+ */
+export function ResultsNextGame({ game }: { game: GamePublic }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const screens = useScreens();
+  const commands = useCommands();
+  const isHost = useSession((s) => s.isHost);
+  const nextGame = useSession((s) => s.nextGame);
+  const [declined, setDeclined] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const go = async (action: () => Promise<void>, screen: 'lobby' | 'waiting') => {
+    setBusy(true);
+    try {
+      await action();
+      if (route.isActive) screens.goToGameScreen(screen);
+    } catch (error) {
+      if (!route.isActive) return;
+      setBusy(false);
+      await showServerFailure(navigator, error);
+    } finally {
+      if (route.isActive) setBusy(false);
+    }
+  };
+
+  if (isHost) {
+    if (!canPlayAgain(game)) return null;
+    return (
+      <BigButton
+        label="PLAY AGAIN"
+        variant="primary"
+        icon="replay"
+        busy={busy}
+        onPressed={() => void go(() => commands.playAgain(), 'lobby')}
+      />
+    );
+  }
+  if (nextGame === null || nextGame.code !== game.code || declined === nextGame.nextCode) {
+    return null;
+  }
+  return (
+    <section className="next-game" role="alert" aria-labelledby="next-game-text">
+      <p id="next-game-text" className="next-game-text">
+        {`${nextGame.hostName} started the next game.`}
+      </p>
+      <div className="next-game-actions">
+        <BigButton
+          label="NOT NOW"
+          variant="outlined"
+          onPressed={busy ? null : () => setDeclined(nextGame.nextCode)}
+        />
+        <BigButton
+          label="JOIN"
+          variant="primary"
+          icon="forward"
+          busy={busy}
+          onPressed={() => void go(() => commands.joinNextGame(), 'waiting')}
+        />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { formatValue } from '../models/prizeValues';
+import type { Standing } from '../models/records';
+import './StandingsTable.css';
+
+/**
+ * Names and what each has won, highest first, as a table a screen reader reads by rows.
+ * `mine` marks this phone's own name; `size` tv draws it for a room.
+ */
+export function StandingsTable({
+  caption,
+  standings,
+  unit,
+  mine = null,
+  size = 'phone',
+}: {
+  caption: string;
+  standings: readonly Standing[];
+  unit: string;
+  mine?: string | null;
+  size?: 'phone' | 'tv';
+}): ReactNode {
+  return (
+    <table className={`standings standings-${size}`}>
+      <caption className="standings-caption">{caption}</caption>
+      <thead className="sr-only">
+        <tr>
+          <th scope="col">Place</th>
+          <th scope="col">Name</th>
+          <th scope="col">Won</th>
+        </tr>
+      </thead>
+      <tbody>
+        {standings.map((standing, index) => (
+          <tr
+            key={standing.name}
+            className={standing.name === mine ? 'standings-row mine' : 'standings-row'}
+          >
+            <td className="standings-place">{index + 1}</td>
+            <th scope="row" className="standings-name">
+              {standing.name === mine ? `${standing.name} (you)` : standing.name}
+            </th>
+            <td className="standings-won">{formatValue(standing.won, unit)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}

@@ -2,7 +2,6 @@
 // from a tap on a settled page to the next screen, join and board links, and when the app's
 // "ready" mark fires beside its first own frame. Each figure is the median of the cold runs,
 // then once warm (the service worker and cache from an earlier visit).
-import { io } from 'socket.io-client';
 import {
   appDrawn,
   buttonsOnTop,
@@ -16,6 +15,7 @@ import {
   tapButton,
   topRoute,
 } from './phone.mjs';
+import { importFromServer } from './server-load/lib.mjs';
 import { median, verdict } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -216,6 +216,8 @@ async function settledTaps(browser, url, tree) {
 
 async function linkLoads(browser, server) {
   console.log(`\n3. Links from navigation`);
+  // The server's own client library, as the server-load bench takes it.
+  const { io } = await importFromServer('socket.io-client');
   const socket = io(server.url, { transports: ['websocket'], auth: { protocol: 4 } });
   const created = await socket.emitWithAck('create_game', {
     hostName: 'Bench',

@@ -1,9 +1,13 @@
 // The theme's sheets come first, so every component's own rules follow them in the cascade.
 import './theme/app.css';
 import './theme/layout.css';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { prepareClickSound } from './platform/clickSound';
 import { installSpeechUnlock } from './platform/speechUnlock';
 import { registerServiceWorker } from './pwa/registerServiceWorker';
+import { routes } from './routes';
+import { preloadScreens } from './screens/navigation';
 import { SettingsProvider } from './services/SettingsProvider';
 import { SavedSession } from './services/session/savedSession';
 import { TambolaApp } from './TambolaApp';
@@ -14,10 +18,32 @@ async function main(): Promise<void> {
   const [saved] = await Promise.all([SavedSession.open(), settings.load()]);
   const host = document.getElementById('root');
   if (!host) throw new Error('The page has no #root element');
-  createRoot(host).render(<TambolaApp settings={settings} saved={saved} />);
-  registerServiceWorker();
+  const root = createRoot(host);
+  // Drawn in this task, so the next frame is the app's own and the mark below comes after it.
+  flushSync(() => root.render(<TambolaApp settings={settings} saved={saved} />));
+  await afterNextPaint();
   // The first frame with the stored look: what the page-load benchmark waits for.
-  requestAnimationFrame(() => performance.mark('tambola:ready'));
+  performance.mark('tambola:ready');
+  await whenIdle();
+  if (settings.buttonSounds) prepareClickSound();
+  // Every screen's code before the worker's own downloads, so a tap never waits for a fetch
+  // and the worker's first-visit copies never compete with the screen just asked for.
+  await preloadScreens(routes);
+  registerServiceWorker();
+}
+
+/** Resolves just after the browser has painted the next frame. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Resolves when the page has nothing more urgent to do, or after two seconds at most. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
 }
 
 installSpeechUnlock();

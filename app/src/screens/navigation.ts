@@ -38,6 +38,8 @@ type ScreenPropsArgs<N extends ScreenName> = N extends keyof ScreenPropsByName
 
 interface ScreenEntry<N extends ScreenName> {
   build(props: ScreenProps<N>): ReactNode;
+  /** Fetches the screen's code ahead of its opening; absent when it comes with the first load. */
+  preload?(): Promise<void>;
 }
 
 /** Every screen's builder, keyed by its route name; `routes.tsx` holds the app's one. */
@@ -52,6 +54,16 @@ export function screenRoute<N extends ScreenName>(
   const entry: ScreenEntry<N> = table[name];
   const props = (args[0] ?? {}) as ScreenProps<N>;
   return { build: () => entry.build(props), options: { name } };
+}
+
+/**
+ * Fetches the code of every screen that does not come with the first load, one after another,
+ * so the page's own requests keep most of a slow network. Never fails: a screen whose code
+ * could not be had fetches it again when opened.
+ */
+export async function preloadScreens(table: RouteTable): Promise<void> {
+  const entries: ReadonlyArray<{ preload?(): Promise<void> }> = Object.values(table);
+  for (const entry of entries) await entry.preload?.();
 }
 
 /** How a screen opens other screens: by their names, never by importing them. */

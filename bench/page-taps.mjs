@@ -19,6 +19,8 @@ import { importFromServer } from './server-load/lib.mjs';
 import { median, verdict } from './support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
+/** Which of the four parts to run, as PARTS=1,3; all of them unless told. */
+const PARTS = (process.env.PARTS ?? '1,2,3,4').split(',').map(Number);
 const TAP_GOAL_MS = 1000;
 const NEXT_GOAL_MS = 100;
 const JOIN_GOAL_MS = 1000;
@@ -40,7 +42,8 @@ async function startFigures(page) {
     () => performance.getEntriesByName('tambola:ready')[0]?.startTime ?? null,
   );
   const frames = await framesSince(page, 0);
-  return { ready, firstOwn: frames.find((f) => f.own && !f.blank)?.t ?? null };
+  const first = frames.find((f) => f.own && !f.blank);
+  return { ready, firstOwn: first?.t ?? null, firstPainted: first?.painted ?? null };
 }
 
 /**
@@ -270,18 +273,19 @@ async function linkLoads(browser, server) {
 }
 
 function readyFigures(starts) {
+  console.log(`\n4. The ready mark beside the app's first own frame`);
+  const known = starts.filter((s) => s.ready != null && s.firstOwn != null);
+  const early = known.filter((s) => s.ready < s.firstOwn).length;
+  const gaps = (key) => known.map((s) => s.ready - s[key]).filter((g) => !Number.isNaN(g));
+  const spread = (values) =>
+    `${ms(med(values))} median, ${ms(Math.min(...values))} to ${ms(Math.max(...values))}`;
+  console.log(`  first own frame begun   ${ms(med(starts.map((s) => s.firstOwn)))}`);
+  console.log(`  first own frame painted ${ms(med(starts.map((s) => s.firstPainted)))}`);
+  console.log(`  ready mark              ${ms(med(starts.map((s) => s.ready)))}`);
+  console.log(`  ready - frame begun     ${spread(gaps('firstOwn'))}`);
+  console.log(`  ready - frame painted   ${spread(gaps('firstPainted'))}`);
   console.log(
-    `\n4. The ready mark beside the app's first own frame (rAF of the frame that draws it)`,
-  );
-  const gaps = starts
-    .filter((s) => s.ready != null && s.firstOwn != null)
-    .map((s) => s.ready - s.firstOwn);
-  const early = gaps.filter((g) => g < 0).length;
-  console.log(`  first own frame  ${ms(med(starts.map((s) => s.firstOwn)))}`);
-  console.log(`  ready mark       ${ms(med(starts.map((s) => s.ready)))}`);
-  console.log(
-    `  ready - frame    ${ms(med(gaps))} median, ${ms(Math.min(...gaps))} to ${ms(Math.max(...gaps))}; ` +
-      `${early} of ${gaps.length} loads early  ${verdict(early === 0)}`,
+    `  ${early} of ${known.length} loads marked before the frame  ${verdict(early === 0)}`,
   );
 }
 
@@ -289,8 +293,8 @@ export async function tapFigures(browser, server) {
   console.log(`\nTaps on the throttled phone (${PHONE_LABEL}), median of ${RUNS} cold runs`);
   const url = `${server.url}/`;
   const tree = await explore(browser, url);
-  const starts = await homeTaps(browser, url, tree);
-  await settledTaps(browser, url, tree);
-  await linkLoads(browser, server);
-  readyFigures(starts);
+  const starts = PARTS.includes(1) || PARTS.includes(4) ? await homeTaps(browser, url, tree) : [];
+  if (PARTS.includes(2)) await settledTaps(browser, url, tree);
+  if (PARTS.includes(3)) await linkLoads(browser, server);
+  if (PARTS.includes(4)) readyFigures(starts);
 }

@@ -51,7 +51,12 @@ function recordFrames() {
       const key = `${now.route}|${now.own}|${now.blank}`;
       if (key !== last) {
         last = key;
-        frames.push({ t, ...now });
+        const frame = { t, painted: null, ...now };
+        frames.push(frame);
+        // A task queued in the frame's callback runs once the frame has been painted.
+        setTimeout(() => {
+          frame.painted = performance.now();
+        }, 0);
       }
     }
     requestAnimationFrame(onFrame);

@@ -57,13 +57,21 @@ export function screenRoute<N extends ScreenName>(
 }
 
 /**
- * Fetches the code of every screen that does not come with the first load, one after another,
- * so the page's own requests keep most of a slow network. Never fails: a screen whose code
- * could not be had fetches it again when opened.
+ * Fetches the code of every screen that does not come with the first load, one after another
+ * and each when the page is idle: on a slow phone network several at once would share the
+ * line with the screen just tapped, and their parsing would hold up its drawing. Never fails:
+ * a screen whose code could not be had fetches it when opened.
  */
-export async function preloadScreens(table: RouteTable): Promise<void> {
+export async function preloadScreens(
+  table: RouteTable,
+  { whenIdle }: { whenIdle: () => Promise<void> },
+): Promise<void> {
   const entries: ReadonlyArray<{ preload?(): Promise<void> }> = Object.values(table);
-  for (const entry of entries) await entry.preload?.();
+  for (const entry of entries) {
+    if (!entry.preload) continue;
+    await whenIdle();
+    await entry.preload();
+  }
 }
 
 /** How a screen opens other screens: by their names, never by importing them. */

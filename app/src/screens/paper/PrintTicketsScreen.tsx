@@ -57,7 +57,13 @@ export function PrintTicketsScreen(): ReactNode {
   const preview = useRef<HTMLElement>(null);
   const width = useElementSize(preview).width;
 
-  if (!layout || !books) return <div className="screen" />;
+  // Its title at once while the kept books are read, never an empty screen after a tap.
+  if (!layout || !books)
+    return (
+      <div className="screen">
+        <TopBar title="PRINT TICKETS" />
+      </div>
+    );
   const change = (patch: Partial<BookLayout>) => setLayout({ ...layout, ...patch });
 
   const print = async () => {

@@ -14,9 +14,9 @@ function eagerRoute<P extends object>(Screen: ComponentType<P>): { build(props: 
 /** A screen whose code is fetched when it is first opened, or before when the page is idle. */
 function lazyRoute<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): { build(props: P): ReactNode; preload(): Promise<void> } {
-  const { Screen, preload } = lazyScreen(load);
-  return { ...eagerRoute(Screen), preload };
+): { build(props: P): ReactNode; preload(): Promise<void>; loaded(): boolean } {
+  const { Screen, preload, loaded } = lazyScreen(load);
+  return { ...eagerRoute(Screen), preload, loaded };
 }
 
 const createGame = () => import('./screens/create_game');

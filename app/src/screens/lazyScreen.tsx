@@ -28,6 +28,8 @@ export interface LazyScreen<P extends object> {
   readonly Screen: ComponentType<P>;
   /** Fetches the code once; a failed fetch is tried anew next time. */
   preload(): Promise<void>;
+  /** Whether the code is in, so the screen draws without waiting. */
+  loaded(): boolean;
 }
 
 /**
@@ -77,6 +79,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
   return {
     Screen: LazyScreen,
+    loaded: () => loaded !== null,
     preload: () =>
       fetchCode().then(
         () => undefined,

@@ -40,6 +40,8 @@ interface ScreenEntry<N extends ScreenName> {
   build(props: ScreenProps<N>): ReactNode;
   /** Fetches the screen's code ahead of its opening; absent when it comes with the first load. */
   preload?(): Promise<void>;
+  /** Whether its code is in; absent when it comes with the first load. */
+  loaded?(): boolean;
 }
 
 /** Every screen's builder, keyed by its route name; `routes.tsx` holds the app's one. */
@@ -53,7 +55,11 @@ export function screenRoute<N extends ScreenName>(
 ): { build: () => ReactNode; options: RouteOptions } {
   const entry: ScreenEntry<N> = table[name];
   const props = (args[0] ?? {}) as ScreenProps<N>;
-  return { build: () => entry.build(props), options: { name } };
+  const loaded = entry.loaded;
+  return {
+    build: () => entry.build(props),
+    options: loaded ? { name, codeReady: () => loaded() } : { name },
+  };
 }
 
 /**

@@ -45,15 +45,20 @@ export function useBackHandler(handler: (() => void) | null): void {
 }
 
 /**
- * The stack as last drawn. A change is drawn as a transition, so a screen whose code is still
- * being fetched leaves the screens before it in place until it can be drawn whole, instead of
- * an empty screen; meanwhile the top route takes no taps, so a second tap opens nothing twice.
+ * The stack as last drawn. A change to a screen whose code is still being fetched is drawn as
+ * a transition, so the screens before it stay in place until it can be drawn whole, instead
+ * of an empty screen; meanwhile the top route takes no taps, so a second tap opens nothing
+ * twice. Any other change is drawn at once.
  */
 function useDrawnRoutes(navigator: Navigator): { routes: readonly Route[]; pending: boolean } {
   const [routes, setRoutes] = useState(navigator.routes);
   const [pending, startTransition] = useTransition();
   useLayoutEffect(() => {
-    const onChange = () => startTransition(() => setRoutes(navigator.routes));
+    const onChange = () => {
+      const next = navigator.routes;
+      if (next.every((route) => route.codeReady)) setRoutes(next);
+      else startTransition(() => setRoutes(next));
+    };
     navigator.addListener(onChange);
     // A screen opened while the stack was first drawn (a join link's code screen goes on to
     // the name): drawn before the first paint, not after it.

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { createGame, expect, test } from './online-fixtures.js';
+import { createGame, expect, expectHome, test } from './online-fixtures.js';
 
 // A tap is answered by the screen it asked for, drawn whole: never by an empty screen while
 // its code is on its way, and a join link never shows the home screen first.
@@ -89,4 +89,7 @@ test('a join link draws its name screen with no home screen before it', async ({
   expect(await page.getByText(`Joining game ${code}`).count()).toBeGreaterThan(0);
   const drawn = (await drawnScreens(page)).filter((screen) => screen !== 'nothing');
   expect(drawn).toEqual(['name']);
+  // The link is used up: a reload opens the home screen, and no history entry joins again.
+  await page.reload();
+  await expectHome(page);
 });

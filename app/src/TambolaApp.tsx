@@ -63,8 +63,12 @@ function launchStack(inGame: boolean): { navigator: Navigator; launchCode: strin
   const home = screenRoute(routes, 'home');
   navigator.setFirst(home.build, home.options);
   const launchCode = url !== null && looksLikeJoinLink(url) && !inGame ? parseJoinCode(url) : null;
-  if (launchCode !== null)
+  if (launchCode !== null) {
+    // Used up before the stack has history entries, so none of them carries the link: a
+    // reload, or a step back to the first screen, must not join again.
+    window.history.replaceState(window.history.state, '', '/');
     void screensOf(navigator, routes).push('join-code', { linkCode: launchCode });
+  }
   return { navigator, launchCode };
 }
 
@@ -84,7 +88,8 @@ export function TambolaApp({
   useEffect(() => navigator.attachHistory(window), [navigator]);
 
   // Join links: handled only once the first frame is drawn, so the screen stack exists. The
-  // launch link's code screen is in that first frame already.
+  // launch link's code screen is in that first frame already; an installed app's launch
+  // queue hands it over again, and that once it is passed over.
   useEffect(() => {
     const inGame = () => inGameOf(session);
     let launch = launchCode;

@@ -1,6 +1,6 @@
 // First paint, largest paint and the app's own "ready" mark of the built app on a throttled
 // phone (Lighthouse's mobile figures applied through CDP), how fast its taps are answered
-// (page-taps.mjs), then a Lighthouse run for `/`. PAGE_LOAD=taps runs only the taps.
+// (page-taps.mjs), then a Lighthouse run for `/`. PAGE_LOAD=loads,taps,lighthouse picks parts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -171,9 +171,9 @@ async function lighthouseRun(server) {
 
 const server = await startServer();
 try {
-  const only = process.env.PAGE_LOAD;
-  if (!only) await pageLoads(server);
-  if (!only || only === 'taps') {
+  const parts = (process.env.PAGE_LOAD ?? 'loads,taps,lighthouse').split(',');
+  if (parts.includes('loads')) await pageLoads(server);
+  if (parts.includes('taps')) {
     const browser = await launchBrowser();
     try {
       await tapFigures(browser, server);
@@ -181,7 +181,7 @@ try {
       await browser.close();
     }
   }
-  if (!only) await lighthouseRun(server);
+  if (parts.includes('lighthouse')) await lighthouseRun(server);
 } finally {
   await server.stop();
 }

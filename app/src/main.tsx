@@ -24,23 +24,21 @@ async function main(): Promise<void> {
   await afterNextPaint();
   // The first frame with the stored look: what the page-load benchmark waits for.
   performance.mark('tambola:ready');
+  await whenIdle();
+  // Once the app is up, not while its own script and first frame are still coming; no later,
+  // so a visit of a few seconds already leaves the app working offline.
+  registerServiceWorker();
   // A person reads the first screen before the first tap; code fetched meanwhile would only
   // race that tap's own fetch on a slow line.
   await delay(READING_MS);
-  // Every screen's code before the worker's own downloads, so a tap never waits for a fetch
-  // and the worker's first-visit copies never compete with the screen just asked for. A
-  // network that stalls holds the worker back only so long.
-  await Promise.race([preloadScreens(routes, { whenIdle }), delay(PRELOAD_WAIT_MS)]);
+  // Then every screen's code, so a tap on a settled page never waits for a fetch.
+  await preloadScreens(routes, { whenIdle });
   await whenIdle();
   if (settings.buttonSounds) prepareClickSound();
-  registerServiceWorker();
 }
 
 /** How long after the first frame the screens' code starts to come. */
 const READING_MS = 1000;
-
-/** How long the worker waits for the screens' code before it fetches its own copies. */
-const PRELOAD_WAIT_MS = 10_000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

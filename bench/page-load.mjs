@@ -1,9 +1,12 @@
 // First paint, largest paint and the app's own "ready" mark of the built app on a throttled
-// phone (Lighthouse's mobile figures applied through CDP), then a Lighthouse run for `/`.
+// phone (Lighthouse's mobile figures applied through CDP), how fast its taps are answered
+// (page-taps.mjs), then a Lighthouse run for `/`. PAGE_LOAD=loads,taps,lighthouse picks parts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { tapFigures } from './page-taps.mjs';
+import { launchBrowser } from './phone.mjs';
 import { CHROMIUM_FLAGS, findChromium, median, startServer, verdict } from './support.mjs';
 
 const RUNS = 5;
@@ -168,8 +171,17 @@ async function lighthouseRun(server) {
 
 const server = await startServer();
 try {
-  await pageLoads(server);
-  await lighthouseRun(server);
+  const parts = (process.env.PAGE_LOAD ?? 'loads,taps,lighthouse').split(',');
+  if (parts.includes('loads')) await pageLoads(server);
+  if (parts.includes('taps')) {
+    const browser = await launchBrowser();
+    try {
+      await tapFigures(browser, server);
+    } finally {
+      await browser.close();
+    }
+  }
+  if (parts.includes('lighthouse')) await lighthouseRun(server);
 } finally {
   await server.stop();
 }

@@ -34,9 +34,13 @@ export function findChromium() {
   throw new Error("No Chromium found: install Debian's `chromium` or set CHROMIUM_PATH.");
 }
 
-/** The built server on loopback with games in memory; resolves once it listens. */
+/**
+ * The built server on loopback with games in memory; resolves once it listens. BENCH_APP_DIR
+ * serves a kept copy of a built app instead (to measure one build beside another).
+ */
 export function startServer() {
-  return startBuiltServer({ store: 'memory' });
+  const appDir = process.env.BENCH_APP_DIR;
+  return startBuiltServer({ store: 'memory', ...(appDir ? { appDir } : {}) });
 }
 
 export function median(values) {

@@ -265,7 +265,9 @@ test('with numbers called quickly, each prize sentence is said to its end, the n
         { timeout: 30_000 },
       )
       .toEqual([]);
+    // The empty utterance of the first tap only opens the engine and says nothing; this fake
+    // engine takes 1.5 s over it too, so whether a number cuts it is a race of no meaning.
     const cut = await page.evaluate(() => window.__cut);
-    expect(cut.filter((text) => !text.startsWith('Number '))).toEqual([]);
+    expect(cut.filter((text) => text !== '' && !text.startsWith('Number '))).toEqual([]);
   }
 });

@@ -75,9 +75,10 @@ function literal(value: unknown): string {
 /** Runs before the body is parsed; storage that fails to open reads as a first visit. */
 function storedLookScript(inputs: FirstFrame['inputs']): string {
   return (
-    // A board link opens the board, never the home screen the picture shows.
+    // A board link opens the board and a join link the name screen, never the home screen
+    // the picture shows.
     `(()=>{const hide=()=>document.documentElement.classList.add(${literal(STORED_LOOK_CLASS)});` +
-    `if(/^\\/board(\\/|$)/i.test(location.pathname)){hide();return}` +
+    `if(/^\\/(board|join)(\\/|$)/i.test(location.pathname)||/[?&]code=/.test(location.search)){hide();return}` +
     `try{for(const[k,v]of ${literal(inputs)}){const s=localStorage.getItem(k);` +
     `if(s!==null&&s!==v){hide();return}}}catch{}})()`
   );

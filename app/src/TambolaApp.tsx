@@ -20,7 +20,7 @@ import { ColorsContext } from './theme/ThemeContext';
 import { NavigatorView } from './toolkit/NavigatorView';
 import { Navigator } from './toolkit/navigator';
 import { useObservable } from './toolkit/useObservable';
-import { parseBoardCode } from './utils/joinLinks';
+import { looksLikeJoinLink, parseBoardCode, parseJoinCode } from './utils/joinLinks';
 import { showMessageDialog } from './widgets/dialogs';
 import { type WidgetSettings, WidgetSettingsContext } from './widgets/WidgetSettings';
 
@@ -40,6 +40,38 @@ function useNamedColorsSwitch(highContrast: boolean): boolean {
   return shown;
 }
 
+/** The phone is in an online game it can take up again: a join link must not take it away. */
+function inGameOf(session: GameSession): boolean {
+  const { game, rejoinToken } = session.store.get();
+  return game !== null && rejoinToken !== null;
+}
+
+/**
+ * The screen stack the page opens with. A board link makes this page a TV's board for good (a
+ * reload must show it again); a join link opens on its code screen, which goes straight on to
+ * the name, so the first frame is no home screen that is gone again at once.
+ */
+function launchStack(inGame: boolean): { navigator: Navigator; launchCode: string | null } {
+  const navigator = new Navigator();
+  const url = typeof window === 'undefined' ? null : new URL(window.location.href);
+  const boardCode = url === null ? undefined : parseBoardCode(url);
+  if (boardCode !== undefined) {
+    const board = screenRoute(routes, 'board', { code: boardCode });
+    navigator.setFirst(board.build, board.options);
+    return { navigator, launchCode: null };
+  }
+  const home = screenRoute(routes, 'home');
+  navigator.setFirst(home.build, home.options);
+  const launchCode = url !== null && looksLikeJoinLink(url) && !inGame ? parseJoinCode(url) : null;
+  if (launchCode !== null) {
+    // Used up before the stack has history entries, so none of them carries the link: a
+    // reload, or a step back to the first screen, must not join again.
+    window.history.replaceState(window.history.state, '', '/');
+    void screensOf(navigator, routes).push('join-code', { linkCode: launchCode });
+  }
+  return { navigator, launchCode };
+}
+
 /** The root of the app: settings, theme, text scale and the one screen stack. */
 export function TambolaApp({
   settings,
@@ -50,30 +82,21 @@ export function TambolaApp({
   saved: SavedSession;
 }): ReactNode {
   useObservable(settings);
-  const [navigator] = useState(() => {
-    const nav = new Navigator();
-    // A board link makes this page a TV's board for good: a reload must show it again.
-    const boardCode =
-      typeof window === 'undefined' ? undefined : parseBoardCode(new URL(window.location.href));
-    const first =
-      boardCode === undefined
-        ? screenRoute(routes, 'home')
-        : screenRoute(routes, 'board', { code: boardCode });
-    nav.setFirst(first.build, first.options);
-    return nav;
-  });
-  useEffect(() => navigator.attachHistory(window), [navigator]);
   // One session for the life of the root: settings changes rebuild the root but keep it.
   const [session] = useState(() => new GameSession(settings, { saved }));
+  const [{ navigator, launchCode }] = useState(() => launchStack(inGameOf(session)));
+  useEffect(() => navigator.attachHistory(window), [navigator]);
 
-  // Join links: handled only once the first frame is drawn, so the screen stack exists.
+  // Join links: handled only once the first frame is drawn, so the screen stack exists. The
+  // launch link's code screen is in that first frame already; an installed app's launch
+  // queue hands it over again, and that once it is passed over.
   useEffect(() => {
-    const inGame = () => {
-      const { game, rejoinToken } = session.store.get();
-      return game !== null && rejoinToken !== null;
-    };
+    const inGame = () => inGameOf(session);
+    let launch = launchCode;
     const openJoin = (code: string) => {
-      if (inGame()) return;
+      const opened = launch === code;
+      launch = null;
+      if (opened || inGame()) return;
       navigator.popToFirst();
       void screensOf(navigator, routes).push('join-code', { linkCode: code });
     };
@@ -100,7 +123,7 @@ export function TambolaApp({
       cancelAnimationFrame(frame);
       handler.dispose();
     };
-  }, [navigator, session]);
+  }, [navigator, session, launchCode]);
   // Wherever the phone is, a removal takes it home: its game is gone.
   useEffect(
     () =>

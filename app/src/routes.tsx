@@ -4,17 +4,19 @@ import { CodeScreen } from './screens/join_game/CodeScreen';
 import { NameScreen } from './screens/join_game/NameScreen';
 import { lazyScreen } from './screens/lazyScreen';
 import type { RouteTable } from './screens/navigation';
+import { preloadSocketLibrary } from './services/SocketService';
 
 /** A screen that comes with the first load. */
 function eagerRoute<P extends object>(Screen: ComponentType<P>): { build(props: P): ReactNode } {
   return { build: (props) => <Screen {...props} /> };
 }
 
-/** A screen whose code is fetched when it is first opened. */
+/** A screen whose code is fetched when it is first opened, or before when the page is idle. */
 function lazyRoute<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): { build(props: P): ReactNode } {
-  return eagerRoute(lazyScreen(load));
+): { build(props: P): ReactNode; preload(): Promise<void>; loaded(): boolean } {
+  const { Screen, preload, loaded } = lazyScreen(load);
+  return { ...eagerRoute(Screen), preload, loaded };
 }
 
 const createGame = () => import('./screens/create_game');
@@ -28,7 +30,12 @@ export const routes: RouteTable = {
   home: eagerRoute(HomeScreen),
   'join-code': eagerRoute(CodeScreen),
   name: eagerRoute(NameScreen),
-  board: lazyRoute(() => import('./screens/BoardScreen').then((m) => m.BoardScreen)),
+  // The board connects as soon as it is drawn: its socket library comes with it, not after.
+  board: lazyRoute(() =>
+    Promise.all([import('./screens/BoardScreen'), preloadSocketLibrary()]).then(
+      ([m]) => m.BoardScreen,
+    ),
+  ),
   settings: lazyRoute(() => import('./screens/SettingsScreen').then((m) => m.SettingsScreen)),
   'how-to-play': lazyRoute(() =>
     import('./screens/HowToPlayScreen').then((m) => m.HowToPlayScreen),

@@ -1,12 +1,30 @@
 let context: AudioContext | null = null;
 
+function audioContext(): AudioContext | null {
+  const Ctor = globalThis.AudioContext;
+  if (!Ctor) return null;
+  context ??= new Ctor();
+  return context;
+}
+
+/**
+ * Makes the audio context ahead of the first tap: making one costs a slow phone tens of
+ * milliseconds, which a tap's handler would spend before the screen could answer. Made
+ * before any gesture, it waits suspended until a tap resumes it. Never throws.
+ */
+export function prepareClickSound(): void {
+  try {
+    audioContext();
+  } catch {
+    // The tap makes it, or plays no click.
+  }
+}
+
 /** A short, quiet tick, like the platform's key click. Never throws. */
 export function playClickSound(): void {
   try {
-    const Ctor = globalThis.AudioContext;
-    if (!Ctor) return;
-    context ??= new Ctor();
-    const ctx = context;
+    const ctx = audioContext();
+    if (!ctx) return;
     if (ctx.state === 'suspended') void ctx.resume();
     const now = ctx.currentTime;
     const osc = ctx.createOscillator();

@@ -32,7 +32,9 @@ export function useLaunchRejoin(): boolean {
         if (!rejoined || !route.isActive || navigator.top !== route) return;
         const { game, isHost } = session.store.get();
         const screen = screenForGame(game, isHost);
-        if (screen) void screens.push(screen);
+        // Home keeps its "taking you back" look while the game's screen comes (its code may
+        // still be on its way) and while that screen covers it.
+        if (screen) return screens.push(screen).then(() => undefined);
       })
       // The home screen says the rest: REJOIN GAME while the game is kept, nothing once not.
       .catch((error: unknown) => debugLog('rejoin at launch failed: ', error))

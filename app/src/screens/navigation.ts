@@ -53,6 +53,10 @@ type ScreenPropsArgs<N extends ScreenName> = N extends keyof ScreenPropsByName
 
 interface ScreenEntry<N extends ScreenName> {
   build(props: ScreenProps<N>): ReactNode;
+  /** Fetches the screen's code ahead of its opening; absent when it comes with the first load. */
+  preload?(): Promise<void>;
+  /** Whether its code is in; absent when it comes with the first load. */
+  loaded?(): boolean;
 }
 
 /** Every screen's builder, keyed by its route name; `routes.tsx` holds the app's one. */
@@ -66,7 +70,29 @@ export function screenRoute<N extends ScreenName>(
 ): { build: () => ReactNode; options: RouteOptions } {
   const entry: ScreenEntry<N> = table[name];
   const props = (args[0] ?? {}) as ScreenProps<N>;
-  return { build: () => entry.build(props), options: { name } };
+  const loaded = entry.loaded;
+  return {
+    build: () => entry.build(props),
+    options: loaded ? { name, codeReady: () => loaded() } : { name },
+  };
+}
+
+/**
+ * Fetches the code of every screen that does not come with the first load, one after another
+ * and each when the page is idle: on a slow phone network several at once would share the
+ * line with the screen just tapped, and their parsing would hold up its drawing. Never fails:
+ * a screen whose code could not be had fetches it when opened.
+ */
+export async function preloadScreens(
+  table: RouteTable,
+  { whenIdle }: { whenIdle: () => Promise<void> },
+): Promise<void> {
+  const entries: ReadonlyArray<{ preload?(): Promise<void> }> = Object.values(table);
+  for (const entry of entries) {
+    if (!entry.preload) continue;
+    await whenIdle();
+    await entry.preload();
+  }
 }
 
 /** How a screen opens other screens: by their names, never by importing them. */

@@ -58,9 +58,22 @@ function asMap(value: unknown): JsonMap {
   return isJsonMap(value) ? value : {};
 }
 
+const socketLibrary = () => import('socket.io-client');
+
+/**
+ * Fetches the client library ahead of the first request, for a screen that connects as soon
+ * as it is drawn. Never fails: the request itself reports a library that cannot be had.
+ */
+export function preloadSocketLibrary(): Promise<void> {
+  return socketLibrary().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** The client library is fetched with the first request, so the caller never pays for it. */
 const loadSocketIo: SocketFactory = async (url, options) => {
-  const { io } = await import('socket.io-client');
+  const { io } = await socketLibrary();
   return io(url, options);
 };
 

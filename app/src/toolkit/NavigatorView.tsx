@@ -1,14 +1,16 @@
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
+  useTransition,
 } from 'react';
 import type { Navigator, Route } from './navigator';
 import { SnackBarView } from './SnackBarView';
-import { useObservable } from './useObservable';
 import './NavigatorView.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -42,9 +44,32 @@ export function useBackHandler(handler: (() => void) | null): void {
   }, [route, enabled]);
 }
 
+/**
+ * The stack as last drawn. A change to a screen whose code is still being fetched is drawn as
+ * a transition, so the screens before it stay in place until it can be drawn whole, instead
+ * of an empty screen; meanwhile the top route takes no taps, so a second tap opens nothing
+ * twice. Any other change is drawn at once.
+ */
+function useDrawnRoutes(navigator: Navigator): { routes: readonly Route[]; pending: boolean } {
+  const [routes, setRoutes] = useState(navigator.routes);
+  const [pending, startTransition] = useTransition();
+  useLayoutEffect(() => {
+    const onChange = () => {
+      const next = navigator.routes;
+      if (next.every((route) => route.codeReady)) setRoutes(next);
+      else startTransition(() => setRoutes(next));
+    };
+    navigator.addListener(onChange);
+    // A screen opened while the stack was first drawn (a join link's code screen goes on to
+    // the name): drawn before the first paint, not after it.
+    setRoutes(navigator.routes);
+    return () => navigator.removeListener(onChange);
+  }, [navigator]);
+  return { routes, pending };
+}
+
 export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
-  useObservable(navigator);
-  const routes = navigator.routes;
+  const { routes, pending } = useDrawnRoutes(navigator);
   let topScreen = 0;
   routes.forEach((route, index) => {
     if (route.kind === 'screen') topScreen = index;
@@ -63,16 +88,20 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      {routes.map((route, index) => (
-        <RouteContext.Provider key={route.id} value={route}>
-          <RouteHost
-            navigator={navigator}
-            route={route}
-            hidden={index < topScreen}
-            isTop={index === routes.length - 1}
-          />
-        </RouteContext.Provider>
-      ))}
+      {/* Above every route, so a screen still loading never replaces what is drawn with this. */}
+      <Suspense fallback={<div className="screen" />}>
+        {routes.map((route, index) => (
+          <RouteContext.Provider key={route.id} value={route}>
+            <RouteHost
+              navigator={navigator}
+              route={route}
+              hidden={index < topScreen}
+              isTop={index === routes.length - 1}
+              busy={pending && index === routes.length - 1}
+            />
+          </RouteContext.Provider>
+        ))}
+      </Suspense>
       <SnackBarView snackBar={navigator.snackBar} />
     </NavigatorContext.Provider>
   );
@@ -83,11 +112,14 @@ function RouteHost({
   route,
   hidden,
   isTop,
+  busy,
 }: {
   navigator: Navigator;
   route: Route;
   hidden: boolean;
   isTop: boolean;
+  /** The next screen is on its way: this one stays drawn but takes no further taps. */
+  busy: boolean;
 }): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   const modal = route.kind !== 'screen';
@@ -98,7 +130,7 @@ function RouteHost({
     return (
       <div
         ref={host}
-        className="route route-screen"
+        className={`route route-screen${busy ? ' route-busy' : ''}`}
         hidden={hidden}
         inert={!isTop}
         data-route={route.name || undefined}
@@ -111,7 +143,7 @@ function RouteHost({
   return (
     <div
       ref={host}
-      className={`route route-${route.kind}`}
+      className={`route route-${route.kind}${busy ? ' route-busy' : ''}`}
       hidden={hidden}
       inert={!isTop}
       data-route={route.name || undefined}

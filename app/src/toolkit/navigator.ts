@@ -10,6 +10,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** For tests and debugging only. */
   name?: string;
+  /** False while the route's code is still being fetched; true when it is always at hand. */
+  codeReady?: () => boolean;
 }
 
 let nextRouteId = 1;
@@ -21,6 +23,7 @@ export class Route<R = unknown> {
   readonly barrierDismissible: boolean;
   readonly name: string;
   readonly result: Promise<R | undefined>;
+  private readonly _codeReady: () => boolean;
   /** When set, the system back action calls this instead of closing the route. */
   backHandler: (() => void) | null = null;
   private _active = true;
@@ -33,9 +36,15 @@ export class Route<R = unknown> {
     this.kind = options.kind ?? 'screen';
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.name = options.name ?? '';
+    this._codeReady = options.codeReady ?? (() => true);
     this.result = new Promise((resolve) => {
       this._resolve = resolve;
     });
+  }
+
+  /** Whether the route can be drawn at once, its code being at hand. */
+  get codeReady(): boolean {
+    return this._codeReady();
   }
 
   /** False once the route has left the stack: "is the screen still shown". */

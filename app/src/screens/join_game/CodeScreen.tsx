@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, useId, useLayoutEffect, useState } from 'react';
 import { useCommands } from '../../services/session/SessionContext';
 import { FitText } from '../../toolkit/FitText';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
@@ -69,14 +69,10 @@ export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
     }
   };
 
-  // A join link goes straight on to the name, once this screen has been drawn.
+  // A join link goes straight on to the name, before this screen is ever drawn on its own.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, for the link's code
-  useEffect(() => {
-    if (!fromLink) return;
-    const frame = requestAnimationFrame(() => {
-      if (route.isActive) void join();
-    });
-    return () => cancelAnimationFrame(frame);
+  useLayoutEffect(() => {
+    if (fromLink && route.isActive) void join();
   }, []);
 
   return (

@@ -80,7 +80,13 @@ export function PrintTicketsScreen(): ReactNode {
   const linkOrigin = useShareOrigin().origin;
   const printing = usePrintCopy();
 
-  if (!layout || !books) return <div className="screen" />;
+  // Its title at once while the kept books are read, never an empty screen after a tap.
+  if (!layout || !books)
+    return (
+      <div className="screen">
+        <TopBar title="PRINT TICKETS" />
+      </div>
+    );
   const change = (patch: Partial<BookLayout>) => setLayout({ ...layout, ...patch });
 
   const print = async () => {

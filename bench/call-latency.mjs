@@ -132,6 +132,8 @@ async function createGame(host, players) {
     await button(host, current > players ? 'Decrease' : 'Increase').tap();
   }
   await button(host, 'NEXT').tap();
+  // Each step has its own NEXT: wait for the next step, not the one just left.
+  await host.getByRole('heading', { name: 'How many tickets' }).waitFor();
   await button(host, 'NEXT').tap();
   await button(host, 'CREATE GAME').tap();
   await host.getByText('YOUR GAME CODE').waitFor();

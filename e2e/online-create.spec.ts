@@ -46,6 +46,7 @@ test('creating a game: the steps, their limits, and the host’s name', async ({
 
     await page.getByRole('button', { name: 'Back' }).tap();
     await expectStepper(page, 'Players', 5, 2, 20);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 1 / 3');
     await page.getByRole('button', { name: 'NEXT' }).tap();
     await expectStepper(page, 'Tickets', 1, 1, 3);
     await expect(page.getByRole('switch', { name: 'Lucky Number' })).not.toBeChecked();
@@ -95,7 +96,9 @@ test('creating a game: the steps, their limits, and the host’s name', async ({
     await dialog(page, 'Leave Game?').getByRole('button', { name: 'LEAVE' }).tap();
     await page.getByRole('button', { name: 'CREATE GAME' }).tap();
     await page.getByRole('button', { name: 'NEXT' }).tap();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 2 / 3');
     await page.getByRole('button', { name: 'NEXT' }).tap();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 3 / 3');
     await page.getByRole('button', { name: 'CREATE GAME' }).tap();
     await expect(page.getByText('YOUR GAME CODE')).toBeVisible();
     await expect(page.getByRole('list', { name: 'Players' }).getByRole('listitem')).toHaveText([

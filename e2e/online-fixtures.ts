@@ -243,10 +243,13 @@ export async function createGame(page: Page, setup: GameSetup = {}): Promise<str
   await expect(page.getByRole('heading', { name: 'How many players?' })).toBeVisible();
   if (setup.players !== undefined) await setStepper(page, 'Players', setup.players);
   await page.getByRole('button', { name: 'NEXT' }).tap();
+  // Each step has its own NEXT: wait for this one, not the one of the step just left.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 2 / 3');
   if (setup.tickets !== undefined) await setStepper(page, 'Tickets', setup.tickets);
   if (setup.lucky) await page.getByRole('switch', { name: 'Lucky Number' }).tap();
   if (setup.claim) await page.getByRole('radio', { name: 'Players claim' }).check();
   await page.getByRole('button', { name: 'NEXT' }).tap();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 3 / 3');
   if (setup.prizes) await setPrizeList(page, setup.prizes);
   await page.getByRole('button', { name: 'CREATE GAME' }).tap();
   await expect(page.getByText('YOUR GAME CODE')).toBeVisible();

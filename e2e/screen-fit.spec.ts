@@ -72,6 +72,7 @@ for (const look of LOOKS) {
       const host = await openPhone({ name: 'Amma', storage: look.storage });
       await host.getByRole('button', { name: 'CREATE GAME' }).tap();
       await host.getByRole('button', { name: 'NEXT' }).tap();
+      await expect(host.getByRole('heading', { level: 1 })).toHaveText('Create Game 2 / 3');
       const create = host.getByRole('button', { name: 'NEXT' });
       await expectAbove(
         host.getByText('The app spots every prize and tells everyone who won.'),

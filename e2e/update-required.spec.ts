@@ -37,6 +37,7 @@ test('an app older than the server is offered the update at its first request, n
   await speakOldProtocol(phone);
   await phone.getByRole('button', { name: 'CREATE GAME' }).tap();
   await phone.getByRole('button', { name: 'NEXT' }).tap();
+  await expect(phone.getByRole('heading', { level: 1 })).toHaveText('Create Game 2 / 3');
   await phone.getByRole('button', { name: 'NEXT' }).tap();
   await phone.getByRole('button', { name: 'CREATE GAME' }).tap();
 

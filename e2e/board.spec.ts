@@ -339,7 +339,12 @@ test('the online board on an upright phone keeps its sound and full-screen butto
       path: `/board/${game.code}`,
       screen: { width: 360, height: 740 },
     });
-    await expect(board.getByText('2 players have joined')).toBeVisible();
+    await expect(board.getByText('2 players have joined')).toBeInViewport({ ratio: 1 });
+    // The way in is large enough to scan from across the room, not squeezed out by the grid.
+    const qr = board.getByRole('img', { name: 'QR code of the join link' });
+    await expect(qr).toBeInViewport({ ratio: 1 });
+    expect((await qr.boundingBox())!.width).toBeGreaterThan(180);
+    await expect(board.getByText(game.code, { exact: true })).toBeInViewport({ ratio: 1 });
     await game.start();
     await game.call();
     await expect(board.locator('[data-number]')).toBeVisible();

@@ -112,7 +112,11 @@ const offlineSteps: Step[] = [
   },
   {
     screen: 'create step 2',
-    go: (page) => page.getByRole('button', { name: 'NEXT' }).tap(),
+    go: async (page) => {
+      await page.getByRole('button', { name: 'NEXT' }).tap();
+      // Each step has its own NEXT: be on this one before the next step taps it.
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 2 / 3');
+    },
   },
   {
     screen: 'create step 3, a value refused',

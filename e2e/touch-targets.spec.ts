@@ -51,7 +51,14 @@ const screens: { screen: string; go: (page: Page) => Promise<unknown> }[] = [
       await page.getByRole('button', { name: 'CREATE GAME' }).tap();
     },
   },
-  { screen: 'create step 2', go: (page) => page.getByRole('button', { name: 'NEXT' }).tap() },
+  {
+    screen: 'create step 2',
+    go: async (page) => {
+      await page.getByRole('button', { name: 'NEXT' }).tap();
+      // Each step has its own NEXT: be on this one before the next step taps it.
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 2 / 3');
+    },
+  },
   {
     screen: 'create step 3',
     go: async (page) => {

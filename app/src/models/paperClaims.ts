@@ -1,7 +1,9 @@
 import {
+  LUCKY_NUMBER_RULE_ID,
   missingCount,
   PRIZE_TITLES,
   prizePattern,
+  RULE_IDS,
   type RuleId,
   STANDARD_RULE_IDS,
   type TicketGrid,
@@ -12,17 +14,7 @@ import {
  * Prizes claimed on paper tickets, judged against the numbers called. The Lucky Number is not
  * among them: a paper game has no lucky number shown to the room.
  */
-export const PAPER_PRIZES: readonly RuleId[] = [
-  'early_five',
-  'four_corners',
-  'temperature',
-  'first_line',
-  'second_line',
-  'third_line',
-  'full_house',
-  'second_full_house',
-  'third_full_house',
-];
+export const PAPER_PRIZES: readonly RuleId[] = RULE_IDS.filter((id) => id !== LUCKY_NUMBER_RULE_ID);
 
 /** The usual prizes; Temperature and Third Full House are extras a host switches on. */
 const DEFAULT_PAPER_PRIZES: readonly RuleId[] = STANDARD_RULE_IDS;

@@ -182,7 +182,7 @@ export function CallOnlyScreen(): ReactNode {
           <div className="call-ball-row">
             <button
               type="button"
-              className="claim-button"
+              className="ball-side-button claim-button"
               disabled={!ctrl.loaded || ctrl.resumable}
               onClick={openClaim}
             >
@@ -264,7 +264,7 @@ function RecentNumbers({
 /** Beside the ball, so the last numbers keep their place above the fold. */
 function SayAgainButton({ onPressed }: { onPressed: () => void }): ReactNode {
   return (
-    <button type="button" className="say-again-button" onClick={onPressed}>
+    <button type="button" className="ball-side-button say-again-button" onClick={onPressed}>
       <Icon name="sound" size={30} />
       <span>SAY AGAIN</span>
     </button>

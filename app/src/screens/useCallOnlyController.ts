@@ -55,11 +55,9 @@ async function askResume(
   }
 }
 
-/** The caller of this screen, which asks once whether to continue a saved game. */
-export function useCallOnlyController(): CallOnlyController {
+/** A caller of the screen's own, speaking in the calling style and voice of the settings. */
+export function useOwnCallOnlyController(): CallOnlyController {
   const settingsStore = useSettingsOnce();
-  const navigator = useNavigator();
-  const route = useRoute();
   const [ctrl] = useState(
     () =>
       new CallOnlyController(
@@ -70,6 +68,14 @@ export function useCallOnlyController(): CallOnlyController {
         })),
       ),
   );
+  return ctrl;
+}
+
+/** The caller of this screen, which asks once whether to continue a saved game. */
+export function useCallOnlyController(): CallOnlyController {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const ctrl = useOwnCallOnlyController();
   const asked = useRef(false);
   useObservable(ctrl);
   useScreenWakeLock();

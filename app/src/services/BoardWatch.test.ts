@@ -131,31 +131,6 @@ describe('BoardWatch', () => {
     later.watch.dispose();
   });
 
-  it('looks again for the next game while it shows an ended game of an evening', async () => {
-    const { socket, watch, answer } = board();
-    watch.start();
-    await answer({ ok: true, game: game({ evening: { codes: ['TMB482'] } }) });
-    // Ended as it was watched: the server tells its watchers nothing more.
-    socket.push('game_ended', {
-      game: game({ status: 'ended', evening: { codes: ['TMB482'] } }),
-      reason: 'all_rules_won',
-    });
-    await vi.advanceTimersByTimeAsync(4_000);
-    expect(socket.payloads('watch_game')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1_000);
-    await answer({ ok: true, game: game({ status: 'ended', evening: {}, nextCode: 'TMB500' }) });
-    await answer({ ok: true, game: game({ code: 'TMB500', status: 'waiting' }) });
-    expect(watch.game?.code).toBe('TMB500');
-    // A game alone, of an older server, is never looked at again.
-    const alone = board();
-    alone.watch.start();
-    await alone.answer({ ok: true, game: game({ status: 'ended' }) });
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(alone.socket.payloads('watch_game')).toHaveLength(1);
-    watch.dispose();
-    alone.watch.dispose();
-  });
-
   it('watches again after a reconnection, and tries again after a failure', async () => {
     const { socket, watch, answer } = board();
     watch.start();

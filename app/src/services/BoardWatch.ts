@@ -19,7 +19,6 @@ const RETRY_MS = 5_000;
  * The server tells a game's watchers nothing more once it has ended, so a board showing an
  * ended game of an evening looks again this often for the next one.
  */
-const NEXT_GAME_LOOK_MS = 5_000;
 
 export interface BoardWatchDeps {
   socketService?: SocketService;
@@ -28,7 +27,6 @@ export interface BoardWatchDeps {
   /** The settings' voice switch: off keeps the board silent even after the tap. */
   voiceOn?: () => boolean;
   retryMs?: number;
-  nextGameLookMs?: number;
 }
 
 /**
@@ -44,7 +42,6 @@ export class BoardWatch extends Observable {
   private readonly tts: TtsService;
   private readonly voiceOn: () => boolean;
   private readonly retryMs: number;
-  private readonly nextGameLookMs: number;
   private readonly subscriptions: Unsubscribe[];
   private _game: GamePublic | null = null;
   private _state: BoardWatchState = 'loading';
@@ -69,7 +66,6 @@ export class BoardWatch extends Observable {
       // A board plays no ticket of its own.
       isMine: () => false,
     });
-    this.nextGameLookMs = deps.nextGameLookMs ?? NEXT_GAME_LOOK_MS;
     const socket = this.socketService;
     // A reconnected socket is a new connection the server knows nothing of: watch again.
     socket.onReconnected = () => void this.watch();
@@ -178,9 +174,6 @@ export class BoardWatch extends Observable {
     this._game = game;
     this.notifyListeners();
     if (game.nextCode !== null) this.followTo(game.nextCode);
-    else if (game.status === 'ended' && game.evening !== null && this.retryTimer === null) {
-      this.retryTimer = setTimeout(() => void this.watch(), this.nextGameLookMs);
-    }
   }
 
   /**

@@ -19,19 +19,17 @@ import { useWidgetSettings } from './WidgetSettings';
 import './FieldFoot.css';
 import './PrizeListEditor.css';
 
+interface EditorProps {
+  draft: PrizeListDraft;
+  onChanged: (draft: PrizeListDraft) => void;
+  luckyNumber: boolean;
+}
+
 /**
  * The host's prize list: which prizes are played, how many Full Houses, and a value for each if
  * the host likes. The parent keeps the draft; the Lucky Number is played when `luckyNumber` is.
  */
-export function PrizeListEditor({
-  draft,
-  onChanged,
-  luckyNumber,
-}: {
-  draft: PrizeListDraft;
-  onChanged: (draft: PrizeListDraft) => void;
-  luckyNumber: boolean;
-}): ReactNode {
+export function PrizeListEditor({ draft, onChanged, luckyNumber }: EditorProps): ReactNode {
   const settings = useWidgetSettings();
   const toggle = (id: ChoosableRuleId) => {
     if (settings.buttonSounds) playClickSound();
@@ -114,15 +112,7 @@ function FullHouses({
   );
 }
 
-function PrizeValues({
-  draft,
-  onChanged,
-  luckyNumber,
-}: {
-  draft: PrizeListDraft;
-  onChanged: (draft: PrizeListDraft) => void;
-  luckyNumber: boolean;
-}): ReactNode {
+function PrizeValues({ draft, onChanged, luckyNumber }: EditorProps): ReactNode {
   const titleId = useId();
   const fieldId = useId();
   const played = playedRules(draft, { luckyNumber });
@@ -198,7 +188,7 @@ function UnitChoice({
           <button
             key={choice}
             type="button"
-            className={`unit-quick${unit === choice ? ' chosen' : ''}`}
+            className={`pill-choice unit-quick${unit === choice ? ' chosen' : ''}`}
             aria-pressed={unit === choice}
             onClick={() => {
               if (settings.buttonSounds) playClickSound();

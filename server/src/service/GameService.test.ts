@@ -480,7 +480,7 @@ describe('watch_game', () => {
     expect(game?.players).toHaveLength(2);
   });
 
-  it('keeps one watch per connection and lets go of it when the game ends or the watcher goes', async () => {
+  it('keeps one watch per connection, through the end, and lets go of it when the watcher goes', async () => {
     const { service, members, hostAndGuest, connect } = setup();
     const first = await hostAndGuest();
     const second = await hostAndGuest();
@@ -499,14 +499,15 @@ describe('watch_game', () => {
     await service.handle('start_game', second.host, { code: second.code });
     const ended = await service.handle('end_game', second.host, { code: second.code });
     expect(ended.ok).toBe(true);
-    expect(members(second.code)).not.toContain(tv.id);
+    // Still watched after the end: the host may start the evening's next game.
+    expect(members(second.code)).toContain(tv.id);
     expect(members(second.code)).toContain(second.host.id);
-    // An ended game is still shown, with nothing more to follow.
-    expect(await service.handle('watch_game', tv, { code: second.code })).toMatchObject({
+    const late = connect();
+    expect(await service.handle('watch_game', late, { code: second.code })).toMatchObject({
       ok: true,
       game: { status: 'ended' },
     });
-    expect(members(second.code)).not.toContain(tv.id);
+    expect(members(second.code)).toContain(late.id);
 
     const other = connect();
     await service.handle('watch_game', other, { code: first.code });

@@ -113,10 +113,12 @@ export class PlayerPresence {
     this.unwatch(connectionId);
   }
 
-  /** The game is over: everyone hears why, and its watchers have nothing left to follow. */
+  /**
+   * The game is over: everyone hears why. Its watchers stay, as its players do, until the game
+   * is gone: the host may still start the evening's next game, and a TV hears it by `next_game`.
+   */
   toldEnded(code: string, game: GameJson, reason: GameEndReasonJson): void {
     this.audience.toGame(code, 'game_ended', { game, reason });
-    this.releaseWatchers(code);
   }
 
   /** Unbinds every connection of a player who is no longer in the game. */

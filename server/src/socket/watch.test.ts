@@ -44,4 +44,36 @@ describe('a watching screen', () => {
     });
     expect(tv.received('number_called')).toHaveLength(1);
   });
+
+  it("still hears an ended game, so a TV is told of the evening's next game", async () => {
+    const server = await serve();
+    const V4 = { auth: { protocol: 4 } };
+    const host = await phone(server, V4);
+    const created = await host.request('create_game', {
+      hostName: 'Asha',
+      maxPlayers: 2,
+      ticketsPerPlayer: 1,
+      luckyNumber: false,
+    });
+    const code = created.code as string;
+    const guest = await phone(server, V4);
+    await guest.request('join_game', { code, name: 'Ben' });
+    // One TV watched the game as it ended; another opened its board after the end.
+    const during = await phone(server, V4);
+    await during.request('watch_game', { code });
+    await host.request('start_game', { code });
+    await host.request('end_game', { code });
+    await during.next('game_ended');
+    const after = await phone(server, V4);
+    expect(await after.request('watch_game', { code })).toMatchObject({
+      ok: true,
+      game: { status: 'ended' },
+    });
+
+    const next = await host.request('play_again', { code });
+    expect(next.ok).toBe(true);
+    for (const tv of [during, after]) {
+      expect(await tv.next('next_game')).toEqual({ code, nextCode: next.code, hostName: 'Asha' });
+    }
+  });
 });

@@ -1,7 +1,6 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { CallOnlyController } from '../../services/CallOnlyController';
-import { useSettingsOnce } from '../../services/SettingsContext';
-import { TtsService } from '../../services/TtsService';
+import { type ReactNode, useEffect } from 'react';
+import type { CallOnlyController } from '../../services/CallOnlyController';
+import { useOwnCallOnlyController } from '../useCallOnlyController';
 import { CheckTicketScreen } from './CheckTicketScreen';
 
 /**
@@ -23,17 +22,7 @@ export function CheckTicketRoute({
 }
 
 function SavedGameCheck({ opened }: { opened?: string }): ReactNode {
-  const settingsStore = useSettingsOnce();
-  const [ctrl] = useState(
-    () =>
-      new CallOnlyController(
-        settingsStore,
-        new TtsService(undefined, () => ({
-          style: settingsStore.callingStyle,
-          language: settingsStore.voiceLanguage,
-        })),
-      ),
-  );
+  const ctrl = useOwnCallOnlyController();
   useEffect(() => {
     void ctrl.load();
     return () => ctrl.dispose();

@@ -128,7 +128,7 @@ export function PrintTicketsScreen(): ReactNode {
                 <button
                   key={n}
                   type="button"
-                  className={`quick-count${n === layout.count ? ' chosen' : ''}`}
+                  className={`pill-choice quick-count${n === layout.count ? ' chosen' : ''}`}
                   aria-pressed={n === layout.count}
                   onClick={() => change({ count: n })}
                 >

@@ -30,8 +30,9 @@ export const WATCH: RequestGroup<'watch_game'> = {
         presence.unwatch(caller.id);
         return missed(code, refuse('GAME_NOT_FOUND', { reason: 'unknown_code' }));
       }
-      // An ended game has nothing more to push; a closed connection nobody to push to.
-      if (state.status === 'ended' || !caller.connected) presence.unwatch(caller.id);
+      // A closed connection has nobody to push to. An ended game is still watched: its host may
+      // start the evening's next game, pushed as `next_game`.
+      if (!caller.connected) presence.unwatch(caller.id);
       return { ok: true, game: context.records.recordOf(state) };
     }),
 };

@@ -28,6 +28,7 @@ const CHANGED: Record<keyof typeof STORED_KEYS, string> = {
   autoCallSeconds: '15',
   callingStyle: '"traditional"',
   voiceLanguage: '"both"',
+  language: '"hi"',
 };
 
 type PreferenceName = keyof typeof STORED_KEYS;

@@ -15,6 +15,7 @@ export const FIRST_FRAME_INPUTS: ReadonlyArray<readonly [key: string, firstVisit
   [
     [PreferenceKeys.textScale, JSON.stringify(TextSize.normal.scale)],
     [PreferenceKeys.highContrast, JSON.stringify(false)],
+    [PreferenceKeys.language, null],
     [SessionKeys.lastGameCode, null],
     [SessionKeys.rejoinToken, null],
   ];

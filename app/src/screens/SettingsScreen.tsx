@@ -5,6 +5,9 @@ import {
   type VoiceLanguage,
 } from '@tambola/protocol';
 import { type ReactNode, useEffect, useId, useState } from 'react';
+import { settings as settingsText } from '../i18n/en/settings';
+import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../i18n/language';
+import { useLanguage, useText } from '../i18n/useText';
 import { useSettings } from '../services/SettingsContext';
 import { TextSize } from '../services/TextSize';
 import { hindiVoiceAvailable } from '../services/TtsService';
@@ -40,6 +43,7 @@ export function SettingsScreen(): ReactNode {
               </div>
             </div>
           </SectionCard>
+          <LanguageRow />
           <SwitchRow
             emoji={'\u{1F50A}'}
             title="Voice Announcement"
@@ -196,6 +200,25 @@ const LANGUAGE_OPTIONS = choiceOptions<VoiceLanguage>(VOICE_LANGUAGES, {
   hi: 'Hindi',
   both: 'Both',
 });
+
+const SCREEN_LANGUAGE_OPTIONS = choiceOptions<Language>(LANGUAGES, LANGUAGE_NAMES);
+
+/** The language of the words on screen, each offered in its own script; the voice has its own. */
+function LanguageRow(): ReactNode {
+  const settings = useSettings();
+  const text = useText(settingsText);
+  return (
+    <ChoiceRow
+      name="language"
+      emoji={'\u{1F310}'}
+      title={text('language')}
+      subtitle={text('languageHint')}
+      value={useLanguage()}
+      options={SCREEN_LANGUAGE_OPTIONS}
+      onChanged={(language) => void settings.setLanguage(language).catch(() => undefined)}
+    />
+  );
+}
 
 /** Says so when the phone cannot speak Hindi, before anyone waits for a Hindi call. */
 function VoiceLanguageRow(): ReactNode {

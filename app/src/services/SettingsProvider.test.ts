@@ -89,6 +89,7 @@ describe('SettingsProvider.load', () => {
       'getFloat autoCallSeconds',
       'getString callingStyle',
       'getString voiceLanguage',
+      'getString language',
       'notify',
     ]);
   });

@@ -6,6 +6,13 @@ import {
   VOICE_LANGUAGES,
   type VoiceLanguage,
 } from '@tambola/protocol';
+import {
+  isLanguage,
+  type Language,
+  languageOfPhone,
+  loadLanguage,
+  setLanguage as showLanguage,
+} from '../i18n/language';
 import type { PrizeMode } from '../models/records';
 import {
   type OpenPreferences,
@@ -28,6 +35,7 @@ export const PreferenceKeys = {
   autoCallSeconds: 'autoCallSeconds',
   callingStyle: 'callingStyle',
   voiceLanguage: 'voiceLanguage',
+  language: 'language',
 } as const;
 
 /** The interval offered first. */
@@ -63,6 +71,7 @@ export class SettingsProvider extends Observable {
   private _autoCallSeconds: AutoCallSeconds = DEFAULT_AUTO_CALL_SECONDS;
   private _callingStyle: CallingStyle = 'plain';
   private _voiceLanguage: VoiceLanguage = 'en';
+  private _language: Language = 'en';
 
   constructor(private readonly openStore: OpenPreferences = openBrowserPreferences) {
     super();
@@ -103,6 +112,11 @@ export class SettingsProvider extends Observable {
     return this._voiceLanguage;
   }
 
+  /** The language of the app's words; the voice has its own. */
+  get language(): Language {
+    return this._language;
+  }
+
   async load(): Promise<void> {
     try {
       const store = await this.openStore();
@@ -129,10 +143,25 @@ export class SettingsProvider extends Observable {
         lenient(() => store.getString(PreferenceKeys.voiceLanguage)),
         'en',
       );
+      const language = lenient(() => store.getString(PreferenceKeys.language));
+      this._language = isLanguage(language) ? language : languageOfPhone(phoneLanguages());
     } catch (error) {
       debugLog('Settings load failed: ', error);
     }
+    await this.loadWords();
     this.notifyListeners();
+  }
+
+  /** The words shown and the words said, before anything is drawn or spoken with them. */
+  private async loadWords(): Promise<void> {
+    try {
+      if (this._voiceLanguage !== 'en') await loadLanguage('hi');
+      await showLanguage(this._language);
+    } catch (error) {
+      // Words that cannot be fetched (a first visit offline) leave the app in English.
+      debugLog('Language load failed: ', error);
+      this._language = 'en';
+    }
   }
 
   async setTextSize(size: TextSize): Promise<void> {
@@ -178,9 +207,18 @@ export class SettingsProvider extends Observable {
   }
 
   async setVoiceLanguage(language: VoiceLanguage): Promise<void> {
+    if (language !== 'en') await loadLanguage('hi');
     this._voiceLanguage = language;
     this.notifyListeners();
     await this._store?.setString(PreferenceKeys.voiceLanguage, language);
+  }
+
+  /** Switches the app's words once they are in; throws when they cannot be fetched. */
+  async setLanguage(language: Language): Promise<void> {
+    await showLanguage(language);
+    this._language = language;
+    this.notifyListeners();
+    await this._store?.setString(PreferenceKeys.language, language);
   }
 
   async savePlayerName(name: string): Promise<void> {
@@ -194,4 +232,8 @@ export class SettingsProvider extends Observable {
     this.notifyListeners();
     await this._store?.setString(PreferenceKeys.prizeMode, mode);
   }
+}
+
+function phoneLanguages(): readonly string[] {
+  return typeof navigator === 'undefined' ? [] : navigator.languages;
 }

@@ -3,6 +3,8 @@ import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
 import { BigButton } from './BigButton';
 import './BottomSheet.css';
+import { common } from '../i18n/en/common';
+import { useText } from '../i18n/useText';
 
 /** Opens a modal bottom sheet that closes on back, a tap outside or a drag down. */
 export function showModalSheet<R = unknown>(
@@ -93,7 +95,7 @@ export function SheetCloseFooter(): ReactNode {
   return (
     <div className="sheet-actions">
       <BigButton
-        label="CLOSE"
+        label={useText(common)('close')}
         variant="primary"
         icon="close"
         onPressed={() => navigator.pop(route)}

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { common } from '../i18n/en/common';
+import { useText } from '../i18n/useText';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
 import { BigButton } from './BigButton';
@@ -46,7 +48,7 @@ function ChoiceSheet<T>({
           />
         ))}
         <BigButton
-          label="CANCEL"
+          label={useText(common)('cancel')}
           variant="outlined"
           icon="close"
           height={60}

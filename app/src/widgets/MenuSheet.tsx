@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { common } from '../i18n/en/common';
+import { useText } from '../i18n/useText';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigButton, type BigButtonVariant } from './BigButton';
 import { BottomSheet } from './BottomSheet';
@@ -17,7 +19,7 @@ export function MenuSheet({ items }: { items: readonly MenuItem[] }): ReactNode 
   const navigator = useNavigator();
   const route = useRoute();
   return (
-    <BottomSheet label="More">
+    <BottomSheet label={useText(common)('more')}>
       <div className="sheet-actions sheet-menu sheet-scroll">
         {items.map(({ label, variant, icon, onPressed }) => (
           <BigButton

@@ -5,6 +5,8 @@ import type { Navigator } from '../toolkit/navigator';
 import { BigButton } from './BigButton';
 import { LinkText } from './LinkText';
 import './QrCode.css';
+import { common } from '../i18n/en/common';
+import { useText } from '../i18n/useText';
 
 /** The dark modules as one SVG path, a unit square each. */
 function modulesPath(modules: readonly (readonly boolean[])[]): string {
@@ -80,6 +82,7 @@ async function showQrFullScreen(navigator: Navigator, shown: QrShown): Promise<v
 }
 
 function QrFullScreen({ link, label }: QrShown): ReactNode {
+  const text = useText(common);
   const navigator = useNavigator();
   const route = useRoute();
   const close = () => navigator.pop(route);
@@ -99,7 +102,7 @@ function QrFullScreen({ link, label }: QrShown): ReactNode {
         </p>
       </main>
       <div className="screen-footer">
-        <BigButton label="CLOSE" variant="primary" icon="close" onPressed={close} />
+        <BigButton label={text('close')} variant="primary" icon="close" onPressed={close} />
       </div>
     </div>
   );

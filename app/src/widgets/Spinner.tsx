@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import './Spinner.css';
+import { common } from '../i18n/en/common';
+import { useText } from '../i18n/useText';
 
 /** An indeterminate progress ring in the current text colour. */
 export function Spinner({ size, stroke }: { size: number; stroke: number }): ReactNode {
@@ -12,7 +14,7 @@ export function Spinner({ size, stroke }: { size: number; stroke: number }): Rea
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role="progressbar"
-      aria-label="Loading"
+      aria-label={useText(common)('loading')}
     >
       <circle
         cx={size / 2}

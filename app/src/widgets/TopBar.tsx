@@ -3,12 +3,14 @@ import { FitText } from '../toolkit/FitText';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { Icon } from './Icon';
 import './TopBar.css';
+import { common } from '../i18n/en/common';
+import { useText } from '../i18n/useText';
 
 /** The screen's top bar: a back arrow, a centred title and optional actions at the right. */
 export function TopBar({
   title,
   onBack,
-  backLabel = 'Back',
+  backLabel,
   actions,
 }: {
   title: string;
@@ -18,13 +20,15 @@ export function TopBar({
   actions?: ReactNode;
 }): ReactNode {
   const navigator = useNavigator();
+  const text = useText(common);
+  const back = backLabel ?? text('back');
   return (
     <header className="top-bar">
       <button
         type="button"
         className="icon-button"
-        aria-label={backLabel}
-        title={backLabel}
+        aria-label={back}
+        title={back}
         onClick={onBack ?? (() => navigator.back())}
       >
         <Icon name="back" />

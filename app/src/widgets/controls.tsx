@@ -3,6 +3,8 @@ import { playClickSound } from '../platform/clickSound';
 import { FitText } from '../toolkit/FitText';
 import { useWidgetSettings } from './WidgetSettings';
 import './controls.css';
+import { common } from '../i18n/en/common';
+import { useText } from '../i18n/useText';
 
 /** A number with a round minus and plus button; the parent keeps the value. */
 export function StepperNumber({
@@ -82,13 +84,14 @@ export function BigSwitch({
   /** Inside a larger control that is itself the switch: drawn only, not a second control. */
   decorative?: boolean;
 }): ReactNode {
+  const text = useText(common);
   if (decorative) {
     return (
       <span className="big-switch" aria-hidden="true">
         <span className={`big-switch-track${value ? ' on' : ''}`}>
           <span className="big-switch-thumb" />
         </span>
-        <span className={`big-switch-word${value ? ' on' : ''}`}>{value ? 'ON' : 'OFF'}</span>
+        <span className={`big-switch-word${value ? ' on' : ''}`}>{text(value ? 'on' : 'off')}</span>
       </span>
     );
   }
@@ -109,7 +112,7 @@ export function BigSwitch({
         <span className="big-switch-thumb" />
       </button>
       <span className={`big-switch-word${value ? ' on' : ''}`} aria-hidden="true">
-        {value ? 'ON' : 'OFF'}
+        {text(value ? 'on' : 'off')}
       </span>
     </span>
   );

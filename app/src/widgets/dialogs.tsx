@@ -3,6 +3,9 @@ import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator } from '../toolkit/navigator';
 import { BigButton } from './BigButton';
 import './dialogs.css';
+import { common } from '../i18n/en/common';
+import { textOf } from '../i18n/language';
+import { useText } from '../i18n/useText';
 
 export interface MessageDialogOptions {
   emoji: string;
@@ -52,7 +55,7 @@ export async function askConfirmDialog(
     title,
     message,
     confirmLabel,
-    cancelLabel = 'CANCEL',
+    cancelLabel = textOf(common)('cancel'),
     danger = false,
     name = 'confirm-dialog',
   }: ConfirmDialogOptions,
@@ -96,6 +99,7 @@ function DialogFrame({
 }
 
 function MessageDialog({ emoji, title, message }: MessageDialogOptions): ReactNode {
+  const text = useText(common);
   const navigator = useNavigator();
   const route = useRoute();
   const id = useId();
@@ -112,7 +116,7 @@ function MessageDialog({ emoji, title, message }: MessageDialogOptions): ReactNo
       </p>
       <div className="dialog-actions">
         <BigButton
-          label="OK"
+          label={text('ok')}
           variant="primary"
           height={72}
           onPressed={() => navigator.pop(route)}

@@ -1,0 +1,3 @@
+import { defineArea } from '../catalogue';
+
+export const errors = defineArea('errors', {});

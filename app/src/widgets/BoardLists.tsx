@@ -53,6 +53,8 @@ function fitStyle(rows: number): CSSProperties {
   return {
     '--rows': Math.max(1, Math.ceil(rows / columns)),
     '--columns': columns,
+    // Two columns stack each row's prize over its winner: a row of two lines.
+    '--lines': columns,
   } as CSSProperties;
 }
 

@@ -4,7 +4,7 @@ import type { board as en } from '../en/board';
 export const board: Translation<typeof en> = {
   linkNotValidTitle: 'लिंक सही नहीं है',
   linkNotValidMessage:
-    'इस बोर्ड लिंक का गेम कोड सही नहीं है। सही लिंक के लिए होस्ट के फ़ोन पर "टीवी पर दिखाएँ" दबाएँ।',
+    'इस बोर्ड लिंक का गेम कोड सही नहीं है। सही लिंक के लिए होस्ट के फ़ोन पर “टीवी पर दिखाएँ” दबाएँ।',
   gameNotFoundTitle: 'गेम नहीं मिला',
   gameNotFoundMessage: 'गेम कोड {code} का कोई गेम नहीं है। हो सकता है वह कुछ देर पहले ख़त्म हो गया हो।',
   serverUnreachable: 'गेम सर्वर से संपर्क नहीं हो पा रहा। फिर से कोशिश कर रहे हैं…',

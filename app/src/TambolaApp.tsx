@@ -1,4 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { shell } from './i18n/en/shell';
+import { textOf } from './i18n/language';
 import { UpdateOffer } from './pwa/UpdateOffer';
 import { offerRequiredUpdate } from './pwa/updateRequired';
 import { routes } from './routes';
@@ -100,13 +102,13 @@ export function TambolaApp({
       navigator.popToFirst();
       void screensOf(navigator, routes).push('join-code', { linkCode: code });
     };
+    const text = textOf(shell);
     const showInvalidLink = () => {
       if (inGame()) return;
       void showMessageDialog(navigator, {
         emoji: '\u{1F642}',
-        title: 'Link not valid',
-        message:
-          "That link's game code is not valid.\nAsk the host for the code and use JOIN GAME.",
+        title: text('invalidLinkTitle'),
+        message: text('invalidLinkMessage'),
       });
     };
     // A printed ticket's code opens its check over whatever is shown, a game included.
@@ -128,11 +130,12 @@ export function TambolaApp({
   useEffect(
     () =>
       session.events.removed.listen(() => {
+        const text = textOf(shell);
         navigator.popToFirst();
         void showMessageDialog(navigator, {
           emoji: '\u{1F44B}',
-          title: 'Removed From Game',
-          message: 'The host removed you from the game.',
+          title: text('removedTitle'),
+          message: text('removedMessage'),
         });
       }),
     [navigator, session],

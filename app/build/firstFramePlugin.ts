@@ -1,8 +1,14 @@
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
-import { type FirstFrame, inlineStylesheets, withFirstFrame } from './firstFrameHtml.ts';
+import {
+  type FirstFrame,
+  inlineStylesheets,
+  type LanguageFrame,
+  withFirstFrame,
+} from './firstFrameHtml.ts';
 
 interface FirstFrameModule {
-  renderFirstFrame(): Promise<string>;
+  renderFirstFrames(): Promise<LanguageFrame[]>;
+  FIRST_FRAME_LANGUAGE_KEY: string;
   FIRST_FRAME_INPUTS: FirstFrame['inputs'];
   FIRST_FRAME_FIT: FirstFrame['fit'];
 }
@@ -44,8 +50,11 @@ export function firstFramePlugin(entry = '/src/firstFrame.tsx'): Plugin {
         });
         try {
           const app = (await server.ssrLoadModule(entry)) as FirstFrameModule;
+          const [first, ...others] = await app.renderFirstFrames();
+          if (!first) throw new Error('The app rendered no first frame');
           return withFirstFrame(html, {
-            html: await app.renderFirstFrame(),
+            frames: [first, ...others],
+            languageKey: app.FIRST_FRAME_LANGUAGE_KEY,
             inputs: app.FIRST_FRAME_INPUTS,
             fit: app.FIRST_FRAME_FIT,
           });

@@ -6,8 +6,7 @@ import {
 } from '@tambola/protocol';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { settings as settingsText } from '../i18n/en/settings';
-import { shell } from '../i18n/en/shell';
-import { LANGUAGE_NAMES, LANGUAGES, type Language, textOf } from '../i18n/language';
+import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../i18n/language';
 import { useLanguage, useText } from '../i18n/useText';
 import { useSettings } from '../services/SettingsContext';
 import { TextSize } from '../services/TextSize';
@@ -17,6 +16,7 @@ import { FitText } from '../toolkit/FitText';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { BigSwitch, ChoiceGroup, type ChoiceOption, choiceOptions } from '../widgets/controls';
 import { TopBar } from '../widgets/TopBar';
+import { showWordsUnavailable } from './wordsUnavailable';
 import './SettingsScreen.css';
 
 /**
@@ -229,9 +229,6 @@ function wordsOf<T extends string>(
 
 const SCREEN_LANGUAGE_OPTIONS = choiceOptions<Language>(LANGUAGES, LANGUAGE_NAMES);
 
-/** Long enough to read the notice in both its languages. */
-export const WORDS_UNAVAILABLE_MS = 6000;
-
 /** The language of the words on screen, each offered in its own script; the voice has its own. */
 function LanguageRow(): ReactNode {
   const settings = useSettings();
@@ -246,11 +243,7 @@ function LanguageRow(): ReactNode {
       value={useLanguage()}
       options={SCREEN_LANGUAGE_OPTIONS}
       onChanged={(language) =>
-        void settings
-          .setLanguage(language)
-          .catch(() =>
-            navigator.snackBar.show(textOf(shell)('wordsUnavailable'), WORDS_UNAVAILABLE_MS),
-          )
+        void settings.setLanguage(language).catch(() => showWordsUnavailable(navigator))
       }
     />
   );

@@ -11,9 +11,14 @@ const LATIN_WORD = /[A-Za-z]{2,}/;
 
 async function pageIn(
   browser: Browser,
-  { locale, stored }: { locale: string; stored: Record<string, string> },
+  {
+    locale,
+    stored,
+    serviceWorkers = 'allow',
+  }: { locale: string; stored: Record<string, string>; serviceWorkers?: 'allow' | 'block' },
 ) {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 360, height: 740 },
     isMobile: true,
     hasTouch: true,
@@ -98,7 +103,10 @@ test('a Hindi phone sees no English from the first frame to the home the app dra
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     const release = await holdAppScript(page);
+    // The Hindi words are asked for alongside the app's script, not after it has run.
+    const words = page.waitForRequest('**/assets/hi-*.js');
     await page.goto('/', { waitUntil: 'commit' });
+    await words;
     await expect(page.getByText(HINDI_CALL_ONLY)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('first-frame-hi.png') });
     release();
@@ -137,13 +145,25 @@ test('the Language setting applies at once, is kept, and leaves the voice alone'
 test('Hindi words that cannot be fetched are said so, in English and Hindi', async ({
   browser,
 }) => {
-  const { context, page } = await pageIn(browser, { locale: 'hi-IN', stored: {} });
+  // No service worker: it would fetch and keep the words behind the blocked route's back.
+  const { context, page } = await pageIn(browser, {
+    locale: 'hi-IN',
+    stored: {},
+    serviceWorkers: 'block',
+  });
   try {
     await page.route('**/assets/hi-*.js', (route) => route.abort());
     await page.goto('/');
     const notice = page.getByText(/Hindi could not be loaded.*हिन्दी लोड नहीं हो सकी/);
     await expect(notice).toBeVisible();
     await expect(page.getByRole('button', { name: 'CREATE GAME' })).toBeVisible();
+    await expect(notice).toHaveCount(0, { timeout: 10_000 });
+    // Chosen in Settings while still offline: the same notice, and the screen stays English.
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.getByRole('radio', { name: 'हिन्दी' }).tap();
+    await expect(notice).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'English' }).first()).toBeChecked();
   } finally {
     await context.close();
   }

@@ -20,6 +20,8 @@ export interface LanguageFrame {
   readonly language: string;
   readonly html: string;
   readonly title: string;
+  /** Where the language's words are fetched from, so the page asks for them at once. */
+  readonly words?: string;
 }
 
 export interface FirstFrame {
@@ -115,12 +117,17 @@ function headScript({ frames, languageKey, inputs }: FirstFrame): string {
   const [shown, ...waiting] = frames;
   const all = frames.map(({ language }) => language);
   const titles = Object.fromEntries(frames.map(({ language, title }) => [language, title]));
+  const words = Object.fromEntries(
+    frames.flatMap(({ language, words }) => (words === undefined ? [] : [[language, words]])),
+  );
   return (
     `(()=>{const d=document.documentElement;let v=null;` +
     `try{const s=localStorage.getItem(${literal(languageKey)});if(s!==null)v=JSON.parse(s)}catch{}` +
     `const p=((navigator.languages||[])[0]||'').toLowerCase().split('-')[0];` +
     `const l=${literal(all)}.includes(v)?v:${literal(waiting.map(({ language }) => language))}.includes(p)?p:${literal(shown.language)};` +
-    `if(l!==${literal(shown.language)}){d.lang=l;d.classList.add(${literal(`${FIRST_FRAME_CLASS}-`)}+l);document.title=${literal(titles)}[l]}})();` +
+    `if(l!==${literal(shown.language)}){d.lang=l;d.classList.add(${literal(`${FIRST_FRAME_CLASS}-`)}+l);document.title=${literal(titles)}[l];` +
+    // The app waits for these words before it draws, so they come alongside its script.
+    `const w=${literal(words)}[l];if(w){const k=document.createElement('link');k.rel='modulepreload';k.href=w;document.head.append(k)}}})();` +
     storedLookScript(inputs)
   );
 }

@@ -9,6 +9,8 @@ import {
 interface FirstFrameModule {
   renderFirstFrames(): Promise<LanguageFrame[]>;
   FIRST_FRAME_LANGUAGE_KEY: string;
+  /** Each language's words module, from the app's root. */
+  FIRST_FRAME_WORDS: Readonly<Record<string, string>>;
   FIRST_FRAME_INPUTS: FirstFrame['inputs'];
   FIRST_FRAME_FIT: FirstFrame['fit'];
 }
@@ -50,7 +52,17 @@ export function firstFramePlugin(entry = '/src/firstFrame.tsx'): Plugin {
         });
         try {
           const app = (await server.ssrLoadModule(entry)) as FirstFrameModule;
-          const [first, ...others] = await app.renderFirstFrames();
+          const chunkOf = (module: string) =>
+            Object.values(bundle ?? {}).find(
+              (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(module),
+            )?.fileName;
+          const [first, ...others] = (await app.renderFirstFrames()).map((frame) => {
+            const module = app.FIRST_FRAME_WORDS[frame.language];
+            if (module === undefined) return frame;
+            const file = chunkOf(module);
+            if (file === undefined) throw new Error(`No chunk holds ${module}`);
+            return { ...frame, words: `${base}${file}` };
+          });
           if (!first) throw new Error('The app rendered no first frame');
           return withFirstFrame(html, {
             frames: [first, ...others],

@@ -39,6 +39,14 @@ interface LanguageFrame {
 /** The stored preference the page reads to choose the frame's language. */
 export const FIRST_FRAME_LANGUAGE_KEY = PreferenceKeys.language;
 
+/**
+ * The module of each language's words (`LOADERS` in i18n/language.ts): a page opening in that
+ * language fetches it alongside the app's script, not after it.
+ */
+export const FIRST_FRAME_WORDS: Readonly<Record<Exclude<Language, 'en'>, string>> = {
+  hi: '/src/i18n/hi/index.ts',
+};
+
 /** The first frame in each language, English (the page's own) first, each with its page title. */
 export async function renderFirstFrames(): Promise<LanguageFrame[]> {
   const frames: LanguageFrame[] = [];

@@ -1,9 +1,4 @@
-import {
-  CALLING_STYLES,
-  type CallingStyle,
-  VOICE_LANGUAGES,
-  type VoiceLanguage,
-} from '@tambola/protocol';
+import { CALLING_STYLES, VOICE_LANGUAGES } from '@tambola/protocol';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { settings as settingsText } from '../i18n/en/settings';
 import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../i18n/language';
@@ -16,6 +11,13 @@ import { FitText } from '../toolkit/FitText';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { BigSwitch, ChoiceGroup, type ChoiceOption, choiceOptions } from '../widgets/controls';
 import { TopBar } from '../widgets/TopBar';
+import {
+  STYLE_EXAMPLES,
+  STYLE_NAMES,
+  TEXT_SIZE_NAMES,
+  VOICE_LANGUAGE_NAMES,
+  wordsOf,
+} from './settingsWords';
 import { showWordsUnavailable } from './wordsUnavailable';
 import './SettingsScreen.css';
 
@@ -185,46 +187,6 @@ function SwitchRow({
       </div>
     </SectionCard>
   );
-}
-
-type SettingsId = keyof (typeof settingsText)['messages'];
-type SettingsText = ReturnType<typeof useText<'settings', (typeof settingsText)['messages']>>;
-
-const TEXT_SIZE_NAMES: Record<TextSize['name'], SettingsId> = {
-  small: 'textSizeSmall',
-  normal: 'textSizeNormal',
-  large: 'textSizeLarge',
-};
-
-const STYLE_NAMES: Record<CallingStyle, SettingsId> = {
-  plain: 'stylePlain',
-  digits: 'styleDigits',
-  traditional: 'styleTraditional',
-};
-
-const STYLE_EXAMPLES: Record<CallingStyle, SettingsId> = {
-  plain: 'examplePlain',
-  digits: 'exampleDigits',
-  traditional: 'exampleTraditional',
-};
-
-const VOICE_LANGUAGE_NAMES: Record<VoiceLanguage, SettingsId> = {
-  en: 'voiceEnglish',
-  hi: 'voiceHindi',
-  both: 'voiceBoth',
-};
-
-/** Each choice's words, by the union of the choices. */
-function wordsOf<T extends string>(
-  text: SettingsText,
-  ids: Readonly<Record<T, SettingsId>>,
-): Record<T, string> {
-  return Object.fromEntries(
-    Object.entries<SettingsId>(ids).map(([value, id]) => [
-      value,
-      (text as (id: SettingsId) => string)(id),
-    ]),
-  ) as Record<T, string>;
 }
 
 const SCREEN_LANGUAGE_OPTIONS = choiceOptions<Language>(LANGUAGES, LANGUAGE_NAMES);

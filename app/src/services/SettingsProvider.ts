@@ -213,11 +213,18 @@ export class SettingsProvider extends Observable {
     await this._store?.setString(PreferenceKeys.callingStyle, style);
   }
 
+  /**
+   * The choice shows at once, before the Hindi sentences are fetched: a tap that seems to do
+   * nothing gets tapped again. Until they are in (or when they cannot come) the sentences around
+   * the Hindi number words are said in English.
+   */
   async setVoiceLanguage(language: VoiceLanguage): Promise<void> {
-    if (language !== 'en') await loadLanguage('hi');
     this._voiceLanguage = language;
     this.notifyListeners();
     await this._store?.setString(PreferenceKeys.voiceLanguage, language);
+    if (language !== 'en') {
+      await loadLanguage('hi').catch((error: unknown) => debugLog('Language load failed: ', error));
+    }
   }
 
   /** Switches the app's words once they are in; throws when they cannot be fetched. */

@@ -29,6 +29,18 @@ async function pageIn(
   return { context, page };
 }
 
+/** Where the home screen's texts and buttons are drawn. */
+function homeLayout(page: Page) {
+  return page
+    .locator('.hero-title, .hero-subtitle, .big-button, .fit-text-inner, .text-button')
+    .evaluateAll((elements) =>
+      elements.map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return `${element.textContent?.trim()} ${[x, y, width, height].map(Math.round).join(',')}`;
+      }),
+    );
+}
+
 /** Holds the app's own script back until released, so the page shows only its built-in frame. */
 async function holdAppScript(page: Page): Promise<() => void> {
   let release = () => {};
@@ -109,10 +121,13 @@ test('a Hindi phone sees no English from the first frame to the home the app dra
     await words;
     await expect(page.getByText(HINDI_CALL_ONLY)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('first-frame-hi.png') });
+    const pictured = await homeLayout(page);
     release();
     // The app's own home, not the picture: its buttons can be pressed.
     await expect(picture(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'गेम बनाएँ' })).toBeVisible();
+    // Drawn where the picture had it: nothing moves when the app takes over.
+    expect(await homeLayout(page)).toEqual(pictured);
     const seen = await page.evaluate(
       () => (window as unknown as { seenTexts: string[] }).seenTexts,
     );

@@ -5,6 +5,7 @@ import {
   spokenSentence,
   type VoiceLanguage,
 } from '@tambola/protocol';
+import type { Language } from '../i18n/language';
 import { type SpeakOptions, type SpeechEngine, WebSpeechEngine } from '../platform/speech';
 import { debugLog } from '../toolkit/debugLog';
 import type { SaidSentence } from './PrizeAnnouncer';
@@ -127,15 +128,36 @@ export class TtsService {
     }
   }
 
-  /** Speaks `text` at once, stopping whatever is being said. */
-  speak(text: string): Promise<void> {
-    return this.speakNow(text, {});
+  /**
+   * Says a sentence at once, stopping whatever is being said: text as it is, or a sentence worded
+   * in each of the voice's languages (English, then Hindi for both). Resolves once the last part
+   * is handed to the engine.
+   */
+  speak(sentence: string | ((language: Language) => string)): Promise<void> {
+    const turn = ++this.latest;
+    this.handing = this.handSentence(sentence, turn);
+    return this.handing;
   }
 
-  private speakNow(text: string, options: SpeakOptions): Promise<void> {
-    const turn = ++this.latest;
-    this.handing = this.hand(text, { turn, interrupt: true, speak: options });
-    return this.handing;
+  private async handSentence(
+    sentence: string | ((language: Language) => string),
+    turn: number,
+  ): Promise<void> {
+    if (!(await this.setUp())) return;
+    const parts =
+      typeof sentence === 'string'
+        ? [{ text: sentence, hindi: false }]
+        : inVoice(
+            { english: sentence('en'), hindi: sentence('hi') },
+            { voice: this.voice(), hindiVoice: this._hindiVoice },
+          );
+    for (const [i, part] of parts.entries()) {
+      await this.hand(part.text, {
+        turn,
+        interrupt: i === 0,
+        speak: part.hindi ? { lang: HINDI_TAG } : {},
+      });
+    }
   }
 
   /**

@@ -17,7 +17,7 @@ const ORDINAL_IDS = {
 } as const satisfies Record<Intl.LDMLPluralRule, keyof typeof game.messages>;
 
 /** "27th" in English, "27वें" in Hindi: the ordinal of `n` as the sentence around it needs it. */
-function ordinalIn(text: Text<typeof game.messages>, language: Language, n: number): string {
+export function ordinalIn(text: Text<typeof game.messages>, language: Language, n: number): string {
   const category = new Intl.PluralRules(language, { type: 'ordinal' }).select(n);
   return text(ORDINAL_IDS[category], { n });
 }

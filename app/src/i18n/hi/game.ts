@@ -8,7 +8,7 @@ export const game: Translation<typeof en> = {
   pausedForHost: '⏸ गेम रुका है — ⋮ और खोलें और "फिर शुरू करें" दबाएँ',
   pausedForPlayer: '⏸ होस्ट ने गेम रोका है',
   claim: 'दावा करें',
-  notCalledTitle: 'यह नंबर अभी नहीं बोला गया',
+  notCalledTitle: 'अभी नहीं बोला गया',
   notCalledMessage: 'नंबर {number} अभी बोला नहीं गया है। कृपया फिर से देखें।',
   ticketsEmpty: 'आपका टिकट यहाँ दिखेगा।',
   tapToMark: 'बोला गया नंबर काटने के लिए उसे छुएँ',

@@ -5,7 +5,7 @@ export const game: Translation<typeof en> = {
   title: 'तम्बोला',
   paused: 'रुका हुआ',
   autoPaused: 'ऑटो रुका हुआ है',
-  pausedForHost: '⏸ गेम रुका है — ⋮ और खोलें और "फिर शुरू करें" दबाएँ',
+  pausedForHost: '⏸ गेम रुका है — ⋮ "और" खोलकर "फिर शुरू करें" दबाएँ',
   pausedForPlayer: '⏸ होस्ट ने गेम रोका है',
   claim: 'दावा करें',
   notCalledTitle: 'अभी नहीं बोला गया',

@@ -1,5 +1,5 @@
 import type { Navigator } from '../toolkit/navigator';
-import { UPDATE_REQUIRED } from '../utils/friendlyErrors';
+import { updateRequired } from '../utils/friendlyErrors';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { type ServiceWorkerUpdates, serviceWorkerUpdates } from './registerServiceWorker';
 
@@ -14,7 +14,7 @@ export async function offerRequiredUpdate(
   updates: ServiceWorkerUpdates = serviceWorkerUpdates,
 ): Promise<void> {
   if (navigator.routes.some((route) => route.name === DIALOG_NAME)) return;
-  const { title, message } = UPDATE_REQUIRED;
+  const { title, message } = updateRequired();
   const update = await showConfirmDialog(navigator, {
     title,
     message,

@@ -43,7 +43,11 @@ describe('gameWinnings', () => {
       { name: 'Ravi', won: 66 },
     ]);
     expect(winnings?.shared).toEqual([
-      { ruleId: 'early_five', title: 'Early Five', split: '₹100 shared by 3: ₹33 each, ₹1 left' },
+      {
+        ruleId: 'early_five',
+        title: 'Early Five',
+        split: { kind: 'shared', whole: '₹100', winners: 3, each: '₹33', left: '₹1' },
+      },
     ]);
   });
 

@@ -5,6 +5,7 @@ import { useCommands, useSession } from '../services/session/SessionContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigButton } from '../widgets/BigButton';
 import { StandingsTable } from '../widgets/StandingsTable';
+import { valueShareText } from '../widgets/valueShareWords';
 import { useScreens } from './navigation';
 import { showServerFailure } from './serverFailure';
 import './resultsEvening.css';
@@ -32,7 +33,7 @@ export function ResultsStandings({ game }: { game: GamePublic }): ReactNode {
           />
           {winnings.shared.map((prize) => (
             <p key={prize.ruleId} className="t-body-large results-split">
-              <strong>{prize.title}:</strong> {prize.split}
+              <strong>{prize.title}:</strong> {valueShareText(prize.split)}
             </p>
           ))}
         </section>

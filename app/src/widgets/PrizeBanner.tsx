@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { shareText, titleWithValue } from '../models/prizeValues';
+import { titleWithValue } from '../models/prizeValues';
 import { ticketLabel } from '../models/records';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { Icon } from './Icon';
+import { shareText } from './valueShareWords';
 import './Prizes.css';
 
 /** What the banner needs of the prizes of one call. */

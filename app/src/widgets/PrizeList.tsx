@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { PRIZE_STATE_TEXT, type PrizeStanding, wonAtText } from '../models/prizeStanding';
-import { shareText, titleWithValue } from '../models/prizeValues';
+import { titleWithValue } from '../models/prizeValues';
 import { ticketLabel, type Winner, winnerKey } from '../models/records';
 import { Icon } from './Icon';
+import { shareText } from './valueShareWords';
 import './Prizes.css';
 
 /**

@@ -36,4 +36,8 @@ export const create = defineArea('create', {
   pointsUnit: 'points',
   valueNotWhole: 'Please type a whole number, like 50, or leave it empty.',
   valueTooLarge: 'A prize can be worth at most {max}.',
+
+  // A prize's value shared by its winners, wherever it shows
+  valueShared: '{whole} shared by {winners}: {each} each',
+  valueSharedLeft: '{whole} shared by {winners}: {each} each, {left} left',
 });

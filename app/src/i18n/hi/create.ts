@@ -33,4 +33,7 @@ export const create: Translation<typeof en> = {
   pointsUnit: 'अंक',
   valueNotWhole: 'कृपया 50 जैसी पूरी संख्या लिखें, या ख़ाली छोड़ दें।',
   valueTooLarge: 'किसी इनाम की राशि ज़्यादा से ज़्यादा {max} हो सकती है।',
+
+  valueShared: '{whole}, {winners} विजेताओं में बँटा: हर एक को {each}',
+  valueSharedLeft: '{whole}, {winners} विजेताओं में बँटा: हर एक को {each}, {left} बचा',
 };

@@ -371,7 +371,7 @@ describe('friendlyError worded from the code and params', () => {
         'CLAIM_INVALID',
         { reason: 'incomplete', ruleId: 'early_five', ticketIndex: 1, missing: 3 },
         'अभी नहीं',
-        'टिकट 2 में जल्दी पाँच के लिए अभी 3 और नंबर बाक़ी हैं।',
+        'टिकट 2 में अभी 3 और नंबर बाक़ी हैं (जल्दी पाँच)।',
       ],
       [
         'INVALID_INPUT',

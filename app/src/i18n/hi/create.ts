@@ -15,7 +15,7 @@ export const create: Translation<typeof en> = {
   luckyHint: 'जिसके टिकट पर यह नंबर हो, उसके लिए एक बोनस इनाम',
   prizeModeTitle: '🏆 इनाम',
   prizeModeAuto: 'अपने आप',
-  prizeModeClaim: 'खिलाड़ी दावा करें',
+  prizeModeClaim: 'दावा करके',
   prizeModeAutoHint: 'ऐप हर इनाम ख़ुद पहचानता है और सबको बताता है कि कौन जीता।',
   prizeModeClaimHint: 'टिकट जीतने पर खिलाड़ी "दावा करें" दबाते हैं; ऐप दावे को जाँचता है।',
   prizesHeading: 'कौन-से इनाम?',
@@ -28,7 +28,7 @@ export const create: Translation<typeof en> = {
   valuesHeading: 'राशि, अगर चाहें',
   valuesHint:
     'हर इनाम के साथ दिखाने के लिए अंक, या पैसों की रक़म। ऐप न पैसे देता है, न लेता है। राशि न रखनी हो तो डिब्बा ख़ाली छोड़ दें।',
-  valueOfPrize: '{prize} की राशि',
+  valueOfPrize: 'राशि: {prize}',
   unitLabel: 'हर राशि के साथ दिखेगा',
   pointsUnit: 'अंक',
   valueNotWhole: 'कृपया 50 जैसी पूरी संख्या लिखें, या ख़ाली छोड़ दें।',

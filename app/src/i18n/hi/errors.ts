@@ -45,8 +45,8 @@ export const errors: Translation<typeof en> = {
   notServer: 'कृपया थोड़ी देर में फिर से कोशिश करें।',
 
   claimIncomplete: {
-    one: 'टिकट {ticket} में {prize} के लिए अभी {count} और नंबर बाक़ी है।',
-    other: 'टिकट {ticket} में {prize} के लिए अभी {count} और नंबर बाक़ी हैं।',
+    one: 'टिकट {ticket} में अभी {count} और नंबर बाक़ी है ({prize})।',
+    other: 'टिकट {ticket} में अभी {count} और नंबर बाक़ी हैं ({prize})।',
   },
   claimLuckyNumberAbsent: 'लकी नंबर टिकट {ticket} पर नहीं है।',
   claimAwaitsFullHouse: 'दूसरे फुल हाउस का दावा तब कर सकते हैं जब फुल हाउस जीता जा चुका हो।',

@@ -10,7 +10,6 @@ import type { ShareOrigin } from '../services/shareOrigin';
 import { FitText } from '../toolkit/FitText';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { joinLinkFor, joinShareText } from '../utils/joinLinks';
-import { spokenCode } from '../utils/spokenCode';
 import { BigButton } from '../widgets/BigButton';
 import { LinkText } from '../widgets/LinkText';
 import { EnlargeableQrCode } from '../widgets/QrCode';
@@ -43,7 +42,11 @@ export function LobbyCode({ code, share }: { code: string; share: ShareOrigin })
   return (
     <section className="tinted lobby-code-box">
       <p className="caption-label">{text('gameCodeCaption')}</p>
-      <p className="lobby-code" role="img" aria-label={spokenCode(code)}>
+      <p
+        className="lobby-code"
+        role="img"
+        aria-label={text('spokenCode', { letters: [...code].join(' ') })}
+      >
         <FitText>{code}</FitText>
       </p>
       <p className="t-body-medium muted lobby-link">

@@ -34,6 +34,8 @@ export const lobby = defineArea('lobby', {
 
   // Sharing the game
   gameCodeCaption: 'YOUR GAME CODE',
+  /** Screen readers spell the code: "Game code T M B 4 8 2". */
+  spokenCode: 'Game code {letters}',
   sameWifi: 'Phones on the same Wi-Fi can join at {origin}',
   thisDeviceOnly: 'Only this device can open this link: connect it to Wi-Fi first.',
   shareLabel: 'Share the game',

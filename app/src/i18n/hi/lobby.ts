@@ -32,6 +32,7 @@ export const lobby: Translation<typeof en> = {
   openState: 'खुला: कोड वाला कोई भी जुड़ सकता है।',
 
   gameCodeCaption: 'आपका गेम कोड',
+  spokenCode: 'गेम कोड {letters}',
   sameWifi: 'एक ही वाई-फ़ाई वाले फ़ोन यहाँ जुड़ सकते हैं: {origin}',
   thisDeviceOnly: 'यह लिंक सिर्फ़ यही डिवाइस खोल सकता है: पहले इसे वाई-फ़ाई से जोड़ें।',
   shareLabel: 'गेम शेयर करें',

@@ -93,9 +93,9 @@ function LuckyNumberSwitch({
 type CreateId = keyof (typeof create)['messages'];
 
 const PRIZE_MODE_WORDS = {
-  auto: { label: 'prizeModeAuto', hint: 'prizeModeAutoHint' },
-  claim: { label: 'prizeModeClaim', hint: 'prizeModeClaimHint' },
-} as const satisfies Record<PrizeMode, { label: CreateId; hint: CreateId }>;
+  auto: { labelId: 'prizeModeAuto', hintId: 'prizeModeAutoHint' },
+  claim: { labelId: 'prizeModeClaim', hintId: 'prizeModeClaimHint' },
+} as const satisfies Record<PrizeMode, { labelId: CreateId; hintId: CreateId }>;
 
 function PrizeModeChoice({
   value,
@@ -109,8 +109,8 @@ function PrizeModeChoice({
   const options = useMemo(
     () =>
       choiceOptions<PrizeMode>(PRIZE_MODES, {
-        auto: text(PRIZE_MODE_WORDS.auto.label),
-        claim: text(PRIZE_MODE_WORDS.claim.label),
+        auto: text(PRIZE_MODE_WORDS.auto.labelId),
+        claim: text(PRIZE_MODE_WORDS.claim.labelId),
       }),
     [text],
   );
@@ -126,7 +126,7 @@ function PrizeModeChoice({
         onChanged={onChanged}
         options={options}
       />
-      <p className="t-body-small muted">{text(PRIZE_MODE_WORDS[value].hint)}</p>
+      <p className="t-body-small muted">{text(PRIZE_MODE_WORDS[value].hintId)}</p>
     </section>
   );
 }

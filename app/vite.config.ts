@@ -1,14 +1,13 @@
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstFramePlugin } from './build/firstFramePlugin.ts';
+import { preactAliases } from './build/preactAliases.ts';
 
 const server = process.env.TAMBOLA_SERVER_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
-    react(),
     firstFramePlugin(),
     VitePWA({
       // A new version waits until the player accepts it, never mid-game; the page
@@ -52,6 +51,7 @@ export default defineConfig({
   resolve: {
     // The shared wire package is compiled for Node; the app bundles its source.
     alias: [
+      ...preactAliases,
       {
         find: /^@tambola\/protocol\/draw$/,
         replacement: fileURLToPath(new URL('../protocol/src/draw/index.ts', import.meta.url)),

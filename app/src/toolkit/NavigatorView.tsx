@@ -199,7 +199,8 @@ const FOCUSABLE =
  * way): the screens below are inert, but without this the focus would leave for the page itself.
  */
 function useFocusWrap(host: { current: HTMLElement | null }, { modal }: { modal: boolean }): void {
-  useEffect(() => {
+  // Held from the route's first frame: a passive effect may come a frame later, after a Tab.
+  useLayoutEffect(() => {
     const element = host.current;
     if (!modal || !element) return;
     const onKey = (event: KeyboardEvent) => {

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstFramePlugin } from './build/firstFramePlugin.ts';
+import { pathPreloadPlugin } from './build/pathPreloadPlugin.ts';
 import { preactAliases } from './build/preactAliases.ts';
 
 const server = process.env.TAMBOLA_SERVER_URL ?? 'http://127.0.0.1:8080';
@@ -9,6 +10,11 @@ const server = process.env.TAMBOLA_SERVER_URL ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [
     firstFramePlugin(),
+    // A TV's board link: the board and the socket library it connects with at once.
+    pathPreloadPlugin({
+      path: /^\/+board(\/|$)/i,
+      modules: [/[\\/]src[\\/]screens[\\/]BoardScreen\.tsx$/, /[\\/]socket\.io-client[\\/]/],
+    }),
     VitePWA({
       // A new version waits until the player accepts it, never mid-game; the page
       // registers the worker itself (src/pwa/registerServiceWorker.ts).

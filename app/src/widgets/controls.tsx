@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { shell } from '../i18n/en/shell';
 import { playClickSound } from '../platform/clickSound';
 import { FitText } from '../toolkit/FitText';
@@ -154,8 +154,9 @@ export function ChoiceGroup<T extends string>({
   labelledBy: string;
 }): ReactNode {
   const settings = useWidgetSettings();
+  const group = useRef<HTMLDivElement>(null);
   return (
-    <div className="choice-group" role="radiogroup" aria-labelledby={labelledBy}>
+    <div ref={group} className="choice-group" role="radiogroup" aria-labelledby={labelledBy}>
       {options.map((option) => (
         <label
           key={option.value}
@@ -170,6 +171,11 @@ export function ChoiceGroup<T extends string>({
             onChange={() => {
               if (settings.buttonSounds) playClickSound();
               onChanged(option.value);
+              // The answer drawn stays checked until `value` follows: an answer refused, or
+              // still on its way (a language fetched first), must not look chosen meanwhile.
+              for (const input of group.current?.querySelectorAll('input') ?? []) {
+                input.checked = input.value === value;
+              }
             }}
           />
           <span className="choice-label">{option.label}</span>

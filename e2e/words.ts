@@ -153,6 +153,14 @@ export function sayPart(page: Page, english: string): string | RegExp {
   return texts ? new RegExp(texts) : english;
 }
 
+/** As `say`, for words an English phone shows in capitals (a button made of a title). */
+export function sayCaps(page: Page, english: string): string | RegExp {
+  if (languageOf(page) === 'en') return english.toUpperCase();
+  const texts = alternatives(page, english);
+  const caps = escapeRegExp(english.toUpperCase());
+  return new RegExp(`^\\s*(?:${texts ? `${texts}|` : ''}${caps})\\s*$`);
+}
+
 /** The texts `english` may be shown as on `page`, as a pattern; null for English alone. */
 function alternatives(page: Page, english: string): string | null {
   const language = languageOf(page);
@@ -164,20 +172,25 @@ function alternatives(page: Page, english: string): string | null {
 
 /**
  * A pattern for the sentences `template` stands for as `page` shows them: `template` is English
- * with `{}` where any value goes ("REJOIN GAME {}"); `prefix` leaves the end open.
+ * with `{}` where any value goes ("REJOIN GAME {}"); `prefix` leaves the end open, `part` finds
+ * the sentence inside a longer text.
  */
-export function sayLike(page: Page, template: string, options: { prefix?: boolean } = {}): RegExp {
+export function sayLike(
+  page: Page,
+  template: string,
+  options: { prefix?: boolean; part?: boolean } = {},
+): RegExp {
   const language = languageOf(page);
   const shape = (sentence: string) => sentence.replace(PLACEHOLDER, '{}');
   const sentences =
     language === 'en'
       ? []
       : entries
-          .filter((entry) =>
-            options.prefix
-              ? shape(entry.english).startsWith(template)
-              : shape(entry.english) === template,
-          )
+          .filter((entry) => {
+            const shaped = shape(entry.english);
+            if (options.part) return shaped.includes(template);
+            return options.prefix ? shaped.startsWith(template) : shaped === template;
+          })
           .flatMap((entry) => {
             const own = translated(language, entry);
             if (own === undefined) return [];
@@ -188,5 +201,6 @@ export function sayLike(page: Page, template: string, options: { prefix?: boolea
   const source = [...new Set(wanted)]
     .map((sentence) => sentence.split('{}').map(escapeRegExp).join('.+?'))
     .join('|');
+  if (options.part) return new RegExp(source);
   return new RegExp(`^(?:${source})${options.prefix ? '' : '$'}`);
 }

@@ -214,6 +214,13 @@ online('a whole online game in Hindi shows no English', async ({ openPhone }) =>
       await expect(prizeBanner(page)).toBeVisible();
       await expectHindi(page, `the prize banner (${who(page)})`, { codes: [code], names });
     }
+    await player.getByRole('button', { name: words(player, 'Prizes'), exact: true }).tap();
+    await dialog(player, 'Prizes').locator('.prize-winner').first().tap();
+    await expect(player.getByRole('dialog')).toHaveCount(2);
+    await expectHindi(player, 'the winning ticket', { codes: [code], names });
+    await player.keyboard.press('Escape');
+    await player.keyboard.press('Escape');
+    await expect(player.getByRole('dialog')).toHaveCount(0);
     await fromMore(host, 'END GAME');
     await dialog(host, 'END GAME?')
       .getByRole('button', { name: words(host, 'END GAME') })
@@ -222,14 +229,6 @@ online('a whole online game in Hindi shows no English', async ({ openPhone }) =>
       await expect(route(page, 'results')).toBeVisible();
       await expect(wonThisGame(page)).toBeVisible();
       await expectHindi(page, `the results (${who(page)})`, { codes: [code], names });
-    }
-    const winner = player.locator('.prize-winner').first();
-    if ((await winner.count()) > 0) {
-      await winner.tap();
-      await expect(player.getByRole('dialog')).toBeVisible();
-      await expectHindi(player, 'the winning ticket', { codes: [code], names });
-      await player.keyboard.press('Escape');
-      await expect(player.getByRole('dialog')).toHaveCount(0);
     }
   });
 

@@ -32,9 +32,31 @@ export function layoutFaults(page: Page): Promise<string[]> {
         }
         return null;
       };
+      // Where a text can be seen at all: the part of its line inside every box around it
+      // that scrolls; the rest is scrolled out of view, under whatever is drawn around it.
+      const inView = (element: Element, rect: DOMRect): DOMRect | null => {
+        let { left, top, right, bottom } = rect;
+        for (let box = element.parentElement; box; box = box.parentElement) {
+          const own = getComputedStyle(box);
+          if (!/auto|scroll|hidden|clip/.test(`${own.overflowX} ${own.overflowY}`)) continue;
+          const edge = box.getBoundingClientRect();
+          left = Math.max(left, edge.left + box.clientLeft);
+          top = Math.max(top, edge.top + box.clientTop);
+          right = Math.min(right, edge.left + box.clientLeft + box.clientWidth);
+          bottom = Math.min(bottom, edge.top + box.clientTop + box.clientHeight);
+        }
+        left = Math.max(left, 0);
+        top = Math.max(top, 0);
+        right = Math.min(right, innerWidth);
+        bottom = Math.min(bottom, innerHeight);
+        return right - left > 0 && bottom - top > 0
+          ? new DOMRect(left, top, right - left, bottom - top)
+          : null;
+      };
       interface Line {
         node: Text;
         rect: DOMRect;
+        layer: Element | null;
       }
       const lines: Line[] = [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -99,24 +121,57 @@ export function layoutFaults(page: Page): Promise<string[]> {
 
         // Marks such as a tick drawn over a number's corner are decoration, not text.
         if (!/[\p{L}\p{N}]/u.test(node.data)) continue;
-        for (const rect of rects) {
-          const x = Math.min(Math.max(rect.left + rect.width / 2, 0), innerWidth - 1);
-          const y = Math.min(Math.max(rect.top + rect.height / 2, 0), innerHeight - 1);
-          if (rect.bottom <= 0 || rect.top >= innerHeight || rect.right <= 0) continue;
-          if (rect.left >= innerWidth) continue;
-          const hit = document.elementFromPoint(x, y);
-          const related = hit && (parent.contains(hit) || hit.contains(parent));
-          if (hit && (related || layerOf(hit) === layerOf(parent))) lines.push({ node, rect });
+        const layer = layerOf(parent);
+        for (const line of rects) {
+          const rect = inView(parent, line);
+          if (!rect) continue;
+          const hit = document.elementFromPoint(
+            rect.left + rect.width / 2,
+            rect.top + rect.height / 2,
+          );
+          if (!hit) continue;
+          // Under a box of no words of its own (a card, a panel) a text is covered by design;
+          // under another text, it is overlapped.
+          const related = parent.contains(hit) || hit.contains(parent);
+          const wordy = [...hit.childNodes].some(
+            (child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '',
+          );
+          if (related || (wordy && layerOf(hit) === layer)) lines.push({ node, rect, layer });
         }
       }
 
+      // Two texts cross where both are seen: not where a box with a background of its own (a
+      // panel drawn over the board) lies between the upper text and the lower one.
+      const opaque = (element: Element) => {
+        const own = getComputedStyle(element);
+        const alpha = /rgba?\(([^)]+)\)/.exec(own.backgroundColor)?.[1]?.split(',')[3];
+        const painted = own.backgroundColor !== 'transparent' && Number(alpha ?? 1) > 0.5;
+        return painted || own.backgroundImage !== 'none';
+      };
+      const apart = (first: Element, second: Element, x: number, y: number) => {
+        const stack = document.elementsFromPoint(x, y);
+        const at = (element: Element) => stack.findIndex((e) => element.contains(e));
+        const [upper, lower] = at(first) <= at(second) ? [first, second] : [second, first];
+        const from = at(upper);
+        const to = at(lower);
+        if (from < 0 || to < 0) return true;
+        return stack
+          .slice(from + 1, to)
+          .some((box) => !box.contains(lower) && !upper.contains(box) && opaque(box));
+      };
       const reported = new Set<string>();
       for (const [i, a] of lines.entries()) {
         for (const b of lines.slice(i + 1)) {
-          if (a.node === b.node) continue;
+          // A bar or sheet drawn over the page covers what is under it by design.
+          if (a.node === b.node || a.layer !== b.layer) continue;
           const across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
           const down = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
           if (across <= CROSSING || down <= CROSSING) continue;
+          const x = Math.max(a.rect.left, b.rect.left) + across / 2;
+          const y = Math.max(a.rect.top, b.rect.top) + down / 2;
+          if (apart(a.node.parentElement as Element, b.node.parentElement as Element, x, y)) {
+            continue;
+          }
           const pair = `overlap: "${words(a.node.data)}" and "${words(b.node.data)}"`;
           if (!reported.has(pair)) faults.push(pair);
           reported.add(pair);

@@ -237,6 +237,51 @@ test('the TV board shows every winner of a game of nine winner rows at its end, 
   }
 });
 
+test('winners in two columns: each row holds its prize over its winner, in English and in Hindi', async ({
+  openPhone,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  // Past ten rows the list takes a second column and stacks each row's two lines.
+  let code = '';
+  let rows = 0;
+  for (let attempt = 0; attempt < 30 && rows <= 10; attempt += 1) {
+    const game = await socketGame(baseURL!, {
+      names: ['Priya', 'Ben', 'Asha', 'Meera Krishnamurthy', 'Kavi', 'Appa'],
+      tickets: 3,
+    });
+    await game.start();
+    ({ code } = game);
+    rows = (await game.playToEnd()).winners.length;
+    game.close();
+  }
+  expect(rows).toBeGreaterThan(10);
+
+  for (const language of ['en', 'hi']) {
+    const board = await openPhone({
+      path: `/board/${code}`,
+      screen: TV,
+      storage: { language: JSON.stringify(language) },
+    });
+    await expect(board.locator('.board-winners.stacked li')).toHaveCount(rows);
+    const faults = await board.locator('.board-winners li').evaluateAll((items) =>
+      items.flatMap((item) => {
+        const row = item.getBoundingClientRect();
+        const [prize, name] = [...item.children].map((part) => part.getBoundingClientRect());
+        const inRow = (part: DOMRect) =>
+          part.top >= row.top - 1 &&
+          part.bottom <= row.bottom + 1 &&
+          part.left >= row.left - 1 &&
+          part.right <= row.right + 1;
+        return prize && name && inRow(prize) && inRow(name) && prize.bottom <= name.top + 1
+          ? []
+          : [item.textContent ?? ''];
+      }),
+    );
+    expect(faults, language).toEqual([]);
+  }
+});
+
 test('a board of a code with no game says so, and a bad board link says it is not valid', async ({
   openPhone,
 }) => {

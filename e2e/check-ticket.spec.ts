@@ -1,5 +1,13 @@
-import { formatTicketNumber } from '@tambola/protocol/draw';
-import { dialog, expect, gameWithNext, plantSavedGame, test } from './fixtures.js';
+import { bookTicket, formatTicketNumber } from '@tambola/protocol/draw';
+import {
+  dialog,
+  expect,
+  gameWithNext,
+  plantSavedGame,
+  plantStorage,
+  test,
+  topBarTitle,
+} from './fixtures.js';
 
 test('CHECK TICKET counts a ticket number against its form, refuses a cell it cannot read, and names the character to mend', async ({
   page,
@@ -41,4 +49,31 @@ test('CHECK TICKET counts a ticket number against its form, refuses a cell it ca
   }
   await cell.fill('7');
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('in Hindi, a check link names the prizes, the call that made them and a mistyped character in Hindi', async ({
+  page,
+}) => {
+  const number = formatTicketNumber({ book: 'BQK', place: 14 });
+  await plantStorage(page, { language: '"hi"' });
+  // The ticket's whole top row, after two other numbers.
+  const topRow = bookTicket({ book: 'BQK', place: 14 })[0]!.filter((n) => n !== 0);
+  const others = Array.from({ length: 90 }, (_, i) => i + 1).filter((n) => !topRow.includes(n));
+  await plantSavedGame(page, gameWithNext([...others.slice(0, 2), ...topRow], []));
+  await page.goto(`/check/${number}`);
+
+  await expect(topBarTitle(page)).toHaveText('टिकट जाँचें');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  const result = page.getByRole('region', { name: `टिकट ${number} की जाँच` });
+  await expect(result.getByRole('img', { name: /, बोला गया$/ })).toHaveCount(5);
+  await expect(result.getByText('पहली लाइन: हाँ, 7वाँ नंबर बोलते ही पूरा हुआ')).toBeVisible();
+  await expect(result.getByText('जल्दी पाँच: हाँ, 7वाँ नंबर बोलते ही पूरा हुआ')).toBeVisible();
+  await expect(result.getByText('फुल हाउस: नहीं, अभी 10 नंबर और चाहिए')).toBeVisible();
+
+  const typed = `BQK-Q14${number.slice(-1)}`;
+  await page.getByLabel('टिकट नंबर').fill(typed);
+  await page.getByRole('button', { name: 'जाँचें', exact: true }).tap();
+  await expect(page.getByRole('alert')).toHaveText(
+    `${typed} टिकट नंबर नहीं है। क्या आपका मतलब ${number} था? 5वाँ अक्षर, Q, ग़लत लगता है।`,
+  );
 });

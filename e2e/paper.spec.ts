@@ -312,7 +312,11 @@ test("the paper follows the phone's region, and at 280 px the count stays beside
       isMobile: true,
       hasTouch: true,
     });
-    await context.addInitScript((scale) => localStorage.setItem('textScale', scale), textScale);
+    await context.addInitScript((scale) => {
+      localStorage.setItem('textScale', scale);
+      // The region, not the language: a Hindi phone would otherwise open in Hindi.
+      localStorage.setItem('language', '"en"');
+    }, textScale);
     const page = await context.newPage();
     await openHome(page);
     await openPrint(page);

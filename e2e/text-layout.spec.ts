@@ -179,8 +179,8 @@ for (const look of SETTINGS_LOOKS) {
     await openHome(page);
     await page.getByRole('button', { name: 'Settings' }).tap();
     const titles = page.locator('.switch-row-title');
-    // Four switches, the calling style and the voice language.
-    await expect(titles).toHaveCount(6);
+    // Four switches, the screen's language, the calling style and the voice language.
+    await expect(titles).toHaveCount(7);
     for (const title of await titles.all()) {
       const broken = await title.evaluate((element) => {
         const range = document.createRange();

@@ -9,19 +9,27 @@ import {
 const INDEX = `<!doctype html><html><head><title>T</title><script type="module" src="/a.js"></script></head><body><div id="root"></div></body></html>`;
 
 function frame(html: string, inputs: FirstFrame['inputs'] = []): FirstFrame {
-  return { html, inputs, fit: { box: '.b', content: '.c', fit: () => undefined } };
+  return {
+    frames: [{ language: 'en', html, title: 'T' }],
+    languageKey: 'language',
+    inputs,
+    fit: { box: '.b', content: '.c', fit: () => undefined },
+  };
 }
 
 describe('moveStylesToRules', () => {
   it('gives each distinct style one important rule, decoded from the attribute', () => {
-    const { html, rules } = moveStylesToRules(
+    const { htmls, rules } = moveStylesToRules([
       '<div style="--a:1;height:72px"><b style="--a:1;height:72px"></b>' +
         '<i style="font-family:&quot;A;B&quot;, sans-serif; background:url(x;y)"></i></div>',
-    );
-    expect(html).toBe(
+      // A second language's frame shares the keys of the first.
+      '<p style="--a:1;height:72px"></p>',
+    ]);
+    expect(htmls).toEqual([
       '<div data-first-frame-style="0"><b data-first-frame-style="0"></b>' +
         '<i data-first-frame-style="1"></i></div>',
-    );
+      '<p data-first-frame-style="0"></p>',
+    ]);
     expect(rules).toEqual([
       '[data-first-frame-style="0"]{--a:1 !important;height:72px !important}',
       '[data-first-frame-style="1"]{font-family:"A;B", sans-serif !important;background:url(x;y) !important}',
@@ -33,7 +41,7 @@ describe('moveStylesToRules', () => {
     ['the end of the sheet', 'content:&quot;&lt;/style&gt;&quot;'],
     ['an open quote', 'content:&quot;x'],
   ])('refuses a style holding %s', (_what, style) => {
-    expect(() => moveStylesToRules(`<p style="${style}"></p>`)).toThrow(/first-frame style/);
+    expect(() => moveStylesToRules([`<p style="${style}"></p>`])).toThrow(/first-frame style/);
   });
 });
 
@@ -41,7 +49,7 @@ describe('withFirstFrame', () => {
   it('puts the inert frame in the root, its sheet in the head and its scripts around it', () => {
     const page = withFirstFrame(INDEX, frame('<p style="--x:1">Hi</p>', [['k', null]]));
     expect(page).toContain(
-      '<div id="root"><div class="first-frame" inert><p data-first-frame-style="0">Hi</p></div></div>',
+      '<div id="root"><div class="first-frame" lang="en" inert><p data-first-frame-style="0">Hi</p></div></div>',
     );
     const head = page.slice(0, page.indexOf('</head>'));
     expect(head).toContain('[data-first-frame-style="0"]{--x:1 !important}');

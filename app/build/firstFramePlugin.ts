@@ -1,8 +1,16 @@
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
-import { type FirstFrame, inlineStylesheets, withFirstFrame } from './firstFrameHtml.ts';
+import {
+  type FirstFrame,
+  inlineStylesheets,
+  type LanguageFrame,
+  withFirstFrame,
+} from './firstFrameHtml.ts';
 
 interface FirstFrameModule {
-  renderFirstFrame(): Promise<string>;
+  renderFirstFrames(): Promise<LanguageFrame[]>;
+  FIRST_FRAME_LANGUAGE_KEY: string;
+  /** Each language's words module, from the app's root. */
+  FIRST_FRAME_WORDS: Readonly<Record<string, string>>;
   FIRST_FRAME_INPUTS: FirstFrame['inputs'];
   FIRST_FRAME_FIT: FirstFrame['fit'];
 }
@@ -44,8 +52,21 @@ export function firstFramePlugin(entry = '/src/firstFrame.tsx'): Plugin {
         });
         try {
           const app = (await server.ssrLoadModule(entry)) as FirstFrameModule;
+          const chunkOf = (module: string) =>
+            Object.values(bundle ?? {}).find(
+              (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(module),
+            )?.fileName;
+          const [first, ...others] = (await app.renderFirstFrames()).map((frame) => {
+            const module = app.FIRST_FRAME_WORDS[frame.language];
+            if (module === undefined) return frame;
+            const file = chunkOf(module);
+            if (file === undefined) throw new Error(`No chunk holds ${module}`);
+            return { ...frame, words: `${base}${file}` };
+          });
+          if (!first) throw new Error('The app rendered no first frame');
           return withFirstFrame(html, {
-            html: await app.renderFirstFrame(),
+            frames: [first, ...others],
+            languageKey: app.FIRST_FRAME_LANGUAGE_KEY,
             inputs: app.FIRST_FRAME_INPUTS,
             fit: app.FIRST_FRAME_FIT,
           });

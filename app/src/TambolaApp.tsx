@@ -1,8 +1,12 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { shell } from './i18n/en/shell';
+import { textIn, textOf } from './i18n/language';
+import { useLanguage } from './i18n/useText';
 import { UpdateOffer } from './pwa/UpdateOffer';
 import { offerRequiredUpdate } from './pwa/updateRequired';
 import { routes } from './routes';
 import { RouteTableContext, screenRoute, screensOf } from './screens/navigation';
+import { showWordsUnavailable } from './screens/wordsUnavailable';
 import { JoinLinkHandler } from './services/JoinLinkHandler';
 import { SettingsContext } from './services/SettingsContext';
 import type { SettingsProvider } from './services/SettingsProvider';
@@ -76,16 +80,26 @@ function launchStack(inGame: boolean): { navigator: Navigator; launchCode: strin
 export function TambolaApp({
   settings,
   saved,
+  wordsUnavailable = false,
 }: {
   settings: SettingsProvider;
   /** What the phone kept of its online game, read before the first frame. */
   saved: SavedSession;
+  /** The chosen language's words could not be fetched, so the app is in English. */
+  wordsUnavailable?: boolean;
 }): ReactNode {
   useObservable(settings);
   // One session for the life of the root: settings changes rebuild the root but keep it.
   const [session] = useState(() => new GameSession(settings, { saved }));
   const [{ navigator, launchCode }] = useState(() => launchStack(inGameOf(session)));
   useEffect(() => navigator.attachHistory(window), [navigator]);
+  useEffect(() => {
+    if (wordsUnavailable) showWordsUnavailable(navigator);
+  }, [navigator, wordsUnavailable]);
+  const language = useLanguage();
+  useEffect(() => {
+    document.title = textIn(shell, language)('pageTitle');
+  }, [language]);
 
   // Join links: handled only once the first frame is drawn, so the screen stack exists. The
   // launch link's code screen is in that first frame already; an installed app's launch
@@ -100,13 +114,13 @@ export function TambolaApp({
       navigator.popToFirst();
       void screensOf(navigator, routes).push('join-code', { linkCode: code });
     };
+    const text = textOf(shell);
     const showInvalidLink = () => {
       if (inGame()) return;
       void showMessageDialog(navigator, {
         emoji: '\u{1F642}',
-        title: 'Link not valid',
-        message:
-          "That link's game code is not valid.\nAsk the host for the code and use JOIN GAME.",
+        title: text('invalidLinkTitle'),
+        message: text('invalidLinkMessage'),
       });
     };
     // A printed ticket's code opens its check over whatever is shown, a game included.
@@ -128,11 +142,12 @@ export function TambolaApp({
   useEffect(
     () =>
       session.events.removed.listen(() => {
+        const text = textOf(shell);
         navigator.popToFirst();
         void showMessageDialog(navigator, {
           emoji: '\u{1F44B}',
-          title: 'Removed From Game',
-          message: 'The host removed you from the game.',
+          title: text('removedTitle'),
+          message: text('removedMessage'),
         });
       }),
     [navigator, session],

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_FRAME_INPUTS, renderFirstFrame } from './firstFrame';
+import {
+  FIRST_FRAME_INPUTS,
+  FIRST_FRAME_LANGUAGE_KEY,
+  renderFirstFrame,
+  renderFirstFrames,
+} from './firstFrame';
+import { currentLanguage } from './i18n/language';
 import { MemoryStorage } from './platform/preferences';
 import { PreferenceKeys } from './services/SettingsProvider';
 import { SessionKeys } from './services/session/savedSession';
@@ -58,7 +64,8 @@ describe('the first frame', () => {
 
   it('changes only with the preferences the page checks before drawing it', async () => {
     const firstVisit = await renderFirstFrame();
-    const checked = new Set(FIRST_FRAME_INPUTS.map(([key]) => key));
+    // The language is chosen by the page among its frames, not checked against a first visit.
+    const checked = new Set([...FIRST_FRAME_INPUTS.map(([key]) => key), FIRST_FRAME_LANGUAGE_KEY]);
     const unchecked = Object.entries(storedAs(CHANGED)).filter(([key]) => !checked.has(key));
     // A preference the page does not check must leave the frame as a first visit has it...
     expect(await renderFirstFrame(storageWith(Object.fromEntries(unchecked)))).toBe(firstVisit);
@@ -75,5 +82,18 @@ describe('the first frame', () => {
         ),
       ),
     ).toContain('REJOIN GAME TMB482');
+  });
+
+  it('is rendered in each language, English first, and leaves the app in English', async () => {
+    const frames = await renderFirstFrames();
+    expect(frames.map(({ language, title }) => [language, title])).toEqual([
+      ['en', 'Tambola'],
+      ['hi', 'तम्बोला'],
+    ]);
+    const [english, hindi] = frames.map(({ html }) => html);
+    expect(english).toBe(await renderFirstFrame());
+    expect(hindi).toContain('सिर्फ़ नंबर बोलें');
+    expect(hindi).not.toMatch(/CALL NUMBERS|Play Together/);
+    expect(currentLanguage()).toBe('en');
   });
 });

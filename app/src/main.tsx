@@ -15,12 +15,16 @@ import { TambolaApp } from './TambolaApp';
 async function main(): Promise<void> {
   const settings = new SettingsProvider();
   // Nothing is drawn before the settings are in, so the first frame has the stored look.
-  const [saved] = await Promise.all([SavedSession.open(), settings.load()]);
+  const [saved, { wordsUnavailable }] = await Promise.all([SavedSession.open(), settings.load()]);
   const host = document.getElementById('root');
   if (!host) throw new Error('The page has no #root element');
   const root = createRoot(host);
   // Drawn in this task, so the next frame is the app's own and the mark below comes after it.
-  flushSync(() => root.render(<TambolaApp settings={settings} saved={saved} />));
+  flushSync(() =>
+    root.render(
+      <TambolaApp settings={settings} saved={saved} wordsUnavailable={wordsUnavailable !== null} />,
+    ),
+  );
   await afterNextPaint();
   // The first frame with the stored look: what the page-load benchmark waits for.
   performance.mark('tambola:ready');

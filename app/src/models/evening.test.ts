@@ -42,9 +42,7 @@ describe('gameWinnings', () => {
       { name: 'Meena', won: 83 },
       { name: 'Ravi', won: 66 },
     ]);
-    expect(winnings?.shared).toEqual([
-      { ruleId: 'early_five', title: 'Early Five', split: '₹100 shared by 3: ₹33 each, ₹1 left' },
-    ]);
+    expect(winnings?.shared).toEqual([{ ruleId: 'early_five', value: 100, winners: 3 }]);
   });
 
   it('is null for a game without values, as every game of an older server is', () => {

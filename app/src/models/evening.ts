@@ -1,13 +1,10 @@
-import { ruleTitle } from './prizeRules';
-import { shareText } from './prizeValues';
 import type { GamePublic, Standing } from './records';
 
-/** A prize shared by several tickets, and how its value was split. */
+/** A prize shared by several tickets: its value, split among `winners`. */
 interface SharedPrize {
   readonly ruleId: string;
-  readonly title: string;
-  /** "₹100 shared by 3: ₹33 each, ₹1 left". */
-  readonly split: string;
+  readonly value: number;
+  readonly winners: number;
 }
 
 /** What this game's winners took home: each name's sum, highest first, and the shared prizes. */
@@ -35,8 +32,7 @@ export function gameWinnings(game: GamePublic): GameWinnings | null {
     const winners = valued.filter((winner) => winner.ruleId === ruleId).length;
     const value = game.prizeValues[ruleId as keyof typeof game.prizeValues];
     if (winners < 2 || value === undefined) continue;
-    const split = shareText({ value, winners, unit: game.valueUnit });
-    shared.push({ ruleId, title: ruleTitle(ruleId), split });
+    shared.push({ ruleId, value, winners });
   }
   return { standings, shared };
 }

@@ -7,7 +7,7 @@ import {
   paperClaims,
   recheckWinners,
   ticketLabel,
-  verdictText,
+  type Verdict,
 } from './paperClaims';
 import { claimsToJson, readClaims } from './paperClaimsJson';
 
@@ -46,40 +46,40 @@ function play(
   start: PaperClaims = ALL_PRIZES,
 ) {
   let claims = start;
-  const said = steps.map(({ called, ruleId, ticket }) => {
+  const verdicts = steps.map(({ called, ruleId, ticket }) => {
     const judged = judgeClaim(claims, called, { ruleId, ticket });
     claims = judged.claims;
-    return verdictText(judged.verdict);
+    return judged.verdict;
   });
-  return { said, claims };
+  return { verdicts, claims };
 }
 
 describe('judgeClaim', () => {
-  it.each<[string, Parameters<typeof play>[0], string[]]>([
+  it.each<[string, Parameters<typeof play>[0], Verdict[]]>([
     [
       'a complete line names the number that completed it, however late the claim',
       [{ called: [4, 21, 7, 45, 63, 81, 50], ruleId: 'first_line', ticket: A }],
-      ['Valid: First Line, complete since number 81.'],
+      [{ kind: 'valid', ruleId: 'first_line', completedBy: 81 }],
     ],
     [
       'an incomplete line lists what it lacks',
       [{ called: [4, 21, 45], ruleId: 'first_line', ticket: A }],
-      ['Not valid: First Line needs 2 more (63, 81).'],
+      [{ kind: 'notValid', ruleId: 'first_line', needs: 2, missing: [63, 81] }],
     ],
     [
       'one missing',
       [{ called: [4, 21, 45, 63], ruleId: 'first_line', ticket: A }],
-      ['Not valid: First Line needs 1 more (81).'],
+      [{ kind: 'notValid', ruleId: 'first_line', needs: 1, missing: [81] }],
     ],
     [
       'Early Five names no numbers: any five will do',
       [{ called: [4, 21, 45], ruleId: 'early_five', ticket: A }],
-      ['Not valid: Early Five needs 2 more.'],
+      [{ kind: 'notValid', ruleId: 'early_five', needs: 2, missing: [] }],
     ],
     [
       'Temperature asks for the lowest and the highest',
       [{ called: [4, 90], ruleId: 'temperature', ticket: A }],
-      ['Valid: Temperature, complete since number 90.'],
+      [{ kind: 'valid', ruleId: 'temperature', completedBy: 90 }],
     ],
     [
       'two claims before the next number share the prize; one after it hears who won',
@@ -89,9 +89,9 @@ describe('judgeClaim', () => {
         { called: [4, 21, 45, 63, 81, 1, 22, 46, 64, 82, 5], ruleId: 'first_line', ticket: B },
       ],
       [
-        'Valid: First Line, complete since number 81.',
-        'Valid: First Line, complete since number 82.',
-        'First Line was won by BQK-014R and BQK-020X at number 82.',
+        { kind: 'valid', ruleId: 'first_line', completedBy: 81 },
+        { kind: 'valid', ruleId: 'first_line', completedBy: 82 },
+        { kind: 'won', ruleId: 'first_line', by: ['BQK-014R', 'BQK-020X'], atNumber: 82 },
       ],
     ],
     [
@@ -101,8 +101,8 @@ describe('judgeClaim', () => {
         { called: [4, 21, 45, 63, 81], ruleId: 'first_line', ticket: A },
       ],
       [
-        'Valid: First Line, complete since number 81.',
-        'First Line was won by BQK-014R at number 81.',
+        { kind: 'valid', ruleId: 'first_line', completedBy: 81 },
+        { kind: 'won', ruleId: 'first_line', by: ['BQK-014R'], atNumber: 81 },
       ],
     ],
     [
@@ -116,16 +116,26 @@ describe('judgeClaim', () => {
         { called: [...A_ALL, ...B_ALL], ruleId: 'third_full_house', ticket: B },
       ],
       [
-        'Not valid: Second Full House comes after Full House, which nobody has won yet.',
-        'Valid: Full House, complete since number 79.',
-        'Not valid: BQK-014R won Full House, so it cannot win Second Full House.',
-        'Not valid: Third Full House comes after Second Full House, which nobody has won yet.',
-        'Valid: Second Full House, complete since number 78.',
-        'Not valid: BQK-020X won Second Full House, so it cannot win Third Full House.',
+        { kind: 'awaits', ruleId: 'second_full_house', after: 'full_house' },
+        { kind: 'valid', ruleId: 'full_house', completedBy: 79 },
+        {
+          kind: 'wonBefore',
+          ruleId: 'second_full_house',
+          ticket: 'BQK-014R',
+          before: 'full_house',
+        },
+        { kind: 'awaits', ruleId: 'third_full_house', after: 'second_full_house' },
+        { kind: 'valid', ruleId: 'second_full_house', completedBy: 78 },
+        {
+          kind: 'wonBefore',
+          ruleId: 'third_full_house',
+          ticket: 'BQK-020X',
+          before: 'second_full_house',
+        },
       ],
     ],
   ])('%s', (_, steps, expected) => {
-    expect(play(steps).said).toEqual(expected);
+    expect(play(steps).verdicts).toEqual(expected);
   });
 
   it('records each valid claim with the count called when it was made, and nothing else', () => {

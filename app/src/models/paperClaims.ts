@@ -1,7 +1,6 @@
 import {
   LUCKY_NUMBER_RULE_ID,
   missingCount,
-  PRIZE_TITLES,
   prizePattern,
   RULE_IDS,
   type RuleId,
@@ -79,6 +78,18 @@ const FOLLOWS: Partial<Record<RuleId, { after: RuleId; barred: readonly RuleId[]
 };
 
 const sameGrid = (a: TicketGrid, b: TicketGrid) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * A bought ticket's label as games have always saved it; only its number is shown, in the
+ * words of the language on screen.
+ */
+const BOUGHT_LABEL = /^bought ticket (\d+)$/;
+
+/** The number of a bought ticket's label ("bought ticket 2" is 2); null for a printed number. */
+export function boughtTicketNumber(label: string): number | null {
+  const match = BOUGHT_LABEL.exec(label);
+  return match ? Number(match[1]) : null;
+}
 
 /** The printed number, or the label a bought ticket already has in this game, or a new one. */
 export function ticketLabel(
@@ -180,30 +191,6 @@ export function recheckWinners(claims: PaperClaims, called: readonly number[]): 
   }
   if (!changed) return claims;
   return { ...claims, winners: kept, dropped: [...claims.dropped, ...dropped] };
-}
-
-const joinLabels = (labels: readonly string[]) =>
-  labels.length <= 1
-    ? (labels[0] ?? '')
-    : `${labels.slice(0, -1).join(', ')} and ${labels[labels.length - 1]}`;
-
-/** The verdict in the words the caller shows and says. */
-export function verdictText(verdict: Verdict): string {
-  const title = PRIZE_TITLES[verdict.ruleId];
-  switch (verdict.kind) {
-    case 'valid':
-      return `Valid: ${title}, complete since number ${verdict.completedBy}.`;
-    case 'notValid': {
-      const list = verdict.missing.length > 0 ? ` (${verdict.missing.join(', ')})` : '';
-      return `Not valid: ${title} needs ${verdict.needs} more${list}.`;
-    }
-    case 'won':
-      return `${title} was won by ${joinLabels(verdict.by)} at number ${verdict.atNumber}.`;
-    case 'awaits':
-      return `Not valid: ${title} comes after ${PRIZE_TITLES[verdict.after]}, which nobody has won yet.`;
-    case 'wonBefore':
-      return `Not valid: ${verdict.ticket} won ${PRIZE_TITLES[verdict.before]}, so it cannot win ${title}.`;
-  }
 }
 
 /** The first prize played that nobody has won: the likeliest next claim. */

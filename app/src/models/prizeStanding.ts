@@ -1,5 +1,4 @@
 import { winningNumbers } from '@tambola/protocol';
-import { ruleTitle } from './prizeRules';
 import { type GamePublic, type Winner, winnersOf } from './records';
 
 /**
@@ -10,20 +9,11 @@ export type PrizeState = 'won' | 'open' | 'notWon' | 'luckyNobody' | 'luckyUncla
 
 export interface PrizeStanding {
   readonly ruleId: string;
-  readonly title: string;
   readonly winners: readonly Winner[];
   readonly state: PrizeState;
   /** What the host put on the prize, in the game's `valueUnit`; null for no value. */
   readonly value: number | null;
 }
-
-/** The words shown for a prize without a winner. */
-export const PRIZE_STATE_TEXT: Readonly<Record<Exclude<PrizeState, 'won'>, string>> = {
-  open: 'Still open',
-  notWon: 'Not won',
-  luckyNobody: 'Called, nobody had it',
-  luckyUnclaimed: 'Called, not claimed',
-};
 
 /** What the host put on a prize of the game; null for none. */
 export function prizeValueOf(game: Pick<GamePublic, 'prizeValues'>, ruleId: string): number | null {
@@ -49,7 +39,7 @@ export function prizeStandings(game: GamePublic): PrizeStanding[] {
       state = game.prizeMode === 'auto' ? 'luckyNobody' : 'luckyUnclaimed';
     }
     const value = prizeValueOf(game, ruleId);
-    return { ruleId, title: ruleTitle(ruleId), winners, state, value };
+    return { ruleId, winners, state, value };
   });
 }
 
@@ -83,9 +73,4 @@ export function ordinal(n: number): string {
   if (tens >= 11 && tens <= 13) return `${n}th`;
   const suffix = ['th', 'st', 'nd', 'rd'][n % 10] ?? 'th';
   return `${n}${suffix}`;
-}
-
-/** "on the 27th number": when the prize was won. */
-export function wonAtText(winner: Winner): string {
-  return `on the ${ordinal(winner.calledCount)} number`;
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { checkTicket, prizeCheckText, typedCell, typedTicketProblem } from './ticketCheck';
+import {
+  checkTicket,
+  type TypedCellProblem,
+  type TypedTicketProblem,
+  typedCell,
+  typedTicketProblem,
+} from './ticketCheck';
 
 // Rows: 4 21 45 63 81 / 12 33 57 74 90 / 9 28 49 66 79. Corners 4, 81, 9, 79.
 const TICKET = [
@@ -112,22 +118,6 @@ describe('checkTicket', () => {
   ])('%s', (_, called, expected) => {
     expect(standing(called)).toEqual(expected);
   });
-
-  it('says it in words', () => {
-    const [early, , , , , full] = checkTicket(TICKET, [
-      ...ELSEWHERE,
-      ...FIRST,
-      ...SECOND,
-      ...THIRD.slice(0, 3),
-    ]);
-    expect(prizeCheckText(early!)).toBe('Early Five: yes, complete since the 14th number');
-    expect(prizeCheckText(full!)).toBe('Full House: no, needs 2 more');
-    const others = Array.from({ length: 90 }, (_, i) => i + 1).filter(
-      (n) => !TICKET.flat().includes(n),
-    );
-    const house = checkTicket(TICKET, [...others.slice(0, 46), ...FIRST, ...SECOND, ...THIRD])[5]!;
-    expect(prizeCheckText(house)).toBe('Full House: yes, complete since the 61st number');
-  });
 });
 
 describe('typedTicketProblem', () => {
@@ -148,32 +138,40 @@ describe('typedTicketProblem', () => {
     ).toBeNull();
   });
 
-  it.each<[string, (cells: (number | null)[][]) => void, string]>([
-    ['a number in the wrong column', (g) => (g[0]![2] = 12), '12 is not a number of column 3'],
-    ['90 outside the last column', (g) => (g[1]![7] = 90), '90 is not a number of column 8'],
-    ['a row of four', (g) => (g[1]![1] = null), 'Row 2 has 4 numbers'],
-    ['a row of six', (g) => (g[2]![1] = 15), 'Row 3 has 6 numbers'],
-    ['a column going down', (g) => (g[2]![2] = 20), 'Column 3 must go up'],
-    ['a number twice in a column', (g) => (g[2]![2] = 21), 'Column 3 must go up'],
+  it.each<[string, (cells: (number | null)[][]) => void, TypedTicketProblem]>([
+    [
+      'a number in the wrong column',
+      (g) => (g[0]![2] = 12),
+      { code: 'wrongColumn', number: 12, column: 3 },
+    ],
+    [
+      '90 outside the last column',
+      (g) => (g[1]![7] = 90),
+      { code: 'wrongColumn', number: 90, column: 8 },
+    ],
+    ['a row of four', (g) => (g[1]![1] = null), { code: 'rowCount', row: 2, filled: 4 }],
+    ['a row of six', (g) => (g[2]![1] = 15), { code: 'rowCount', row: 3, filled: 6 }],
+    ['a column going down', (g) => (g[2]![2] = 20), { code: 'columnOrder', column: 3 }],
+    ['a number twice in a column', (g) => (g[2]![2] = 21), { code: 'columnOrder', column: 3 }],
   ])('names %s', (_, edit, problem) => {
-    expect(typed(edit)).toContain(problem);
+    expect(typed(edit)).toEqual(problem);
   });
 });
 
 describe('typedCell', () => {
-  it.each<[string, number | null | string]>([
+  it.each<[string, number | null | TypedCellProblem]>([
     ['', null],
     [' 7 ', 7],
     ['07', 7],
     ['90', 90],
-    ['0', '0 is not on a ticket: the numbers go from 1 to 90.'],
-    ['91', '91 is not on a ticket: the numbers go from 1 to 90.'],
-    ['7.5', '7.5 is not a whole number: a ticket holds 1 to 90.'],
-    ['7,5', '7,5 is not a whole number: a ticket holds 1 to 90.'],
-    ['-3', '-3 is below 1: the numbers go from 1 to 90.'],
-    ['x', 'x is not a number: type the numbers 1 to 90 only.'],
+    ['0', { code: 'offTicket', typed: '0' }],
+    ['91', { code: 'offTicket', typed: '91' }],
+    ['7.5', { code: 'notWhole', typed: '7.5' }],
+    ['7,5', { code: 'notWhole', typed: '7,5' }],
+    [' -3', { code: 'belowOne', typed: '-3' }],
+    ['x', { code: 'notNumber', typed: 'x' }],
   ])('reads %j', (text, expected) => {
     const cell = typedCell(text);
-    expect('problem' in cell ? cell.problem : cell.number).toBe(expected);
+    expect('problem' in cell ? cell.problem : cell.number).toEqual(expected);
   });
 });

@@ -1,11 +1,4 @@
-import {
-  missingCount,
-  PRIZE_TITLES,
-  prizePattern,
-  type RuleId,
-  winningNumbers,
-} from '@tambola/protocol';
-import { ordinal } from './prizeStanding';
+import { missingCount, prizePattern, type RuleId, winningNumbers } from '@tambola/protocol';
 
 /**
  * The prizes a paper ticket can complete by itself. The Second Full House depends on other
@@ -22,7 +15,6 @@ const PAPER_PRIZES: readonly RuleId[] = [
 
 export interface PrizeCheck {
   readonly ruleId: RuleId;
-  readonly title: string;
   /** The call (from 1) on which the prize became complete; null while it is not. */
   readonly completeAt: number | null;
   /** Called numbers it still needs; 0 once complete. */
@@ -44,16 +36,8 @@ export function checkTicket(
       const made = winningNumbers(ruleId, ticket, calledInOrder, null);
       completeAt = calledInOrder.indexOf(made[made.length - 1]!) + 1;
     }
-    return { ruleId, title: PRIZE_TITLES[ruleId], completeAt, missing };
+    return { ruleId, completeAt, missing };
   });
-}
-
-/** "Full House: yes, complete since the 61st number" or "First Line: no, needs 2 more". */
-export function prizeCheckText(check: PrizeCheck): string {
-  if (check.completeAt !== null) {
-    return `${check.title}: yes, complete since the ${ordinal(check.completeAt)} number`;
-  }
-  return `${check.title}: no, needs ${check.missing} more`;
 }
 
 const COLUMN_RANGES = [
@@ -68,7 +52,7 @@ const COLUMN_RANGES = [
   '80–90',
 ];
 
-/** The numbers column `c` (from 0) holds, in words: "10–19". */
+/** The numbers column `c` (from 0) holds, as shown: "10–19". */
 export function columnRange(c: number): string {
   return COLUMN_RANGES[c] ?? '';
 }
@@ -79,51 +63,64 @@ export function fitsColumn(n: number, c: number): boolean {
   return (n === 90 ? 8 : Math.floor(n / 10)) === c;
 }
 
+/** Why typed text is not a ticket's number: past 1 to 90, a fraction, below 1, or no number. */
+export type CellProblemCode = 'offTicket' | 'notWhole' | 'belowOne' | 'notNumber';
+
+/** A typed cell that cannot stand, with the text as typed (trimmed) to name in the reason. */
+export interface TypedCellProblem {
+  readonly code: CellProblemCode;
+  readonly typed: string;
+}
+
 /**
  * A cell of a ticket typed in by hand: its number, null for a blank, or why it is none. Typed
  * text is refused whole, never trimmed into another number: "7.5" is not 75, "-3" is not 3.
  */
-export function typedCell(text: string): { number: number | null } | { problem: string } {
+export function typedCell(text: string): { number: number | null } | { problem: TypedCellProblem } {
   const typed = text.trim();
   if (typed === '') return { number: null };
   if (/^\d+$/.test(typed)) {
     const n = Number(typed);
     if (n >= 1 && n <= 90) return { number: n };
-    return { problem: `${typed} is not on a ticket: the numbers go from 1 to 90.` };
+    return { problem: { code: 'offTicket', typed } };
   }
   if (/^[-+]?\d*[.,]\d*$/.test(typed) && /\d/.test(typed)) {
-    return { problem: `${typed} is not a whole number: a ticket holds 1 to 90.` };
+    return { problem: { code: 'notWhole', typed } };
   }
-  if (/^-\d+$/.test(typed)) {
-    return { problem: `${typed} is below 1: the numbers go from 1 to 90.` };
-  }
-  return { problem: `${typed} is not a number: type the numbers 1 to 90 only.` };
+  if (/^-\d+$/.test(typed)) return { problem: { code: 'belowOne', typed } };
+  return { problem: { code: 'notNumber', typed } };
 }
 
+/** What is wrong with a typed ticket; rows and columns count from 1. */
+export type TypedTicketProblem =
+  | { readonly code: 'wrongColumn'; readonly number: number; readonly column: number }
+  | { readonly code: 'rowCount'; readonly row: number; readonly filled: number }
+  | { readonly code: 'columnOrder'; readonly column: number };
+
 /**
- * What is wrong with a ticket typed in by hand, in words, or null for a valid one. `cells`
+ * What is wrong with a ticket typed in by hand, or null for a valid one. `cells`
  * is 3 rows of 9, null for a blank. The first problem found is the one to mend first. A
  * column may be empty: shop-bought books are not all cut from strips that fill every column.
  */
-export function typedTicketProblem(cells: readonly (readonly (number | null)[])[]): string | null {
+export function typedTicketProblem(
+  cells: readonly (readonly (number | null)[])[],
+): TypedTicketProblem | null {
   for (let r = 0; r < 3; r++) {
     for (let c = 0; c < 9; c++) {
       const n = cells[r]?.[c] ?? null;
       if (n !== null && !fitsColumn(n, c)) {
-        return `${n} is not a number of column ${c + 1}: it holds ${columnRange(c)}.`;
+        return { code: 'wrongColumn', number: n, column: c + 1 };
       }
     }
   }
   for (let r = 0; r < 3; r++) {
     const filled = (cells[r] ?? []).filter((n) => n !== null).length;
-    if (filled !== 5) {
-      return `Row ${r + 1} has ${filled} ${filled === 1 ? 'number' : 'numbers'}: every row has 5.`;
-    }
+    if (filled !== 5) return { code: 'rowCount', row: r + 1, filled };
   }
   for (let c = 0; c < 9; c++) {
     const column = cells.map((row) => row[c] ?? null).filter((n): n is number => n !== null);
     if (column.some((n, i) => i > 0 && n <= column[i - 1]!)) {
-      return `Column ${c + 1} must go up from top to bottom, each number once.`;
+      return { code: 'columnOrder', column: c + 1 };
     }
   }
   return null;

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { shell } from '../i18n/en/shell';
+import { useText } from '../i18n/useText';
 import type { Navigator, Route } from '../toolkit/navigator';
 import { useObservable, useObservableValue } from '../toolkit/useObservable';
 import type { ScreenName } from '../utils/routing';
@@ -47,14 +49,15 @@ export function UpdateOffer({
   updates?: ServiceWorkerUpdates;
 }): ReactNode {
   useObservable(updates);
+  const text = useText(shell);
   const allowed = useObservableValue(navigator, (nav) => updateOfferAllowed(nav.routes));
   if (!updates.updateWaiting || !allowed) return null;
   return (
     <div className="update-offer-position">
       <output className="update-offer">
-        <span className="update-offer-text">A new version is ready.</span>
+        <span className="update-offer-text">{text('updateReady')}</span>
         <button type="button" className="update-offer-button" onClick={() => updates.applyUpdate()}>
-          UPDATE
+          {text('update')}
         </button>
       </output>
     </div>

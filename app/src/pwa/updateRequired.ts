@@ -1,3 +1,5 @@
+import { shell } from '../i18n/en/shell';
+import { textOf } from '../i18n/language';
 import type { Navigator } from '../toolkit/navigator';
 import { UPDATE_REQUIRED } from '../utils/friendlyErrors';
 import { showConfirmDialog } from '../widgets/dialogs';
@@ -15,11 +17,12 @@ export async function offerRequiredUpdate(
 ): Promise<void> {
   if (navigator.routes.some((route) => route.name === DIALOG_NAME)) return;
   const { title, message } = UPDATE_REQUIRED;
+  const text = textOf(shell);
   const update = await showConfirmDialog(navigator, {
     title,
     message,
-    confirmLabel: 'UPDATE',
-    cancelLabel: 'LATER',
+    confirmLabel: text('update'),
+    cancelLabel: text('later'),
     name: DIALOG_NAME,
   });
   if (update) await updates.updateNow();

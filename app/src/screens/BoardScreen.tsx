@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { board } from '../i18n/en/board';
+import { useText } from '../i18n/useText';
 import type { GamePublic } from '../models/records';
 import { canGoFullScreen, enterFullScreen } from '../platform/fullScreen';
 import { useScreenWakeLock } from '../platform/wakeLock';
@@ -13,19 +15,15 @@ import { BoardView } from '../widgets/BoardView';
 import { Icon } from '../widgets/Icon';
 import { PrizeBanner } from '../widgets/PrizeBanner';
 import { Spinner } from '../widgets/Spinner';
-import { eveningTable } from './boardEvening';
+import { BoardEvening } from './boardEvening';
 import { useScreens } from './navigation';
 import './BoardScreen.css';
 
 /** The big-screen board of an online game at `/board/CODE`: it watches, it never plays. */
 export function BoardScreen({ code }: { code: string | null }): ReactNode {
+  const text = useText(board);
   if (code === null) {
-    return (
-      <BoardNotice
-        title="Link not valid"
-        message="That board link's game code is not valid. Use SHOW ON TV on the host's phone for the right link."
-      />
-    );
+    return <BoardNotice title={text('linkNotValidTitle')} message={text('linkNotValidMessage')} />;
   }
   return <WatchedBoard code={code} />;
 }
@@ -53,16 +51,16 @@ function useBoardWatch(code: string): BoardWatch {
 }
 
 function WatchedBoard({ code }: { code: string }): ReactNode {
+  const text = useText(board);
   const watch = useBoardWatch(code);
   useScreenWakeLock();
 
   const game = watch.game;
-  const evening = eveningTable(game);
   if (watch.state === 'missing') {
     return (
       <BoardNotice
-        title="Game not found"
-        message={`There is no game with the code ${code}. It may have ended a while ago.`}
+        title={text('gameNotFoundTitle')}
+        message={text('gameNotFoundMessage', { code })}
       />
     );
   }
@@ -71,7 +69,7 @@ function WatchedBoard({ code }: { code: string }): ReactNode {
       <div className="screen board-screen board-loading">
         <Spinner size={64} stroke={6} />
         <p className="board-notice-text">
-          {watch.state === 'failed' ? 'Cannot reach the game server. Trying again…' : 'Connecting…'}
+          {watch.state === 'failed' ? text('serverUnreachable') : text('connecting')}
         </p>
       </div>
     );
@@ -80,12 +78,12 @@ function WatchedBoard({ code }: { code: string }): ReactNode {
     <div className="screen board-screen board-online">
       <PrizeBanner announcement={watch.prizes.current} onClose={() => watch.prizes.dismiss()} />
       <BoardView
-        title={`TAMBOLA \u00B7 ${game.code}`}
+        title={text('boardTitle', { code: game.code })}
         facts={{ calledNumbers: game.calledNumbers, status: game.status }}
         actions={<BoardActions watch={watch} />}
         lists={<BoardLists game={game} />}
       />
-      {evening}
+      <BoardEvening game={game} />
     </div>
   );
 }
@@ -107,6 +105,7 @@ function BoardLists({ game }: { game: GamePublic }): ReactNode {
 }
 
 function BoardActions({ watch }: { watch: BoardWatch }): ReactNode {
+  const text = useText(board);
   const screens = useScreens();
   const reconnecting =
     watch.connectionState === 'reconnecting' || watch.connectionState === 'connecting';
@@ -114,12 +113,12 @@ function BoardActions({ watch }: { watch: BoardWatch }): ReactNode {
     <div className="board-online-actions">
       {reconnecting ? (
         <span className="board-reconnecting" role="status">
-          Reconnecting…
+          {text('reconnecting')}
         </span>
       ) : null}
       {watch.soundOn ? (
         <span className="board-sound-on">
-          <Icon name="sound" size={28} /> Sound is on
+          <Icon name="sound" size={28} /> {text('soundIsOn')}
         </span>
       ) : (
         // A browser speaks only after a tap on the page, so this asks for one.
@@ -129,14 +128,14 @@ function BoardActions({ watch }: { watch: BoardWatch }): ReactNode {
           onClick={() => watch.turnSoundOn()}
         >
           <Icon name="sound" size={28} />
-          Tap to turn the sound on
+          {text('turnSoundOn')}
         </button>
       )}
       <button
         type="button"
         className="board-button"
-        aria-label="Settings"
-        title="Settings"
+        aria-label={text('settings')}
+        title={text('settings')}
         onClick={() => void screens.push('settings')}
       >
         <Icon name="gear" size={28} />
@@ -145,8 +144,8 @@ function BoardActions({ watch }: { watch: BoardWatch }): ReactNode {
         <button
           type="button"
           className="board-button"
-          aria-label="Full screen"
-          title="Full screen"
+          aria-label={text('fullScreen')}
+          title={text('fullScreen')}
           onClick={() => void enterFullScreen()}
         >
           <Icon name="fullScreen" size={28} />

@@ -1,4 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
+import { caller } from '../i18n/en/caller';
+import { common } from '../i18n/en/common';
+import { useText } from '../i18n/useText';
 import { leaveFullScreen } from '../platform/fullScreen';
 import type { CallOnlyController } from '../services/CallOnlyController';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -26,6 +29,8 @@ export function CallOnlyBoardScreen({
   const { auto } = autoCalling;
   useObservable(auto);
   const navigator = useNavigator();
+  const text = useText(caller);
+  const commonText = useText(common);
   const route = useRoute();
   // Entered by the tap that opened it (browsers want a gesture); left with the board.
   useEffect(() => () => leaveFullScreen(), []);
@@ -33,22 +38,22 @@ export function CallOnlyBoardScreen({
 
   const allCalled = ctrl.loaded && ctrl.remaining === 0;
   const canCall = ctrl.loaded && !ctrl.resumable && !allCalled;
-  const shown = autoCallShown(auto);
+  const shown = autoCallShown(auto, text);
   return (
     <div className="screen board-screen">
       <BoardView
-        title="TAMBOLA"
+        title={text('boardTitle')}
         facts={{ calledNumbers: ctrl.called }}
         actions={
           <button type="button" className="board-button" onClick={() => navigator.pop(route)}>
             <Icon name="close" size={28} />
-            CLOSE
+            {commonText('close')}
           </button>
         }
         controls={
           <>
             <BigButton
-              label={allCalled ? 'ALL 90 CALLED' : 'CALL NUMBER'}
+              label={allCalled ? text('allCalled') : text('callNumber')}
               icon={allCalled ? 'tickCircle' : 'megaphone'}
               variant="primary"
               compact
@@ -58,7 +63,7 @@ export function CallOnlyBoardScreen({
             />
             {ctrl.currentNumber !== null ? (
               <BigButton
-                label="SAY AGAIN"
+                label={text('sayAgain')}
                 icon="sound"
                 variant="outlined"
                 compact

@@ -1,7 +1,11 @@
 import { type ReactNode, useCallback, useRef } from 'react';
 import { AdBannerPlaceholder } from '../ads/AdBannerPlaceholder';
+import { caller } from '../i18n/en/caller';
+import { common } from '../i18n/en/common';
+import { textOf } from '../i18n/language';
+import { useText } from '../i18n/useText';
 import { enterFullScreen } from '../platform/fullScreen';
-import { type CallOnlyController, cancelledSentence } from '../services/CallOnlyController';
+import type { CallOnlyController } from '../services/CallOnlyController';
 import { useSettings } from '../services/SettingsContext';
 import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { useElementSize } from '../toolkit/useElementSize';
@@ -34,21 +38,23 @@ function useCallOnlyActions(ctrl: CallOnlyController, autoCalling: AutoCallHandl
   const route = useRoute();
 
   const leave = useCallback(async () => {
+    const text = textOf(caller);
     const confirmed = await showConfirmDialog(navigator, {
-      title: 'Leave?',
-      message: 'Your numbers are saved, you can continue later.',
-      confirmLabel: 'LEAVE',
-      cancelLabel: 'STAY',
+      title: text('leaveTitle'),
+      message: text('leaveMessage'),
+      confirmLabel: text('leaveConfirm'),
+      cancelLabel: text('stay'),
     });
     if (confirmed && route.isActive) navigator.pop(route);
   }, [navigator, route]);
   useBackHandler(leave);
 
   const newGame = async () => {
+    const text = textOf(caller);
     const confirmed = await showConfirmDialog(navigator, {
-      title: 'NEW GAME?',
-      message: 'Start a new game? The current numbers will be cleared.',
-      confirmLabel: 'NEW GAME',
+      title: text('newGameTitle'),
+      message: text('newGameMessage'),
+      confirmLabel: text('newGame'),
       danger: true,
     });
     if (!confirmed || !route.isActive) return;
@@ -69,15 +75,18 @@ function useCallOnlyActions(ctrl: CallOnlyController, autoCalling: AutoCallHandl
   const undoLast = async () => {
     const number = ctrl.currentNumber;
     if (number === null) return;
+    const text = textOf(caller);
     const confirmed = await showConfirmDialog(navigator, {
-      title: 'UNDO LAST CALL?',
-      message: `Put number ${number} back in the bag? It can be called again later.`,
-      confirmLabel: 'UNDO',
+      title: text('undoTitle'),
+      message: text('undoMessage', { number }),
+      confirmLabel: text('undoConfirm'),
       name: 'undo-dialog',
     });
     if (!confirmed || !route.isActive || ctrl.currentNumber !== number) return;
     const undone = await ctrl.undoLastCall();
-    if (undone !== null) navigator.snackBar.show(cancelledSentence(undone), 3000);
+    if (undone !== null) {
+      navigator.snackBar.show(textOf(caller)('numberCancelled', { number: undone }), 3000);
+    }
   };
 
   const openCheck = () => {
@@ -89,32 +98,33 @@ function useCallOnlyActions(ctrl: CallOnlyController, autoCalling: AutoCallHandl
   };
 
   const openMore = () => {
+    const text = textOf(caller);
     void showModalSheet(
       navigator,
       () => (
         <MenuSheet
           items={[
             {
-              label: 'CHECK TICKET',
+              label: text('checkTicket'),
               variant: 'outlined',
               icon: 'ticket',
               onPressed: openCheck,
             },
             {
-              label: 'BOARD VIEW',
+              label: text('boardView'),
               variant: 'secondary',
               icon: 'board',
               onPressed: openBoard,
             },
             {
-              label: 'UNDO LAST CALL',
+              label: text('undoLastCall'),
               variant: 'outlined',
               icon: 'undo',
               // Undo stops at the first number: with none called there is nothing to take back.
               onPressed: ctrl.calledCount > 0 ? () => void undoLast() : null,
             },
             {
-              label: 'NEW GAME',
+              label: text('newGame'),
               variant: 'danger',
               icon: 'refresh',
               onPressed: () => void newGame(),
@@ -133,6 +143,8 @@ function useCallOnlyActions(ctrl: CallOnlyController, autoCalling: AutoCallHandl
 export function CallOnlyScreen(): ReactNode {
   const settings = useSettings();
   const ctrl = useCallOnlyController();
+  const text = useText(caller);
+  const commonText = useText(common);
 
   const column = useRef<HTMLDivElement>(null);
   const available = useElementSize(column);
@@ -159,15 +171,15 @@ export function CallOnlyScreen(): ReactNode {
   return (
     <div className="screen">
       <TopBar
-        title="CALL NUMBERS"
-        backLabel="Leave"
+        title={text('title')}
+        backLabel={text('leave')}
         onBack={() => void leave()}
         actions={
           <button
             type="button"
             className="icon-button more-button"
-            aria-label="More"
-            title="More"
+            aria-label={commonText('more')}
+            title={commonText('more')}
             onClick={openMore}
           >
             <Icon name="more" size={34} />
@@ -176,7 +188,7 @@ export function CallOnlyScreen(): ReactNode {
       />
       <div className="screen-scroll" ref={column}>
         <main className="call-column">
-          <h2 className="call-heading">NUMBER CALLED</h2>
+          <h2 className="call-heading">{text('numberCalledHeading')}</h2>
           {/* CLAIM and SAY AGAIN in the room beside the ball: where the host looks when a claim is
               shouted, and the last numbers keep their place above the fold. */}
           <div className="call-ball-row">
@@ -187,24 +199,24 @@ export function CallOnlyScreen(): ReactNode {
               onClick={openClaim}
             >
               <Icon name="claim" size={30} />
-              <span>CLAIM</span>
+              <span>{text('claim')}</span>
             </button>
             <NumberBall
               number={current}
               size={ballSize}
               semanticLabel={
-                current === null ? 'No number called yet' : `Number called: ${current}`
+                current === null ? text('noNumberYet') : text('numberCalled', { number: current })
               }
             />
             {current !== null ? <SayAgainButton onPressed={() => void ctrl.sayAgain()} /> : null}
           </div>
           <p className="call-words">{current === null ? '' : (ctrl.lastWords ?? '')}</p>
-          <p className="call-count">{`${ctrl.calledCount} of 90 called`}</p>
+          <p className="call-count">{text('calledOf90', { count: ctrl.calledCount })}</p>
           {recent.length > 0 ? (
             <RecentNumbers recent={recent} textScale={settings.textSize.scale} />
           ) : null}
           <BigButton
-            label={allCalled ? 'ALL 90 CALLED' : 'CALL NUMBER'}
+            label={allCalled ? text('allCalled') : text('callNumber')}
             icon={allCalled ? 'tickCircle' : 'megaphone'}
             variant="primary"
             height={96}
@@ -221,13 +233,18 @@ export function CallOnlyScreen(): ReactNode {
           />
           {ctrl.calledCount > 0 ? (
             <BigButton
-              label="CHECK TICKET"
+              label={text('checkTicket')}
               icon="ticket"
               variant="outlined"
               onPressed={openCheck}
             />
           ) : null}
-          <BigButton label="HISTORY" icon="history" variant="outlined" onPressed={openHistory} />
+          <BigButton
+            label={text('history')}
+            icon="history"
+            variant="outlined"
+            onPressed={openHistory}
+          />
           <PaperWinners claims={ctrl.claims} called={ctrl.called} />
         </main>
       </div>
@@ -243,9 +260,12 @@ function RecentNumbers({
   recent: readonly number[];
   textScale: number;
 }): ReactNode {
+  const text = useText(caller);
   return (
-    <section className="recent" aria-label="Recent numbers">
-      <p className="t-body-medium muted centered">{`Last ${recent.length} \u2014 latest first`}</p>
+    <section className="recent" aria-label={text('recentNumbers')}>
+      <p className="t-body-medium muted centered">
+        {text('recentLatestFirst', { count: recent.length })}
+      </p>
       <div className="chip-row">
         {recent.map((n, i) => (
           <RecentNumberChip
@@ -263,10 +283,11 @@ function RecentNumbers({
 
 /** Beside the ball, so the last numbers keep their place above the fold. */
 function SayAgainButton({ onPressed }: { onPressed: () => void }): ReactNode {
+  const text = useText(caller);
   return (
     <button type="button" className="ball-side-button say-again-button" onClick={onPressed}>
       <Icon name="sound" size={30} />
-      <span>SAY AGAIN</span>
+      <span>{text('sayAgain')}</span>
     </button>
   );
 }

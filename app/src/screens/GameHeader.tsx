@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { game } from '../i18n/en/game';
+import { useText } from '../i18n/useText';
 import { FitText } from '../toolkit/FitText';
 import { BigButton } from '../widgets/BigButton';
 import { Icon, type IconName } from '../widgets/Icon';
@@ -39,16 +41,22 @@ export function GameHeader({
   onPrizes: () => void;
 }): ReactNode {
   const { textScale } = useWidgetSettings();
+  const text = useText(game);
   const caption = (
     <FitText className="game-header-fit">
       <span className="game-header-caption">
-        <span className="number-caption">NUMBER</span>
+        <span className="number-caption">{text('numberCaption')}</span>
         {luckyNumber !== null ? <LuckyBadge number={luckyNumber} called={luckyCalled} /> : null}
       </span>
     </FitText>
   );
   const history = (
-    <HeaderTile icon="history" word="History" label="History of called numbers" onTap={onHistory} />
+    <HeaderTile
+      icon="history"
+      word={text('historyWord')}
+      label={text('historyLabel')}
+      onTap={onHistory}
+    />
   );
   return (
     <div className={`game-header${isHost ? ' host' : ''}`}>
@@ -58,14 +66,16 @@ export function GameHeader({
         size={Math.round(BALL_SIZE * textScale)}
         rim="thin"
         semanticLabel={
-          currentNumber === null ? 'No number called yet' : `Number called: ${currentNumber}`
+          currentNumber === null
+            ? text('noNumberYet')
+            : text('numberCalled', { number: currentNumber })
         }
       />
       {isHost ? (
         <div className="game-header-calling">
           {caption}
           <BigButton
-            label={allCalled ? 'ALL CALLED' : 'CALL NUMBER'}
+            label={text(allCalled ? 'allCalled' : 'callNumber')}
             variant="primary"
             compact
             busy={busy}
@@ -78,7 +88,14 @@ export function GameHeader({
         caption
       )}
       {history}
-      {isHost ? null : <HeaderTile icon="trophy" word="Prizes" label="Prizes" onTap={onPrizes} />}
+      {isHost ? null : (
+        <HeaderTile
+          icon="trophy"
+          word={text('prizesWord')}
+          label={text('prizesWord')}
+          onTap={onPrizes}
+        />
+      )}
     </div>
   );
 }

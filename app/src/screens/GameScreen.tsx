@@ -1,5 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { AdBannerPlaceholder } from '../ads/AdBannerPlaceholder';
+import { common } from '../i18n/en/common';
+import { game } from '../i18n/en/game';
+import { textOf } from '../i18n/language';
+import { useText } from '../i18n/useText';
 import { useScreenWakeLock } from '../platform/wakeLock';
 import { useSettings } from '../services/SettingsContext';
 import { useCommands, useGameSession, useSession } from '../services/session/SessionContext';
@@ -86,7 +90,7 @@ function useCalling() {
 /** What players are shown of the host's AUTO: its pace, or that it waits. */
 function othersAutoLine(record: { autoCallSeconds: number | null; autoCallHeld: boolean }) {
   if (record.autoCallSeconds === null) return '';
-  return record.autoCallHeld ? 'Auto calling paused' : autoCallingLine(record.autoCallSeconds);
+  return record.autoCallHeld ? textOf(game)('autoPaused') : autoCallingLine(record.autoCallSeconds);
 }
 
 /** Where an online game is played, by the host and by every player. */
@@ -98,6 +102,8 @@ export function GameScreen(): ReactNode {
   const goToResults = useGameEvents();
   const openMore = useGameMenu(goToResults);
   const autoCalling = useCalling();
+  const text = useText(game);
+  const commonText = useText(common);
   useScreenWakeLock();
 
   const paused = record?.status === 'paused';
@@ -111,7 +117,7 @@ export function GameScreen(): ReactNode {
     <div className="screen">
       <header className="top-bar game-top-bar">
         <div className="game-title-block">
-          <h1 className="game-title">{paused ? 'PAUSED' : 'TAMBOLA'}</h1>
+          <h1 className="game-title">{text(paused ? 'paused' : 'title')}</h1>
           <p className="game-auto-line" aria-live="polite">
             {othersAuto}
           </p>
@@ -119,8 +125,8 @@ export function GameScreen(): ReactNode {
         <button
           type="button"
           className="icon-button more-button"
-          aria-label="More"
-          title="More"
+          aria-label={commonText('more')}
+          title={commonText('more')}
           onClick={openMore}
         >
           <Icon name="more" size={34} />
@@ -154,11 +160,7 @@ export function GameScreen(): ReactNode {
       <CallLines />
       <HostNotices />
       {paused ? (
-        <p className="tinted pause-notice">
-          {isHost
-            ? '⏸ Game paused — open ⋮ More and press RESUME'
-            : '⏸ The host has paused the game'}
-        </p>
+        <p className="tinted pause-notice">{text(isHost ? 'pausedForHost' : 'pausedForPlayer')}</p>
       ) : null}
       <div className="prize-stage">
         <GamePrizeBanner />
@@ -174,10 +176,11 @@ export function GameScreen(): ReactNode {
 
 function ClaimBar(): ReactNode {
   const claim = useClaimPrize();
+  const text = useText(game);
   return (
     <div className="claim-bar">
       <BigButton
-        label="CLAIM"
+        label={text('claim')}
         variant="primary"
         icon="claim"
         height={60}
@@ -196,22 +199,21 @@ function TicketsColumn({ luckyNumber }: { luckyNumber: number | null }): ReactNo
   const settings = useSettings();
   const tickets = useSession((s) => s.tickets);
   const marks = useSession((s) => s.marks);
+  const text = useText(game);
   const onTapNumber = (ticketIndex: number, number: number) => {
     if (commands.toggleMark(ticketIndex, number)) return;
     void showMessageDialog(navigator, {
       emoji: '\u{1F642}',
-      title: 'Not called yet',
-      message: `Number ${number} has not been called. Please check again.`,
+      title: text('notCalledTitle'),
+      message: text('notCalledMessage', { number }),
     });
   };
   if (tickets.length === 0) {
-    return (
-      <p className="t-body-large muted centered tickets-empty">Your ticket will appear here.</p>
-    );
+    return <p className="t-body-large muted centered tickets-empty">{text('ticketsEmpty')}</p>;
   }
   return (
     <div className="tickets-column">
-      <p className="t-body-medium muted centered">Tap a called number to mark it</p>
+      <p className="t-body-medium muted centered">{text('tapToMark')}</p>
       {tickets.map((ticket) => (
         <TicketGrid
           key={ticket.index}

@@ -1,4 +1,6 @@
 import { type ReactNode, useState } from 'react';
+import { home } from '../i18n/en/home';
+import { useText } from '../i18n/useText';
 import { openExternal } from '../platform/linkOpener';
 import { useStatusBarColor } from '../platform/statusBar';
 import { useCommands, useGameSession, useSession } from '../services/session/SessionContext';
@@ -28,6 +30,7 @@ export function HomeScreen(): ReactNode {
   const savedCode = useSession((s) => (hasSavedGame(s) ? s.saved.code : null));
   const [rejoining, setRejoining] = useState(false);
   const launching = useLaunchRejoin();
+  const text = useText(home);
 
   const rejoin = async () => {
     setRejoining(true);
@@ -54,12 +57,12 @@ export function HomeScreen(): ReactNode {
         <main className="home-column">
           {launching ? (
             <p className="t-body-large centered home-launching" role="status">
-              Taking you back to game {savedCode}…
+              {text('launching', { code: savedCode ?? '' })}
             </p>
           ) : null}
           {savedCode !== null ? (
             <BigButton
-              label={`REJOIN GAME ${savedCode}`}
+              label={text('rejoin', { code: savedCode })}
               variant="secondary"
               icon="replay"
               busy={rejoining || launching}
@@ -76,29 +79,28 @@ export function HomeScreen(): ReactNode {
 /** Every mode the app starts: hidden while a saved game is taken up at launch. */
 function HomeActions(): ReactNode {
   const screens = useScreens();
+  const text = useText(home);
   return (
     <>
       <BigButton
-        label="CREATE GAME"
+        label={text('createGame')}
         variant="primary"
         onPressed={() => void screens.push('create-players')}
       />
       <BigButton
-        label="JOIN GAME"
+        label={text('joinGame')}
         variant="primary"
         onPressed={() => void screens.push('join-code')}
       />
       <BigButton
-        label="CALL NUMBERS ONLY"
+        label={text('callOnly')}
         variant="secondary"
         icon="megaphone"
         onPressed={() => void screens.push('call-only')}
       />
-      <p className="t-body-medium muted centered home-note">
-        For paper tickets. No one needs to join.
-      </p>
+      <p className="t-body-medium muted centered home-note">{text('callOnlyNote')}</p>
       <BigButton
-        label="PRINT TICKETS"
+        label={text('printTickets')}
         variant="outlined"
         icon="print"
         onPressed={() => void screens.push('print-tickets')}
@@ -109,7 +111,7 @@ function HomeActions(): ReactNode {
           className="text-button"
           onClick={() => void screens.push('how-to-play')}
         >
-          How to Play
+          {text('howToPlay')}
         </button>
         <button
           type="button"
@@ -118,7 +120,7 @@ function HomeActions(): ReactNode {
             void openExternal(privacyPageUrl()).catch(() => undefined);
           }}
         >
-          Privacy Policy
+          {text('privacy')}
         </button>
       </div>
     </>
@@ -127,6 +129,7 @@ function HomeActions(): ReactNode {
 
 function Hero({ onSettings }: { onSettings: () => void }): ReactNode {
   const colors = useColors();
+  const text = useText(home);
   return (
     <header className="hero">
       {colors.highContrast ? null : <HeroBalls />}
@@ -134,18 +137,19 @@ function Hero({ onSettings }: { onSettings: () => void }): ReactNode {
         <button
           type="button"
           className="icon-button hero-settings"
-          aria-label="Settings"
-          title="Settings"
+          aria-label={text('settings')}
+          title={text('settings')}
           onClick={onSettings}
         >
           <Icon name="gear" size={36} />
         </button>
       </div>
       <h1 className="hero-title">
-        <FitText>TAMBOLA</FitText>
+        <FitText>{text('title')}</FitText>
       </h1>
       <p className="hero-subtitle">
-        <span aria-hidden="true">{'\u{1F3B2} '}</span>Play Together
+        <span aria-hidden="true">{'\u{1F3B2} '}</span>
+        {text('tagline')}
       </p>
     </header>
   );

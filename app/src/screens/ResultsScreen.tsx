@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { results } from '../i18n/en/results';
+import { useText } from '../i18n/useText';
 import type { GameEndReason } from '../models/records';
 import { useCommands, useSession } from '../services/session/SessionContext';
 import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -10,12 +12,12 @@ import { ResultsNextGame, ResultsStandings } from './resultsEvening';
 import '../widgets/TopBar.css';
 import './ResultsScreen.css';
 
-const REASON_LINES: Readonly<Record<GameEndReason, string | null>> = {
-  numbersExhausted: 'All 90 numbers were called.',
-  hostEnded: 'The host ended the game.',
-  allRulesWon: 'Every prize has been won.',
+const REASON_IDS = {
+  numbersExhausted: 'numbersExhausted',
+  hostEnded: 'hostEnded',
+  allRulesWon: 'allRulesWon',
   unknown: null,
-};
+} as const satisfies Record<GameEndReason, keyof typeof results.messages | null>;
 
 /** The end of an online game: why, how many numbers, and the way home. */
 export function ResultsScreen(): ReactNode {
@@ -24,8 +26,10 @@ export function ResultsScreen(): ReactNode {
   const commands = useCommands();
   const record = useSession((s) => s.game);
   const endReason = useSession((s) => s.endReason);
+  const text = useText(results);
   const count = record?.calledNumbers.length ?? 0;
-  const reason = endReason ? REASON_LINES[endReason] : null;
+  const reasonId = endReason ? REASON_IDS[endReason] : null;
+  const reason = reasonId ? text(reasonId) : null;
   const anyWinner = (record?.winners.length ?? 0) > 0;
 
   const backToHome = async () => {
@@ -38,35 +42,37 @@ export function ResultsScreen(): ReactNode {
     <div className="screen">
       <header className="top-bar top-bar-plain">
         <span />
-        <h1 className="top-bar-title">GAME OVER</h1>
+        <h1 className="top-bar-title">{text('gameOverTitle')}</h1>
         <span />
       </header>
       <div className="prize-stage">
         <GamePrizeBanner />
         {/* The region takes the focus too, for scrolling by keyboard. */}
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
-        <section className="screen-scroll" tabIndex={0} aria-label="Results">
+        <section className="screen-scroll" tabIndex={0} aria-label={text('region')}>
           <main className="step-column results">
             <p className="results-flag" aria-hidden="true">
               🏁
             </p>
-            <h2 className="results-headline">Game over</h2>
+            <h2 className="results-headline">{text('headline')}</h2>
             {reason ? <p className="t-title-large muted centered">{reason}</p> : null}
             <section className="card results-card">
               <NumberBall number={count} size={96} semanticLabel={String(count)} />
-              <p className="t-title-large">{count === 1 ? 'number called' : 'numbers called'}</p>
-              {record ? <p className="t-body-medium muted">{`Game ${record.code}`}</p> : null}
+              <p className="t-title-large">{text('numbersCalled', { count })}</p>
+              {record ? (
+                <p className="t-body-medium muted">{text('gameCode', { code: record.code })}</p>
+              ) : null}
             </section>
             {record ? <ResultsStandings game={record} /> : null}
             {record && anyWinner ? (
               <section className="results-prizes" aria-labelledby="results-prizes-title">
                 <h2 id="results-prizes-title" className="t-title-large results-prizes-title">
-                  Winners
+                  {text('winners')}
                 </h2>
                 <GamePrizeList game={record} />
               </section>
             ) : (
-              <p className="t-body-large muted centered">No prize was won.</p>
+              <p className="t-body-large muted centered">{text('noPrizeWon')}</p>
             )}
             <DrawCheckLine />
           </main>
@@ -75,7 +81,7 @@ export function ResultsScreen(): ReactNode {
       <div className="screen-footer results-footer">
         {record ? <ResultsNextGame game={record} /> : null}
         <BigButton
-          label="BACK TO HOME"
+          label={text('backToHome')}
           variant="primary"
           icon="home"
           onPressed={() => void backToHome()}

@@ -1,9 +1,4 @@
-import {
-  CALLING_STYLES,
-  type CallingStyle,
-  VOICE_LANGUAGES,
-  type VoiceLanguage,
-} from '@tambola/protocol';
+import { CALLING_STYLES, VOICE_LANGUAGES } from '@tambola/protocol';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { settings as settingsText } from '../i18n/en/settings';
 import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../i18n/language';
@@ -13,8 +8,17 @@ import { TextSize } from '../services/TextSize';
 import { hindiVoiceAvailable } from '../services/TtsService';
 import { useColors } from '../theme/ThemeContext';
 import { FitText } from '../toolkit/FitText';
+import { useNavigator } from '../toolkit/NavigatorView';
 import { BigSwitch, ChoiceGroup, type ChoiceOption, choiceOptions } from '../widgets/controls';
 import { TopBar } from '../widgets/TopBar';
+import {
+  STYLE_EXAMPLES,
+  STYLE_NAMES,
+  TEXT_SIZE_NAMES,
+  VOICE_LANGUAGE_NAMES,
+  wordsOf,
+} from './settingsWords';
+import { showWordsUnavailable } from './wordsUnavailable';
 import './SettingsScreen.css';
 
 /**
@@ -23,14 +27,15 @@ import './SettingsScreen.css';
  */
 export function SettingsScreen(): ReactNode {
   const settings = useSettings();
+  const text = useText(settingsText);
   return (
     <div className="screen">
-      <TopBar title="Settings" />
+      <TopBar title={text('title')} />
       <div className="screen-scroll">
         <div className="settings-list">
           <SectionCard>
             <div className="settings-text-size">
-              <h2 className="t-title-medium settings-heading">Text Size</h2>
+              <h2 className="t-title-medium settings-heading">{text('textSize')}</h2>
               <div className="text-size-chips">
                 {TextSize.values.map((size) => (
                   <TextSizeChip
@@ -46,43 +51,43 @@ export function SettingsScreen(): ReactNode {
           <LanguageRow />
           <SwitchRow
             emoji={'\u{1F50A}'}
-            title="Voice Announcement"
-            subtitle="Say each number out loud"
+            title={text('voiceOn')}
+            subtitle={text('voiceOnHint')}
             value={settings.voiceOn}
             onChanged={(v) => void settings.setVoiceOn(v)}
           />
           <ChoiceRow
             name="calling-style"
             emoji={'\u{1F3B1}'}
-            title="Calling style"
-            subtitle={STYLE_EXAMPLES[settings.callingStyle]}
+            title={text('callingStyle')}
+            subtitle={text(STYLE_EXAMPLES[settings.callingStyle])}
             value={settings.callingStyle}
-            options={STYLE_OPTIONS}
+            options={choiceOptions(CALLING_STYLES, wordsOf(text, STYLE_NAMES))}
             stacked
             onChanged={(style) => void settings.setCallingStyle(style)}
           />
           <VoiceLanguageRow />
           <SwitchRow
             emoji={'\u{1F514}'}
-            title="Button Sounds"
+            title={text('buttonSounds')}
             value={settings.buttonSounds}
             onChanged={(v) => void settings.setButtonSounds(v)}
           />
           <SwitchRow
             emoji={'\u{1F4F3}'}
-            title="Vibration"
-            subtitle="Buzz when a number is called"
+            title={text('vibration')}
+            subtitle={text('vibrationHint')}
             value={settings.vibrationOn}
             onChanged={(v) => void settings.setVibrationOn(v)}
           />
           <SwitchRow
             emoji={'\u{1F506}'}
-            title="High Contrast"
-            subtitle="Black on white, thick borders"
+            title={text('highContrast')}
+            subtitle={text('highContrastHint')}
             value={settings.highContrast}
             onChanged={(v) => void settings.setHighContrast(v)}
           />
-          <p className="t-body-medium muted centered">Changes are saved automatically.</p>
+          <p className="t-body-medium muted centered">{text('savedAutomatically')}</p>
         </div>
       </div>
     </div>
@@ -104,12 +109,13 @@ function TextSizeChip({
   selected: boolean;
   onTap: () => void;
 }): ReactNode {
+  const text = useText(settingsText);
   return (
     <button
       type="button"
       className={`text-size-chip${selected ? ' selected' : ''}`}
       aria-pressed={selected}
-      aria-label={`Text size ${size.name}`}
+      aria-label={text(TEXT_SIZE_NAMES[size.name])}
       onClick={onTap}
     >
       <FitText style={{ fontSize: `calc(${CHIP_FONT[size.name]}px * var(--ts))` }}>
@@ -183,29 +189,12 @@ function SwitchRow({
   );
 }
 
-const STYLE_OPTIONS = choiceOptions<CallingStyle>(CALLING_STYLES, {
-  plain: 'Plain',
-  digits: 'Digits then number',
-  traditional: 'Traditional',
-});
-
-const STYLE_EXAMPLES: Record<CallingStyle, string> = {
-  plain: '\u201CNumber 45. forty five.\u201D',
-  digits: '\u201CFour and five, forty five.\u201D',
-  traditional: '\u201CTwo little ducks, twenty two.\u201D',
-};
-
-const LANGUAGE_OPTIONS = choiceOptions<VoiceLanguage>(VOICE_LANGUAGES, {
-  en: 'English',
-  hi: 'Hindi',
-  both: 'Both',
-});
-
 const SCREEN_LANGUAGE_OPTIONS = choiceOptions<Language>(LANGUAGES, LANGUAGE_NAMES);
 
 /** The language of the words on screen, each offered in its own script; the voice has its own. */
 function LanguageRow(): ReactNode {
   const settings = useSettings();
+  const navigator = useNavigator();
   const text = useText(settingsText);
   return (
     <ChoiceRow
@@ -215,7 +204,9 @@ function LanguageRow(): ReactNode {
       subtitle={text('languageHint')}
       value={useLanguage()}
       options={SCREEN_LANGUAGE_OPTIONS}
-      onChanged={(language) => void settings.setLanguage(language).catch(() => undefined)}
+      onChanged={(language) =>
+        void settings.setLanguage(language).catch(() => showWordsUnavailable(navigator))
+      }
     />
   );
 }
@@ -233,20 +224,21 @@ function VoiceLanguageRow(): ReactNode {
       live = false;
     };
   }, []);
+  const text = useText(settingsText);
   const subtitle =
     hindi === false && settings.voiceLanguage !== 'en'
-      ? 'This phone has no Hindi voice, so English is used.'
+      ? text('noHindiVoice')
       : settings.voiceLanguage === 'both'
-        ? 'English, then Hindi'
-        : 'The voice that calls the numbers';
+        ? text('voiceBothHint')
+        : text('voiceLanguageHint');
   return (
     <ChoiceRow
       name="voice-language"
       emoji={'\u{1F5E3}'}
-      title="Voice language"
+      title={text('voiceLanguage')}
       subtitle={subtitle}
       value={settings.voiceLanguage}
-      options={LANGUAGE_OPTIONS}
+      options={choiceOptions(VOICE_LANGUAGES, wordsOf(text, VOICE_LANGUAGE_NAMES))}
       onChanged={(language) => void settings.setVoiceLanguage(language)}
     />
   );

@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { results } from '../i18n/en/results';
+import { useText } from '../i18n/useText';
 import { checkGameDraw, type DrawCheck, type DrawMismatch } from '../models/drawCheck';
 import type { DrawFairness } from '../models/records';
 import { useSession } from '../services/session/SessionContext';
@@ -6,15 +8,13 @@ import { useNavigator } from '../toolkit/NavigatorView';
 import { BottomSheet, SheetCloseFooter, showModalSheet } from '../widgets/BottomSheet';
 import './drawCheckViews.css';
 
-const FAIR_LINE = 'Fair draw, checked on this phone';
-
-const MISMATCH_LINES: Record<DrawMismatch, string> = {
-  secret: 'The server did not show its secret at the end.',
-  commitment: 'The secret shown is not the one promised before the game.',
-  entropy: "This phone's own random part is missing from the draw.",
-  tickets: "This phone's tickets are not the ones the draw gives.",
-  numbers: 'The numbers called are not in the order the draw gives.',
-};
+const MISMATCH_IDS = {
+  secret: 'mismatchSecret',
+  commitment: 'mismatchCommitment',
+  entropy: 'mismatchEntropy',
+  tickets: 'mismatchTickets',
+  numbers: 'mismatchNumbers',
+} as const satisfies Record<DrawMismatch, keyof typeof results.messages>;
 
 /** The draw of the game that just ended, checked once it is shown; null until then. */
 function useDrawCheck(): DrawCheck | null {
@@ -39,6 +39,7 @@ export function DrawCheckLine(): ReactNode {
   const navigator = useNavigator();
   const check = useDrawCheck();
   const fairness = useSession((s) => s.game?.fairness ?? null);
+  const text = useText(results);
   if (check === null || fairness === null) return null;
   const open = () =>
     void showModalSheet(
@@ -50,7 +51,7 @@ export function DrawCheckLine(): ReactNode {
     return (
       <button type="button" className="draw-check draw-check-fair" onClick={open}>
         <span aria-hidden="true">✅</span>
-        <span className="t-body-large">{FAIR_LINE}</span>
+        <span className="t-body-large">{text('fairLine')}</span>
       </button>
     );
   }
@@ -58,10 +59,10 @@ export function DrawCheckLine(): ReactNode {
     <button type="button" className="draw-check draw-check-warning" onClick={open}>
       <span aria-hidden="true">⚠️</span>
       <span className="draw-check-text">
-        <span className="t-title-medium">The draw did not check out on this phone</span>
+        <span className="t-title-medium">{text('unfairLine')}</span>
         {check.mismatches.map((mismatch) => (
           <span key={mismatch} className="t-body-medium">
-            {MISMATCH_LINES[mismatch]}
+            {text(MISMATCH_IDS[mismatch])}
           </span>
         ))}
       </span>
@@ -76,35 +77,31 @@ function FairDrawSheet({
   check: DrawCheck;
   fairness: DrawFairness;
 }): ReactNode {
+  const text = useText(results);
   return (
-    <BottomSheet label="Fair draw" tall>
-      <h2 className="t-title-large sheet-title">Fair draw</h2>
+    <BottomSheet label={text('fairDraw')} tall>
+      <h2 className="t-title-large sheet-title">{text('fairDraw')}</h2>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
-      <section className="history-scroll draw-sheet" tabIndex={0} aria-label="The draw">
-        <p className="t-body-large">
-          Before anyone joined, the server locked in a secret and showed its fingerprint.
-        </p>
-        <p className="t-body-large">
-          Every phone then added a random part of its own, and the tickets and the order of the
-          numbers came from the secret and those parts together.
-        </p>
-        <p className="t-body-large">
-          Now that the game is over the secret is shown, and this phone has worked out its own
-          tickets and the numbers from it, to see that they match.
-        </p>
+      <section className="history-scroll draw-sheet" tabIndex={0} aria-label={text('drawRegion')}>
+        <p className="t-body-large">{text('drawLocked')}</p>
+        <p className="t-body-large">{text('drawParts')}</p>
+        <p className="t-body-large">{text('drawChecked')}</p>
         {check.fair ? (
-          <p className="t-title-medium draw-sheet-verdict">{`✅ ${FAIR_LINE}.`}</p>
+          <p className="t-title-medium draw-sheet-verdict">{text('fairVerdict')}</p>
         ) : (
           <ul className="draw-sheet-mismatches">
             {check.mismatches.map((mismatch) => (
-              <li key={mismatch} className="t-title-medium">{`⚠️ ${MISMATCH_LINES[mismatch]}`}</li>
+              <li
+                key={mismatch}
+                className="t-title-medium"
+              >{`⚠️ ${text(MISMATCH_IDS[mismatch])}`}</li>
             ))}
           </ul>
         )}
-        <h3 className="t-title-medium">Fingerprint shown at the start</h3>
+        <h3 className="t-title-medium">{text('fingerprint')}</h3>
         <p className="draw-sheet-hex">{fairness.commitment}</p>
-        <h3 className="t-title-medium">Secret shown at the end</h3>
-        <p className="draw-sheet-hex">{fairness.secret ?? 'Not shown'}</p>
+        <h3 className="t-title-medium">{text('secret')}</h3>
+        <p className="draw-sheet-hex">{fairness.secret ?? text('secretNotShown')}</p>
       </section>
       <SheetCloseFooter />
     </BottomSheet>

@@ -1,3 +1,6 @@
+import { game } from '../i18n/en/game';
+import { textOf } from '../i18n/language';
+import { useText } from '../i18n/useText';
 import { heirOf } from '../models/records';
 import { useCommands, useSession } from '../services/session/SessionContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -26,28 +29,29 @@ interface GameMenu {
 /** The ⋮ More sheet: prizes, help and leaving for everyone, and the host's controls. */
 function openGameMenu(navigator: Navigator, screens: Screens, menu: GameMenu): void {
   const { isHost, paused, running, code } = menu;
+  const text = textOf(game);
   const hostItems: MenuItem[] = [
     {
-      label: paused ? 'RESUME' : 'PAUSE',
+      label: text(paused ? 'resume' : 'pause'),
       variant: 'secondary',
       icon: paused ? 'play' : 'pause',
       onPressed: running ? menu.togglePause : null,
     },
     {
-      label: 'SHOW ON TV',
+      label: text('showOnTv'),
       variant: 'secondary',
       icon: 'tv',
       onPressed: code === null ? null : () => openShowOnTvSheet(navigator, code),
     },
     {
-      label: 'END GAME',
+      label: text('endGame'),
       variant: 'danger',
       icon: 'stop',
       onPressed: running ? menu.endGame : null,
     },
   ];
   const playerItems: MenuItem[] = [
-    { label: 'LEAVE GAME', variant: 'danger', icon: 'exit', onPressed: menu.leave },
+    { label: text('leaveGame'), variant: 'danger', icon: 'exit', onPressed: menu.leave },
   ];
   void showModalSheet(
     navigator,
@@ -55,7 +59,7 @@ function openGameMenu(navigator: Navigator, screens: Screens, menu: GameMenu): v
       <MenuSheet
         items={[
           {
-            label: 'PRIZES',
+            label: text('prizesButton'),
             variant: 'secondary',
             icon: 'trophy',
             onPressed: () => openPrizesSheet(navigator),
@@ -82,6 +86,7 @@ export function useGameMenu(goToResults: () => void): () => void {
   const record = useSession((s) => s.game);
   const isHost = useSession((s) => s.isHost);
   const heir = useSession((s) => (s.game && s.isHost ? heirOf(s.game, s.publicId) : null));
+  const text = useText(game);
 
   /** Runs a command; a failure is shown as a friendly message, if the screen is still here. */
   const runAction = async (action: () => Promise<unknown>) => {
@@ -97,9 +102,9 @@ export function useGameMenu(goToResults: () => void): () => void {
 
   const endGame = async () => {
     const confirmed = await showConfirmDialog(navigator, {
-      title: 'END GAME?',
-      message: 'Are you sure you want to end this game for everyone?',
-      confirmLabel: 'END GAME',
+      title: text('endGameTitle'),
+      message: text('endGameMessage'),
+      confirmLabel: text('endGame'),
       danger: true,
     });
     if (!confirmed || !route.isActive) return;
@@ -110,9 +115,11 @@ export function useGameMenu(goToResults: () => void): () => void {
   };
 
   const leave = useLeaveGame(
-    isHost
-      ? `Your game is still in progress.\n${heir ? `${heir.name} will become the host.` : 'Nobody is left to become the host, so the game ends.'}`
-      : 'Your game is still in progress.',
+    !isHost
+      ? text('leavePlayer')
+      : heir
+        ? text('leaveHostWithHeir', { name: heir.name })
+        : text('leaveHostAlone'),
   );
 
   return () =>

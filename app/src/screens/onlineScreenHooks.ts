@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import { game } from '../i18n/en/game';
+import { useText } from '../i18n/useText';
 import { useCommands, useSession } from '../services/session/SessionContext';
 import { useBackHandler, useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { showConfirmDialog } from '../widgets/dialogs';
@@ -31,12 +33,13 @@ export function useLeaveGame(message: string): () => void {
   const navigator = useNavigator();
   const route = useRoute();
   const commands = useCommands();
+  const text = useText(game);
   const leave = async () => {
     const confirmed = await showConfirmDialog(navigator, {
-      title: 'Leave Game?',
+      title: text('leaveTitle'),
       message,
-      confirmLabel: 'LEAVE',
-      cancelLabel: 'STAY',
+      confirmLabel: text('leave'),
+      cancelLabel: text('stay'),
       danger: true,
     });
     if (!confirmed || !route.isActive) return;

@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { ruleTitle } from '../models/prizeRules';
+import { game as gameArea } from '../i18n/en/game';
+import { useText } from '../i18n/useText';
 import {
   claimablePrizes,
   prizeNumbersOf,
@@ -13,6 +14,7 @@ import type { Navigator } from '../toolkit/navigator';
 import { useObservable } from '../toolkit/useObservable';
 import { BottomSheet, SheetCloseFooter, showModalSheet } from '../widgets/BottomSheet';
 import { showChoiceSheet } from '../widgets/ChoiceSheet';
+import { usePrizeTitle } from '../widgets/gameWords';
 import { PrizeBanner } from '../widgets/PrizeBanner';
 import { PrizeList } from '../widgets/PrizeList';
 import { WinningTicketSheet } from '../widgets/WinningTicketSheet';
@@ -43,12 +45,15 @@ export function GamePrizeBanner(): ReactNode {
 export function GamePrizeList({ game }: { game: GamePublic }): ReactNode {
   const navigator = useNavigator();
   const publicId = useSession((s) => s.publicId);
+  const prizeTitle = usePrizeTitle();
   return (
     <PrizeList
       standings={prizeStandings(game)}
       valueUnit={game.valueUnit}
       isMine={(winner) => publicId !== null && winner.playerId === publicId}
-      onOpenWinner={(winner) => openWinningTicket(navigator, game, winner)}
+      onOpenWinner={(winner) =>
+        openWinningTicket(navigator, game, winner, prizeTitle(winner.ruleId))
+      }
     />
   );
 }
@@ -60,11 +65,12 @@ export function openPrizesSheet(navigator: Navigator): void {
 /** Follows the session, so a prize won while the sheet is open shows in it. */
 function PrizesSheet(): ReactNode {
   const record = useSession((s) => s.game);
+  const text = useText(gameArea);
   return (
-    <BottomSheet label="Prizes" tall>
-      <h2 className="t-title-large sheet-title">Prizes</h2>
+    <BottomSheet label={text('prizesTitle')} tall>
+      <h2 className="t-title-large sheet-title">{text('prizesTitle')}</h2>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
-      <section className="history-scroll" tabIndex={0} aria-label="Prizes of this game">
+      <section className="history-scroll" tabIndex={0} aria-label={text('prizesRegion')}>
         {record ? <GamePrizeList game={record} /> : null}
       </section>
       <SheetCloseFooter />
@@ -72,12 +78,17 @@ function PrizesSheet(): ReactNode {
   );
 }
 
-function openWinningTicket(navigator: Navigator, game: GamePublic, winner: Winner): void {
+function openWinningTicket(
+  navigator: Navigator,
+  game: GamePublic,
+  winner: Winner,
+  title: string,
+): void {
   void showModalSheet(
     navigator,
     () => (
       <WinningTicketSheet
-        title={ruleTitle(winner.ruleId)}
+        title={title}
         winner={winner}
         prizeNumbers={prizeNumbersOf(game, winner)}
         luckyNumber={game.luckyNumber}
@@ -98,6 +109,8 @@ export function useClaimPrize(): { claiming: boolean; canClaim: boolean; claim: 
   const record = useSession((s) => s.game);
   const tickets = useSession((s) => s.tickets);
   const [claiming, setClaiming] = useState(false);
+  const text = useText(gameArea);
+  const prizeTitle = usePrizeTitle();
   const prizes = record ? claimablePrizes(record) : [];
   const running = record?.status === 'playing' || record?.status === 'paused';
   const canClaim = running && prizes.length > 0 && tickets.length > 0 && !claiming;
@@ -108,8 +121,8 @@ export function useClaimPrize(): { claiming: boolean; canClaim: boolean; claim: 
         ? prizes[0]!.ruleId
         : await showChoiceSheet(
             navigator,
-            'Which prize?',
-            prizes.map((p) => ({ label: p.title.toUpperCase(), value: p.ruleId })),
+            text('whichPrize'),
+            prizes.map((p) => ({ label: prizeTitle(p.ruleId).toUpperCase(), value: p.ruleId })),
           );
     if (ruleId === undefined || !route.isActive) return;
     const ticketIndex =

@@ -1,9 +1,13 @@
 import { type ReactNode, useState } from 'react';
+import { results } from '../i18n/en/results';
+import { useText } from '../i18n/useText';
 import { canPlayAgain, eveningTotals, gameWinnings } from '../models/evening';
+import { shareText } from '../models/prizeValues';
 import type { GamePublic } from '../models/records';
 import { useCommands, useSession } from '../services/session/SessionContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigButton } from '../widgets/BigButton';
+import { usePrizeTitle } from '../widgets/gameWords';
 import { StandingsTable } from '../widgets/StandingsTable';
 import { useScreens } from './navigation';
 import { showServerFailure } from './serverFailure';
@@ -18,29 +22,32 @@ function useMyName(game: GamePublic): string | null {
 /** What this game's winners took, and the evening's totals once it has had several games. */
 export function ResultsStandings({ game }: { game: GamePublic }): ReactNode {
   const mine = useMyName(game);
+  const text = useText(results);
+  const prizeTitle = usePrizeTitle();
   const winnings = gameWinnings(game);
   const totals = eveningTotals(game);
   return (
     <>
       {winnings ? (
-        <section className="card results-standings" aria-label="Won this game">
+        <section className="card results-standings" aria-label={text('wonThisGame')}>
           <StandingsTable
-            caption="Won this game"
+            caption={text('wonThisGame')}
             standings={winnings.standings}
             unit={game.valueUnit}
             mine={mine}
           />
           {winnings.shared.map((prize) => (
             <p key={prize.ruleId} className="t-body-large results-split">
-              <strong>{prize.title}:</strong> {prize.split}
+              <strong>{text('sharedPrize', { prize: prizeTitle(prize.ruleId) })}</strong>{' '}
+              {shareText({ value: prize.value, winners: prize.winners, unit: game.valueUnit })}
             </p>
           ))}
         </section>
       ) : null}
       {totals ? (
-        <section className="card results-standings" aria-label="Evening totals">
+        <section className="card results-standings" aria-label={text('eveningTotalsRegion')}>
           <StandingsTable
-            caption={`Evening totals \u00B7 ${game.evening?.codes.length ?? 0} games`}
+            caption={text('eveningTotals', { count: game.evening?.codes.length ?? 0 })}
             standings={totals}
             unit={game.valueUnit}
             mine={mine}
@@ -64,6 +71,7 @@ export function ResultsNextGame({ game }: { game: GamePublic }): ReactNode {
   const nextGame = useSession((s) => s.nextGame);
   const [declined, setDeclined] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const text = useText(results);
 
   const go = async (action: () => Promise<void>, screen: 'lobby' | 'waiting') => {
     setBusy(true);
@@ -83,7 +91,7 @@ export function ResultsNextGame({ game }: { game: GamePublic }): ReactNode {
     if (!canPlayAgain(game)) return null;
     return (
       <BigButton
-        label="PLAY AGAIN"
+        label={text('playAgain')}
         variant="primary"
         icon="replay"
         busy={busy}
@@ -97,16 +105,16 @@ export function ResultsNextGame({ game }: { game: GamePublic }): ReactNode {
   return (
     <section className="next-game" role="alert" aria-labelledby="next-game-text">
       <p id="next-game-text" className="next-game-text">
-        {`${nextGame.hostName} started the next game.`}
+        {text('nextGameStarted', { name: nextGame.hostName })}
       </p>
       <div className="next-game-actions">
         <BigButton
-          label="NOT NOW"
+          label={text('notNow')}
           variant="outlined"
           onPressed={busy ? null : () => setDeclined(nextGame.nextCode)}
         />
         <BigButton
-          label="JOIN"
+          label={text('join')}
           variant="primary"
           icon="forward"
           busy={busy}

@@ -1,12 +1,14 @@
 import type { AutoCallSeconds } from '@tambola/protocol';
 import { useEffect, useRef, useState } from 'react';
+import type { Text } from '../i18n/catalogue';
+import { caller } from '../i18n/en/caller';
+import { useText } from '../i18n/useText';
 import { AutoCaller, type AutoCallIntent, type CalledNumber } from '../services/AutoCaller';
 import { AUTO_CALL_STOP_LINES, type AutoCallConditions } from '../services/autoCallStops';
 import { useSettingsOnce } from '../services/SettingsContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Route } from '../toolkit/navigator';
 import { useObservable } from '../toolkit/useObservable';
-import { autoCallingLine } from '../widgets/AutoCallBar';
 
 /** The parts of a screen's AUTO that stay the same while the screen lives, for a screen over it. */
 export interface AutoCallHandle {
@@ -31,11 +33,14 @@ export interface AutoCalling extends AutoCallHandle {
 }
 
 /** What AUTO shows now: the bar's line and the CALL NUMBER button's countdown. */
-export function autoCallShown(auto: AutoCaller): Pick<AutoCalling, 'line' | 'countdown'> {
+export function autoCallShown(
+  auto: AutoCaller,
+  text: Text<(typeof caller)['messages']>,
+): Pick<AutoCalling, 'line' | 'countdown'> {
   const line = auto.running
-    ? autoCallingLine(auto.seconds)
+    ? text('autoEvery', { seconds: auto.seconds })
     : auto.stopReason
-      ? AUTO_CALL_STOP_LINES[auto.stopReason]
+      ? text(AUTO_CALL_STOP_LINES[auto.stopReason])
       : null;
   const dueAt = auto.dueAt;
   return {
@@ -54,6 +59,7 @@ export function useAutoCaller(
   onIntentChanged?: (intent: AutoCallIntent | null) => void,
 ): AutoCalling {
   const settings = useSettingsOnce();
+  const text = useText(caller);
   const navigator = useNavigator();
   const route = useRoute();
   const latest = useRef({ call, onIntentChanged, conditions });
@@ -124,6 +130,6 @@ export function useAutoCaller(
   return {
     ...handle,
     resumeAt: (seconds) => auto.resumeAt(seconds, { ...conditions, ...outside() }),
-    ...autoCallShown(auto),
+    ...autoCallShown(auto, text),
   };
 }

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { caller } from '../i18n/en/caller';
+import { textOf } from '../i18n/language';
 import { useScreenWakeLock } from '../platform/wakeLock';
 import { CallOnlyController } from '../services/CallOnlyController';
 import { useSettingsOnce } from '../services/SettingsContext';
@@ -7,18 +9,6 @@ import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import type { Navigator, Route } from '../toolkit/navigator';
 import { useObservable } from '../toolkit/useObservable';
 import { askConfirmDialog, showConfirmDialog } from '../widgets/dialogs';
-
-function resumeMessage(calledCount: number): string {
-  return calledCount === 1
-    ? 'You had called 1 number. Continue where you left off, or start a new game?'
-    : `You had called ${calledCount} numbers. Continue where you left off, or start a new game?`;
-}
-
-function clearedMessage(calledCount: number): string {
-  return calledCount === 1
-    ? 'Start a new game? The 1 number called so far will be cleared.'
-    : `Start a new game? The ${calledCount} numbers called so far will be cleared.`;
-}
 
 /**
  * Asks whether to continue the saved game. Only NEW GAME, confirmed, clears it: back or
@@ -29,11 +19,12 @@ async function askResume(
   { navigator, route }: { navigator: Navigator; route: Route },
 ): Promise<void> {
   for (;;) {
+    const text = textOf(caller);
     const answer = await askConfirmDialog(navigator, {
-      title: 'Continue your game?',
-      message: resumeMessage(ctrl.calledCount),
-      confirmLabel: 'CONTINUE',
-      cancelLabel: 'NEW GAME',
+      title: text('resumeTitle'),
+      message: text('resumeMessage', { count: ctrl.calledCount }),
+      confirmLabel: text('resumeConfirm'),
+      cancelLabel: text('newGame'),
     });
     if (!route.isActive) return;
     if (answer !== false) {
@@ -41,9 +32,9 @@ async function askResume(
       return;
     }
     const clear = await showConfirmDialog(navigator, {
-      title: 'NEW GAME?',
-      message: clearedMessage(ctrl.calledCount),
-      confirmLabel: 'NEW GAME',
+      title: text('newGameTitle'),
+      message: text('newGameCleared', { count: ctrl.calledCount }),
+      confirmLabel: text('newGame'),
       danger: true,
       name: 'new-game-dialog',
     });

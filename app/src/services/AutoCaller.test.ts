@@ -1,5 +1,7 @@
 import type { AutoCallSeconds } from '@tambola/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { caller } from '../i18n/en/caller';
+import { textIn } from '../i18n/language';
 import { FakeSpeechEngine } from '../platform/speech.testkit';
 import { AutoCaller, type CalledNumber } from './AutoCaller';
 import { AUTO_CALL_STOP_LINES, type AutoCallConditions } from './autoCallStops';
@@ -129,7 +131,7 @@ describe('AutoCaller', () => {
       expect(auto.running).toBe(true);
       auto.check({ [condition]: true });
       expect([auto.on, auto.running, auto.stopReason]).toEqual([true, false, condition]);
-      expect(AUTO_CALL_STOP_LINES[condition]).toBe(line);
+      expect(textIn(caller, 'en')(AUTO_CALL_STOP_LINES[condition])).toBe(line);
       await seconds(60);
       expect(called).toEqual([1]);
 
@@ -152,7 +154,7 @@ describe('AutoCaller', () => {
       await seconds(3);
       auto.check({ [condition]: true });
       expect([auto.on, auto.stopReason]).toEqual([false, condition]);
-      expect(AUTO_CALL_STOP_LINES[condition]).toBe(line);
+      expect(textIn(caller, 'en')(AUTO_CALL_STOP_LINES[condition])).toBe(line);
       auto.check({ [condition]: false });
       await seconds(60);
       expect(called).toEqual([1]);

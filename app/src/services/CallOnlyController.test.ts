@@ -1,3 +1,4 @@
+import type { VoiceLanguage } from '@tambola/protocol';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage, type OpenPreferences, preferencesOver } from '../platform/preferences';
 import { RecordingStore, storageWith } from '../platform/preferences.testkit';
@@ -28,6 +29,8 @@ interface Options {
   voiceOn?: boolean;
   vibrationOn?: boolean;
   openStore?: OpenPreferences;
+  /** Speaks in this language on a phone that has a Hindi voice; else plain English. */
+  voiceLanguage?: VoiceLanguage;
 }
 
 async function setUp(options: Options = {}) {
@@ -35,8 +38,13 @@ async function setUp(options: Options = {}) {
   await settings.load();
   await settings.setVoiceOn(options.voiceOn ?? false);
   await settings.setVibrationOn(options.vibrationOn ?? false);
-  const engine = new FakeSpeechEngine({ languages: [] });
-  const speech = new TtsService(engine);
+  const { voiceLanguage } = options;
+  if (voiceLanguage) await settings.setVoiceLanguage(voiceLanguage);
+  const engine = new FakeSpeechEngine({ languages: voiceLanguage ? ['en-IN', 'hi-IN'] : [] });
+  const speech = new TtsService(
+    engine,
+    voiceLanguage ? () => ({ style: 'plain', language: settings.voiceLanguage }) : undefined,
+  );
   const speakNumber = vi.spyOn(speech, 'speakNumber');
   const vibration = new FakeVibration();
 
@@ -402,18 +410,18 @@ describe('claims', () => {
     controller.claim({ ruleId: 'first_line', ticket: { label: 'BQK-014R', grid: TICKET } });
 
   it('says the verdict of a claim, records no winner for one not valid, and saves the prizes', async () => {
-    const { controller, storage, settings } = await setUp({ random: () => 0 });
-    const speak = vi.spyOn(TtsService.prototype, 'speak');
+    const { controller, storage, settings, engine } = await setUp({ random: () => 0 });
     await controller.load();
     await controller.newGame({ prizes: ['first_line', 'full_house'] });
     await settings.setVoiceOn(true);
     // Every draw at 0 calls 1, 90, 89, 88, then 87 and 86.
     for (let i = 0; i < 4; i += 1) await controller.callNumber();
-    speak.mockClear();
+    await settle();
+    const before = engine.spoken.length;
     expect(await claimFirstLine(controller)).toMatchObject({ kind: 'notValid', missing: [86, 87] });
     expect(controller.claims.winners).toEqual([]);
-    expect(speak.mock.calls).toEqual([['Not valid: First Line needs 2 more (86, 87).']]);
-    speak.mockRestore();
+    await settle();
+    expect(engine.spoken.slice(before)).toEqual(['Not valid: First Line needs 2 more (86, 87).']);
 
     const again = await setUp({ saved: savedGame(storage).text });
     await again.controller.load();
@@ -553,5 +561,44 @@ describe('saying the last number again', () => {
     await controller.sayAgain();
     expect(speakNumber.mock.calls).toEqual([[90], [90]]);
     expect(engine.spoken).toEqual(['Number 90. ninety.', 'Number 90. ninety.']);
+  });
+});
+
+describe("the voice's language", () => {
+  const cancelled = { en: 'Number 89 cancelled.', hi: 'नंबर 89 रद्द कर दिया गया।' };
+  const verdict = {
+    en: 'Not valid: First Line needs 5 more (1, 86, 87, 88, 89).',
+    hi: 'सही नहीं: पहली लाइन के लिए 5 नंबर और चाहिए (1, 86, 87, 88, 89)।',
+  };
+  const TICKET = [
+    [1, 0, 0, 0, 0, 86, 87, 88, 89],
+    [2, 10, 20, 30, 40, 0, 0, 0, 0],
+    [3, 11, 21, 31, 0, 50, 0, 0, 90],
+  ];
+
+  it.each<[VoiceLanguage, (keyof typeof cancelled)[]]>([
+    ['en', ['en']],
+    ['hi', ['hi']],
+    ['both', ['en', 'hi']],
+  ])('says an undone call and a verdict in %s', async (voiceLanguage, languages) => {
+    const { controller, engine } = await setUp({ voiceOn: true, voiceLanguage });
+    await controller.load();
+    await controller.callNumber();
+    await controller.callNumber();
+    await settle();
+    const lang = { en: '', hi: 'hi-IN' };
+    const said = async (act: () => Promise<unknown>) => {
+      const before = engine.utterances.length;
+      await act();
+      await settle();
+      return engine.utterances.slice(before);
+    };
+    const inVoice = (sentence: typeof cancelled) =>
+      languages.map((l) => ({ text: sentence[l], lang: lang[l] }));
+    expect(await said(() => controller.undoLastCall())).toEqual(inVoice(cancelled));
+    const ticket = { label: 'BQK-014R', grid: TICKET };
+    expect(await said(() => controller.claim({ ruleId: 'first_line', ticket }))).toEqual(
+      inVoice(verdict),
+    );
   });
 });

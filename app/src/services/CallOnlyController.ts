@@ -1,4 +1,6 @@
 import { NUMBER_COUNT, type RuleId } from '@tambola/protocol';
+import { caller } from '../i18n/en/caller';
+import { textIn } from '../i18n/language';
 import {
   type ClaimedTicket,
   judgeClaim,
@@ -6,7 +8,6 @@ import {
   paperClaims,
   recheckWinners,
   type Verdict,
-  verdictText,
 } from '../models/paperClaims';
 import { claimsToJson } from '../models/paperClaimsJson';
 import {
@@ -18,6 +19,7 @@ import { browserVibration, type Vibration } from '../platform/vibration';
 import { debugLog } from '../toolkit/debugLog';
 import { Observable } from '../toolkit/Observable';
 import { restoreSavedGame, type SavedGame } from './callOnlySaved';
+import { verdictText } from './claimWords';
 import { PreferenceKeys, type SettingsProvider } from './SettingsProvider';
 import type { TtsService } from './TtsService';
 
@@ -183,7 +185,7 @@ export class CallOnlyController extends Observable {
     this.notifyListeners();
     await this.save();
     this._spoken = this.settings.voiceOn
-      ? this.speech.speak(cancelledSentence(number))
+      ? this.speech.speak((language) => textIn(caller, language)('numberCancelled', { number }))
       : Promise.resolve();
     return number;
   }
@@ -203,12 +205,17 @@ export class CallOnlyController extends Observable {
     await this.save();
   }
 
-  /** Judges a claim against the numbers called, records a winner, and says the verdict. */
+  /**
+   * Judges a claim against the numbers called, records a winner, and says the verdict in the
+   * voice's language.
+   */
   async claim(claim: { ruleId: RuleId; ticket: ClaimedTicket }): Promise<Verdict> {
     const judged = judgeClaim(this._claims, this._called, claim);
     const changed = judged.claims !== this._claims;
     this._claims = judged.claims;
-    if (this.settings.voiceOn) void this.speech.speak(verdictText(judged.verdict));
+    if (this.settings.voiceOn) {
+      void this.speech.speak((language) => verdictText(judged.verdict, language));
+    }
     if (changed) {
       this.notifyListeners();
       await this.save();
@@ -276,8 +283,4 @@ export class CallOnlyController extends Observable {
       }
     }
   }
-}
-
-export function cancelledSentence(n: number): string {
-  return `Number ${n} cancelled.`;
 }

@@ -1,4 +1,4 @@
-import { ruleTitle } from '../models/prizeRules';
+import { currentLanguage } from '../i18n/language';
 import { type Winner, winnerKey } from '../models/records';
 import { Observable } from '../toolkit/Observable';
 import { type PrizeSentence, prizeSentence } from './prizeSentence';
@@ -6,7 +6,6 @@ import { type PrizeSentence, prizeSentence } from './prizeSentence';
 /** One prize of a call and everyone who won it then: a shared prize is one prize. */
 interface CalledPrize {
   readonly ruleId: Winner['ruleId'];
-  readonly title: string;
   readonly winners: readonly Winner[];
   /** This phone's player is one of the winners. */
   readonly mine: boolean;
@@ -20,7 +19,10 @@ export interface PrizeAnnouncement {
   readonly prizes: readonly CalledPrize[];
   /** This phone's player won one of them. */
   readonly mine: boolean;
-  /** What is read out: "Early Five shared by Kavi and Appa. First Line won by Asha." */
+  /**
+   * What screen readers read out, in the language shown when it was won: "Early Five shared by
+   * Kavi and Appa. First Line won by Asha."
+   */
   readonly sentence: string;
 }
 
@@ -189,7 +191,6 @@ export class PrizeAnnouncer extends Observable {
       const won = winners.filter((winner) => winner.ruleId === ruleId);
       return {
         ruleId,
-        title: ruleTitle(ruleId),
         winners: won,
         mine: won.some((winner) => this.deps.isMine(winner)),
       };
@@ -199,7 +200,7 @@ export class PrizeAnnouncer extends Observable {
       calledCount,
       prizes,
       mine: prizes.some((prize) => prize.mine),
-      sentence: prizeSentence(prizes).english,
+      sentence: prizeSentence(prizes)(currentLanguage()),
     };
   }
 }

@@ -117,7 +117,8 @@ export class SettingsProvider extends Observable {
     return this._language;
   }
 
-  async load(): Promise<void> {
+  /** Reads the stored settings and fetches their words; says which words could not come. */
+  async load(): Promise<{ wordsUnavailable: Language | null }> {
     try {
       const store = await this.openStore();
       this._store = store;
@@ -148,19 +149,25 @@ export class SettingsProvider extends Observable {
     } catch (error) {
       debugLog('Settings load failed: ', error);
     }
-    await this.loadWords();
+    const wordsUnavailable = await this.loadWords();
     this.notifyListeners();
+    return { wordsUnavailable };
   }
 
-  /** The words shown and the words said, before anything is drawn or spoken with them. */
-  private async loadWords(): Promise<void> {
+  /**
+   * The words shown and the words said, before anything is drawn or spoken with them. Words that
+   * cannot be fetched (a first visit offline) leave the app in English; the language is returned.
+   */
+  private async loadWords(): Promise<Language | null> {
+    const wanted = this._language;
     try {
       if (this._voiceLanguage !== 'en') await loadLanguage('hi');
-      await showLanguage(this._language);
+      await showLanguage(wanted);
+      return null;
     } catch (error) {
-      // Words that cannot be fetched (a first visit offline) leave the app in English.
       debugLog('Language load failed: ', error);
       this._language = 'en';
+      return wanted === 'en' ? null : wanted;
     }
   }
 
@@ -206,11 +213,18 @@ export class SettingsProvider extends Observable {
     await this._store?.setString(PreferenceKeys.callingStyle, style);
   }
 
+  /**
+   * The choice shows at once, before the Hindi sentences are fetched: a tap that seems to do
+   * nothing gets tapped again. Until they are in (or when they cannot come) the sentences around
+   * the Hindi number words are said in English.
+   */
   async setVoiceLanguage(language: VoiceLanguage): Promise<void> {
-    if (language !== 'en') await loadLanguage('hi');
     this._voiceLanguage = language;
     this.notifyListeners();
     await this._store?.setString(PreferenceKeys.voiceLanguage, language);
+    if (language !== 'en') {
+      await loadLanguage('hi').catch((error: unknown) => debugLog('Language load failed: ', error));
+    }
   }
 
   /** Switches the app's words once they are in; throws when they cannot be fetched. */

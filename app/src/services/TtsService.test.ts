@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SpeechEngine } from '../platform/speech';
 import { FakeSpeechEngine } from '../platform/speech.testkit';
+import { prizeSentence } from './prizeSentence';
 import { type CallVoice, hindiVoiceAvailable, TtsService } from './TtsService';
 
 type Method = keyof SpeechEngine;
@@ -273,21 +274,23 @@ describe('TtsService calling voice', () => {
 });
 
 describe('TtsService prize sentences', () => {
-  const sentence = { english: 'Full House won by Kavi.', hindi: 'फुल हाउस Kavi ने जीता।' };
+  const english = 'Full House won by Kavi.';
+  const hindi = 'फुल हाउस Kavi ने जीता।';
+  const sentence = (language: string) => (language === 'hi' ? hindi : english);
 
   it.each<[string, CallVoice['language'], unknown, { text: string; lang: string }[]]>([
-    ['English', 'en', ['en-IN', 'hi-IN'], [{ text: sentence.english, lang: '' }]],
-    ['Hindi', 'hi', ['en-IN', 'hi-IN'], [{ text: sentence.hindi, lang: 'hi-IN' }]],
+    ['English', 'en', ['en-IN', 'hi-IN'], [{ text: english, lang: '' }]],
+    ['Hindi', 'hi', ['en-IN', 'hi-IN'], [{ text: hindi, lang: 'hi-IN' }]],
     [
       'English, then Hindi',
       'both',
       ['hi-IN'],
       [
-        { text: sentence.english, lang: '' },
-        { text: sentence.hindi, lang: 'hi-IN' },
+        { text: english, lang: '' },
+        { text: hindi, lang: 'hi-IN' },
       ],
     ],
-    ['Hindi without a Hindi voice', 'hi', ['en-IN'], [{ text: sentence.english, lang: '' }]],
+    ['Hindi without a Hindi voice', 'hi', ['en-IN'], [{ text: english, lang: '' }]],
   ])('in %s', async (_, language, languages, utterances) => {
     const engine = new FakeSpeechEngine({ languages });
     const tts = new TtsService(engine, () => ({ style: 'plain', language }));
@@ -298,6 +301,22 @@ describe('TtsService prize sentences', () => {
     expect(engine.calls).not.toContain('stop');
   });
 
+  it("is worded in the voice's languages, whatever the screen shows", async () => {
+    const engine = new FakeSpeechEngine({ languages: ['en-IN', 'hi-IN'] });
+    const tts = new TtsService(engine, () => ({ style: 'plain', language: 'both' }));
+    const said = tts.speakPrize(
+      prizeSentence([{ ruleId: 'full_house', winners: [{ playerName: 'Kavi' }] }]),
+    );
+    await vi.waitFor(() =>
+      expect(engine.utterances).toEqual([
+        { text: english, lang: '' },
+        { text: hindi, lang: 'hi-IN' },
+      ]),
+    );
+    engine.finishSpeaking();
+    await said.finished;
+  });
+
   it('is said after the number, to its end, and the next number after it', async () => {
     const engine = new FakeSpeechEngine();
     const tts = new TtsService(engine);
@@ -306,9 +325,7 @@ describe('TtsService prize sentences', () => {
     const next = tts.speakNumber(8);
     await vi.waitFor(() => expect(engine.spoken).toEqual(['Number 7. seven.']));
     // Replaced while it waits for the number to end.
-    expect(prize.replace({ ...sentence, english: 'Full House shared by Kavi and Appa.' })).toBe(
-      true,
-    );
+    expect(prize.replace(() => 'Full House shared by Kavi and Appa.')).toBe(true);
     engine.finishSpeaking();
     await vi.waitFor(() => expect(engine.spoken).toHaveLength(2));
     expect(prize.replace(sentence)).toBe(false);
@@ -331,11 +348,11 @@ describe('TtsService prize sentences', () => {
       const said = tts.speakPrize(sentence);
       const next = tts.speakNumber(8);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(engine.spoken).toEqual([sentence.english]);
+      expect(engine.spoken).toEqual([english]);
       await vi.advanceTimersByTimeAsync(10_000);
       await said.finished;
       await next;
-      expect(engine.spoken).toEqual([sentence.english, 'Number 8. eight.']);
+      expect(engine.spoken).toEqual([english, 'Number 8. eight.']);
     } finally {
       vi.useRealTimers();
     }

@@ -5,6 +5,7 @@ import {
   spokenSentence,
   type VoiceLanguage,
 } from '@tambola/protocol';
+import { type Language, loadLanguage } from '../i18n/language';
 import { type SpeakOptions, type SpeechEngine, WebSpeechEngine } from '../platform/speech';
 import { debugLog } from '../toolkit/debugLog';
 import type { SaidSentence } from './PrizeAnnouncer';
@@ -30,10 +31,21 @@ function inVoice(
   sentence: PrizeSentence,
   { voice, hindiVoice }: { voice: CallVoice; hindiVoice: boolean },
 ): CallPart[] {
-  const english: CallPart = { text: sentence.english, hindi: false };
-  const hindi: CallPart = { text: sentence.hindi, hindi: true };
+  const english: CallPart = { text: sentence('en'), hindi: false };
   if (!hindiVoice || voice.language === 'en') return [english];
+  const hindi: CallPart = { text: sentence('hi'), hindi: true };
   return voice.language === 'hi' ? [hindi] : [english, hindi];
+}
+
+/** Fetches the Hindi words before a sentence is worded for a voice that says Hindi. */
+async function wordsForVoice({ voice, hindiVoice }: { voice: CallVoice; hindiVoice: boolean }) {
+  if (!hindiVoice || voice.language === 'en') return;
+  try {
+    await loadLanguage('hi');
+  } catch (error) {
+    // Offline before the words were ever fetched: the sentence is said in English instead.
+    debugLog('Hindi words not loaded: ', error);
+  }
 }
 
 /** What is said for ball `n`. Plain English keeps the words a server sent. */
@@ -42,7 +54,7 @@ function callParts(
   { voice, hindiVoice, words }: { voice: CallVoice; hindiVoice: boolean; words?: string | null },
 ): CallPart[] {
   const english = voice.style === 'plain' ? spokenSentence(n, words) : englishCall(n, voice.style);
-  return inVoice({ english, hindi: hindiCall(n) }, { voice, hindiVoice });
+  return inVoice((language) => (language === 'hi' ? hindiCall(n) : english), { voice, hindiVoice });
 }
 
 /**
@@ -127,15 +139,33 @@ export class TtsService {
     }
   }
 
-  /** Speaks `text` at once, stopping whatever is being said. */
-  speak(text: string): Promise<void> {
-    return this.speakNow(text, {});
+  /**
+   * Says a sentence at once, stopping whatever is being said: text as it is, or a sentence worded
+   * in each of the voice's languages (English, then Hindi for both). Resolves once the last part
+   * is handed to the engine.
+   */
+  speak(sentence: string | ((language: Language) => string)): Promise<void> {
+    const turn = ++this.latest;
+    this.handing = this.handSentence(sentence, turn);
+    return this.handing;
   }
 
-  private speakNow(text: string, options: SpeakOptions): Promise<void> {
-    const turn = ++this.latest;
-    this.handing = this.hand(text, { turn, interrupt: true, speak: options });
-    return this.handing;
+  private async handSentence(
+    sentence: string | ((language: Language) => string),
+    turn: number,
+  ): Promise<void> {
+    if (!(await this.setUp())) return;
+    const voice = { voice: this.voice(), hindiVoice: this._hindiVoice };
+    if (typeof sentence !== 'string') await wordsForVoice(voice);
+    const parts =
+      typeof sentence === 'string' ? [{ text: sentence, hindi: false }] : inVoice(sentence, voice);
+    for (const [i, part] of parts.entries()) {
+      await this.hand(part.text, {
+        turn,
+        interrupt: i === 0,
+        speak: part.hindi ? { lang: HINDI_TAG } : {},
+      });
+    }
   }
 
   /**
@@ -148,8 +178,10 @@ export class TtsService {
     const handed = Promise.all([this.handing, this.quiet]).then(async () => {
       begun = true;
       await this.setUp();
+      const voice = { voice: this.voice(), hindiVoice: this._hindiVoice };
+      await wordsForVoice(voice);
       const ends: Promise<void>[] = [];
-      for (const part of inVoice(wanted, { voice: this.voice(), hindiVoice: this._hindiVoice })) {
+      for (const part of inVoice(wanted, voice)) {
         const end = endOf(part.text);
         ends.push(end.bounded);
         await this.hand(part.text, {

@@ -1,3 +1,5 @@
+import type { caller } from '../i18n/en/caller';
+
 /** Why automatic calling is held or stopped by itself. */
 export type AutoCallStop =
   'paused' | 'dialog' | 'hidden' | 'reconnecting' | 'ended' | 'allCalled' | 'failed';
@@ -39,13 +41,13 @@ export const passes = (reason: AutoCallStop): boolean => STOPS[reason].passes;
 
 export const isOwnReason = (reason: AutoCallStop): boolean => STOPS[reason].ownReason;
 
-/** The one line that says why automatic calling is held or stopped. */
-export const AUTO_CALL_STOP_LINES: Record<AutoCallStop, string> = {
-  paused: 'Auto calling stopped: the game is paused.',
-  dialog: 'Auto calling stopped while a window was open.',
-  hidden: 'Auto calling stopped: the app was in the background.',
-  reconnecting: 'Auto calling stopped: the connection is being restored.',
-  ended: 'Auto calling stopped: the game is over.',
-  allCalled: 'Auto calling stopped: all 90 numbers are called.',
-  failed: 'Auto calling stopped: the number could not be called.',
-};
+/** The one line that says why automatic calling is held or stopped: its id in the caller's words. */
+export const AUTO_CALL_STOP_LINES = {
+  paused: 'autoStoppedPaused',
+  dialog: 'autoStoppedDialog',
+  hidden: 'autoStoppedHidden',
+  reconnecting: 'autoStoppedReconnecting',
+  ended: 'autoStoppedEnded',
+  allCalled: 'autoStoppedAllCalled',
+  failed: 'autoStoppedFailed',
+} as const satisfies Record<AutoCallStop, keyof (typeof caller)['messages']>;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadLanguage } from '../i18n/language';
 import { prizeSentence } from './prizeSentence';
 
 const won = (ruleId: string, ...names: string[]) => ({
@@ -7,6 +8,8 @@ const won = (ruleId: string, ...names: string[]) => ({
 });
 
 describe('prizeSentence', () => {
+  beforeAll(() => loadLanguage('hi'));
+
   it.each([
     ['one winner', [won('early_five', 'Kavi')], 'Early Five won by Kavi.', 'जल्दी पाँच Kavi ने जीता।'],
     [
@@ -33,7 +36,14 @@ describe('prizeSentence', () => {
       'Early Five won by Kavi. Lucky Number won by Appa.',
       'जल्दी पाँच Kavi ने जीता। लकी नंबर Appa ने जीता।',
     ],
+    [
+      'a prize this phone does not know',
+      [won('corner_pair', 'Kavi')],
+      'corner_pair won by Kavi.',
+      'corner_pair Kavi ने जीता।',
+    ],
   ])('%s', (_, prizes, english, hindi) => {
-    expect(prizeSentence(prizes)).toEqual({ english, hindi });
+    const sentence = prizeSentence(prizes);
+    expect([sentence('en'), sentence('hi')]).toEqual([english, hindi]);
   });
 });

@@ -1,13 +1,16 @@
 import { AUTO_CALL_SECONDS, type AutoCallSeconds } from '@tambola/protocol';
 import { type ReactNode, useId } from 'react';
+import { caller } from '../i18n/en/caller';
+import { textOf } from '../i18n/language';
+import { useText } from '../i18n/useText';
 import { playClickSound } from '../platform/clickSound';
 import { BigSwitch } from './controls';
 import { useWidgetSettings } from './WidgetSettings';
 import './AutoCallBar.css';
 
-/** "Auto calling every 8 s": the one wording of a running automatic caller. */
+/** "Auto calling every 8 s" in the language shown now: the one wording of a running AUTO. */
 export function autoCallingLine(seconds: number): string {
-  return `Auto calling every ${seconds} s`;
+  return textOf(caller)('autoEvery', { seconds });
 }
 
 /**
@@ -29,6 +32,7 @@ export function AutoCallBar({
   onSeconds: (seconds: AutoCallSeconds) => void;
 }): ReactNode {
   const settings = useWidgetSettings();
+  const text = useText(caller);
   const labelId = useId();
   const index = AUTO_CALL_SECONDS.indexOf(seconds);
   const step = (by: number) => {
@@ -38,11 +42,11 @@ export function AutoCallBar({
     onSeconds(next);
   };
   return (
-    <section className="auto-call-bar" aria-label="Automatic calling">
+    <section className="auto-call-bar" aria-label={text('autoCalling')}>
       <div className="auto-call-controls">
         <span className="auto-call-switch">
           <span id={labelId} className="auto-call-label">
-            AUTO
+            {text('auto')}
           </span>
           <BigSwitch value={running} onChanged={onToggle} labelledBy={labelId} />
         </span>
@@ -50,19 +54,19 @@ export function AutoCallBar({
           <button
             type="button"
             className="round-button"
-            aria-label="Shorter interval"
+            aria-label={text('shorterInterval')}
             disabled={index <= 0}
             onClick={() => step(-1)}
           >
             <span aria-hidden="true">{'\u2212'}</span>
           </button>
-          <output className="auto-call-seconds" aria-label={`Interval: ${seconds} seconds`}>
-            {`${seconds} s`}
+          <output className="auto-call-seconds" aria-label={text('interval', { seconds })}>
+            {text('intervalShort', { seconds })}
           </output>
           <button
             type="button"
             className="round-button"
-            aria-label="Longer interval"
+            aria-label={text('longerInterval')}
             disabled={index >= AUTO_CALL_SECONDS.length - 1}
             onClick={() => step(1)}
           >

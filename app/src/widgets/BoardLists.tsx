@@ -1,9 +1,26 @@
 import type { RuleId } from '@tambola/protocol';
 import type { CSSProperties, ReactNode } from 'react';
-import { ruleTitle } from '../models/prizeRules';
-import { ticketLabel, type Winner, winnerKey } from '../models/records';
+import { board } from '../i18n/en/board';
+import { prizes } from '../i18n/en/common';
+import { useText } from '../i18n/useText';
+import { type Winner, winnerKey } from '../models/records';
 import { QrCode } from './QrCode';
 import './BoardLists.css';
+
+/**
+ * A sentence with one placeholder left in, as nodes with `inner` in its place: the translator
+ * keeps the words around it in their own order.
+ */
+function aroundPlaceholder(
+  sentence: string,
+  name: string,
+  inner: (key: string) => ReactNode,
+): ReactNode[] {
+  return sentence
+    .split(`{${name}}`)
+    .flatMap((words, i) => (i === 0 ? [words] : [inner(`inner-${i}`), words]))
+    .filter((node) => node !== '');
+}
 
 /** Biggest first: how a room reads the winners once the game is over. */
 const PRIZE_RANK: Readonly<Record<RuleId, number>> = {
@@ -36,16 +53,17 @@ function fitStyle(rows: number): CSSProperties {
   return {
     '--rows': Math.max(1, Math.ceil(rows / columns)),
     '--columns': columns,
+    // Two columns stack each row's prize over its winner: a row of two lines.
+    '--lines': columns,
   } as CSSProperties;
 }
 
 /** Who has joined, for the room to see while the game waits. */
 function BoardPlayers({ names }: { names: readonly string[] }): ReactNode {
+  const text = useText(board);
   return (
-    <section className="board-list board-players" aria-label="Players">
-      <h2 className="board-list-title">
-        {names.length === 1 ? '1 player has joined' : `${names.length} players have joined`}
-      </h2>
+    <section className="board-list board-players" aria-label={text('playersLabel')}>
+      <h2 className="board-list-title">{text('playersJoined', { count: names.length })}</h2>
       <ul className="board-names">
         {names.map((name, i) => (
           // Names are unique in a game; the place only keeps React's keys apart meanwhile.
@@ -65,20 +83,24 @@ export function BoardWinners({
   winners: readonly Winner[];
   ended: boolean;
 }): ReactNode {
+  const text = useText(board);
+  const prizeTitle = useText(prizes);
   const shown = ended ? biggestFirst(winners) : winners;
   return (
-    <section className="board-list board-winners-list" aria-label="Winners">
-      <h2 className="board-list-title">Winners</h2>
+    <section className="board-list board-winners-list" aria-label={text('winners')}>
+      <h2 className="board-list-title">{text('winners')}</h2>
       <ul
         className={`board-winners${shown.length > ROWS_PER_COLUMN ? ' stacked' : ''}`}
         style={fitStyle(shown.length)}
       >
         {shown.map((winner) => (
           <li key={winnerKey(winner)}>
-            <span className="board-prize">{ruleTitle(winner.ruleId)}</span>
+            <span className="board-prize">{prizeTitle(winner.ruleId)}</span>
             <span className="board-winner-name">
               {`${winner.playerName} \u00B7 `}
-              <span className="nowrap">{ticketLabel(winner.ticketIndex)}</span>
+              <span className="nowrap">
+                {text('winnerTicket', { number: winner.ticketIndex + 1 })}
+              </span>
             </span>
           </li>
         ))}
@@ -97,12 +119,17 @@ export function BoardLobby({
   joinLink: string;
   names: readonly string[];
 }): ReactNode {
+  const text = useText(board);
   return (
-    <section className="board-lobby" aria-label="Join the game">
-      <h2 className="board-lobby-title">Scan to join</h2>
-      <QrCode text={joinLink} label="QR code of the join link" className="qr-code board-lobby-qr" />
+    <section className="board-lobby" aria-label={text('lobbyLabel')}>
+      <h2 className="board-lobby-title">{text('scanToJoin')}</h2>
+      <QrCode text={joinLink} label={text('joinLinkQr')} className="qr-code board-lobby-qr" />
       <p className="board-lobby-code-line">
-        Game code <span className="board-lobby-code">{code}</span>
+        {aroundPlaceholder(text('gameCodeLine', { code: '{code}' }), 'code', (key) => (
+          <span key={key} className="board-lobby-code">
+            {code}
+          </span>
+        ))}
       </p>
       <BoardPlayers names={names} />
     </section>

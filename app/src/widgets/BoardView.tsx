@@ -1,5 +1,7 @@
 import { NUMBER_COUNT } from '@tambola/protocol';
 import { type ReactNode, useRef } from 'react';
+import { caller } from '../i18n/en/caller';
+import { useText } from '../i18n/useText';
 import type { GameStatus } from '../models/records';
 import { useElementSize } from '../toolkit/useElementSize';
 import { NumberBall } from './NumberBall';
@@ -15,12 +17,12 @@ export interface BoardFacts {
   status?: GameStatus;
 }
 
-const STATUS_WORDS: Record<GameStatus, string> = {
-  waiting: 'Waiting for players',
-  playing: 'Playing',
-  paused: 'Paused',
-  ended: 'Game over',
-};
+const STATUS_WORDS = {
+  waiting: 'boardWaiting',
+  playing: 'boardPlaying',
+  paused: 'boardPaused',
+  ended: 'boardEnded',
+} as const satisfies Record<GameStatus, keyof (typeof caller)['messages']>;
 
 /**
  * The game for a room to read from across it: the current number huge in the ball, the last
@@ -44,6 +46,7 @@ export function BoardView({
   controls?: ReactNode;
 }): ReactNode {
   const { calledNumbers, status } = facts;
+  const text = useText(caller);
   const called = new Set(calledNumbers);
   const current = calledNumbers.at(-1) ?? null;
   const recent = calledNumbers.slice(-RECENT - 1, -1).reverse();
@@ -57,25 +60,25 @@ export function BoardView({
         <h1 className="board-title">{title}</h1>
         {status ? (
           <p className="board-status" role="status">
-            {STATUS_WORDS[status]}
+            {text(STATUS_WORDS[status])}
           </p>
         ) : null}
         <div className="board-actions">{actions}</div>
       </header>
       <div className="board-body">
-        <section className="board-side" aria-label="Current number">
+        <section className="board-side" aria-label={text('boardCurrent')}>
           <div className="board-ball-slot" ref={slot}>
             <NumberBall
               number={current}
               size={ballSize}
               semanticLabel={
-                current === null ? 'No number called yet' : `Number called: ${current}`
+                current === null ? text('noNumberYet') : text('numberCalled', { number: current })
               }
             />
           </div>
-          <p className="board-count">{`${calledNumbers.length} of 90 called`}</p>
+          <p className="board-count">{text('calledOf90', { count: calledNumbers.length })}</p>
           {recent.length > 0 ? (
-            <ol className="board-recent" aria-label="Numbers before it, latest first">
+            <ol className="board-recent" aria-label={text('boardRecent')}>
               {recent.map((n) => (
                 <li key={n} className="board-recent-chip">
                   {n}
@@ -87,12 +90,12 @@ export function BoardView({
           {lists}
         </section>
         <div className="board-grid">
-          <ul className="board-numbers" aria-label="All numbers">
+          <ul className="board-numbers" aria-label={text('boardAll')}>
             {NUMBERS.map((n) => (
               <li
                 key={n}
                 className={`board-number-cell${called.has(n) ? ' lit' : ''}${n === current ? ' latest' : ''}`}
-                aria-label={called.has(n) ? `${n}, called` : String(n)}
+                aria-label={called.has(n) ? text('boardCellCalled', { number: n }) : String(n)}
               >
                 <span aria-hidden="true">{n}</span>
               </li>

@@ -2,6 +2,7 @@ import { NUMBER_COUNT } from '@tambola/protocol';
 import type { ReactNode } from 'react';
 import { FitOrWrapText } from '../toolkit/FitText';
 import { BottomSheet, SheetCloseFooter } from './BottomSheet';
+import { useGameText } from './gameWords';
 import { RecentNumberChip } from './NumberBall';
 import { useWidgetSettings } from './WidgetSettings';
 import './HistorySheet.css';
@@ -17,25 +18,32 @@ export function HistorySheet({
   recent: readonly number[];
 }): ReactNode {
   const settings = useWidgetSettings();
+  const { text } = useGameText();
   const shown = recent.slice(0, 10);
-  const count = `(${calledSet.size} of 90)`;
-  const title = `Numbers called ${count}`;
+  const count = text('calledOfAll', { count: calledSet.size });
+  const title = text('numbersCalled', { calls: count });
+  // The count keeps to one line wherever the language puts it in the sentence.
+  const [before, after] = text('numbersCalled', { calls: '\u0000' }).split('\u0000');
   return (
     <BottomSheet label={title} tall>
       <h2 className="t-title-large sheet-title">
         {/* One line, a little smaller if need be; large text breaks before the count. */}
         <FitOrWrapText>
-          Numbers called <span className="nowrap">{count}</span>
+          {before}
+          <span className="nowrap">{count}</span>
+          {after}
         </FitOrWrapText>
       </h2>
       {/* The board is not interactive, so the region takes the focus for scrolling by keyboard. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
-      <section className="history-scroll" tabIndex={0} aria-label="Called numbers">
+      <section className="history-scroll" tabIndex={0} aria-label={text('calledRegion')}>
         {shown.length === 0 ? (
-          <p className="t-body-large muted centered">No numbers called yet.</p>
+          <p className="t-body-large muted centered">{text('noNumbersYet')}</p>
         ) : (
           <>
-            <p className="t-body-medium muted centered">{`Last ${shown.length} \u2014 latest first`}</p>
+            <p className="t-body-medium muted centered">
+              {text('lastLatestFirst', { count: shown.length })}
+            </p>
             <div className="chip-row">
               {shown.map((n, i) => (
                 <RecentNumberChip
@@ -50,7 +58,7 @@ export function HistorySheet({
           </>
         )}
         <hr className="history-divider" />
-        <ul className="board" aria-label="All numbers">
+        <ul className="board" aria-label={text('allNumbers')}>
           {BOARD.map((n) => (
             <BoardCell key={n} number={n} called={calledSet.has(n)} />
           ))}
@@ -62,12 +70,13 @@ export function HistorySheet({
 }
 
 function BoardCell({ number, called }: { number: number; called: boolean }): ReactNode {
+  const { text } = useGameText();
   return (
     <li className={`board-cell${called ? ' called' : ''}`}>
       <span
         className="board-circle"
         role="img"
-        aria-label={`Number ${number}${called ? ', called' : ''}`}
+        aria-label={text(called ? 'boardNumberCalled' : 'boardNumber', { number })}
       >
         <span className="board-number" aria-hidden="true">
           {number}

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { useColors } from '../theme/ThemeContext';
 import { fitInCircle, useTextBox } from '../toolkit/textBox';
+import { useGameText } from './gameWords';
 import './NumberBall.css';
 
 /** easeOutBack: overshoots slightly above 1 before settling. */
@@ -135,6 +136,7 @@ export function RecentNumberChip({
   textScale: number;
 }): ReactNode {
   const { highContrast } = useColors();
+  const { text } = useGameText();
   const digits = useRef<HTMLSpanElement>(null);
   const digitBox = useTextBox(digits, NUMBERS);
   const k = Math.min(1.15, Math.max(1.0, textScale));
@@ -150,7 +152,7 @@ export function RecentNumberChip({
       className={`recent-chip${latest ? ' recent-chip-latest' : ''}`}
       style={{ width: diameter, height: diameter, padding: diameter * 0.12 }}
       role="img"
-      aria-label={`${latest ? 'Latest number ' : 'Number '}${number}`}
+      aria-label={text(latest ? 'ballLatest' : 'ballNumber', { number })}
     >
       <span
         ref={digits}
@@ -166,11 +168,12 @@ export function RecentNumberChip({
 
 /** The game's Lucky Number, ticked once it has been called. */
 export function LuckyBadge({ number, called }: { number: number; called: boolean }): ReactNode {
+  const { text } = useGameText();
   return (
     <span
       className="lucky-badge"
       role="img"
-      aria-label={`Lucky number ${number}${called ? ', called' : ''}`}
+      aria-label={text(called ? 'luckyNumberCalled' : 'luckyNumber', { number })}
     >
       <span aria-hidden="true">{`\u2B50 ${number}${called ? ' \u2713' : ''}`}</span>
     </span>

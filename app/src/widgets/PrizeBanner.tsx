@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { shareText, titleWithValue } from '../models/prizeValues';
-import { ticketLabel } from '../models/records';
 import { useReduceMotion } from '../platform/reduceMotion';
+import { useGameText, usePrizeTitle } from './gameWords';
 import { Icon } from './Icon';
 import './Prizes.css';
 
@@ -9,7 +9,7 @@ import './Prizes.css';
 export interface PrizeBannerContent {
   id: number;
   prizes: readonly {
-    title: string;
+    ruleId: string;
     winners: readonly { playerName: string; ticketIndex: number }[];
     mine: boolean;
     /** What the host put on the prize, in `valueUnit`; null or absent for no value. */
@@ -18,12 +18,6 @@ export interface PrizeBannerContent {
   mine: boolean;
   sentence: string;
   valueUnit?: string;
-}
-
-/** "Early Five: ₹50", or "You won Early Five: ₹50!" on the winner's phone. */
-function bannerTitle(prize: PrizeBannerContent['prizes'][number], unit: string): string {
-  const title = titleWithValue({ title: prize.title, value: prize.value, unit });
-  return prize.mine ? `You won ${title}!` : title;
 }
 
 /**
@@ -38,6 +32,13 @@ export function PrizeBanner({
   announcement: PrizeBannerContent | null;
   onClose: () => void;
 }): ReactNode {
+  const { text } = useGameText();
+  const prizeTitle = usePrizeTitle();
+  /** "Early Five: ₹50", or "You won Early Five: ₹50!" on the winner's phone. */
+  const bannerTitle = (prize: PrizeBannerContent['prizes'][number], unit: string) => {
+    const title = titleWithValue({ title: prizeTitle(prize.ruleId), value: prize.value, unit });
+    return prize.mine ? text('youWon', { prize: title }) : title;
+  };
   return (
     <>
       <p className="sr-only" role="status" aria-live="polite">
@@ -47,15 +48,15 @@ export function PrizeBanner({
         <section
           key={announcement.id}
           className={`prize-banner${announcement.mine ? ' mine' : ''}`}
-          aria-label="Prize won"
-          data-prize={announcement.prizes.map((prize) => prize.title).join(', ')}
+          aria-label={text('prizeWonTitle')}
+          data-prize={announcement.prizes.map((prize) => prizeTitle(prize.ruleId)).join(', ')}
         >
           <span className="prize-banner-emoji" aria-hidden="true">
             {announcement.mine ? '\u{1F389}' : '\u{1F3C6}'}
           </span>
           <div className="prize-banner-text">
             {announcement.prizes.map((prize) => (
-              <div key={prize.title} className="prize-banner-prize">
+              <div key={prize.ruleId} className="prize-banner-prize">
                 <h2 className="prize-banner-title">
                   {bannerTitle(prize, announcement.valueUnit ?? '')}
                 </h2>
@@ -73,7 +74,9 @@ export function PrizeBanner({
                     <li key={`${winner.playerName}-${winner.ticketIndex}`}>
                       <span className="strong">{winner.playerName}</span>
                       {' \u00B7 '}
-                      <span className="nowrap">{ticketLabel(winner.ticketIndex)}</span>
+                      <span className="nowrap">
+                        {text('ticket', { number: winner.ticketIndex + 1 })}
+                      </span>
                     </li>
                   ))}
                 </ul>
@@ -83,7 +86,7 @@ export function PrizeBanner({
           <button
             type="button"
             className="icon-button prize-banner-close"
-            aria-label="Close"
+            aria-label={text('close')}
             onClick={onClose}
           >
             <Icon name="close" size={28} />

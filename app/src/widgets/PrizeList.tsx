@@ -1,9 +1,18 @@
 import type { ReactNode } from 'react';
-import { PRIZE_STATE_TEXT, type PrizeStanding, wonAtText } from '../models/prizeStanding';
+import type { PrizeStanding, PrizeState } from '../models/prizeStanding';
 import { shareText, titleWithValue } from '../models/prizeValues';
-import { ticketLabel, type Winner, winnerKey } from '../models/records';
+import { type Winner, winnerKey } from '../models/records';
+import { useGameText, usePrizeTitle } from './gameWords';
 import { Icon } from './Icon';
 import './Prizes.css';
+
+/** The words shown for a prize without a winner. */
+const STATE_IDS = {
+  open: 'prizeOpen',
+  notWon: 'prizeNotWon',
+  luckyNobody: 'luckyNobody',
+  luckyUnclaimed: 'luckyUnclaimed',
+} as const satisfies Record<Exclude<PrizeState, 'won'>, string>;
 
 /**
  * Every prize of a game with its winners, each of whom opens the winning ticket; or why the
@@ -21,12 +30,18 @@ export function PrizeList({
   isMine: (winner: Winner) => boolean;
   onOpenWinner: (winner: Winner) => void;
 }): ReactNode {
+  const { text, nth } = useGameText();
+  const prizeTitle = usePrizeTitle();
   return (
-    <ul className="prize-list" aria-label="Prizes">
+    <ul className="prize-list" aria-label={text('prizesTitle')}>
       {standings.map((standing) => (
         <li key={standing.ruleId} className="prize-row" data-rule={standing.ruleId}>
           <h3 className="prize-row-title">
-            {titleWithValue({ title: standing.title, value: standing.value, unit: valueUnit })}
+            {titleWithValue({
+              title: prizeTitle(standing.ruleId),
+              value: standing.value,
+              unit: valueUnit,
+            })}
           </h3>
           {standing.state === 'won' && standing.value !== null && standing.winners.length > 1 ? (
             <p className="prize-row-share">
@@ -48,11 +63,15 @@ export function PrizeList({
                   >
                     <span className="prize-winner-text">
                       <span className="prize-winner-name">
-                        {isMine(winner) ? `${winner.playerName} (you)` : winner.playerName}
+                        {isMine(winner)
+                          ? text('winnerMine', { name: winner.playerName })
+                          : winner.playerName}
                       </span>
                       <span className="prize-winner-detail">
-                        <span className="nowrap">{ticketLabel(winner.ticketIndex)}</span>
-                        {` \u00B7 ${wonAtText(winner)}`}
+                        <span className="nowrap">
+                          {text('ticket', { number: winner.ticketIndex + 1 })}
+                        </span>
+                        {` \u00B7 ${text('wonOnNumber', { nth: nth(winner.calledCount) })}`}
                       </span>
                     </span>
                     <Icon name="chevron" size={28} />
@@ -61,7 +80,7 @@ export function PrizeList({
               ))}
             </ul>
           ) : (
-            <p className="prize-row-state">{PRIZE_STATE_TEXT[standing.state]}</p>
+            <p className="prize-row-state">{text(STATE_IDS[standing.state])}</p>
           )}
         </li>
       ))}

@@ -5,6 +5,7 @@ import type { Navigator } from '../toolkit/navigator';
 import { BigButton } from './BigButton';
 import { LinkText } from './LinkText';
 import './QrCode.css';
+import { board } from '../i18n/en/board';
 import { common } from '../i18n/en/common';
 import { useText } from '../i18n/useText';
 
@@ -62,12 +63,13 @@ interface QrShown {
 /** A QR code that opens as large as the screen allows when tapped, for a camera across a room. */
 export function EnlargeableQrCode(shown: QrShown): ReactNode {
   const { link, label } = shown;
+  const text = useText(board);
   const navigator = useNavigator();
   return (
     <button
       type="button"
       className="qr-button"
-      aria-label={`${label}. Tap to enlarge`}
+      aria-label={text('qrTapToEnlarge', { label })}
       onClick={() => void showQrFullScreen(navigator, shown)}
     >
       <QrCode text={link} label={label} />
@@ -83,6 +85,7 @@ async function showQrFullScreen(navigator: Navigator, shown: QrShown): Promise<v
 
 function QrFullScreen({ link, label }: QrShown): ReactNode {
   const text = useText(common);
+  const boardText = useText(board);
   const navigator = useNavigator();
   const route = useRoute();
   const close = () => navigator.pop(route);
@@ -92,7 +95,7 @@ function QrFullScreen({ link, label }: QrShown): ReactNode {
         <button
           type="button"
           className="qr-full-code"
-          aria-label={`${label}. Tap to close`}
+          aria-label={boardText('qrTapToClose', { label })}
           onClick={close}
         >
           <QrCode text={link} label={label} />

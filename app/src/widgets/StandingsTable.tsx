@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { results } from '../i18n/en/results';
+import { useText } from '../i18n/useText';
 import { formatValue } from '../models/prizeValues';
 import type { Standing } from '../models/records';
 import './StandingsTable.css';
@@ -20,14 +22,15 @@ export function StandingsTable({
   mine?: string | null;
   size?: 'phone' | 'tv';
 }): ReactNode {
+  const text = useText(results);
   return (
     <table className={`standings standings-${size}`}>
       <caption className="standings-caption">{caption}</caption>
       <thead className="sr-only">
         <tr>
-          <th scope="col">Place</th>
-          <th scope="col">Name</th>
-          <th scope="col">Won</th>
+          <th scope="col">{text('place')}</th>
+          <th scope="col">{text('name')}</th>
+          <th scope="col">{text('won')}</th>
         </tr>
       </thead>
       <tbody>
@@ -38,7 +41,7 @@ export function StandingsTable({
           >
             <td className="standings-place">{index + 1}</td>
             <th scope="row" className="standings-name">
-              {standing.name === mine ? `${standing.name} (you)` : standing.name}
+              {standing.name === mine ? text('mine', { name: standing.name }) : standing.name}
             </th>
             <td className="standings-won">{formatValue(standing.won, unit)}</td>
           </tr>

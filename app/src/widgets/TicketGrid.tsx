@@ -7,11 +7,12 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { type Ticket, ticketLabel } from '../models/records';
+import type { Ticket } from '../models/records';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { useColors } from '../theme/ThemeContext';
 import { useTextBox } from '../toolkit/textBox';
 import { useElementSize } from '../toolkit/useElementSize';
+import { useGameText } from './gameWords';
 import './TicketGrid.css';
 
 /** easeOutBack: the mark overshoots a little before it settles. */
@@ -114,7 +115,7 @@ export function TicketGrid({
   marked,
   onTapNumber,
   luckyNumber,
-  markedLabel = 'marked',
+  markedLabel,
   textScale,
   title,
 }: {
@@ -130,6 +131,7 @@ export function TicketGrid({
   title?: string;
 }): ReactNode {
   const colors = useColors();
+  const { text } = useGameText();
   const slot = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
   const labelId = useId();
@@ -162,7 +164,7 @@ export function TicketGrid({
       <div className="ticket" style={style} role="group" aria-labelledby={labelId}>
         <div className="ticket-header">
           <span id={labelId} className="ticket-label">
-            {title ?? ticketLabel(ticket.index)}
+            {title ?? text('ticket', { number: ticket.index + 1 })}
           </span>
         </div>
         <div
@@ -217,9 +219,12 @@ function NumberCell({
   lucky: boolean;
   popMark: boolean;
   onTap: ((n: number) => void) | null;
-  markedLabel: string;
+  markedLabel: string | undefined;
 }): ReactNode {
-  const label = `Number ${number}${marked ? `, ${markedLabel}` : ''}`;
+  const { text } = useGameText();
+  const label = marked
+    ? text('ticketNumberMarked', { number, marked: markedLabel ?? text('marked') })
+    : text('ticketNumber', { number });
   const content = (
     <>
       {marked ? <MarkHighlight pop={popMark} /> : null}

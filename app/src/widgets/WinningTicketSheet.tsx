@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { wonAtText } from '../models/prizeStanding';
-import { type Ticket, ticketLabel, type Winner } from '../models/records';
+import type { Ticket, Winner } from '../models/records';
 import { BottomSheet, SheetCloseFooter } from './BottomSheet';
+import { useGameText } from './gameWords';
 import { TicketGrid } from './TicketGrid';
 import { useWidgetSettings } from './WidgetSettings';
 import './Prizes.css';
@@ -19,13 +19,19 @@ export function WinningTicketSheet({
   luckyNumber: number | null;
 }): ReactNode {
   const settings = useWidgetSettings();
-  const heading = `${title}: ${winner.playerName}`;
+  const { text, nth } = useGameText();
+  const heading = text('winningHeading', { prize: title, name: winner.playerName });
   const ticket: Ticket = { index: winner.ticketIndex, grid: winner.grid };
   return (
     <BottomSheet label={heading}>
       <div className="sheet-scroll winning-ticket">
         <h2 className="t-title-large sheet-title">{heading}</h2>
-        <p className="t-body-medium muted centered">{`${ticketLabel(winner.ticketIndex)} \u00B7 won ${wonAtText(winner)}`}</p>
+        <p className="t-body-medium muted centered">
+          {text('winningTicketLine', {
+            number: winner.ticketIndex + 1,
+            nth: nth(winner.calledCount),
+          })}
+        </p>
         {ticket.grid.length > 0 ? (
           <>
             <TicketGrid
@@ -33,13 +39,13 @@ export function WinningTicketSheet({
               marked={new Set(prizeNumbers)}
               onTapNumber={null}
               luckyNumber={luckyNumber}
-              markedLabel="in the prize"
+              markedLabel={text('inThePrize')}
               textScale={settings.textScale}
             />
-            <p className="t-body-medium muted centered">The ticked numbers made the prize.</p>
+            <p className="t-body-medium muted centered">{text('tickedMadePrize')}</p>
           </>
         ) : (
-          <p className="t-body-large muted centered">This ticket cannot be shown.</p>
+          <p className="t-body-large muted centered">{text('ticketCannotShow')}</p>
         )}
       </div>
       <SheetCloseFooter />

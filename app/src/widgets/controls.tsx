@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { shell } from '../i18n/en/shell';
 import { playClickSound } from '../platform/clickSound';
 import { FitText } from '../toolkit/FitText';
 import { useWidgetSettings } from './WidgetSettings';
@@ -24,6 +25,7 @@ export function StepperNumber({
   step?: number;
 }): ReactNode {
   const settings = useWidgetSettings();
+  const text = useText(shell);
   const change = (d: number) => {
     const n = Math.min(max, Math.max(min, value + d));
     if (n === value) return;
@@ -34,15 +36,18 @@ export function StepperNumber({
     <div className="stepper">
       <RoundButton
         symbol={'\u2212'}
-        semanticLabel="Decrease"
+        semanticLabel={text('decrease')}
         onPressed={value > min ? () => change(-step) : null}
       />
-      <output className="stepper-value" aria-label={label ? `${label}: ${value}` : undefined}>
+      <output
+        className="stepper-value"
+        aria-label={label ? text('stepperValue', { label, value }) : undefined}
+      >
         <FitText>{value}</FitText>
       </output>
       <RoundButton
         symbol="+"
-        semanticLabel="Increase"
+        semanticLabel={text('increase')}
         onPressed={value < max ? () => change(step) : null}
       />
     </div>

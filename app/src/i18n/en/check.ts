@@ -1,3 +1,52 @@
 import { defineArea } from '../catalogue';
 
-export const check = defineArea('check', {});
+/** CHECK TICKET, and the ticket entry it shares with a paper claim. */
+export const check = defineArea('check', {
+  title: 'CHECK TICKET',
+  numbersCalled: { one: '{count} number called', other: '{count} numbers called' },
+  whichTicket: 'Which ticket?',
+  printed: 'Printed',
+  bought: 'Bought',
+  resultLabel: '{ticket} checked',
+  printedTicket: 'Ticket {number}',
+  boughtTicket: 'Bought ticket',
+  calledMark: 'called',
+  prizeComplete: '{prize}: yes, complete since the {call} number',
+  prizeMissing: '{prize}: no, needs {missing} more',
+  // An ordinal for each of the language's ordinal categories (Intl.PluralRules, type ordinal).
+  ordinalZero: '{n}th',
+  ordinalOne: '{n}st',
+  ordinalTwo: '{n}nd',
+  ordinalFew: '{n}rd',
+  ordinalMany: '{n}th',
+  ordinalOther: '{n}th',
+  ticketNumber: 'Ticket number',
+  typoHint:
+    '{typed} is not a ticket number. Did you mean {number}? The {position} character, {character}, looks wrong.',
+  notTicketNumber: '{typed} is not a ticket number. Check it and type it again, like {example}.',
+  nothingTyped: 'That is not a ticket number. Check it and type it again, like {example}.',
+  otherBook: 'Ticket {number} is from book {book}, but this game is played with book {inPlay}.',
+  pastBook: {
+    one: 'Book {book} has {count} ticket: there is no ticket {place}.',
+    other: 'Book {book} has {count} tickets: there is no ticket {place}.',
+  },
+  bookInPlay: 'This game is played with book {book}.',
+  playBook: 'PLAY BOOK {book}',
+  check: 'CHECK',
+  scanQr: 'SCAN QR CODE',
+  camera: 'Camera',
+  noCamera: 'The camera could not be opened. Type the ticket number instead.',
+  typedNumbers: "The ticket's 15 numbers",
+  cellLabel: 'Row {row}, column {column} ({range})',
+  clearNumbers: 'Clear the numbers',
+  wrongColumn: '{number} is not a number of column {column}: it holds {range}.',
+  rowCount: {
+    one: 'Row {row} has {count} number: every row has 5.',
+    other: 'Row {row} has {count} numbers: every row has 5.',
+  },
+  columnOrder: 'Column {column} must go up from top to bottom, each number once.',
+  offTicket: '{typed} is not on a ticket: the numbers go from 1 to 90.',
+  notWhole: '{typed} is not a whole number: a ticket holds 1 to 90.',
+  belowOne: '{typed} is below 1: the numbers go from 1 to 90.',
+  notNumber: '{typed} is not a number: type the numbers 1 to 90 only.',
+});

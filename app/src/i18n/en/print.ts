@@ -1,3 +1,36 @@
 import { defineArea } from '../catalogue';
 
-export const print = defineArea('print', {});
+/** PRINT TICKETS, and the printed book's own labels. */
+export const print = defineArea('print', {
+  title: 'PRINT TICKETS',
+  howMany: 'How many tickets?',
+  strips: 'In strips of 6: each strip holds 1 to 90 once. Up to {max}.',
+  fewerTickets: 'Fewer tickets',
+  moreTickets: 'More tickets',
+  ticketCount: 'Tickets',
+  countCapped: 'A book holds up to {max} tickets.',
+  countRounded: 'Rounded up to {count}: tickets come in strips of {strip}.',
+  titleLine: 'Title line',
+  titleExample: 'The Sharmas, 20 December',
+  perPage: 'Tickets a page',
+  perPage12: '12 tickets',
+  perPage6: '6, larger',
+  paper: 'Paper',
+  paperA4: 'A4',
+  paperLetter: 'Letter',
+  qrCodes: 'QR codes',
+  qrCodesHint: 'A small code on each ticket, for checking it with the camera',
+  print: 'PRINT',
+  bookSummary: {
+    one: 'Book {book}: {tickets} tickets on {count} page',
+    other: 'Book {book}: {tickets} tickets on {count} pages',
+  },
+  preview: 'Print preview',
+  booksBefore: 'Books printed before',
+  book: 'Book {book}',
+  tickets: { one: '{count} ticket', other: '{count} tickets' },
+  reprint: 'REPRINT',
+  page: 'Page {page} of {pages}',
+  ticket: 'Ticket {number}',
+  ticketQr: 'QR code of {number}',
+});

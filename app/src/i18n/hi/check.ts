@@ -1,4 +1,52 @@
 import type { Translation } from '../catalogue';
 import type { check as en } from '../en/check';
 
-export const check: Translation<typeof en> = {};
+export const check: Translation<typeof en> = {
+  title: 'टिकट जाँचें',
+  numbersCalled: { one: 'बोले गए नंबर: {count}', other: 'बोले गए नंबर: {count}' },
+  whichTicket: 'कौन-सा टिकट?',
+  printed: 'छपा हुआ',
+  bought: 'ख़रीदा हुआ',
+  resultLabel: '{ticket} की जाँच',
+  printedTicket: 'टिकट {number}',
+  boughtTicket: 'ख़रीदा हुआ टिकट',
+  calledMark: 'बोला गया',
+  prizeComplete: '{prize}: हाँ, {call} नंबर बोलते ही पूरा हुआ',
+  prizeMissing: '{prize}: नहीं, अभी {missing} नंबर और चाहिए',
+  // 1ला, 2रा, 3रा, 4था, 5वाँ, 6ठा, 7वाँ…
+  ordinalZero: '{n}वाँ',
+  ordinalOne: '{n}ला',
+  ordinalTwo: '{n}रा',
+  ordinalFew: '{n}था',
+  ordinalMany: '{n}ठा',
+  ordinalOther: '{n}वाँ',
+  ticketNumber: 'टिकट नंबर',
+  typoHint:
+    '{typed} टिकट नंबर नहीं है। क्या आपका मतलब {number} था? {position} अक्षर, {character}, ग़लत लगता है।',
+  notTicketNumber: '{typed} टिकट नंबर नहीं है। इसे देखकर फिर से लिखें, जैसे {example}।',
+  nothingTyped: 'टिकट नंबर लिखें, जैसे {example}।',
+  otherBook: 'टिकट {number} बुक {book} का है, पर यह गेम बुक {inPlay} से खेला जा रहा है।',
+  pastBook: {
+    one: 'बुक {book} में {count} टिकट है: इसमें टिकट {place} नहीं है।',
+    other: 'बुक {book} में {count} टिकट हैं: इसमें टिकट {place} नहीं है।',
+  },
+  bookInPlay: 'यह गेम बुक {book} से खेला जा रहा है।',
+  playBook: 'बुक {book} से खेलें',
+  check: 'जाँचें',
+  scanQr: 'QR कोड स्कैन करें',
+  camera: 'कैमरा',
+  noCamera: 'कैमरा नहीं खुल सका। टिकट नंबर लिखकर जाँचें।',
+  typedNumbers: 'टिकट के 15 नंबर',
+  cellLabel: 'लाइन {row}, कॉलम {column} ({range})',
+  clearNumbers: 'सारे नंबर मिटाएँ',
+  wrongColumn: '{number} कॉलम {column} का नंबर नहीं है: इसमें {range} आते हैं।',
+  rowCount: {
+    one: 'लाइन {row} में {count} नंबर है: हर लाइन में 5 होते हैं।',
+    other: 'लाइन {row} में {count} नंबर हैं: हर लाइन में 5 होते हैं।',
+  },
+  columnOrder: 'कॉलम {column} में नंबर ऊपर से नीचे बढ़ते जाएँ, हर नंबर एक ही बार।',
+  offTicket: '{typed} टिकट पर नहीं होता: नंबर 1 से 90 तक होते हैं।',
+  notWhole: '{typed} पूरी संख्या नहीं है: टिकट पर 1 से 90 तक के नंबर होते हैं।',
+  belowOne: '{typed} 1 से छोटा है: नंबर 1 से 90 तक होते हैं।',
+  notNumber: '{typed} नंबर नहीं है: सिर्फ़ 1 से 90 तक के नंबर लिखें।',
+};

@@ -1,4 +1,36 @@
 import type { Translation } from '../catalogue';
 import type { print as en } from '../en/print';
 
-export const print: Translation<typeof en> = {};
+export const print: Translation<typeof en> = {
+  title: 'टिकट प्रिंट करें',
+  howMany: 'कितने टिकट?',
+  strips: '6 टिकट के सेट में: हर सेट में 1 से 90 तक हर नंबर एक बार। ज़्यादा से ज़्यादा {max}।',
+  fewerTickets: 'कम टिकट',
+  moreTickets: 'ज़्यादा टिकट',
+  ticketCount: 'टिकट',
+  countCapped: 'एक बुक में ज़्यादा से ज़्यादा {max} टिकट होते हैं।',
+  countRounded: 'बढ़ाकर {count} किए: टिकट {strip} के सेट में आते हैं।',
+  titleLine: 'टिकट पर शीर्षक',
+  titleExample: 'शर्मा परिवार, 20 दिसंबर',
+  perPage: 'एक पेज पर टिकट',
+  perPage12: '12 टिकट',
+  perPage6: '6, बड़े',
+  paper: 'काग़ज़',
+  paperA4: 'ए4',
+  paperLetter: 'लेटर',
+  qrCodes: 'QR कोड',
+  qrCodesHint: 'हर टिकट पर एक छोटा कोड, ताकि कैमरे से टिकट जाँचा जा सके',
+  print: 'प्रिंट करें',
+  bookSummary: {
+    one: 'बुक {book}: {tickets} टिकट, {count} पेज पर',
+    other: 'बुक {book}: {tickets} टिकट, {count} पेज पर',
+  },
+  preview: 'प्रिंट की झलक',
+  booksBefore: 'पहले प्रिंट की गई बुक',
+  book: 'बुक {book}',
+  tickets: { one: '{count} टिकट', other: '{count} टिकट' },
+  reprint: 'फिर से प्रिंट करें',
+  page: 'पेज {page}, कुल {pages} में से',
+  ticket: 'टिकट {number}',
+  ticketQr: '{number} का QR कोड',
+};

@@ -1,9 +1,10 @@
 import { type ReactNode, useId, useLayoutEffect, useState } from 'react';
+import { join as joinText } from '../../i18n/en/join';
+import { useText } from '../../i18n/useText';
 import { useCommands } from '../../services/session/SessionContext';
 import { FitText } from '../../toolkit/FitText';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { ServerException } from '../../utils/friendlyErrors';
-import { spokenCode } from '../../utils/spokenCode';
 import { BigButton } from '../../widgets/BigButton';
 import { FieldFoot } from '../../widgets/FieldFoot';
 import { TopBar } from '../../widgets/TopBar';
@@ -13,6 +14,8 @@ import './fields.css';
 import './CodeScreen.css';
 
 const CODE_LENGTH = 6;
+/** A code as the host would read one out: six letters and digits. */
+const CODE_EXAMPLE = 'TMB482';
 
 /** The code field's filters, in order: cut to 6, keep letters and digits, capitals. */
 function filterCodeInput(text: string): string {
@@ -40,16 +43,17 @@ export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
   const [error, setError] = useState<string | null>(null);
   const [joining, setJoining] = useState(false);
   const id = useId();
+  const words = useText(joinText);
 
   const join = async () => {
     const code = text.trim().toUpperCase();
     if (code.length !== CODE_LENGTH) {
-      setError('The code has 6 letters, like TMB482');
+      setError(words('codeLength', { length: CODE_LENGTH, example: CODE_EXAMPLE }));
       return;
     }
     const name = await screens.push('name', {
-      buttonLabel: 'JOIN GAME',
-      subtitle: fromLink ? `Joining game ${code}` : undefined,
+      buttonLabel: words('joinGame'),
+      subtitle: fromLink ? words('joiningGameCode', { code }) : undefined,
     });
     if (!name || !route.isActive) return;
     setJoining(true);
@@ -81,13 +85,21 @@ export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
       <div className="screen-scroll">
         <main className="step-column">
           <h2 className="step-heading" style={{ letterSpacing: 2 }}>
-            JOIN GAME
+            {words('heading')}
           </h2>
           <p className="t-title-large muted centered">
-            {fromLink ? 'Joining game' : <label htmlFor={`${id}-code`}>Enter Game Code</label>}
+            {fromLink ? (
+              words('joiningGame')
+            ) : (
+              <label htmlFor={`${id}-code`}>{words('enterCode')}</label>
+            )}
           </p>
           {fromLink ? (
-            <div className="tinted link-code" role="img" aria-label={spokenCode(text)}>
+            <div
+              className="tinted link-code"
+              role="img"
+              aria-label={words('codeSpelled', { letters: [...text].join(' ') })}
+            >
               <FitText>{text}</FitText>
             </div>
           ) : (
@@ -102,7 +114,7 @@ export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
                 id={`${id}-code`}
                 className="text-field code-field"
                 value={text}
-                placeholder="TMB482"
+                placeholder={CODE_EXAMPLE}
                 autoCapitalize="characters"
                 autoCorrect="off"
                 autoComplete="off"
@@ -132,7 +144,12 @@ export function CodeScreen({ linkCode }: { linkCode?: string }): ReactNode {
         </main>
       </div>
       <div className="screen-footer">
-        <BigButton label="JOIN" variant="primary" busy={joining} onPressed={() => void join()} />
+        <BigButton
+          label={words('join')}
+          variant="primary"
+          busy={joining}
+          onPressed={() => void join()}
+        />
       </div>
     </div>
   );

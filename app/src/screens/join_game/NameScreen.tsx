@@ -1,5 +1,7 @@
 import { MAX_NAME_LENGTH } from '@tambola/protocol';
 import { type ReactNode, useId, useState } from 'react';
+import { join } from '../../i18n/en/join';
+import { useText } from '../../i18n/useText';
 import { useSettingsOnce } from '../../services/SettingsContext';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import { BigButton } from '../../widgets/BigButton';
@@ -22,11 +24,12 @@ export function NameScreen({
   const [text, setText] = useState(() => settings.playerName ?? '');
   const [error, setError] = useState<string | null>(null);
   const id = useId();
+  const words = useText(join);
 
   const submit = () => {
     const name = text.trim();
     if (name === '') {
-      setError('Please type your name');
+      setError(words('nameMissing'));
       return;
     }
     navigator.pop(route, name);
@@ -38,7 +41,7 @@ export function NameScreen({
       <div className="screen-scroll">
         <main className="step-column">
           <h2 className="step-heading" style={{ letterSpacing: 2 }}>
-            <label htmlFor={`${id}-name`}>YOUR NAME</label>
+            <label htmlFor={`${id}-name`}>{words('yourName')}</label>
           </h2>
           {subtitle ? <p className="t-body-medium muted centered">{subtitle}</p> : null}
           <form
@@ -53,7 +56,7 @@ export function NameScreen({
               className="text-field name-field"
               value={text}
               maxLength={MAX_NAME_LENGTH}
-              placeholder="PRIYA"
+              placeholder={words('namePlaceholder')}
               autoCapitalize="words"
               autoComplete="nickname"
               enterKeyHint="done"

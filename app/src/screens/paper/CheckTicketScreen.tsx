@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { checkTicket, prizeCheckText } from '../../models/ticketCheck';
+import { checkTicket } from '../../models/ticketCheck';
 import type { CallOnlyController } from '../../services/CallOnlyController';
 import { useSettings } from '../../services/SettingsContext';
 import { useRoute } from '../../toolkit/NavigatorView';
@@ -9,6 +9,7 @@ import { Icon } from '../../widgets/Icon';
 import { TicketGrid } from '../../widgets/TicketGrid';
 import { TopBar } from '../../widgets/TopBar';
 import type { Checked } from './checkedTicket';
+import { useCheckWords } from './checkWords';
 import { NumberEntry } from './TicketNumberEntry';
 import { TypedEntry } from './TypedTicketEntry';
 import '../create_game/TicketsStepScreen.css';
@@ -27,6 +28,8 @@ export function CheckTicketScreen({
   opened?: string;
 }): ReactNode {
   useObservable(ctrl);
+  const words = useCheckWords();
+  const text = words.text;
   const route = useRoute();
   const settings = useSettings();
   const [mode, setMode] = useState<Mode>('number');
@@ -39,17 +42,22 @@ export function CheckTicketScreen({
   }, [checked]);
 
   const called = ctrl.called;
+  const title = checked
+    ? checked.number !== null
+      ? text('printedTicket', { number: checked.number })
+      : text('boughtTicket')
+    : '';
   return (
     <div className="screen">
-      <TopBar title="CHECK TICKET" />
+      <TopBar title={text('title')} />
       <div className="screen-scroll">
         <main className="step-column check-column">
           <p className="t-title-medium centered">
-            {called.length === 1 ? '1 number called' : `${called.length} numbers called`}
+            {text('numbersCalled', { count: called.length })}
           </p>
           <section className="card choice-card">
             <span id={modeId} className="toggle-card-title">
-              Which ticket?
+              {text('whichTicket')}
             </span>
             <ChoiceGroup
               name="checkMode"
@@ -60,8 +68,8 @@ export function CheckTicketScreen({
                 setChecked(null);
               }}
               options={[
-                { value: 'number', label: 'Printed' },
-                { value: 'typed', label: 'Bought' },
+                { value: 'number', label: text('printed') },
+                { value: 'typed', label: text('bought') },
               ]}
             />
           </section>
@@ -80,16 +88,16 @@ export function CheckTicketScreen({
             <section
               className="check-result"
               ref={result}
-              aria-label={`${checked.title} checked`}
+              aria-label={text('resultLabel', { ticket: title })}
               aria-live="polite"
             >
               <TicketGrid
                 ticket={{ index: 0, grid: checked.grid }}
-                title={checked.title}
+                title={title}
                 marked={new Set(called)}
                 onTapNumber={null}
                 luckyNumber={null}
-                markedLabel="called"
+                markedLabel={text('calledMark')}
                 textScale={settings.textSize.scale}
               />
               <ul className="prize-checks">
@@ -101,7 +109,7 @@ export function CheckTicketScreen({
                     <span className="prize-check-mark" aria-hidden="true">
                       {check.completeAt !== null ? <Icon name="tickCircle" size={28} /> : null}
                     </span>
-                    <span>{prizeCheckText(check)}</span>
+                    <span>{words.prizeCheck(check)}</span>
                   </li>
                 ))}
               </ul>

@@ -1,7 +1,11 @@
-import { PRIZE_TITLES, type RuleId } from '@tambola/protocol';
+import type { RuleId } from '@tambola/protocol';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { nextOpenPrize, ticketLabel, verdictText } from '../../models/paperClaims';
+import { claims as claimsArea } from '../../i18n/en/claims';
+import { prizes } from '../../i18n/en/common';
+import { useLanguage, useText } from '../../i18n/useText';
+import { nextOpenPrize, ticketLabel, type Verdict } from '../../models/paperClaims';
 import type { CallOnlyController } from '../../services/CallOnlyController';
+import { ticketName, verdictText } from '../../services/claimWords';
 import { useRoute } from '../../toolkit/NavigatorView';
 import { useObservable } from '../../toolkit/useObservable';
 import { ChoiceGroup } from '../../widgets/controls';
@@ -23,8 +27,7 @@ interface Answer {
   key: number;
   ticket: string;
   ruleId: RuleId;
-  text: string;
-  valid: boolean;
+  verdict: Verdict;
 }
 
 /**
@@ -34,6 +37,9 @@ interface Answer {
 export function ClaimScreen({ ctrl }: { ctrl: CallOnlyController }): ReactNode {
   useObservable(ctrl);
   const route = useRoute();
+  const text = useText(claimsArea);
+  const prizeTitle = useText(prizes);
+  const language = useLanguage();
   const [ruleId, setRuleId] = useState<RuleId | null>(
     () => nextOpenPrize(ctrl.claims) ?? ctrl.claims.prizes[0] ?? null,
   );
@@ -58,8 +64,7 @@ export function ClaimScreen({ ctrl }: { ctrl: CallOnlyController }): ReactNode {
         key: before.length,
         ticket: ticket.label,
         ruleId,
-        text: verdictText(answer),
-        valid: answer.kind === 'valid',
+        verdict: answer,
       },
       ...before,
     ]);
@@ -68,47 +73,50 @@ export function ClaimScreen({ ctrl }: { ctrl: CallOnlyController }): ReactNode {
   const called = ctrl.called;
   return (
     <div className="screen">
-      <TopBar title="CLAIM" />
+      <TopBar title={text('title')} />
       <div className="screen-scroll">
         <main className="step-column check-column">
           <p className="t-title-medium centered">
             {called.length === 0
-              ? 'No number called yet'
-              : `${called.length} called, the last ${called[called.length - 1]}`}
+              ? text('noNumberYet')
+              : text('calledSoFar', {
+                  count: called.length,
+                  number: called[called.length - 1]!,
+                })}
           </p>
           {latest ? (
             <section
               ref={verdict}
-              className={`claim-verdict${latest.valid ? ' valid' : ''}`}
-              aria-label="Verdict"
+              className={`claim-verdict${latest.verdict.kind === 'valid' ? ' valid' : ''}`}
+              aria-label={text('verdict')}
             >
               <span className="claim-verdict-ticket">
                 {/* A tick or a cross, so the verdict reads at a glance in every theme. */}
                 <span className="claim-verdict-mark" aria-hidden="true">
-                  <Icon name={latest.valid ? 'tickCircle' : 'close'} size={36} />
+                  <Icon name={latest.verdict.kind === 'valid' ? 'tickCircle' : 'close'} size={36} />
                 </span>
-                {latest.ticket}
+                {ticketName(latest.ticket, language)}
               </span>
               <p className="claim-verdict-text" role="status">
-                {latest.text}
+                {verdictText(latest.verdict, language)}
               </p>
             </section>
           ) : null}
           <section className="card choice-card">
             <span id={prizeId} className="toggle-card-title">
-              Prize claimed
+              {text('prizeClaimed')}
             </span>
             <ChoiceGroup
               name="claimPrize"
               value={ruleId ?? ''}
               labelledBy={prizeId}
               onChanged={(value) => setRuleId(value as RuleId)}
-              options={ctrl.claims.prizes.map((id) => ({ value: id, label: PRIZE_TITLES[id] }))}
+              options={ctrl.claims.prizes.map((id) => ({ value: id, label: prizeTitle(id) }))}
             />
           </section>
           <section className="card choice-card">
             <span id={modeId} className="toggle-card-title">
-              Which ticket?
+              {text('whichTicket')}
             </span>
             <ChoiceGroup
               name="claimMode"
@@ -116,8 +124,8 @@ export function ClaimScreen({ ctrl }: { ctrl: CallOnlyController }): ReactNode {
               labelledBy={modeId}
               onChanged={setMode}
               options={[
-                { value: 'number', label: 'Printed' },
-                { value: 'typed', label: 'Bought' },
+                { value: 'number', label: text('printed') },
+                { value: 'typed', label: text('bought') },
               ]}
             />
           </section>
@@ -127,11 +135,16 @@ export function ClaimScreen({ ctrl }: { ctrl: CallOnlyController }): ReactNode {
             <TypedEntry onChecked={(t) => void claim(t)} />
           )}
           {answers.length > 1 ? (
-            <section className="claim-earlier" aria-label="Earlier claims">
-              <h2 className="paper-winners-title">Earlier claims</h2>
+            <section className="claim-earlier" aria-label={text('earlierClaims')}>
+              <h2 className="paper-winners-title">{text('earlierClaims')}</h2>
               <ol className="claim-earlier-list">
                 {answers.slice(1).map((answer) => (
-                  <li key={answer.key}>{`${answer.ticket}: ${answer.text}`}</li>
+                  <li key={answer.key}>
+                    {text('earlierClaim', {
+                      ticket: ticketName(answer.ticket, language),
+                      verdict: verdictText(answer.verdict, language),
+                    })}
+                  </li>
                 ))}
               </ol>
             </section>

@@ -1,6 +1,9 @@
 import { MAX_BOOK_TICKETS, newBookId } from '@tambola/protocol/draw';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
+import { print as printArea } from '../../i18n/en/print';
+import type { Language } from '../../i18n/language';
+import { useLanguage, useText } from '../../i18n/useText';
 import {
   loadPrintedBooks,
   type PrintedBook,
@@ -48,13 +51,16 @@ function usePrintCopy(): { shown: boolean; print: () => void } {
   };
 }
 
-function printedOn(time: number): string {
-  return new Date(time).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
+/** "20 Dec": in English the phone's own date order, in another language that language's. */
+function printedOn(time: number, language: Language): string {
+  const locale = language === 'en' ? undefined : language;
+  return new Date(time).toLocaleDateString(locale, { day: 'numeric', month: 'short' });
 }
 
 /** A book of valid tickets to print at home: its size, a title line, a preview and PRINT. */
 export function PrintTicketsScreen(): ReactNode {
   const route = useRoute();
+  const text = useText(printArea);
   const [books, setBooks] = useState<PrintedBook[] | null>(null);
   const [layout, setLayout] = useState<BookLayout | null>(null);
   const id = useId();
@@ -84,7 +90,7 @@ export function PrintTicketsScreen(): ReactNode {
   if (!layout || !books)
     return (
       <div className="screen">
-        <TopBar title="PRINT TICKETS" />
+        <TopBar title={text('title')} />
       </div>
     );
   const change = (patch: Partial<BookLayout>) => setLayout({ ...layout, ...patch });
@@ -111,12 +117,12 @@ export function PrintTicketsScreen(): ReactNode {
 
   return (
     <div className="screen">
-      <TopBar title="PRINT TICKETS" />
+      <TopBar title={text('title')} />
       <div className="screen-scroll">
         <main className="step-column print-column">
           <section className="card step-card" aria-labelledby={`${id}-count`}>
             <h2 id={`${id}-count`} className="toggle-card-title">
-              How many tickets?
+              {text('howMany')}
             </h2>
             <TicketCountField
               id={`${id}-count-field`}
@@ -137,20 +143,20 @@ export function PrintTicketsScreen(): ReactNode {
               ))}
             </div>
             <p className="t-body-small muted centered">
-              {`In strips of 6: each strip holds 1 to 90 once. Up to ${MAX_BOOK_TICKETS}.`}
+              {text('strips', { max: MAX_BOOK_TICKETS })}
             </p>
           </section>
 
           <section className="field-block">
             <label htmlFor={`${id}-title`} className="toggle-card-title">
-              Title line
+              {text('titleLine')}
             </label>
             <input
               id={`${id}-title`}
               className="text-field print-title-field"
               value={layout.title}
               maxLength={TITLE_MAX}
-              placeholder="The Sharmas, 20 December"
+              placeholder={text('titleExample')}
               autoComplete="off"
               onChange={(event) => change({ title: event.target.value })}
             />
@@ -158,7 +164,7 @@ export function PrintTicketsScreen(): ReactNode {
 
           <section className="card choice-card">
             <span id={`${id}-per-page`} className="toggle-card-title">
-              Tickets a page
+              {text('perPage')}
             </span>
             <ChoiceGroup
               name="perPage"
@@ -166,12 +172,12 @@ export function PrintTicketsScreen(): ReactNode {
               labelledBy={`${id}-per-page`}
               onChanged={(value) => change({ perPage: Number(value) as TicketsPerPage })}
               options={[
-                { value: '12', label: '12 tickets' },
-                { value: '6', label: '6, larger' },
+                { value: '12', label: text('perPage12') },
+                { value: '6', label: text('perPage6') },
               ]}
             />
             <span id={`${id}-paper`} className="toggle-card-title">
-              Paper
+              {text('paper')}
             </span>
             <ChoiceGroup
               name="paper"
@@ -179,8 +185,8 @@ export function PrintTicketsScreen(): ReactNode {
               labelledBy={`${id}-paper`}
               onChanged={(paper) => change({ paper })}
               options={[
-                { value: 'A4', label: 'A4' },
-                { value: 'Letter', label: 'Letter' },
+                { value: 'A4', label: text('paperA4') },
+                { value: 'Letter', label: text('paperLetter') },
               ]}
             />
           </section>
@@ -190,55 +196,32 @@ export function PrintTicketsScreen(): ReactNode {
             className="card toggle-card"
             role="switch"
             aria-checked={layout.qr}
-            aria-label="QR codes"
+            aria-label={text('qrCodes')}
             onClick={() => change({ qr: !layout.qr })}
           >
             <span className="toggle-card-text">
-              <span className="toggle-card-title">QR codes</span>
-              <span className="t-body-small muted">
-                A small code on each ticket, for checking it with the camera
-              </span>
+              <span className="toggle-card-title">{text('qrCodes')}</span>
+              <span className="t-body-small muted">{text('qrCodesHint')}</span>
             </span>
             <BigSwitch value={layout.qr} onChanged={(qr) => change({ qr })} decorative />
           </button>
 
-          <BigButton label="PRINT" icon="print" variant="primary" onPressed={() => void print()} />
+          <BigButton
+            label={text('print')}
+            icon="print"
+            variant="primary"
+            onPressed={() => void print()}
+          />
           <p className="t-body-medium muted centered" aria-live="polite">
-            {`Book ${layout.id}: ${layout.count} tickets on ${pages} ${pages === 1 ? 'page' : 'pages'}`}
+            {text('bookSummary', { book: layout.id, tickets: layout.count, count: pages })}
           </p>
 
-          <h2 className="toggle-card-title">Print preview</h2>
-          <section className="print-preview" ref={preview} aria-label="Print preview">
+          <h2 className="toggle-card-title">{text('preview')}</h2>
+          <section className="print-preview" ref={preview} aria-label={text('preview')}>
             <PrintedBookPages layout={layout} linkOrigin={linkOrigin} zoom={zoom} lazy />
           </section>
 
-          {books.length > 0 ? (
-            <section className="printed-books" aria-labelledby={`${id}-books`}>
-              <h2 id={`${id}-books`} className="toggle-card-title">
-                Books printed before
-              </h2>
-              <ul>
-                {books.map((book) => (
-                  <li key={book.id} className="card printed-book">
-                    <span className="printed-book-text">
-                      <span className="printed-book-id">{`Book ${book.id}`}</span>
-                      <span className="t-body-small muted">
-                        {[book.title, `${book.count} tickets`, printedOn(book.printedAt)]
-                          .filter(Boolean)
-                          .join(' \u00b7 ')}
-                      </span>
-                    </span>
-                    <BigButton
-                      label="REPRINT"
-                      variant="outlined"
-                      compact
-                      onPressed={() => reprint(book)}
-                    />
-                  </li>
-                ))}
-              </ul>
-            </section>
-          ) : null}
+          {books.length > 0 ? <BooksPrintedBefore books={books} onReprint={reprint} /> : null}
         </main>
       </div>
       {printing.shown
@@ -253,5 +236,49 @@ export function PrintTicketsScreen(): ReactNode {
           )
         : null}
     </div>
+  );
+}
+
+/** This phone's earlier books, each to print again as it was. */
+function BooksPrintedBefore({
+  books,
+  onReprint,
+}: {
+  books: readonly PrintedBook[];
+  onReprint: (book: PrintedBook) => void;
+}): ReactNode {
+  const language = useLanguage();
+  const text = useText(printArea);
+  const id = useId();
+  return (
+    <section className="printed-books" aria-labelledby={id}>
+      <h2 id={id} className="toggle-card-title">
+        {text('booksBefore')}
+      </h2>
+      <ul>
+        {books.map((book) => (
+          <li key={book.id} className="card printed-book">
+            <span className="printed-book-text">
+              <span className="printed-book-id">{text('book', { book: book.id })}</span>
+              <span className="t-body-small muted">
+                {[
+                  book.title,
+                  text('tickets', { count: book.count }),
+                  printedOn(book.printedAt, language),
+                ]
+                  .filter(Boolean)
+                  .join(' \u00b7 ')}
+              </span>
+            </span>
+            <BigButton
+              label={text('reprint')}
+              variant="outlined"
+              compact
+              onPressed={() => onReprint(book)}
+            />
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }

@@ -9,6 +9,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { print } from '../../i18n/en/print';
+import { useText } from '../../i18n/useText';
 import type { Paper, TicketsPerPage } from '../../services/PrintedBooks';
 import { checkLinkFor } from '../../utils/checkLinks';
 import { QrCode } from '../../widgets/QrCode';
@@ -114,6 +116,7 @@ export function PrintedBookPages({
   lazy?: boolean;
 }): ReactNode {
   const { id, count, perPage, paper } = layout;
+  const text = useText(print);
   const tickets = useMemo(() => ticketsOf(id, count), [id, count]);
   const { near, observe } = usePagesNearScreen(lazy);
   const pages = Array.from({ length: pageCount(layout) }, (_, p) =>
@@ -133,7 +136,7 @@ export function PrintedBookPages({
           key={p}
           className={`print-page per-${perPage} paper-${paper}`}
           style={style}
-          aria-label={`Page ${p + 1} of ${pages.length}`}
+          aria-label={text('page', { page: p + 1, pages: pages.length })}
           data-page={p}
           ref={observe}
         >
@@ -146,6 +149,8 @@ export function PrintedBookPages({
                   <PrintedTicket
                     key={place}
                     number={number}
+                    label={text('ticket', { number })}
+                    qrLabel={text('ticketQr', { number })}
                     grid={grid}
                     title={layout.title}
                     link={layout.qr ? checkLinkFor(number, linkOrigin) : null}
@@ -160,11 +165,16 @@ export function PrintedBookPages({
 
 const PrintedTicket = memo(function PrintedTicket({
   number,
+  label,
+  qrLabel,
   grid,
   title,
   link,
 }: {
   number: string;
+  /** Its name and its QR code's for a screen reader, in the language shown. */
+  label: string;
+  qrLabel: string;
   grid: readonly (readonly number[])[];
   title: string;
   /** What its QR code holds, or null for none. */
@@ -172,7 +182,7 @@ const PrintedTicket = memo(function PrintedTicket({
 }): ReactNode {
   return (
     <div className="pt-slot">
-      <article className="pt-ticket" aria-label={`Ticket ${number}`} data-ticket={number}>
+      <article className="pt-ticket" aria-label={label} data-ticket={number}>
         <header className="pt-head">
           <span className="pt-title">{title}</span>
           <span className="pt-number">{number}</span>
@@ -189,12 +199,7 @@ const PrintedTicket = memo(function PrintedTicket({
             )}
           </div>
           {link !== null ? (
-            <QrCode
-              text={link}
-              label={`QR code of ${number}`}
-              quietModules={2}
-              className="ticket-qr"
-            />
+            <QrCode text={link} label={qrLabel} quietModules={2} className="ticket-qr" />
           ) : null}
         </div>
       </article>

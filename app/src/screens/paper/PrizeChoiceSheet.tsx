@@ -1,5 +1,8 @@
-import { PRIZE_TITLES, type RuleId } from '@tambola/protocol';
+import type { RuleId } from '@tambola/protocol';
 import { type ReactNode, useState } from 'react';
+import { claims } from '../../i18n/en/claims';
+import { prizes } from '../../i18n/en/common';
+import { useText } from '../../i18n/useText';
 import { PAPER_PRIZES } from '../../models/paperClaims';
 import { useNavigator, useRoute } from '../../toolkit/NavigatorView';
 import type { Navigator } from '../../toolkit/navigator';
@@ -22,6 +25,8 @@ export function choosePrizes(
 function PrizeChoiceSheet({ current }: { current: readonly RuleId[] }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  const text = useText(claims);
+  const prizeTitle = useText(prizes);
   const [chosen, setChosen] = useState<ReadonlySet<RuleId>>(() => new Set(current));
   const toggle = (id: RuleId) =>
     setChosen((before) => {
@@ -30,12 +35,12 @@ function PrizeChoiceSheet({ current }: { current: readonly RuleId[] }): ReactNod
       return next;
     });
   return (
-    <BottomSheet label="Prizes for this game" tall>
-      <h2 className="sheet-title">Prizes for this game</h2>
+    <BottomSheet label={text('prizesForGame')} tall>
+      <h2 className="sheet-title">{text('prizesForGame')}</h2>
       {/* The list scrolls; START GAME stays in view below it. */}
       <div className="prize-choice-scroll">
         <fieldset className="prize-choice-list">
-          <legend className="sr-only">Prizes for this game</legend>
+          <legend className="sr-only">{text('prizesForGame')}</legend>
           {PAPER_PRIZES.map((id) => (
             <label key={id} className={`prize-choice-row${chosen.has(id) ? ' chosen' : ''}`}>
               <input
@@ -44,14 +49,14 @@ function PrizeChoiceSheet({ current }: { current: readonly RuleId[] }): ReactNod
                 checked={chosen.has(id)}
                 onChange={() => toggle(id)}
               />
-              <span>{PRIZE_TITLES[id]}</span>
+              <span>{prizeTitle(id)}</span>
             </label>
           ))}
         </fieldset>
       </div>
       <div className="sheet-actions">
         <BigButton
-          label="START GAME"
+          label={text('startGame')}
           icon="play"
           variant="primary"
           onPressed={

@@ -1,19 +1,20 @@
 import { MAX_BOOK_TICKETS, MIN_BOOK_TICKETS, TICKETS_PER_STRIP } from '@tambola/protocol/draw';
 import { type ReactNode, useState } from 'react';
+import { print } from '../../i18n/en/print';
+import { useText } from '../../i18n/useText';
 import { playClickSound } from '../../platform/clickSound';
 import { useWidgetSettings } from '../../widgets/WidgetSettings';
 import './TicketCountField.css';
 
-/** A typed count as a book holds it: whole strips, 6 to 600, and what was changed, said. */
-function bookCount(typed: number): { count: number; note: string | null } {
-  if (typed > MAX_BOOK_TICKETS) {
-    return { count: MAX_BOOK_TICKETS, note: `A book holds up to ${MAX_BOOK_TICKETS} tickets.` };
-  }
+/** What was changed of a typed count: cut to the most a book holds, or rounded up to strips. */
+type CountNote = 'capped' | 'rounded';
+
+/** A typed count as a book holds it: whole strips, 6 to 600, and what was changed. */
+function bookCount(typed: number): { count: number; note: CountNote | null } {
+  if (typed > MAX_BOOK_TICKETS) return { count: MAX_BOOK_TICKETS, note: 'capped' };
   const strips = Math.max(1, Math.ceil(typed / TICKETS_PER_STRIP));
   const count = Math.max(MIN_BOOK_TICKETS, strips * TICKETS_PER_STRIP);
-  return count === typed
-    ? { count, note: null }
-    : { count, note: `Rounded up to ${count}: tickets come in strips of ${TICKETS_PER_STRIP}.` };
+  return { count, note: count === typed ? null : 'rounded' };
 }
 
 /**
@@ -31,15 +32,17 @@ export function TicketCountField({
   onChanged: (count: number) => void;
 }): ReactNode {
   const settings = useWidgetSettings();
+  const text = useText(print);
   const [draft, setDraft] = useState<string | null>(null);
-  const [note, setNote] = useState<string | null>(null);
+  // What the last count left was changed to, kept as a code: worded as drawn.
+  const [note, setNote] = useState<{ code: CountNote; count: number } | null>(null);
 
   const commit = () => {
     if (draft === null) return;
     setDraft(null);
     if (draft === '') return;
     const answer = bookCount(Number(draft));
-    setNote(answer.note);
+    setNote(answer.note ? { code: answer.note, count: answer.count } : null);
     if (answer.count !== value) onChanged(answer.count);
   };
   const step = (by: number) => {
@@ -56,7 +59,7 @@ export function TicketCountField({
         <button
           type="button"
           className="round-button count-step"
-          aria-label="Fewer tickets"
+          aria-label={text('fewerTickets')}
           disabled={value <= MIN_BOOK_TICKETS}
           onClick={() => step(-TICKETS_PER_STRIP)}
         >
@@ -65,7 +68,7 @@ export function TicketCountField({
         <input
           id={id}
           className="count-input"
-          aria-label="Tickets"
+          aria-label={text('ticketCount')}
           aria-describedby={`${id}-note`}
           inputMode="numeric"
           enterKeyHint="done"
@@ -90,7 +93,7 @@ export function TicketCountField({
         <button
           type="button"
           className="round-button count-step"
-          aria-label="More tickets"
+          aria-label={text('moreTickets')}
           disabled={value >= MAX_BOOK_TICKETS}
           onClick={() => step(TICKETS_PER_STRIP)}
         >
@@ -98,7 +101,11 @@ export function TicketCountField({
         </button>
       </div>
       <p id={`${id}-note`} className="t-body-medium count-note" role="status">
-        {note ?? ''}
+        {note?.code === 'capped'
+          ? text('countCapped', { max: MAX_BOOK_TICKETS })
+          : note?.code === 'rounded'
+            ? text('countRounded', { count: note.count, strip: TICKETS_PER_STRIP })
+            : ''}
       </p>
     </>
   );

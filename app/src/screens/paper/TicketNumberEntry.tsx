@@ -5,7 +5,8 @@ import {
   parseTicketNumber,
 } from '@tambola/protocol/draw';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { ordinal } from '../../models/prizeStanding';
+import { common } from '../../i18n/en/common';
+import { useText } from '../../i18n/useText';
 import { likelyTicketNumber } from '../../models/ticketNumberTypo';
 import { canScanQr, scanQrCode } from '../../platform/qrScanner';
 import type { CallOnlyController } from '../../services/CallOnlyController';
@@ -14,42 +15,34 @@ import { ticketNumberOfScan } from '../../utils/checkLinks';
 import { BigButton } from '../../widgets/BigButton';
 import { FieldFoot } from '../../widgets/FieldFoot';
 import type { Checked } from './checkedTicket';
+import { type NumberProblem, TICKET_NUMBER_EXAMPLE, useCheckWords } from './checkWords';
 
 /** Where a number the caller typed leads: a ticket, or what is wrong with it. */
-type NumberAnswer = { ticket: Checked; book: string } | { error: string; otherBook?: string };
+type NumberAnswer = { ticket: Checked; book: string } | { problem: NumberProblem };
 
 /** Why a typed number is not one, naming the character to mend when one change fixes it. */
-async function notANumber(text: string, bookInPlay: string | null): Promise<string> {
+async function notANumber(text: string, bookInPlay: string | null): Promise<NumberProblem> {
   const typed = text.trim();
   const books = new Map((await loadPrintedBooks()).map((b) => [b.id, b.count]));
   if (bookInPlay !== null && !books.has(bookInPlay)) books.set(bookInPlay, MAX_BOOK_TICKETS);
   const likely = likelyTicketNumber(typed, books);
-  if (likely) {
-    return `${typed} is not a ticket number. Did you mean ${likely.number}? The ${ordinal(likely.position)} character, ${likely.character}, looks wrong.`;
-  }
-  return `${typed || 'That'} is not a ticket number. Check it and type it again, like BQK-014R.`;
+  return likely ? { code: 'typo', typed, ...likely } : { code: 'notTicketNumber', typed };
 }
 
 async function ticketOfNumber(text: string, bookInPlay: string | null): Promise<NumberAnswer> {
   const parsed = parseTicketNumber(text);
-  if (!parsed) return { error: await notANumber(text, bookInPlay) };
+  if (!parsed) return { problem: await notANumber(text, bookInPlay) };
   const number = formatTicketNumber(parsed);
   if (bookInPlay !== null && parsed.book !== bookInPlay) {
-    return {
-      error: `Ticket ${number} is from book ${parsed.book}, but this game is played with book ${bookInPlay}.`,
-      otherBook: parsed.book,
-    };
+    return { problem: { code: 'otherBook', number, book: parsed.book, inPlay: bookInPlay } };
   }
   const printed = (await loadPrintedBooks()).find((b) => b.id === parsed.book);
   if (printed && parsed.place > printed.count) {
     return {
-      error: `Book ${parsed.book} has ${printed.count} tickets: there is no ticket ${String(parsed.place).padStart(3, '0')}.`,
+      problem: { code: 'pastBook', book: parsed.book, count: printed.count, place: parsed.place },
     };
   }
-  return {
-    ticket: { title: `Ticket ${number}`, number, grid: bookTicket(parsed) },
-    book: parsed.book,
-  };
+  return { ticket: { number, grid: bookTicket(parsed) }, book: parsed.book };
 }
 
 /** "BQK-014R": how long a ticket number is, dash included. */
@@ -72,22 +65,22 @@ export function NumberEntry({
   /** The number of a check link that opened the screen, checked as soon as the game is read. */
   opened?: string;
 }): ReactNode {
+  const words = useCheckWords();
   const [text, setText] = useState(opened?.toUpperCase() ?? '');
-  const [error, setError] = useState<string | null>(null);
-  const [otherBook, setOtherBook] = useState<string | null>(null);
+  // Kept as a reason, worded as drawn: it follows a change of language.
+  const [problem, setProblem] = useState<NumberProblem | null>(null);
   const [scanning, setScanning] = useState(false);
   const id = useId();
+  const otherBook = problem?.code === 'otherBook' ? problem.book : null;
 
   const check = async (number = text) => {
     const answer = await ticketOfNumber(number, ctrl.book);
-    if ('error' in answer) {
-      setError(answer.error);
-      setOtherBook(answer.otherBook ?? null);
+    if ('problem' in answer) {
+      setProblem(answer.problem);
       onChecked(null);
       return;
     }
-    setError(null);
-    setOtherBook(null);
+    setProblem(null);
     // The first printed ticket checked names the game's book: a stray from another is refused.
     await ctrl.playBook(answer.book);
     onChecked(answer.ticket);
@@ -115,45 +108,51 @@ export function NumberEntry({
         }}
       >
         <label htmlFor={`${id}-number`} className="toggle-card-title">
-          Ticket number
+          {words.text('ticketNumber')}
         </label>
         <input
           id={`${id}-number`}
           className="text-field ticket-number-field"
           value={text}
-          placeholder="BQK-014R"
+          placeholder={TICKET_NUMBER_EXAMPLE}
           maxLength={12}
           autoCapitalize="characters"
           autoCorrect="off"
           autoComplete="off"
           spellCheck={false}
           enterKeyHint="go"
-          aria-invalid={error !== null}
+          aria-invalid={problem !== null}
           aria-describedby={`${id}-foot`}
           onChange={(event) => {
             setText(event.target.value.toUpperCase());
-            setError(null);
-            setOtherBook(null);
+            setProblem(null);
           }}
         />
         <FieldFoot
           id={`${id}-foot`}
-          error={error}
+          error={problem ? words.numberProblem(problem) : null}
           count={formLength(text)}
           max={NUMBER_FORM_LENGTH}
         />
       </form>
       {ctrl.book !== null ? (
-        <p className="t-body-small muted centered">{`This game is played with book ${ctrl.book}.`}</p>
+        <p className="t-body-small muted centered">
+          {words.text('bookInPlay', { book: ctrl.book })}
+        </p>
       ) : null}
       {otherBook !== null ? (
         <BigButton
-          label={`PLAY BOOK ${otherBook}`}
+          label={words.text('playBook', { book: otherBook })}
           variant="outlined"
           onPressed={() => void switchBook(otherBook)}
         />
       ) : null}
-      <BigButton label="CHECK" icon="check" variant="primary" onPressed={() => void check()} />
+      <BigButton
+        label={words.text('check')}
+        icon="check"
+        variant="primary"
+        onPressed={() => void check()}
+      />
       {canScanQr() ? (
         scanning ? (
           <QrScanner
@@ -166,12 +165,12 @@ export function NumberEntry({
             onCancel={() => setScanning(false)}
             onFailure={() => {
               setScanning(false);
-              setError('The camera could not be opened. Type the ticket number instead.');
+              setProblem({ code: 'noCamera' });
             }}
           />
         ) : (
           <BigButton
-            label="SCAN QR CODE"
+            label={words.text('scanQr')}
             icon="scan"
             variant="outlined"
             onPressed={() => setScanning(true)}
@@ -191,6 +190,8 @@ function QrScanner({
   onCancel: () => void;
   onFailure: () => void;
 }): ReactNode {
+  const text = useCheckWords().text;
+  const cancel = useText(common)('cancel');
   const video = useRef<HTMLVideoElement>(null);
   const handlers = useRef({ onCode, onFailure });
   handlers.current = { onCode, onFailure };
@@ -209,9 +210,9 @@ function QrScanner({
     return () => abort.abort();
   }, []);
   return (
-    <section className="qr-scanner" aria-label="Camera">
+    <section className="qr-scanner" aria-label={text('camera')}>
       <video ref={video} className="qr-video" muted playsInline />
-      <BigButton label="CANCEL" variant="outlined" onPressed={onCancel} />
+      <BigButton label={cancel} variant="outlined" onPressed={onCancel} />
     </section>
   );
 }

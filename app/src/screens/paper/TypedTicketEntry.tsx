@@ -1,8 +1,15 @@
 import { type ReactNode, useId, useState } from 'react';
-import { columnRange, fitsColumn, typedCell, typedTicketProblem } from '../../models/ticketCheck';
+import {
+  columnRange,
+  fitsColumn,
+  type TypedTicketProblem,
+  typedCell,
+  typedTicketProblem,
+} from '../../models/ticketCheck';
 import { BigButton } from '../../widgets/BigButton';
 import { FieldFoot } from '../../widgets/FieldFoot';
 import type { Checked } from './checkedTicket';
+import { useCheckWords } from './checkWords';
 
 /** Each column's lowest number, over its cells. */
 const COLUMN_HEADS = Array.from({ length: 9 }, (_, c) => columnRange(c).split('–')[0]!);
@@ -15,8 +22,9 @@ export function TypedEntry({
 }: {
   onChecked: (ticket: Checked | null) => void;
 }): ReactNode {
+  const words = useCheckWords();
   const [cells, setCells] = useState(EMPTY_CELLS);
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problem, setProblem] = useState<TypedTicketProblem | null>(null);
   const id = useId();
 
   const read = cells.map((row) => row.map(typedCell));
@@ -24,10 +32,10 @@ export function TypedEntry({
   /** Why a cell cannot stand as typed: not a number of a ticket, or not of its column. */
   const cellProblem = (r: number, c: number): string | null => {
     const cell = read[r]![c]!;
-    if ('problem' in cell) return cell.problem;
+    if ('problem' in cell) return words.cellProblem(cell.problem);
     const n = cell.number;
     return n !== null && !fitsColumn(n, c)
-      ? `${n} is not a number of column ${c + 1}: it holds ${columnRange(c)}.`
+      ? words.ticketProblem({ code: 'wrongColumn', number: n, column: c + 1 })
       : null;
   };
   const firstCellProblem =
@@ -38,22 +46,16 @@ export function TypedEntry({
     const found = typedTicketProblem(values);
     setProblem(found);
     onChecked(
-      found === null
-        ? {
-            title: 'Bought ticket',
-            number: null,
-            grid: values.map((row) => row.map((n) => n ?? 0)),
-          }
-        : null,
+      found === null ? { number: null, grid: values.map((row) => row.map((n) => n ?? 0)) } : null,
     );
   };
 
-  const shownProblem = problem ?? firstCellProblem;
+  const shownProblem = problem ? words.ticketProblem(problem) : firstCellProblem;
 
   return (
     <>
       <fieldset className="typed-ticket" aria-describedby={`${id}-foot`}>
-        <legend className="toggle-card-title">The ticket's 15 numbers</legend>
+        <legend className="toggle-card-title">{words.text('typedNumbers')}</legend>
         <div className="typed-grid">
           {COLUMN_HEADS.map((head) => (
             <span key={head} className="typed-head" aria-hidden="true">
@@ -71,7 +73,11 @@ export function TypedEntry({
                 maxLength={4}
                 autoComplete="off"
                 enterKeyHint="next"
-                aria-label={`Row ${r + 1}, column ${c + 1} (${columnRange(c)})`}
+                aria-label={words.text('cellLabel', {
+                  row: r + 1,
+                  column: c + 1,
+                  range: columnRange(c),
+                })}
                 aria-invalid={cellProblem(r, c) !== null}
                 onChange={(event) => {
                   // Kept as typed: a "7.5" or a "-3" is refused with its reason, not mended.
@@ -91,7 +97,7 @@ export function TypedEntry({
         <FieldFoot id={`${id}-foot`} error={shownProblem} count={count} max={15} />
       </fieldset>
       <BigButton
-        label="CHECK"
+        label={words.text('check')}
         icon="check"
         variant="primary"
         onPressed={firstCellProblem ? null : check}
@@ -105,7 +111,7 @@ export function TypedEntry({
           onChecked(null);
         }}
       >
-        Clear the numbers
+        {words.text('clearNumbers')}
       </button>
     </>
   );

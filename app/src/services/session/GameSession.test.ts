@@ -894,12 +894,12 @@ describe('GameSession prizes', () => {
     });
     expect(
       shown.prizes.map((prize) => [
-        prize.title,
+        prize.ruleId,
         prize.winners.map((w) => ticketLabel(w.ticketIndex)),
       ]),
     ).toEqual([
-      ['Early Five', ['Ticket 1', 'Ticket 2']],
-      ['First Line', ['Ticket 1']],
+      ['early_five', ['Ticket 1', 'Ticket 2']],
+      ['first_line', ['Ticket 1']],
     ]);
     // Said once the number has been: no stop between the two.
     expect(stopsAndSpeech(p)).toEqual(['stop', 'speak Number 7. seven.']);
@@ -1041,7 +1041,7 @@ describe('GameSession prizes', () => {
     await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
     expect(p.session.announcer.prizes.current).toMatchObject({
       mine: true,
-      prizes: [{ title: 'Full House', mine: true }],
+      prizes: [{ ruleId: 'full_house', mine: true }],
     });
     expect(p.speech.spoken).toEqual(['Full House won by Ravi.']);
   });
@@ -1051,9 +1051,9 @@ describe('GameSession prizes', () => {
     p.socket.push('winner_declared', { winner: win('early_five', 'p1', 'Asha') });
     p.socket.push('winner_declared', { winner: win('first_line', 'p1', 'Asha') });
     await vi.advanceTimersByTimeAsync(GATHER_MS + 20);
-    expect(p.session.announcer.prizes.current?.prizes.map((prize) => prize.title)).toEqual([
-      'Early Five',
-      'First Line',
+    expect(p.session.announcer.prizes.current?.prizes.map((prize) => prize.ruleId)).toEqual([
+      'early_five',
+      'first_line',
     ]);
     expect(p.vibration.patterns).toHaveLength(1);
     await p.command(p.commands.leaveGame(), 'leave_game', ok());

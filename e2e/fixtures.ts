@@ -350,7 +350,10 @@ export function dialog(page: Page, title: string | RegExp): Locator {
 
 /** Taps CALL NUMBER `times` times, each time waiting for the count; returns the numbers shown. */
 export async function callNumbers(page: Page, times: number): Promise<number[]> {
-  const before = Number(/\d+/.exec((await calledCount(page).textContent()) ?? '')?.[0]);
+  // The count and the 90 may come in either order, as a language words it.
+  const numbers: string[] = ((await calledCount(page).textContent()) ?? '').match(/\d+/g) ?? [];
+  numbers.splice(numbers.indexOf('90'), 1);
+  const before = Number(numbers[0] ?? 90);
   const shown: number[] = [];
   for (let i = 1; i <= times; i += 1) {
     await callButton(page).tap();

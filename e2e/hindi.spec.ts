@@ -6,8 +6,10 @@ import {
   dialog,
   expect,
   gameWithNext,
+  INDIA_VOICE,
   openCaller,
   openHome,
+  plantStorage,
   test,
   topBarTitle,
 } from './fixtures.js';
@@ -33,6 +35,11 @@ import { say, sayPart, showIn } from './words.js';
 
 const TV = { width: 1280, height: 720 };
 
+/** A Hindi speaker's phone hears the numbers in Hindi too, and shows the words it says. */
+const HINDI_VOICE = { voiceLanguage: JSON.stringify('hi') };
+const VOICES = [INDIA_VOICE, { lang: 'hi-IN', name: 'Fake Hindi' }];
+test.use({ speech: { voices: VOICES, late: false } });
+
 // A tap on something missing fails at that step, not at the end of the whole walk.
 test.use({ actionTimeout: 10_000 });
 online.use({ actionTimeout: 10_000 });
@@ -50,11 +57,17 @@ async function expectTitle(page: Page, english: string): Promise<void> {
 
 online('a whole online game in Hindi shows no English', async ({ openPhone }) => {
   online.setTimeout(150_000);
-  const names = ['Priya', 'Asha'];
-  const host = await openPhone({ name: 'Priya', language: 'hi' });
+  // The names typed, and the unit the host gave the prizes' values.
+  const names = ['Priya', 'Asha', 'points'];
+  const host = await openPhone({
+    name: 'Priya',
+    language: 'hi',
+    storage: HINDI_VOICE,
+    voices: VOICES,
+  });
   // Two prizes with values, so that a claim asks which, and the results total the winnings.
   await withPrizeList(host, ['early_five', 'full_house']);
-  const player = await openPhone({ language: 'hi' });
+  const player = await openPhone({ language: 'hi', storage: HINDI_VOICE, voices: VOICES });
   const words = (page: Page, english: string) => say(page, english);
   const button = (page: Page, english: string) =>
     page.getByRole('button', { name: words(page, english) });
@@ -65,11 +78,13 @@ online('a whole online game in Hindi shows no English', async ({ openPhone }) =>
     await expectHindi(host, 'home');
     await button(host, 'How to Play').tap();
     await expectTitle(host, 'How to Play');
-    await expectHindi(host, 'How to Play');
+    // It shows a game code as an example.
+    await expectHindi(host, 'How to Play', { codes: ['TMB482'] });
     await host.goBack();
     await button(host, 'Settings').tap();
     await expectTitle(host, 'Settings');
-    await expectHindi(host, 'Settings');
+    // The Language row names each language in its own words.
+    await expectHindi(host, 'Settings', { words: ['English'] });
     await host.goBack();
   });
 
@@ -85,7 +100,7 @@ online('a whole online game in Hindi shows no English', async ({ openPhone }) =>
     await button(player, 'JOIN GAME').tap();
     const refusal = dialog(player, 'Game Not Found');
     await expect(refusal).toBeVisible();
-    await expectHindi(player, 'a game that is not there', { codes: ['TMB000'], names });
+    await expectHindi(player, 'a game that is not there', { codes: ['TMB000', 'TMB482'], names });
     await refusal.getByRole('button', { name: words(player, 'OK') }).tap();
     await expect(refusal).toHaveCount(0);
     await button(player, 'Back').tap();
@@ -277,8 +292,18 @@ online('a whole online game in Hindi shows no English', async ({ openPhone }) =>
 online('the TV board in Hindi shows no English', async ({ openPhone }) => {
   online.setTimeout(90_000);
   const names = ['Priya', 'Asha'];
-  const host = await openPhone({ name: 'Priya', language: 'hi' });
-  const player = await openPhone({ name: 'Asha', language: 'hi' });
+  const host = await openPhone({
+    name: 'Priya',
+    language: 'hi',
+    storage: HINDI_VOICE,
+    voices: VOICES,
+  });
+  const player = await openPhone({
+    name: 'Asha',
+    language: 'hi',
+    storage: HINDI_VOICE,
+    voices: VOICES,
+  });
   await withPrizeList(host);
   await host.getByRole('button', { name: say(host, 'CREATE GAME') }).tap();
   for (const step of ['Create Game 2 / 3', 'Create Game 3 / 3']) {
@@ -291,7 +316,13 @@ online('the TV board in Hindi shows no English', async ({ openPhone }) => {
   const code = /TMB[A-Z0-9]*/.exec((label ?? '').replace(/ /g, ''))?.[0] ?? '';
   const allowed = { codes: [code], names };
 
-  const board = await openPhone({ path: `/board/${code}`, screen: TV, language: 'hi' });
+  const board = await openPhone({
+    path: `/board/${code}`,
+    screen: TV,
+    language: 'hi',
+    storage: HINDI_VOICE,
+    voices: VOICES,
+  });
   await expect(board.getByRole('img', { name: /QR/ }).first()).toBeVisible();
   await expectHindi(board, 'the board, waiting', allowed);
 
@@ -320,6 +351,7 @@ test('the caller, its claims, CHECK TICKET and PRINT TICKETS in Hindi show no En
 }) => {
   test.setTimeout(90_000);
   await showIn(page, 'hi');
+  await plantStorage(page, HINDI_VOICE);
   const button = (english: string) => page.getByRole('button', { name: say(page, english) });
   const ticket = formatTicketNumber({ book: 'BQK', place: 1 });
 
@@ -352,7 +384,7 @@ test('the caller, its claims, CHECK TICKET and PRINT TICKETS in Hindi show no En
     await page.getByLabel(say(page, 'Ticket number')).fill(ticket);
     await page.getByRole('button', { name: say(page, 'CHECK'), exact: true }).tap();
     await expect(page.getByRole('region', { name: say(page, 'Verdict') })).toBeVisible();
-    await expectHindi(page, 'a verdict');
+    await expectHindi(page, 'a verdict', { words: ['BQK'] });
     await button('Back').first().tap();
     await expectTitle(page, 'CALL NUMBERS');
   });
@@ -404,12 +436,13 @@ test('the caller, its claims, CHECK TICKET and PRINT TICKETS in Hindi show no En
     await expect(
       page.getByRole('region', { name: say(page, `Ticket ${ticket} checked`) }),
     ).toBeVisible();
-    await expectHindi(page, 'a printed ticket checked');
-    // A Q for the 0: the hint names the character, which stays as typed.
-    await field.fill(`BQK-Q14${formatTicketNumber({ book: 'BQK', place: 14 }).slice(-1)}`);
+    await expectHindi(page, 'a printed ticket checked', { words: ['BQK'] });
+    // A Q for the 0: the hint names the character and the ticket typed, as typed.
+    const typo = `BQK-Q14${formatTicketNumber({ book: 'BQK', place: 14 }).slice(-1)}`;
+    await field.fill(typo);
     await page.getByRole('button', { name: say(page, 'CHECK'), exact: true }).tap();
     await expect(page.getByRole('alert')).toBeVisible();
-    await expectHindi(page, 'a mistyped ticket number', { words: ['Q'] });
+    await expectHindi(page, 'a mistyped ticket number', { words: ['Q', 'BQK', typo] });
     await page.getByRole('radio', { name: say(page, 'Bought') }).check();
     const rows = [
       [4, 0, 21, 0, 45, 0, 63, 0, 81],
@@ -434,13 +467,19 @@ test('the caller, its claims, CHECK TICKET and PRINT TICKETS in Hindi show no En
     await openHome(page);
     await button('PRINT TICKETS').tap();
     await expect(page.getByRole('region', { name: say(page, 'Print preview') })).toBeVisible();
-    await expectHindi(page, 'PRINT TICKETS');
+    // The book's letters, new for each book, begin each ticket number.
+    const book = (await page.locator('[data-ticket]').first().getAttribute('data-ticket'))?.slice(
+      0,
+      3,
+    );
+    const printed = { words: [book ?? ''] };
+    await expectHindi(page, 'PRINT TICKETS', printed);
     const count = page.getByRole('textbox', { name: say(page, 'Tickets') });
     await count.fill('20');
     await count.press('Enter');
     await expect(
       page.getByText(sayPart(page, 'Rounded up to 24: tickets come in strips of 6.')),
     ).toBeVisible();
-    await expectHindi(page, 'PRINT TICKETS, rounded up');
+    await expectHindi(page, 'PRINT TICKETS, rounded up', printed);
   });
 });

@@ -8,6 +8,7 @@ import {
   ball,
   ballAnnouncement,
   dialog,
+  type FakeVoice,
   INDIA_VOICE,
   installPlatformFakes,
   type SpeechLog,
@@ -62,6 +63,8 @@ interface PhoneOptions {
   speakMs?: number;
   /** The app's language on this phone, English unless given. */
   language?: Language;
+  /** The voices the speech engine offers; Indian and US English unless given. */
+  voices?: FakeVoice[];
 }
 
 /** Opens phones: each one a browser context of its own, as separate people would have. */
@@ -79,7 +82,7 @@ async function openPhone(
   });
   contexts.push(context);
   await context.addInitScript(installPlatformFakes, {
-    voices: [INDIA_VOICE, US_VOICE],
+    voices: options.voices ?? [INDIA_VOICE, US_VOICE],
     late: false,
     gesture: options.speechNeedsGesture ?? false,
     ...(options.speakMs !== undefined ? { speakMs: options.speakMs } : {}),

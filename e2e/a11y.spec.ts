@@ -224,14 +224,10 @@ const offlineSteps: Step[] = [
         [0, 12, 0, 33, 0, 57, 0, 74, 90],
         [9, 0, 28, 0, 49, 0, 66, 79, 0],
       ];
-      for (const [r, row] of rows.entries()) {
-        for (const [c, n] of row.entries()) {
-          if (n !== 0)
-            await page
-              .getByLabel(say(page, `Row ${r + 1}, column ${c + 1}`), { exact: false })
-              .fill(String(n));
-        }
-      }
+      // The cells in reading order, row by row, whatever their labels' language.
+      const cells = page.locator('input[inputmode="numeric"]');
+      await expect(cells).toHaveCount(27);
+      for (const [i, n] of rows.flat().entries()) if (n !== 0) await cells.nth(i).fill(String(n));
       await page.getByRole('button', { name: say(page, 'CHECK'), exact: true }).tap();
       await expect(
         page.getByRole('region', { name: say(page, 'Bought ticket checked') }),
@@ -428,7 +424,7 @@ const onlineSteps: OnlineStep[] = [
         .tap();
       for (const page of [host, player]) {
         await page.getByRole('button', { name: say(page, 'History of called numbers') }).tap();
-        await expect(dialog(page, /^Numbers called/)).toBeVisible();
+        await expect(dialog(page, sayLike(page, 'Numbers called {}'))).toBeVisible();
       }
     },
   },
@@ -665,7 +661,7 @@ for (const look of looks) {
       await expect(route(host, 'lobby')).toBeVisible();
       const invitation = player
         .getByRole('alert')
-        .filter({ hasText: sayPart(player, 'started the next game.') });
+        .filter({ hasText: sayLike(player, '{} started the next game.', { part: true }) });
       await expect(invitation).toBeVisible();
       await expectAccessible(player, 'results with the invitation');
       await expect(eveningTable(board)).toBeVisible({ timeout: 15_000 });

@@ -40,12 +40,20 @@ interface Entry {
   names: string[];
   /** Characters outside the placeholders: the longer, the likelier the meaning. */
   literal: number;
+  /** For one line of a message of several lines, which of how many; each is shown apart. */
+  line: { index: number; of: number } | null;
 }
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-function entryOf(area: string, id: string, category: string | null, english: string): Entry {
+function entryOf(
+  area: string,
+  id: string,
+  category: string | null,
+  english: string,
+  line: { index: number; of: number } | null = null,
+): Entry {
   const names: string[] = [];
   const parts = english.split(PLACEHOLDER);
   const source = parts
@@ -59,13 +67,21 @@ function entryOf(area: string, id: string, category: string | null, english: str
     .filter((_, i) => i % 2 === 0)
     .join('')
     .trim().length;
-  return { area, id, category, english, pattern: new RegExp(`^${source}$`, 's'), names, literal };
+  const pattern = new RegExp(`^${source}$`, 's');
+  return { area, id, category, english, pattern, names, literal, line };
 }
 
 const entries: Entry[] = englishAreas.flatMap(({ name, messages }) =>
   Object.entries(messages).flatMap(([id, message]) =>
     typeof message === 'string'
-      ? [entryOf(name, id, null, message)]
+      ? [
+          entryOf(name, id, null, message),
+          ...(message.includes('\n')
+            ? message
+                .split('\n')
+                .map((line, index, all) => entryOf(name, id, null, line, { index, of: all.length }))
+            : []),
+        ]
       : Object.entries(message).map(([category, sentence]) =>
           entryOf(name, id, category, sentence),
         ),
@@ -100,7 +116,10 @@ export function languageOf(page: Page): Language {
 }
 
 function translated(language: Exclude<Language, 'en'>, entry: Entry): Message | undefined {
-  return translations[language][entry.area]?.[entry.id];
+  const own = translations[language][entry.area]?.[entry.id];
+  if (entry.line === null || typeof own !== 'string') return own;
+  const lines = own.split('\n');
+  return lines.length === entry.line.of ? lines[entry.line.index] : undefined;
 }
 
 /** The English sentence in `language`, every placeholder's value itself put into words. */

@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { preactAliases } from './app/build/preactAliases.ts';
 
 export default defineConfig({
   resolve: {
     alias: [
+      ...preactAliases,
       {
         find: /^@tambola\/protocol\/draw$/,
         replacement: fileURLToPath(new URL('./protocol/src/draw/index.ts', import.meta.url)),

@@ -1,15 +1,20 @@
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstFramePlugin } from './build/firstFramePlugin.ts';
+import { pathPreloadPlugin } from './build/pathPreloadPlugin.ts';
+import { preactAliases } from './build/preactAliases.ts';
 
 const server = process.env.TAMBOLA_SERVER_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
-    react(),
     firstFramePlugin(),
+    // A TV's board link: the board and the socket library it connects with at once.
+    pathPreloadPlugin({
+      path: /^\/+board(\/|$)/i,
+      modules: [/[\\/]src[\\/]screens[\\/]BoardScreen\.tsx$/, /[\\/]socket\.io-client[\\/]/],
+    }),
     VitePWA({
       // A new version waits until the player accepts it, never mid-game; the page
       // registers the worker itself (src/pwa/registerServiceWorker.ts).
@@ -52,6 +57,7 @@ export default defineConfig({
   resolve: {
     // The shared wire package is compiled for Node; the app bundles its source.
     alias: [
+      ...preactAliases,
       {
         find: /^@tambola\/protocol\/draw$/,
         replacement: fileURLToPath(new URL('../protocol/src/draw/index.ts', import.meta.url)),

@@ -65,6 +65,8 @@ test('a reload goes back into a saved game, forgets one the server no longer has
   await expect(rejoinButton(host)).toHaveCount(0);
 
   // The service worker serves the app while the server is down; the rejoin cannot reach it.
+  // It takes charge once its first downloads are done, which a quick game can outrun.
+  await host.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await ownServer.stop();
   await host.reload();
   await expect(host.getByRole('button', { name: 'CREATE GAME' })).toBeVisible({ timeout: 20_000 });

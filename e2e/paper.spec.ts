@@ -237,9 +237,10 @@ test('a ticket is checked from its QR code where the browser reads them', async 
 
   await page.getByRole('button', { name: 'SCAN QR CODE' }).tap();
   await expect(page.getByRole('region', { name: 'Camera' })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { formats: string[] }).formats)).toEqual([
-    'qr_code',
-  ]);
+  // The detector is made once the camera's view is drawn.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { formats?: string[] }).formats))
+    .toEqual(['qr_code']);
   await page.evaluate((text) => {
     (window as unknown as { shown: string }).shown = text;
   }, number);

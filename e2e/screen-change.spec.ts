@@ -93,3 +93,32 @@ test('a join link draws its name screen with no home screen before it', async ({
   await page.reload();
   await expectHome(page);
 });
+
+test('a screen whose code cannot be fetched leaves the home screen with the connection message, and the next tap fetches it anew', async ({
+  openPhone,
+}) => {
+  const page = await openPhone({ path: '/healthz' });
+  const html = await (await page.request.get('/')).text();
+  const firstLoad = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  let failing = true;
+  await page.route('**/assets/*.js', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (failing && !firstLoad.has(path)) return route.abort('internetdisconnected');
+    return route.continue();
+  });
+  await page.goto('/');
+  const home = page.locator('#root > .app [data-route="home"]');
+  await home.getByRole('button', { name: 'CREATE GAME' }).tap();
+  const message = page.getByRole('dialog').filter({ hasText: 'Cannot reach the game server' });
+  await expect(message).toBeVisible();
+  await expect(page.locator('#root .route-screen:not([hidden])').last()).toHaveAttribute(
+    'data-route',
+    'home',
+  );
+  await message.getByRole('button').first().tap();
+  await expect(message).toHaveCount(0);
+
+  failing = false;
+  await home.getByRole('button', { name: 'CREATE GAME' }).tap();
+  await expect(page.getByRole('heading', { name: 'How many players?' })).toBeVisible();
+});

@@ -6,81 +6,6 @@ import { textsOutsideCatalogue } from './textsOutsideCatalogue';
 const ROOT = join(import.meta.dirname, '..', '..');
 const APP = join(ROOT, 'app', 'src');
 
-/**
- * App modules whose words are still being moved into the catalogue. Each is taken off the list
- * once it holds no text for people (the test fails while a listed file is clean), so the list
- * only shrinks; it is to be empty once the languages' work is all in.
- */
-const PENDING_FILES: readonly string[] = [
-  'TambolaApp.tsx',
-  'ads/AdBannerPlaceholder.tsx',
-  'models/paperClaims.ts',
-  'models/prizeList.ts',
-  'models/prizeRules.ts',
-  'models/prizeStanding.ts',
-  'models/prizeValues.ts',
-  'models/records.ts',
-  'models/ticketCheck.ts',
-  'pwa/UpdateOffer.tsx',
-  'pwa/updateRequired.ts',
-  'screens/CallOnlyBoardScreen.tsx',
-  'screens/CallOnlyScreen.tsx',
-  'screens/GameHeader.tsx',
-  'screens/GameScreen.tsx',
-  'screens/HomeScreen.tsx',
-  'screens/HowToPlayScreen.tsx',
-  'screens/LobbyLock.tsx',
-  'screens/LobbyScreen.tsx',
-  'screens/LobbyShare.tsx',
-  'screens/PlayerWaitingScreen.tsx',
-  'screens/ResultsScreen.tsx',
-  'screens/SettingsScreen.tsx',
-  'screens/callLines.tsx',
-  'screens/create_game/PlayersStepScreen.tsx',
-  'screens/create_game/PrizesStepScreen.tsx',
-  'screens/create_game/TicketsStepScreen.tsx',
-  'screens/drawCheckViews.tsx',
-  'screens/gameMenu.tsx',
-  'screens/helpItems.ts',
-  'screens/hostNotices.tsx',
-  'screens/join_game/CodeScreen.tsx',
-  'screens/join_game/NameScreen.tsx',
-  'screens/onlineScreenHooks.ts',
-  'screens/paper/CheckTicketScreen.tsx',
-  'screens/paper/ClaimScreen.tsx',
-  'screens/paper/PaperWinners.tsx',
-  'screens/paper/PrintTicketsScreen.tsx',
-  'screens/paper/PrintedBook.tsx',
-  'screens/paper/PrizeChoiceSheet.tsx',
-  'screens/paper/TicketCountField.tsx',
-  'screens/paper/TicketNumberEntry.tsx',
-  'screens/paper/TypedTicketEntry.tsx',
-  'screens/prizeViews.tsx',
-  'screens/resultsEvening.tsx',
-  'screens/showOnTv.tsx',
-  'screens/ticketChoice.tsx',
-  'screens/useCallOnlyController.ts',
-  'services/CallOnlyController.ts',
-  'services/autoCallStops.ts',
-  'services/prizeSentence.ts',
-  'utils/friendlyErrors.ts',
-  'utils/joinLinks.ts',
-  'utils/spokenCode.ts',
-  'widgets/AutoCallBar.tsx',
-  'widgets/BoardView.tsx',
-  'widgets/HistorySheet.tsx',
-  'widgets/NumberBall.tsx',
-  'widgets/PlayedPrizes.tsx',
-  'widgets/PrizeBanner.tsx',
-  'widgets/PrizeList.tsx',
-  'widgets/PrizeListEditor.tsx',
-  'widgets/ReconnectBanner.tsx',
-  'widgets/StandingsTable.tsx',
-  'widgets/TicketGrid.tsx',
-  'widgets/WinningTicketSheet.tsx',
-  'widgets/controls.tsx',
-];
-
 /** The app's own modules, by path under `app/src`: not the catalogue, not tests. */
 function sourcesUnder(root: string, { withCatalogue }: { withCatalogue: boolean }): string[] {
   return readdirSync(root, { recursive: true, encoding: 'utf8' })
@@ -176,14 +101,9 @@ describe("the app's modules", () => {
 
   it('hold no text for people outside the catalogue', () => {
     const faults = [...found]
-      .filter(([file, texts]) => texts.length > 0 && !PENDING_FILES.includes(file))
+      .filter(([, texts]) => texts.length > 0)
       .map(([file, texts]) => `${file}:\n${texts.map((t) => `  ${t.line}: ${t.text}`).join('\n')}`);
     expect(faults.join('\n')).toBe('');
-  });
-
-  it('list as still to do only files that hold texts', () => {
-    const done = PENDING_FILES.filter((file) => (found.get(file)?.length ?? 0) === 0);
-    expect(done, 'take these off PENDING_FILES').toEqual([]);
   });
 });
 

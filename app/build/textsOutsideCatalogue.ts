@@ -114,8 +114,16 @@ const DEVANAGARI = /\p{Script=Devanagari}/u;
 /** Stands for a template's expression: never a word. */
 const EXPRESSION = '\u0001';
 
-/** The paper sizes' own names, kept in saved books: code values that look like a word. */
-const CODE_VALUES = new Set(['Letter']);
+/**
+ * Code values that look like words: the paper sizes' own names, kept in saved books; the label
+ * a saved caller's game keeps for a bought ticket (read back into its number, then worded); the
+ * log's sentence for a failed answer that carried none (the phone words every such failure).
+ */
+const CODE_VALUES = new Set([
+  'Letter',
+  `bought ticket ${EXPRESSION}`,
+  'Something went wrong. Please try again.',
+]);
 /** A game code, a ticket number or a paper size: capitals and digits, such as TMB482, BQK-014R. */
 const CODE = /^(?=.*\d)[A-Z0-9]+(-[A-Z0-9]+)*$/;
 
@@ -265,9 +273,10 @@ class Reader {
     const text = parts.join(EXPRESSION);
     // A word standing apart from the expressions is one of a sentence: `${n} players`.
     const found =
-      place === 'text'
+      !CODE_VALUES.has(text) &&
+      (place === 'text'
         ? WORD.test(text)
-        : readsAsSentence(text) || text.split(/\s+/).some((token) => WORD_TOKEN.test(token));
+        : readsAsSentence(text) || text.split(/\s+/).some((token) => WORD_TOKEN.test(token)));
     if (found) {
       this.report(node, quasis.map((q) => (q.value as { raw: string }).raw).join('{…}'));
     }

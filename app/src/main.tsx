@@ -18,6 +18,9 @@ async function main(): Promise<void> {
   const [saved, { wordsUnavailable }] = await Promise.all([SavedSession.open(), settings.load()]);
   const host = document.getElementById('root');
   if (!host) throw new Error('The page has no #root element');
+  // The built-in picture of the first frame goes in the same task that draws the app, so no
+  // frame is painted between; the runtime would otherwise try to reuse its elements.
+  host.replaceChildren();
   const root = createRoot(host);
   // Drawn in this task, so the next frame is the app's own and the mark below comes after it.
   flushSync(() =>

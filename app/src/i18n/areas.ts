@@ -13,6 +13,7 @@ import type { join } from './en/join';
 import type { lobby } from './en/lobby';
 import type { print } from './en/print';
 import type { results } from './en/results';
+import type { rules } from './en/rules';
 import type { settings } from './en/settings';
 import type { shell } from './en/shell';
 import type { spoken } from './en/spoken';
@@ -31,6 +32,7 @@ interface Areas {
   lobby: typeof lobby;
   game: typeof game;
   results: typeof results;
+  rules: typeof rules;
   spoken: typeof spoken;
   caller: typeof caller;
   claims: typeof claims;

@@ -7,7 +7,6 @@ import {
   type RuleId,
   STANDARD_RULE_IDS,
 } from '@tambola/protocol';
-import { formatValue } from './prizeValues';
 
 /** The prizes a host ticks on or off; the Full Houses go by how many, the Lucky Number by its switch. */
 export const CHOOSABLE_RULE_IDS = [
@@ -62,12 +61,6 @@ export function playedRules(draft: PrizeListDraft, options: { luckyNumber: boole
 }
 
 export type ValueProblem = 'notWhole' | 'tooLarge';
-
-/** The sentence under a value field that cannot be used. */
-export const VALUE_PROBLEM_TEXT: Readonly<Record<ValueProblem, string>> = {
-  notWhole: 'Please type a whole number, like 50, or leave it empty.',
-  tooLarge: `A prize can be worth at most ${formatValue(MAX_PRIZE_VALUE, '')}.`,
-};
 
 /** A value as typed: null for none, a whole number, or why it cannot be used. */
 export function readValue(text: string | undefined): number | null | ValueProblem {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatValue, shareText, splitValue, titleWithValue } from './prizeValues';
+import { formatValue, splitValue, titleWithValue, valueShare } from './prizeValues';
 
 describe('prize values', () => {
   it.each([
@@ -22,11 +22,20 @@ describe('prize values', () => {
   });
 
   it.each([
-    [{ value: 100, winners: 3, unit: '₹' }, '₹100 shared by 3: ₹33 each, ₹1 left'],
-    [{ value: 100, winners: 2, unit: 'points' }, '100 points shared by 2: 50 points each'],
-    [{ value: 200, winners: 1, unit: '₹' }, '₹200'],
-  ])('%j reads %j', (options, text) => {
-    expect(shareText(options)).toBe(text);
+    [
+      { value: 100, winners: 3, unit: '₹' },
+      { kind: 'shared', whole: '₹100', winners: 3, each: '₹33', left: '₹1' },
+    ],
+    [
+      { value: 100, winners: 2, unit: 'points' },
+      { kind: 'shared', whole: '100 points', winners: 2, each: '50 points', left: null },
+    ],
+    [
+      { value: 200, winners: 1, unit: '₹' },
+      { kind: 'whole', whole: '₹200' },
+    ],
+  ])('%j goes as %j', (options, share) => {
+    expect(valueShare(options)).toEqual(share);
   });
 
   it.each([

@@ -19,14 +19,32 @@ export function splitValue(value: number, winners: number): ValueSplit {
   return { each, left: value - each * count };
 }
 
-/** "₹100 shared by 3: ₹33 each, ₹1 left"; a single winner's value alone. */
-export function shareText(options: { value: number; winners: number; unit: string }): string {
+/**
+ * How a prize's value went, each amount written with its unit: to one winner whole, or shared
+ * evenly by several, with what is left over when it does not divide (worded at the edge).
+ */
+export type ValueShare =
+  | { readonly kind: 'whole'; readonly whole: string }
+  | {
+      readonly kind: 'shared';
+      readonly whole: string;
+      readonly winners: number;
+      readonly each: string;
+      readonly left: string | null;
+    };
+
+export function valueShare(options: { value: number; winners: number; unit: string }): ValueShare {
   const { value, winners, unit } = options;
   const whole = formatValue(value, unit);
-  if (winners <= 1) return whole;
+  if (winners <= 1) return { kind: 'whole', whole };
   const { each, left } = splitValue(value, winners);
-  const leftText = left > 0 ? `, ${formatValue(left, unit)} left` : '';
-  return `${whole} shared by ${winners}: ${formatValue(each, unit)} each${leftText}`;
+  return {
+    kind: 'shared',
+    whole,
+    winners,
+    each: formatValue(each, unit),
+    left: left > 0 ? formatValue(left, unit) : null,
+  };
 }
 
 /** "Early Five: ₹50"; the title alone for a prize without a value. */

@@ -9,7 +9,6 @@ import {
   readPlayer,
   readTicket,
   readWinner,
-  ticketLabel,
   winnersOf,
 } from './records';
 
@@ -329,7 +328,6 @@ describe('readTicket', () => {
   it('reads its index and grid, is labelled from 1 and reads itself back through text', () => {
     const ticket = readTicket({ index: 2, grid });
     expect(ticket).toEqual({ index: 2, grid });
-    expect(ticketLabel(ticket.index)).toBe('Ticket 3');
     expect(readTicket(JSON.parse(JSON.stringify(ticket)) as JsonMap)).toEqual(ticket);
   });
 
@@ -369,7 +367,7 @@ describe('gameEndReasonFromWire', () => {
 
 describe('prizeRules', () => {
   it('lists the ten rules in their fixed order', () => {
-    expect(prizeRules.map((rule) => rule.id)).toEqual([
+    expect(prizeRules).toEqual([
       'early_five',
       'four_corners',
       'temperature',

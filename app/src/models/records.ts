@@ -238,11 +238,6 @@ export function readGame(map: Wire<GameJson>): GamePublic {
   };
 }
 
-/** "Ticket 2" for a player's second ticket (index 1). */
-export function ticketLabel(ticketIndex: number): string {
-  return `Ticket ${ticketIndex + 1}`;
-}
-
 /** The same ticket winning the same prize: one win, however often it is reported. */
 export function winnerKey(winner: Winner): string {
   return `${winner.ruleId}\u0000${winner.playerId}\u0000${winner.ticketIndex}`;

@@ -1,7 +1,7 @@
 import { shell } from '../i18n/en/shell';
 import { textOf } from '../i18n/language';
 import type { Navigator } from '../toolkit/navigator';
-import { UPDATE_REQUIRED } from '../utils/friendlyErrors';
+import { updateRequired } from '../utils/friendlyErrors';
 import { showConfirmDialog } from '../widgets/dialogs';
 import { type ServiceWorkerUpdates, serviceWorkerUpdates } from './registerServiceWorker';
 
@@ -16,7 +16,7 @@ export async function offerRequiredUpdate(
   updates: ServiceWorkerUpdates = serviceWorkerUpdates,
 ): Promise<void> {
   if (navigator.routes.some((route) => route.name === DIALOG_NAME)) return;
-  const { title, message } = UPDATE_REQUIRED;
+  const { title, message } = updateRequired();
   const text = textOf(shell);
   const update = await showConfirmDialog(navigator, {
     title,

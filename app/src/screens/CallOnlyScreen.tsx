@@ -146,14 +146,6 @@ export function CallOnlyScreen(): ReactNode {
   const text = useText(caller);
   const commonText = useText(common);
 
-  const column = useRef<HTMLDivElement>(null);
-  const available = useElementSize(column);
-  // Small enough that the last ten numbers stay above the fold on a small phone.
-  const ballSize = Math.min(
-    clamp(0.24 * available.height, 120, 240),
-    clamp(available.width - 200, 120, 240),
-  );
-
   const current = ctrl.currentNumber;
   const allCalled = ctrl.loaded && ctrl.remaining === 0;
   const canCall = ctrl.loaded && !ctrl.resumable && !allCalled;
@@ -186,7 +178,7 @@ export function CallOnlyScreen(): ReactNode {
           </button>
         }
       />
-      <div className="screen-scroll" ref={column}>
+      <div className="screen-scroll">
         <main className="call-column">
           <h2 className="call-heading">{text('numberCalledHeading')}</h2>
           {/* CLAIM and SAY AGAIN in the room beside the ball: where the host looks when a claim is
@@ -201,9 +193,8 @@ export function CallOnlyScreen(): ReactNode {
               <Icon name="claim" size={30} />
               <span>{text('claim')}</span>
             </button>
-            <NumberBall
+            <CalledBall
               number={current}
-              size={ballSize}
               semanticLabel={
                 current === null ? text('noNumberYet') : text('numberCalled', { number: current })
               }
@@ -249,6 +240,31 @@ export function CallOnlyScreen(): ReactNode {
         </main>
       </div>
       <AdBannerPlaceholder />
+    </div>
+  );
+}
+
+/**
+ * The ball, as large as the column leaves room for. Measured here rather than by the screen, so
+ * that the measure draws the ball again, not the whole screen before its first paint.
+ */
+function CalledBall({
+  number,
+  semanticLabel,
+}: {
+  number: number | null;
+  semanticLabel: string;
+}): ReactNode {
+  const slot = useRef<HTMLDivElement>(null);
+  const available = useElementSize(slot, { closest: '.screen-scroll' });
+  // Small enough that the last ten numbers stay above the fold on a small phone.
+  const size = Math.min(
+    clamp(0.24 * available.height, 120, 240),
+    clamp(available.width - 200, 120, 240),
+  );
+  return (
+    <div ref={slot} className="call-ball">
+      <NumberBall number={number} size={size} semanticLabel={semanticLabel} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { MAX_BOOK_TICKETS, MIN_BOOK_TICKETS } from '@tambola/protocol/draw';
 import type { ReactNode } from 'react';
 import { prizes } from '../i18n/en/common';
 import { help } from '../i18n/en/help';
+import { rules } from '../i18n/en/rules';
 import { useText } from '../i18n/useText';
 import { prizeRules } from '../models/prizeRules';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -20,6 +21,7 @@ export function HowToPlayScreen(): ReactNode {
   const route = useRoute();
   const text = useText(help);
   const prizeTitle = useText(prizes);
+  const ruleText = useText(rules);
   return (
     <div className="screen">
       <TopBar title={text('title')} />
@@ -43,10 +45,10 @@ export function HowToPlayScreen(): ReactNode {
           <P>{text('win3')}</P>
           <P>{text('win4')}</P>
           <Heading>{text('prizesHeading')}</Heading>
-          {prizeRules.map((rule) => (
-            <section key={rule.id} className="card rule-card">
-              <h3 className="rule-title">{prizeTitle(rule.id)}</h3>
-              <p className="t-body-large">{rule.description}</p>
+          {prizeRules.map((ruleId) => (
+            <section key={ruleId} className="card rule-card">
+              <h3 className="rule-title">{prizeTitle(ruleId)}</h3>
+              <p className="t-body-large">{ruleText(ruleId)}</p>
             </section>
           ))}
           <Heading>{text('callerHeading')}</Heading>

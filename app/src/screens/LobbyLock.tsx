@@ -1,4 +1,6 @@
 import { type ReactNode, useState } from 'react';
+import { lobby } from '../i18n/en/lobby';
+import { useText } from '../i18n/useText';
 import { useCommands, useSession } from '../services/session/SessionContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { BigSwitch } from '../widgets/controls';
@@ -16,6 +18,7 @@ export function LobbyLock(): ReactNode {
   const commands = useCommands();
   const locked = useSession((s) => s.game?.locked ?? false);
   const [busy, setBusy] = useState(false);
+  const text = useText(lobby);
 
   const toggle = async () => {
     if (busy) return;
@@ -35,7 +38,7 @@ export function LobbyLock(): ReactNode {
       className={`card lobby-lock${locked ? ' locked' : ''}`}
       role="switch"
       aria-checked={locked}
-      aria-label="Lock game"
+      aria-label={text('lockLabel')}
       aria-describedby="lobby-lock-state"
       aria-busy={busy}
       onClick={() => void toggle()}
@@ -44,9 +47,9 @@ export function LobbyLock(): ReactNode {
         <Icon name={locked ? 'lock' : 'unlocked'} size={28} />
       </span>
       <span className="lobby-lock-text">
-        <span className="lobby-lock-title">LOCK GAME</span>
+        <span className="lobby-lock-title">{text('lockTitle')}</span>
         <span id="lobby-lock-state" className="t-body-small lobby-lock-state">
-          {locked ? 'Locked: nobody new can join.' : 'Open: anyone with the code can join.'}
+          {text(locked ? 'lockedState' : 'openState')}
         </span>
       </span>
       <BigSwitch value={locked} onChanged={() => void toggle()} decorative />

@@ -1,4 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
+import { lobby } from '../i18n/en/lobby';
+import { useText } from '../i18n/useText';
 import { nonHostCount, type PlayerPublic } from '../models/records';
 import { useCommands, useSession } from '../services/session/SessionContext';
 import { useShareOrigin } from '../services/shareOrigin';
@@ -28,6 +30,7 @@ export function LobbyScreen(): ReactNode {
   const [starting, setStarting] = useState(false);
   const navigated = useRef(false);
   const share = useShareOrigin();
+  const text = useText(lobby);
 
   const code = record?.code || '------';
   const players = record?.players ?? [];
@@ -36,14 +39,14 @@ export function LobbyScreen(): ReactNode {
   const canStart = others >= 1 && !starting;
 
   useMoveOnFromWaiting(navigated);
-  const leave = useLeaveGame('The game will be cancelled for everyone waiting.');
+  const leave = useLeaveGame(text('leaveAsHost'));
   useRosterSnacks();
 
   const start = async () => {
     const confirmed = await showConfirmDialog(navigator, {
-      title: 'START GAME?',
-      message: 'Once started, no more players can join.',
-      confirmLabel: 'START',
+      title: text('startTitle'),
+      message: text('startMessage'),
+      confirmLabel: text('startConfirm'),
     });
     if (!confirmed || !route.isActive) return;
     setStarting(true);
@@ -62,9 +65,9 @@ export function LobbyScreen(): ReactNode {
 
   const remove = async (player: PlayerPublic) => {
     const confirmed = await showConfirmDialog(navigator, {
-      title: 'Remove Player?',
-      message: `${player.name} will be taken out of this game.`,
-      confirmLabel: 'REMOVE',
+      title: text('removeTitle'),
+      message: text('removeMessage', { name: player.name }),
+      confirmLabel: text('removeConfirm'),
       danger: true,
     });
     if (!confirmed || !route.isActive) return;
@@ -77,16 +80,16 @@ export function LobbyScreen(): ReactNode {
 
   return (
     <div className="screen">
-      <TopBar title="TAMBOLA" backLabel="Leave" onBack={leave} />
+      <TopBar title={text('brand')} backLabel={text('leave')} onBack={leave} />
       <ReconnectBanner />
       <div className="screen-scroll">
         <main className="step-column lobby">
           {/* Who joined first: the host watches it all along, and shares once. */}
-          <p className="t-title-large muted centered">Waiting for players...</p>
+          <p className="t-title-large muted centered">{text('waitingForPlayers')}</p>
           <p className="lobby-count">{`${others} / ${record?.maxPlayers ?? 0}`}</p>
           <LobbyLock />
           {players.length > 0 ? (
-            <ul className="card player-list" aria-label="Players">
+            <ul className="card player-list" aria-label={text('playersLabel')}>
               {players.map((player) => (
                 <PlayerRow
                   key={player.id}
@@ -97,9 +100,7 @@ export function LobbyScreen(): ReactNode {
             </ul>
           ) : null}
           {players.length <= 1 ? (
-            <p className="t-body-medium muted centered">
-              Share the code so friends can join. You need at least one other player to start.
-            </p>
+            <p className="t-body-medium muted centered">{text('shareHint')}</p>
           ) : null}
           <LobbyCode code={code} share={share} />
           <LobbySharing code={code} hasGame={record !== null} share={share} />
@@ -108,11 +109,9 @@ export function LobbyScreen(): ReactNode {
               <Icon name="ticket" size={28} />
             </span>
             <span className="tickets-ready-text">
-              <span className="t-title-medium strong">Your tickets are ready</span>
+              <span className="t-title-medium strong">{text('ticketsReady')}</span>
               <span className="t-body-medium muted">
-                {ticketCount === 1
-                  ? 'You have 1 ticket — you play too!'
-                  : `You have ${ticketCount} tickets — you play too!`}
+                {text('youPlayToo', { count: ticketCount })}
               </span>
             </span>
           </section>
@@ -121,7 +120,7 @@ export function LobbyScreen(): ReactNode {
       </div>
       <div className="screen-footer">
         <BigButton
-          label="START GAME"
+          label={text('startGame')}
           variant="primary"
           icon="play"
           busy={starting}
@@ -139,6 +138,7 @@ function PlayerRow({
   player: PlayerPublic;
   onRemove: (() => void) | null;
 }): ReactNode {
+  const text = useText(lobby);
   return (
     <li className={`player-row${player.connected ? '' : ' offline'}`}>
       <span className="icon-circle player-icon" aria-hidden="true">
@@ -146,17 +146,17 @@ function PlayerRow({
       </span>
       <span className="player-details">
         <span className="t-title-medium player-name">
-          {player.isHost ? `${player.name} (Host)` : player.name}
+          {player.isHost ? text('hostName', { name: player.name }) : player.name}
         </span>
-        {player.connected ? null : <span className="t-body-small muted">offline</span>}
+        {player.connected ? null : <span className="t-body-small muted">{text('offline')}</span>}
         {onRemove ? (
           <button
             type="button"
             className="remove-button"
-            aria-label={`Remove ${player.name}`}
+            aria-label={text('removeName', { name: player.name })}
             onClick={onRemove}
           >
-            REMOVE
+            {text('remove')}
           </button>
         ) : null}
       </span>

@@ -1,4 +1,6 @@
 import { type ReactNode, useRef } from 'react';
+import { lobby } from '../i18n/en/lobby';
+import { useText } from '../i18n/useText';
 import { nonHostCount } from '../models/records';
 import { useSettings } from '../services/SettingsContext';
 import { useSession } from '../services/session/SessionContext';
@@ -20,35 +22,37 @@ export function PlayerWaitingScreen(): ReactNode {
   const tickets = useSession((s) => s.tickets);
   const settings = useSettings();
   const navigated = useRef(false);
+  const text = useText(lobby);
 
   useMoveOnFromWaiting(navigated);
-  const leave = useLeaveGame('You can join again with the same code while the host is waiting.');
+  const leave = useLeaveGame(text('leaveAsPlayer'));
   useRosterSnacks();
 
   return (
     <div className="screen">
-      <TopBar title="TAMBOLA" backLabel="Leave" onBack={leave} />
+      <TopBar title={text('brand')} backLabel={text('leave')} onBack={leave} />
       <ReconnectBanner />
       {/* The tickets here cannot be tapped yet, so the region takes the focus for scrolling. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be focusable */}
-      <section className="screen-scroll" tabIndex={0} aria-label="Your tickets">
+      <section className="screen-scroll" tabIndex={0} aria-label={text('yourTickets')}>
         <main className="step-column">
-          <h2 className="youre-in">🎉 You're in!</h2>
-          <p className="tinted game-code-chip">{`Game ${record?.code ?? ''}`}</p>
+          <h2 className="youre-in">{text('youreIn')}</h2>
+          <p className="tinted game-code-chip">{text('gameChip', { code: record?.code ?? '' })}</p>
           <section className="card waiting-card">
             <span className="waiting-spinner">
               <Spinner size={36} stroke={4} />
             </span>
             <span className="tickets-ready-text">
-              <span className="t-title-medium">Waiting for host to start</span>
+              <span className="t-title-medium">{text('waitingForHost')}</span>
               <span className="t-body-large muted">
-                {`Players: ${record ? nonHostCount(record) : 0} / ${record?.maxPlayers ?? 0}`}
+                {text('playersOf', {
+                  joined: record ? nonHostCount(record) : 0,
+                  max: record?.maxPlayers ?? 0,
+                })}
               </span>
             </span>
           </section>
-          <p className="caption-label centered">
-            {tickets.length === 1 ? 'MY TICKET' : 'MY TICKETS'}
-          </p>
+          <p className="caption-label centered">{text('myTickets', { count: tickets.length })}</p>
           {tickets.map((ticket) => (
             <TicketGrid
               key={ticket.index}
@@ -60,18 +64,16 @@ export function PlayerWaitingScreen(): ReactNode {
             />
           ))}
           {tickets.length === 0 ? (
-            <p className="t-body-medium muted centered">Your ticket will appear here.</p>
+            <p className="t-body-medium muted centered">{text('ticketWillAppear')}</p>
           ) : null}
           {record ? <PlayedPrizes game={record} /> : null}
           {settings.voiceOn ? null : (
-            <p className="t-body-medium muted centered">
-              Tip: turn on Voice Announcement in Settings to hear each number.
-            </p>
+            <p className="t-body-medium muted centered">{text('voiceTip')}</p>
           )}
         </main>
       </section>
       <div className="screen-footer">
-        <BigButton label="LEAVE GAME" variant="outlined" onPressed={leave} />
+        <BigButton label={text('leaveGame')} variant="outlined" onPressed={leave} />
       </div>
     </div>
   );

@@ -1,4 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lobby } from '../i18n/en/lobby';
+import { textOf } from '../i18n/language';
+import { useText } from '../i18n/useText';
 import type { HostChange } from '../services/session/GameSession';
 import { useCommands, useGameSession, useSession } from '../services/session/SessionContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -31,10 +34,12 @@ export function useRosterSnacks(onHostChanged?: (change: HostChange) => boolean)
       }
       pending.push(text);
     };
+    // Worded as each news arrives, in the language shown then.
+    const text = textOf(lobby);
     const stops = [
-      session.events.playerLeft.listen((player) => say(`${player.name} left the game.`)),
+      session.events.playerLeft.listen((player) => say(text('playerLeft', { name: player.name }))),
       session.events.hostChanged.listen((change) => {
-        if (!takeHost.current?.(change)) say(`${change.host.name} is now the host`);
+        if (!takeHost.current?.(change)) say(text('newHost', { name: change.host.name }));
       }),
     ];
     return () => {
@@ -53,16 +58,17 @@ function useRoleNotice(): string | null {
   const session = useGameSession();
   const calledCount = useSession((s) => s.game?.calledNumbers.length ?? 0);
   const [notice, setNotice] = useState<RoleNotice>(null);
+  const text = useText(lobby);
   useRosterSnacks(({ host, wasMine }) => {
     const s = session.store.get();
     const count = s.game?.calledNumbers.length ?? 0;
     if (host.id === s.publicId) {
-      setNotice({ text: 'You are now the host. Tap CALL NUMBER to go on.', calledCount: count });
+      setNotice({ text: text('youAreHost'), calledCount: count });
       return true;
     }
     if (wasMine) {
       setNotice({
-        text: `${host.name} took over calling while your phone was away. You are a player now.`,
+        text: text('hostTookOver', { name: host.name }),
         calledCount: count,
       });
       return true;
@@ -109,6 +115,7 @@ export function HostNotices(): ReactNode {
   const [taking, setTaking] = useState(false);
   const limitMs = (game?.hostAwaySeconds ?? Number.POSITIVE_INFINITY) * 1000;
   const canTakeOver = awayMs !== null && awayMs >= limitMs && online;
+  const text = useText(lobby);
 
   const takeOver = async () => {
     setTaking(true);
@@ -130,10 +137,10 @@ export function HostNotices(): ReactNode {
       ) : null}
       {awayMs !== null && awayMs >= Math.min(RECONNECTING_NOTICE_MS, limitMs) ? (
         <div className="tinted pause-notice host-away-notice" role="status">
-          <p>The host is reconnecting…</p>
+          <p>{text('hostReconnecting')}</p>
           {canTakeOver ? (
             <BigButton
-              label="TAKE OVER CALLING"
+              label={text('takeOver')}
               variant="primary"
               icon="play"
               height={56}

@@ -70,10 +70,13 @@ export function screenRoute<N extends ScreenName>(
 ): { build: () => ReactNode; options: RouteOptions } {
   const entry: ScreenEntry<N> = table[name];
   const props = (args[0] ?? {}) as ScreenProps<N>;
-  const loaded = entry.loaded;
+  const { loaded, preload } = entry;
   return {
     build: () => entry.build(props),
-    options: loaded ? { name, codeReady: () => loaded() } : { name },
+    options:
+      loaded && preload
+        ? { name, code: { ready: () => loaded(), load: () => preload() } }
+        : { name },
   };
 }
 

@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import { common as commonWords } from '../i18n/en/common';
+import { lobby } from '../i18n/en/lobby';
+import { useText } from '../i18n/useText';
 import { copyText } from '../platform/clipboard';
 import { useShareOrigin } from '../services/shareOrigin';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -19,26 +22,31 @@ function ShowOnTvSheet({ code }: { code: string }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const link = boardLinkFor(code, useShareOrigin().origin);
+  const text = useText(lobby);
+  const common = useText(commonWords);
   const copy = async () => {
     await copyText(link);
-    if (route.isActive) navigator.snackBar.show('Link copied', 2000);
+    if (route.isActive) navigator.snackBar.show(text('linkCopied'), 2000);
   };
   return (
-    <BottomSheet label="Show on TV">
-      <h2 className="t-title-large sheet-title">Show on TV</h2>
+    <BottomSheet label={text('tvTitle')}>
+      <h2 className="t-title-large sheet-title">{text('tvTitle')}</h2>
       <div className="sheet-scroll show-on-tv">
-        <p className="t-body-large centered">
-          Open this link in the TV&apos;s browser to show the numbers large for everyone:
-        </p>
-        <EnlargeableQrCode link={link} label="QR code of the board link" />
+        <p className="t-body-large centered">{text('tvHint')}</p>
+        <EnlargeableQrCode link={link} label={text('boardQrLabel')} />
         <p className="t-title-medium strong show-on-tv-link">
           <LinkText link={link} />
         </p>
       </div>
       <div className="sheet-actions sheet-menu">
-        <BigButton label="COPY LINK" variant="outlined" icon="link" onPressed={() => void copy()} />
         <BigButton
-          label="CLOSE"
+          label={text('copyLink')}
+          variant="outlined"
+          icon="link"
+          onPressed={() => void copy()}
+        />
+        <BigButton
+          label={common('close')}
           variant="primary"
           icon="close"
           onPressed={() => navigator.pop(route)}

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
-import { type Ticket, ticketLabel } from '../models/records';
+import { common } from '../i18n/en/common';
+import { game } from '../i18n/en/game';
+import { useText } from '../i18n/useText';
+import type { Ticket } from '../models/records';
 import { useSettings } from '../services/SettingsContext';
 import { useSession } from '../services/session/SessionContext';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -33,9 +36,11 @@ function TicketChoiceSheet({ tickets }: { tickets: readonly Ticket[] }): ReactNo
   const settings = useSettings();
   const marks = useSession((s) => s.marks);
   const luckyNumber = useSession((s) => s.game?.luckyNumber ?? null);
+  const text = useText(game);
+  const cancel = useText(common)('cancel');
   return (
-    <BottomSheet label="Which ticket?">
-      <h2 className="t-title-large sheet-title">Which ticket?</h2>
+    <BottomSheet label={text('whichTicket')}>
+      <h2 className="t-title-large sheet-title">{text('whichTicket')}</h2>
       <div className="sheet-actions sheet-menu sheet-scroll">
         {tickets.map((ticket) => (
           <div key={ticket.index} className="ticket-choice">
@@ -47,7 +52,7 @@ function TicketChoiceSheet({ tickets }: { tickets: readonly Ticket[] }): ReactNo
               textScale={settings.textSize.scale}
             />
             <BigButton
-              label={ticketLabel(ticket.index).toUpperCase()}
+              label={text('ticketChoice', { number: ticket.index + 1 })}
               variant="secondary"
               height={60}
               onPressed={() => navigator.pop(route, ticket.index)}
@@ -55,7 +60,7 @@ function TicketChoiceSheet({ tickets }: { tickets: readonly Ticket[] }): ReactNo
           </div>
         ))}
         <BigButton
-          label="CANCEL"
+          label={cancel}
           variant="outlined"
           icon="close"
           height={60}

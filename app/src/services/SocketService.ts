@@ -229,7 +229,7 @@ export class SocketService {
         }
         const map = asMap(ack);
         if (map.ok === true) resolve(map as AckMap<E>);
-        else reject(ServerException.fromWire(map.code, map.error));
+        else reject(ServerException.fromWire(map.code, map.error, map.params));
       };
       // The client's own ack time-out also removes the packet from its send buffer. Its typed
       // emit cannot follow one generic event through the map of events, hence the widened view.

@@ -1,7 +1,7 @@
-import type { RuleId } from '@tambola/protocol';
 import { prizes } from '../i18n/en/common';
 import { spoken } from '../i18n/en/spoken';
 import { type Language, textIn } from '../i18n/language';
+import { titleOfPrize } from '../i18n/prizeTitle';
 
 export interface SaidPrize {
   readonly ruleId: string;
@@ -16,9 +16,7 @@ export type PrizeSentence = (language: Language) => string;
 
 /** A prize's title in `language`; the id itself for one this app does not know. */
 function prizeTitleIn(language: Language, ruleId: string): string {
-  return Object.hasOwn(prizes.messages, ruleId)
-    ? textIn(prizes, language)(ruleId as RuleId)
-    : ruleId;
+  return titleOfPrize(textIn(prizes, language), ruleId);
 }
 
 /** Each name once, in the order they won: a player with two winning tickets is one winner. */

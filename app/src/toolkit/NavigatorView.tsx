@@ -1,13 +1,11 @@
 import {
   createContext,
   type ReactNode,
-  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  useTransition,
 } from 'react';
 import type { Navigator, Route } from './navigator';
 import { SnackBarView } from './SnackBarView';
@@ -44,28 +42,49 @@ export function useBackHandler(handler: (() => void) | null): void {
   }, [route, enabled]);
 }
 
+/** The routes from the first up to the first whose code is not in yet. */
+function readyPrefix(routes: readonly Route[]): readonly Route[] {
+  const waiting = routes.findIndex((route) => !route.codeReady);
+  return waiting < 0 ? routes : routes.slice(0, waiting);
+}
+
 /**
- * The stack as last drawn. A change to a screen whose code is still being fetched is drawn as
- * a transition, so the screens before it stay in place until it can be drawn whole, instead
- * of an empty screen; meanwhile the top route takes no taps, so a second tap opens nothing
- * twice. Any other change is drawn at once.
+ * The stack as last drawn. A change to a screen whose code is still being fetched is drawn
+ * once that code is in, so the screens before it stay in place instead of an empty screen;
+ * meanwhile the top route takes no taps, so a second tap opens nothing twice. Any other
+ * change is drawn at once, and a later change overtakes one still waiting for its code.
  */
 function useDrawnRoutes(navigator: Navigator): { routes: readonly Route[]; pending: boolean } {
-  const [routes, setRoutes] = useState(navigator.routes);
-  const [pending, startTransition] = useTransition();
+  const [drawn, setDrawn] = useState(() => ({
+    routes: readyPrefix(navigator.routes),
+    pending: false,
+  }));
   useLayoutEffect(() => {
+    let latest = 0;
     const onChange = () => {
+      const change = ++latest;
       const next = navigator.routes;
-      if (next.every((route) => route.codeReady)) setRoutes(next);
-      else startTransition(() => setRoutes(next));
+      const waiting = next.filter((route) => !route.codeReady);
+      if (waiting.length === 0) {
+        setDrawn({ routes: next, pending: false });
+        return;
+      }
+      setDrawn((current) => (current.pending ? current : { ...current, pending: true }));
+      void Promise.all(waiting.map((route) => route.loadCode())).then(() => {
+        // The stack as it is now: it may have changed while the code came.
+        if (change === latest) setDrawn({ routes: navigator.routes, pending: false });
+      });
     };
     navigator.addListener(onChange);
     // A screen opened while the stack was first drawn (a join link's code screen goes on to
     // the name): drawn before the first paint, not after it.
-    setRoutes(navigator.routes);
-    return () => navigator.removeListener(onChange);
+    onChange();
+    return () => {
+      latest = -1;
+      navigator.removeListener(onChange);
+    };
   }, [navigator]);
-  return { routes, pending };
+  return drawn;
 }
 
 export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
@@ -88,20 +107,17 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      {/* Above every route, so a screen still loading never replaces what is drawn with this. */}
-      <Suspense fallback={<div className="screen" />}>
-        {routes.map((route, index) => (
-          <RouteContext.Provider key={route.id} value={route}>
-            <RouteHost
-              navigator={navigator}
-              route={route}
-              hidden={index < topScreen}
-              isTop={index === routes.length - 1}
-              busy={pending && index === routes.length - 1}
-            />
-          </RouteContext.Provider>
-        ))}
-      </Suspense>
+      {routes.map((route, index) => (
+        <RouteContext.Provider key={route.id} value={route}>
+          <RouteHost
+            navigator={navigator}
+            route={route}
+            hidden={index < topScreen}
+            isTop={index === routes.length - 1}
+            busy={pending && index === routes.length - 1}
+          />
+        </RouteContext.Provider>
+      ))}
       <SnackBarView snackBar={navigator.snackBar} />
     </NavigatorContext.Provider>
   );
@@ -183,7 +199,8 @@ const FOCUSABLE =
  * way): the screens below are inert, but without this the focus would leave for the page itself.
  */
 function useFocusWrap(host: { current: HTMLElement | null }, { modal }: { modal: boolean }): void {
-  useEffect(() => {
+  // Held from the route's first frame: a passive effect may come a frame later, after a Tab.
+  useLayoutEffect(() => {
     const element = host.current;
     if (!modal || !element) return;
     const onKey = (event: KeyboardEvent) => {

@@ -10,9 +10,18 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** For tests and debugging only. */
   name?: string;
-  /** False while the route's code is still being fetched; true when it is always at hand. */
-  codeReady?: () => boolean;
+  /** A route whose code comes later; absent when it is always at hand. */
+  code?: RouteCode;
 }
+
+/** How a route's code is fetched, and whether it is in. */
+export interface RouteCode {
+  ready(): boolean;
+  /** Fetches the code; never fails (a route whose fetch failed says so when drawn). */
+  load(): Promise<void>;
+}
+
+const AT_HAND: RouteCode = { ready: () => true, load: () => Promise.resolve() };
 
 let nextRouteId = 1;
 
@@ -23,7 +32,7 @@ export class Route<R = unknown> {
   readonly barrierDismissible: boolean;
   readonly name: string;
   readonly result: Promise<R | undefined>;
-  private readonly _codeReady: () => boolean;
+  private readonly _code: RouteCode;
   /** When set, the system back action calls this instead of closing the route. */
   backHandler: (() => void) | null = null;
   private _active = true;
@@ -36,7 +45,7 @@ export class Route<R = unknown> {
     this.kind = options.kind ?? 'screen';
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.name = options.name ?? '';
-    this._codeReady = options.codeReady ?? (() => true);
+    this._code = options.code ?? AT_HAND;
     this.result = new Promise((resolve) => {
       this._resolve = resolve;
     });
@@ -44,7 +53,12 @@ export class Route<R = unknown> {
 
   /** Whether the route can be drawn at once, its code being at hand. */
   get codeReady(): boolean {
-    return this._codeReady();
+    return this._code.ready();
+  }
+
+  /** Resolves once the route's code has been fetched, or has failed to come. */
+  loadCode(): Promise<void> {
+    return this._code.load();
   }
 
   /** False once the route has left the stack: "is the screen still shown". */

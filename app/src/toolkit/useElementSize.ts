@@ -5,11 +5,18 @@ export interface Size {
   height: number;
 }
 
-/** The content-box size of an element, updated as it changes. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
+/**
+ * The content-box size of an element, updated as it changes; with `closest`, of the element's
+ * nearest ancestor that matches it (so a small part can follow the room its column leaves and
+ * draw again alone).
+ */
+export function useElementSize(
+  ref: RefObject<HTMLElement | null>,
+  { closest }: { closest?: string } = {},
+): Size {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
-    const element = ref.current;
+    const element = closest ? ref.current?.closest<HTMLElement>(closest) : ref.current;
     if (!element) return;
     const measure = () => {
       const width = element.clientWidth;
@@ -20,6 +27,6 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, closest]);
   return size;
 }

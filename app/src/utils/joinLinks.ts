@@ -1,4 +1,6 @@
 import { GAME_CODE_PATTERN } from '@tambola/protocol';
+import { lobby } from '../i18n/en/lobby';
+import { textOf } from '../i18n/language';
 import { webOrigin } from './webOrigin';
 
 /**
@@ -63,5 +65,5 @@ export function joinLinkFor(code: string, origin = webOrigin()): string {
 
 /** The message a host sends to invite players. */
 export function joinShareText(code: string, origin = webOrigin()): string {
-  return `Join my Tambola game!\nGame Code: ${code.toUpperCase()}\nTap to join: ${joinLinkFor(code, origin)}`;
+  return textOf(lobby)('invite', { code: code.toUpperCase(), link: joinLinkFor(code, origin) });
 }

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { shareText, titleWithValue } from '../models/prizeValues';
+import { titleWithValue } from '../models/prizeValues';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { useGameText, usePrizeTitle } from './gameWords';
 import { Icon } from './Icon';
+import { shareText } from './valueShareWords';
 import './Prizes.css';
 
 /** What the banner needs of the prizes of one call. */

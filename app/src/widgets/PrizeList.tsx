@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import type { PrizeStanding, PrizeState } from '../models/prizeStanding';
-import { shareText, titleWithValue } from '../models/prizeValues';
+import { titleWithValue } from '../models/prizeValues';
 import { type Winner, winnerKey } from '../models/records';
 import { useGameText, usePrizeTitle } from './gameWords';
 import { Icon } from './Icon';
+import { shareText } from './valueShareWords';
 import './Prizes.css';
 
 /** The words shown for a prize without a winner. */

@@ -1,5 +1,9 @@
-import { MAX_VALUE_UNIT_LENGTH, type RuleId } from '@tambola/protocol';
+import { MAX_PRIZE_VALUE, MAX_VALUE_UNIT_LENGTH, type RuleId } from '@tambola/protocol';
 import { type ReactNode, useId, useMemo } from 'react';
+import type { Text } from '../i18n/catalogue';
+import { prizes } from '../i18n/en/common';
+import { create } from '../i18n/en/create';
+import { useText } from '../i18n/useText';
 import {
   CHOOSABLE_RULE_IDS,
   type ChoosableRuleId,
@@ -8,16 +12,24 @@ import {
   MIN_FULL_HOUSES,
   type PrizeListDraft,
   playedRules,
-  VALUE_PROBLEM_TEXT,
+  type ValueProblem,
   valueProblems,
 } from '../models/prizeList';
-import { ruleTitle } from '../models/prizeRules';
+import { formatValue } from '../models/prizeValues';
 import { playClickSound } from '../platform/clickSound';
 import { localCurrencySymbol } from '../utils/currency';
 import { StepperNumber } from './controls';
 import { useWidgetSettings } from './WidgetSettings';
 import './FieldFoot.css';
 import './PrizeListEditor.css';
+
+type Words = Text<(typeof create)['messages']>;
+
+/** The sentence under a value box that cannot be used. */
+const VALUE_PROBLEMS: Readonly<Record<ValueProblem, (text: Words) => string>> = {
+  notWhole: (text) => text('valueNotWhole'),
+  tooLarge: (text) => text('valueTooLarge', { max: formatValue(MAX_PRIZE_VALUE, '') }),
+};
 
 interface EditorProps {
   draft: PrizeListDraft;
@@ -58,10 +70,12 @@ function PrizeChecks({
   onToggle: (id: ChoosableRuleId) => void;
 }): ReactNode {
   const titleId = useId();
+  const text = useText(create);
+  const title = useText(prizes);
   return (
     <section className="card prize-editor-card" aria-labelledby={titleId}>
       <h3 id={titleId} className="prize-editor-title">
-        Prizes played
+        {text('prizesPlayed')}
       </h3>
       <ul className="prize-checks">
         {CHOOSABLE_RULE_IDS.map((id) => (
@@ -76,7 +90,7 @@ function PrizeChecks({
               <span className="prize-check-box" aria-hidden="true">
                 {chosen.includes(id) ? '\u2713' : ''}
               </span>
-              <span className="prize-check-title">{ruleTitle(id)}</span>
+              <span className="prize-check-title">{title(id)}</span>
             </label>
           </li>
         ))}
@@ -93,20 +107,24 @@ function FullHouses({
   onChanged: (count: number) => void;
 }): ReactNode {
   const titleId = useId();
+  const text = useText(create);
+  const title = useText(prizes);
   return (
     <section className="card step-card" aria-labelledby={titleId}>
       <h3 id={titleId} className="prize-editor-title">
-        How many Full Houses?
+        {text('fullHousesHeading')}
       </h3>
       <StepperNumber
         value={count}
         min={MIN_FULL_HOUSES}
         max={MAX_FULL_HOUSES}
         onChanged={onChanged}
-        label="Full Houses"
+        label={text('fullHousesLabel')}
       />
       <p className="t-body-large muted centered pre-line">
-        {FULL_HOUSE_RULE_IDS.slice(0, count).map(ruleTitle).join('\n')}
+        {FULL_HOUSE_RULE_IDS.slice(0, count)
+          .map((id) => title(id))
+          .join('\n')}
       </p>
     </section>
   );
@@ -117,17 +135,16 @@ function PrizeValues({ draft, onChanged, luckyNumber }: EditorProps): ReactNode 
   const fieldId = useId();
   const played = playedRules(draft, { luckyNumber });
   const problems = valueProblems(draft, { luckyNumber });
+  const text = useText(create);
+  const title = useText(prizes);
   const setValue = (id: RuleId, text: string) =>
     onChanged({ ...draft, values: { ...draft.values, [id]: text } });
   return (
     <section className="card prize-editor-card" aria-labelledby={titleId}>
       <h3 id={titleId} className="prize-editor-title">
-        Values, if you like
+        {text('valuesHeading')}
       </h3>
-      <p className="t-body-medium muted">
-        Points, or an amount of money to show with each prize. The app never pays or collects it.
-        Leave a box empty for no value.
-      </p>
+      <p className="t-body-medium muted">{text('valuesHint')}</p>
       <UnitChoice unit={draft.unit} onChanged={(unit) => onChanged({ ...draft, unit })} />
       <ul className="prize-values">
         {played.map((id) => {
@@ -138,8 +155,10 @@ function PrizeValues({ draft, onChanged, luckyNumber }: EditorProps): ReactNode 
             <li key={id} className="prize-value">
               <span className="prize-value-row">
                 <label htmlFor={inputId} className="prize-value-title">
-                  {ruleTitle(id)}
-                  <span className="sr-only"> value</span>
+                  <ValueLabel
+                    prize={title(id)}
+                    sentence={text('valueOfPrize', { prize: '{prize}' })}
+                  />
                 </label>
                 <input
                   id={inputId}
@@ -156,7 +175,7 @@ function PrizeValues({ draft, onChanged, luckyNumber }: EditorProps): ReactNode 
               </span>
               {problem ? (
                 <span id={errorId} className="field-error" role="alert">
-                  {VALUE_PROBLEM_TEXT[problem]}
+                  {VALUE_PROBLEMS[problem](text)}
                 </span>
               ) : null}
             </li>
@@ -176,12 +195,14 @@ function UnitChoice({
 }): ReactNode {
   const settings = useWidgetSettings();
   const fieldId = useId();
+  const text = useText(create);
   const currency = useMemo(() => localCurrencySymbol(navigator.language), []);
-  const quick = currency ? ['points', currency] : ['points'];
+  const points = text('pointsUnit');
+  const quick = currency ? [points, currency] : [points];
   return (
     <div className="unit-choice">
       <label htmlFor={fieldId} className="prize-value-title">
-        Shown with each value
+        {text('unitLabel')}
       </label>
       <div className="unit-choice-row">
         {quick.map((choice) => (
@@ -209,5 +230,17 @@ function UnitChoice({
         />
       </div>
     </div>
+  );
+}
+
+/** A value box's name: the prize's title in sight, the words around it for screen readers. */
+function ValueLabel({ prize, sentence }: { prize: string; sentence: string }): ReactNode {
+  const [before, after] = sentence.split('{prize}');
+  return (
+    <>
+      {before ? <span className="sr-only">{before}</span> : null}
+      {prize}
+      {after ? <span className="sr-only">{after}</span> : null}
+    </>
   );
 }

@@ -1,3 +1,4 @@
+import { Window } from 'happy-dom';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { Ticket } from '../models/records';
@@ -47,8 +48,10 @@ describe('ticketLayout', () => {
 });
 
 describe('TicketGrid', () => {
-  const render = (onTap: ((n: number) => void) | null) =>
-    renderToStaticMarkup(
+  // Read as a document, so the checks hold whatever order the attributes are written in.
+  const render = (onTap: ((n: number) => void) | null) => {
+    const { document } = new Window();
+    document.body.innerHTML = renderToStaticMarkup(
       <TicketGrid
         ticket={TICKET}
         marked={new Set([23, 55])}
@@ -57,35 +60,44 @@ describe('TicketGrid', () => {
         textScale={1}
       />,
     );
+    return document.body;
+  };
 
   it('offers a labelled button per number, says which are marked, and hides the blanks', () => {
-    const html = render(() => {});
-    const labels = [...html.matchAll(/<button type="button"[^>]*aria-label="([^"]+)"/g)].map(
-      (m) => m[1] ?? '',
+    const ticket = render(() => {});
+    const labels = [...ticket.querySelectorAll('button[type="button"]')].map(
+      (button) => button.getAttribute('aria-label') ?? '',
     );
     expect(labels).toHaveLength(15);
     expect(labels).toContain('Number 4');
     expect(labels).toContain('Number 23, marked');
     expect(labels).toContain('Number 55, marked');
     expect(labels.filter((l) => l.endsWith(', marked'))).toHaveLength(2);
-    expect(html.match(/ticket-blank[^"]*" aria-hidden="true"/g)).toHaveLength(12);
-    expect(html).toMatch(/role="group" aria-labelledby="([^"]+)".*id="\1"[^>]*>Ticket 2</);
+    expect(ticket.querySelectorAll('.ticket-blank[aria-hidden="true"]')).toHaveLength(12);
+    const group = ticket.querySelector('[role="group"]');
+    const labelId = group?.getAttribute('aria-labelledby') ?? '';
+    expect(labelId).not.toBe('');
+    expect(group?.querySelector(`[id="${labelId}"]`)?.textContent).toBe('Ticket 2');
   });
 
   it('draws a mark and a check per marked number, and the star on the Lucky Number', () => {
-    const html = render(() => {});
-    expect(html.match(/class="ticket-mark"/g)).toHaveLength(2);
-    expect(html.match(/class="ticket-check"/g)).toHaveLength(2);
-    expect(html.match(/class="ticket-star"/g)).toHaveLength(1);
-    const luckyCell = html.match(/aria-label="Number 55, marked">(.*?)<\/button>/)?.[1] ?? '';
-    expect(luckyCell).toContain('\u2B50');
-    expect(luckyCell).toContain('ticket-mark');
-    expect(luckyCell).toContain('\u2713');
+    const ticket = render(() => {});
+    expect(ticket.querySelectorAll('.ticket-mark')).toHaveLength(2);
+    expect(ticket.querySelectorAll('.ticket-check')).toHaveLength(2);
+    expect(ticket.querySelectorAll('.ticket-star')).toHaveLength(1);
+    const luckyCell = ticket.querySelector('[aria-label="Number 55, marked"]');
+    expect(luckyCell?.textContent).toContain('\u2B50');
+    expect(luckyCell?.querySelector('.ticket-mark')).not.toBeNull();
+    expect(luckyCell?.textContent).toContain('\u2713');
   });
 
   it('is a picture of the numbers, with nothing to tap, when read-only', () => {
-    const html = render(null);
-    expect(html).not.toContain('<button');
-    expect(html.match(/role="img" aria-label="Number \d+(, marked)?"/g)).toHaveLength(15);
+    const ticket = render(null);
+    expect(ticket.querySelector('button')).toBeNull();
+    const pictures = [...ticket.querySelectorAll('[role="img"]')].map((cell) =>
+      cell.getAttribute('aria-label'),
+    );
+    expect(pictures).toHaveLength(15);
+    for (const label of pictures) expect(label).toMatch(/^Number \d+(, marked)?$/);
   });
 });

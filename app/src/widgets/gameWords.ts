@@ -1,9 +1,9 @@
-import type { RuleId } from '@tambola/protocol';
 import { useCallback } from 'react';
 import type { Text } from '../i18n/catalogue';
 import { prizes } from '../i18n/en/common';
 import { game } from '../i18n/en/game';
 import type { Language } from '../i18n/language';
+import { titleOfPrize } from '../i18n/prizeTitle';
 import { useLanguage, useText } from '../i18n/useText';
 
 /** The ordinal's id for each ordinal plural category a language may use. */
@@ -36,8 +36,5 @@ export function useGameText(): {
 /** A prize's title in the language shown; the id itself for a prize this app does not know. */
 export function usePrizeTitle(): (ruleId: string) => string {
   const text = useText(prizes);
-  return useCallback(
-    (ruleId: string) => (Object.hasOwn(prizes.messages, ruleId) ? text(ruleId as RuleId) : ruleId),
-    [text],
-  );
+  return useCallback((ruleId: string) => titleOfPrize(text, ruleId), [text]);
 }

@@ -46,6 +46,8 @@ export const game = defineArea('game', {
   luckyNobody: 'Called, nobody had it',
   luckyUnclaimed: 'Called, not claimed',
   ticket: 'Ticket {number}',
+  ticketChoice: 'TICKET {number}',
+  whichTicket: 'Which ticket?',
   winnerMine: '{name} (you)',
   wonOnNumber: 'on the {nth} number',
   ordinalOne: '{n}st',

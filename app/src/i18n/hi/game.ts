@@ -45,6 +45,8 @@ export const game: Translation<typeof en> = {
   luckyNobody: 'बोला गया, किसी के पास नहीं था',
   luckyUnclaimed: 'बोला गया, किसी ने दावा नहीं किया',
   ticket: 'टिकट {number}',
+  ticketChoice: 'टिकट {number}',
+  whichTicket: 'कौन-सा टिकट?',
   winnerMine: '{name} (आप)',
   wonOnNumber: '{nth} नंबर पर',
   ordinalOne: '{n}वें',

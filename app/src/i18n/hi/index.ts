@@ -13,6 +13,7 @@ import { join } from './join';
 import { lobby } from './lobby';
 import { print } from './print';
 import { results } from './results';
+import { rules } from './rules';
 import { settings } from './settings';
 import { shell } from './shell';
 import { spoken } from './spoken';
@@ -31,6 +32,7 @@ export const hi: Catalogue = {
   lobby,
   game,
   results,
+  rules,
   spoken,
   caller,
   claims,

@@ -1,4 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
+import { create as createWords } from '../../i18n/en/create';
+import { useText } from '../../i18n/useText';
 import { DEFAULT_PRIZE_LIST, type PrizeListDraft, prizeListPayload } from '../../models/prizeList';
 import { useSettingsOnce } from '../../services/SettingsContext';
 import { useCommands } from '../../services/session/SessionContext';
@@ -16,7 +18,12 @@ export function PrizesStepScreen(props: PrizesStepProps): ReactNode {
   const route = useRoute();
   const settings = useSettingsOnce();
   const commands = useCommands();
-  const [draft, setDraft] = useState<PrizeListDraft>(DEFAULT_PRIZE_LIST);
+  const text = useText(createWords);
+  // The unit offered first is written in the language the host reads.
+  const [draft, setDraft] = useState<PrizeListDraft>(() => ({
+    ...DEFAULT_PRIZE_LIST,
+    unit: text('pointsUnit'),
+  }));
   const [creating, setCreating] = useState(false);
   const editor = useRef<HTMLDivElement>(null);
 
@@ -30,8 +37,8 @@ export function PrizesStepScreen(props: PrizesStepProps): ReactNode {
     let name = settings.playerName?.trim() ?? '';
     if (name === '') {
       const typed = await screens.push('name', {
-        buttonLabel: 'CREATE GAME',
-        subtitle: 'Players will see this as the host name.',
+        buttonLabel: text('createGame'),
+        subtitle: text('hostNameHint'),
       });
       if (!typed || !route.isActive) return;
       name = typed;
@@ -49,16 +56,16 @@ export function PrizesStepScreen(props: PrizesStepProps): ReactNode {
 
   return (
     <div className="screen">
-      <TopBar title="Create Game  3 / 3" />
+      <TopBar title={text('stepTitle', { step: 3, steps: 3 })} />
       <div className="screen-scroll">
         <main className="step-column" ref={editor}>
-          <h2 className="step-heading">Which prizes?</h2>
+          <h2 className="step-heading">{text('prizesHeading')}</h2>
           <PrizeListEditor draft={draft} onChanged={setDraft} luckyNumber={props.luckyNumber} />
         </main>
       </div>
       <div className="screen-footer">
         <BigButton
-          label="CREATE GAME"
+          label={text('createGame')}
           variant="primary"
           icon="check"
           busy={creating}

@@ -1,5 +1,7 @@
 import { MAX_TICKETS_PER_PLAYER, MIN_TICKETS_PER_PLAYER, PRIZE_MODES } from '@tambola/protocol';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useMemo, useState } from 'react';
+import { create } from '../../i18n/en/create';
+import { useText } from '../../i18n/useText';
 import type { PrizeMode } from '../../models/records';
 import { useSettingsOnce } from '../../services/SettingsContext';
 import { FitText } from '../../toolkit/FitText';
@@ -16,14 +18,15 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
   const [tickets, setTickets] = useState(1);
   const [lucky, setLucky] = useState(false);
   const [prizeMode, setPrizeMode] = useState<PrizeMode>(settings.prizeMode);
+  const text = useText(create);
 
   return (
     <div className="screen">
-      <TopBar title="Create Game  2 / 3" />
+      <TopBar title={text('stepTitle', { step: 2, steps: 3 })} />
       <div className="screen-scroll">
         <main className="step-column tickets-step">
           <h2 className="step-heading">
-            <FitText className="tickets-step-heading">{'How many tickets\nper player?'}</FitText>
+            <FitText className="tickets-step-heading">{text('ticketsHeading')}</FitText>
           </h2>
           <section className="card step-card">
             <StepperNumber
@@ -31,9 +34,11 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
               min={MIN_TICKETS_PER_PLAYER}
               max={MAX_TICKETS_PER_PLAYER}
               onChanged={setTickets}
-              label="Tickets"
+              label={text('ticketsLabel')}
             />
-            <p className="t-body-large muted centered">{`Maximum ${MAX_TICKETS_PER_PLAYER}`}</p>
+            <p className="t-body-large muted centered">
+              {text('ticketsMax', { max: MAX_TICKETS_PER_PLAYER })}
+            </p>
           </section>
           {/* How prizes are won, with its explanation, before the optional bonus prize. */}
           <PrizeModeChoice value={prizeMode} onChanged={setPrizeMode} />
@@ -42,7 +47,7 @@ export function TicketsStepScreen({ maxPlayers }: { maxPlayers: number }): React
       </div>
       <div className="screen-footer">
         <BigButton
-          label="NEXT"
+          label={text('next')}
           variant="primary"
           icon="forward"
           onPressed={() =>
@@ -66,35 +71,31 @@ function LuckyNumberSwitch({
   value: boolean;
   onChanged: (value: boolean) => void;
 }): ReactNode {
+  const text = useText(create);
   return (
     <button
       type="button"
       className="card toggle-card"
       role="switch"
       aria-checked={value}
-      aria-label="Lucky Number"
+      aria-label={text('luckyLabel')}
       onClick={() => onChanged(!value)}
     >
       <span className="toggle-card-text">
-        <span className="toggle-card-title">⭐ Lucky Number</span>
-        <span className="t-body-small muted">
-          A bonus prize for whoever has this number on their ticket
-        </span>
+        <span className="toggle-card-title">{text('luckyTitle')}</span>
+        <span className="t-body-small muted">{text('luckyHint')}</span>
       </span>
       <BigSwitch value={value} onChanged={onChanged} decorative />
     </button>
   );
 }
 
-const PRIZE_MODE_HINTS: Readonly<Record<PrizeMode, string>> = {
-  auto: 'The app spots every prize and tells everyone who won.',
-  claim: 'Players press CLAIM when their ticket wins; the app checks the claim.',
-};
+type CreateId = keyof (typeof create)['messages'];
 
-const PRIZE_MODE_OPTIONS = choiceOptions<PrizeMode>(PRIZE_MODES, {
-  auto: 'Automatic',
-  claim: 'Players claim',
-});
+const PRIZE_MODE_WORDS = {
+  auto: { labelId: 'prizeModeAuto', hintId: 'prizeModeAutoHint' },
+  claim: { labelId: 'prizeModeClaim', hintId: 'prizeModeClaimHint' },
+} as const satisfies Record<PrizeMode, { labelId: CreateId; hintId: CreateId }>;
 
 function PrizeModeChoice({
   value,
@@ -104,19 +105,28 @@ function PrizeModeChoice({
   onChanged: (value: PrizeMode) => void;
 }): ReactNode {
   const titleId = useId();
+  const text = useText(create);
+  const options = useMemo(
+    () =>
+      choiceOptions<PrizeMode>(PRIZE_MODES, {
+        auto: text(PRIZE_MODE_WORDS.auto.labelId),
+        claim: text(PRIZE_MODE_WORDS.claim.labelId),
+      }),
+    [text],
+  );
   return (
     <section className="card choice-card">
       <span id={titleId} className="toggle-card-title">
-        🏆 Prizes
+        {text('prizeModeTitle')}
       </span>
       <ChoiceGroup
         name="prizeMode"
         value={value}
         labelledBy={titleId}
         onChanged={onChanged}
-        options={PRIZE_MODE_OPTIONS}
+        options={options}
       />
-      <p className="t-body-small muted">{PRIZE_MODE_HINTS[value]}</p>
+      <p className="t-body-small muted">{text(PRIZE_MODE_WORDS[value].hintId)}</p>
     </section>
   );
 }

@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type JsonMap, RecordShapeError } from '../../models/json';
-import {
-  type GameEndReason,
-  readGame,
-  readWinner,
-  ticketLabel,
-  type Winner,
-} from '../../models/records';
+import { type GameEndReason, readGame, readWinner, type Winner } from '../../models/records';
 import { preferencesOver } from '../../platform/preferences';
 import { storageWith } from '../../platform/preferences.testkit';
 import { FakeSpeechEngine } from '../../platform/speech.testkit';
@@ -893,13 +887,10 @@ describe('GameSession prizes', () => {
       sentence: 'Early Five shared by Asha and Ravi. First Line won by Asha.',
     });
     expect(
-      shown.prizes.map((prize) => [
-        prize.ruleId,
-        prize.winners.map((w) => ticketLabel(w.ticketIndex)),
-      ]),
+      shown.prizes.map((prize) => [prize.ruleId, prize.winners.map((w) => w.ticketIndex)]),
     ).toEqual([
-      ['early_five', ['Ticket 1', 'Ticket 2']],
-      ['first_line', ['Ticket 1']],
+      ['early_five', [0, 1]],
+      ['first_line', [0]],
     ]);
     // Said once the number has been: no stop between the two.
     expect(stopsAndSpeech(p)).toEqual(['stop', 'speak Number 7. seven.']);

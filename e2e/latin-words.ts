@@ -5,6 +5,8 @@ interface Shown {
   text: string;
   /** The element or attribute it came from, to find it by. */
   from: string;
+  /** The whole text of its element, where a link may be split over several parts. */
+  around?: string;
 }
 
 /**
@@ -14,7 +16,7 @@ interface Shown {
  */
 export function shownTexts(page: Page): Promise<Shown[]> {
   return page.evaluate(() => {
-    const found: { text: string; from: string }[] = [];
+    const found: { text: string; from: string; around?: string }[] = [];
     const nameOf = (element: Element) => {
       const id = element.id ? `#${element.id}` : '';
       const classes = [...element.classList]
@@ -37,7 +39,8 @@ export function shownTexts(page: Page): Promise<Shown[]> {
       if (!parent || text === '' || ['SCRIPT', 'STYLE', 'NOSCRIPT'].includes(parent.tagName))
         continue;
       const option = parent.closest('select');
-      if (shown(option ?? parent)) found.push({ text, from: nameOf(parent) });
+      const around = parent.textContent?.slice(0, 500) ?? '';
+      if (shown(option ?? parent)) found.push({ text, from: nameOf(parent), around });
     }
     const attributes = [
       'aria-label',
@@ -91,8 +94,11 @@ export function latinWords(texts: readonly Shown[], allowed: Allowed): string[] 
   ]);
   // Each word once, with the first text it is in.
   const faults = new Map<string, string>();
-  for (const { text, from } of texts) {
+  for (const { text, from, around = '' } of texts) {
+    // A link drawn in parts (so that it can break) is still one link.
+    const links = around.match(URL_TEXT) ?? [];
     let rest = text.replace(URL_TEXT, ' ');
+    for (const link of links) if (link.includes(text.trim())) rest = '';
     for (const code of allowed.codes ?? []) rest = rest.replaceAll([...code].join(' '), ' ');
     for (const token of rest.match(/[A-Za-z0-9][A-Za-z0-9+'’\u2212-]*/g) ?? []) {
       const word = token.replace(/['’-]+$/, '');

@@ -14,7 +14,15 @@ import {
   type SpeechLog,
   US_VOICE,
 } from './fixtures.js';
-import { findWordsIn, type Language, languageStorage, say, sayLike, sayPart } from './words.js';
+import {
+  findWordsIn,
+  type Language,
+  languageStorage,
+  say,
+  sayLike,
+  sayPart,
+  sayPattern,
+} from './words.js';
 
 export { ball, dialog, expect };
 
@@ -216,13 +224,15 @@ export async function spokenTexts(page: Page): Promise<string[]> {
 
 /** Taps Decrease or Increase until the stepper labelled `label` shows `value`. */
 export async function setStepper(page: Page, label: string, value: number): Promise<void> {
-  const shown = page.getByRole('status', { name: sayLike(page, `${label}: {}`) });
+  // Any language puts the value after the label, as "Tickets: 2".
+  const named = sayPattern(page, label);
+  const shown = page.getByRole('status', { name: new RegExp(`^${named}: \\d+$`) });
   const current = Number(/\d+$/.exec((await shown.getAttribute('aria-label')) ?? '')?.[0]);
   const button = page.getByRole('button', {
     name: say(page, value < current ? 'Decrease' : 'Increase'),
   });
   for (let i = 0; i < Math.abs(value - current); i += 1) await button.tap();
-  await expect(shown).toHaveAttribute('aria-label', say(page, `${label}: ${value}`));
+  await expect(shown).toHaveAttribute('aria-label', new RegExp(`^${named}: ${value}$`));
 }
 
 export interface GameSetup {

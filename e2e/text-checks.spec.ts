@@ -19,6 +19,8 @@ test('the check for English names each English word, and lets codes, names and g
       shown('गेम TMB482 · T M B 4 8 2'),
       shown('Priya ने BQK-014R से QR कोड स्कैन किया, अक्षर A− A A+'),
       shown('लिंक: http://127.0.0.1:8080/join/TMB482 और tambola.example/board/TMB482'),
+      // A link drawn in parts, so that it can break.
+      { text: 'join/', from: 'span', around: 'http://127.0.0.1:8080/join/TMB482' },
       shown('CREATE GAME'),
       shown("You're in!"),
     ],

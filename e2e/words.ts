@@ -45,7 +45,9 @@ interface Entry {
 }
 
 const PLACEHOLDER = /\{(\w+)\}/g;
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Any run of white space matches any other: the page's text is read with its runs as one blank.
+const escapeRegExp = (text: string) =>
+  text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+');
 
 function entryOf(
   area: string,
@@ -170,6 +172,11 @@ export function say(page: Page, english: string): string | RegExp {
 export function sayPart(page: Page, english: string): string | RegExp {
   const texts = alternatives(page, english);
   return texts ? new RegExp(texts) : english;
+}
+
+/** `say` as the source of a pattern, to build a larger one around it. */
+export function sayPattern(page: Page, english: string): string {
+  return `(?:${alternatives(page, english) ?? escapeRegExp(english)})`;
 }
 
 /** As `say`, for words an English phone shows in capitals (a button made of a title). */

@@ -1,11 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { ball, callButton, expect, route } from './online-fixtures.js';
+import { say, sayLike } from './words.js';
 
 /**
  * The host's phone sends a prize list with a value, as the create flow's editor does: Early
  * Five alone, so a game ends as soon as it is won, and shared when two tickets make it at once.
  */
-export async function withPrizeList(page: Page): Promise<void> {
+export async function withPrizeList(
+  page: Page,
+  /** Other prizes than Early Five alone, each of the same value. */
+  rules: readonly string[] = ['early_five'],
+): Promise<void> {
   await page.context().routeWebSocket(/\/socket\.io\//, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
@@ -13,8 +18,8 @@ export async function withPrizeList(page: Page): Promise<void> {
       if (!frame) return void server.send(message);
       const [event, payload] = JSON.parse(frame[2]!) as [string, Record<string, unknown>];
       const prizes = {
-        rules: ['early_five'],
-        prizeValues: { early_five: 90 },
+        rules,
+        prizeValues: Object.fromEntries(rules.map((rule) => [rule, 90])),
         valueUnit: 'points',
       };
       server.send(`42${frame[1]}${JSON.stringify([event, { ...payload, ...prizes }])}`);
@@ -74,5 +79,7 @@ export function winnersOf(table: string[]): string[] {
   return table.filter((row) => amount(row) > 0).sort();
 }
 
-export const wonThisGame = (page: Page) => page.getByRole('table', { name: 'Won this game' });
-export const eveningTable = (page: Page) => page.getByRole('table', { name: /^Evening totals/ });
+export const wonThisGame = (page: Page) =>
+  page.getByRole('table', { name: say(page, 'Won this game') });
+export const eveningTable = (page: Page) =>
+  page.getByRole('table', { name: sayLike(page, 'Evening totals', { prefix: true }) });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
+import { say, sayLike } from './words.js';
 
 /** A voice as the fake speech engine lists it. */
 export interface FakeVoice {
@@ -306,14 +307,14 @@ export function gameWithNext(called: number[], next: number[]): SavedGame {
 
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'TAMBOLA' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: say(page, 'TAMBOLA') })).toBeVisible();
 }
 
 /** Home, then CALL NUMBERS ONLY; waits for the caller's title. */
 export async function openCaller(page: Page): Promise<void> {
   await openHome(page);
-  await page.getByRole('button', { name: 'CALL NUMBERS ONLY' }).tap();
-  await expect(topBarTitle(page)).toHaveText('CALL NUMBERS');
+  await page.getByRole('button', { name: say(page, 'CALL NUMBERS ONLY') }).tap();
+  await expect(topBarTitle(page)).toHaveText(say(page, 'CALL NUMBERS'));
 }
 
 export function topBarTitle(page: Page): Locator {
@@ -321,11 +322,13 @@ export function topBarTitle(page: Page): Locator {
 }
 
 export function callButton(page: Page): Locator {
-  return page.getByRole('button', { name: /^(CALL NUMBER|ALL 90 CALLED)$/ });
+  const call = sayLike(page, 'CALL NUMBER').source;
+  const all = sayLike(page, 'ALL 90 CALLED').source;
+  return page.getByRole('button', { name: new RegExp(`${call}|${all}`) });
 }
 
 export function calledCount(page: Page): Locator {
-  return page.getByText(/^\d+ of 90 called$/);
+  return page.getByText(sayLike(page, '{} of 90 called'));
 }
 
 /** The big ball; its digits are hidden from screen readers, which hear the live region. */
@@ -338,20 +341,23 @@ export function ballAnnouncement(page: Page): Locator {
 }
 
 export function recentChips(page: Page): Locator {
-  return page.getByRole('region', { name: 'Recent numbers' }).getByRole('img');
+  return page.getByRole('region', { name: say(page, 'Recent numbers') }).getByRole('img');
 }
 
 export function dialog(page: Page, title: string | RegExp): Locator {
-  return page.getByRole('dialog', { name: title });
+  return page.getByRole('dialog', { name: typeof title === 'string' ? say(page, title) : title });
 }
 
 /** Taps CALL NUMBER `times` times, each time waiting for the count; returns the numbers shown. */
 export async function callNumbers(page: Page, times: number): Promise<number[]> {
-  const before = Number((await calledCount(page).textContent())?.split(' ')[0]);
+  // The count and the 90 may come in either order, as a language words it.
+  const numbers: string[] = ((await calledCount(page).textContent()) ?? '').match(/\d+/g) ?? [];
+  numbers.splice(numbers.indexOf('90'), 1);
+  const before = Number(numbers[0] ?? 90);
   const shown: number[] = [];
   for (let i = 1; i <= times; i += 1) {
     await callButton(page).tap();
-    await expect(calledCount(page)).toHaveText(`${before + i} of 90 called`);
+    await expect(calledCount(page)).toHaveText(say(page, `${before + i} of 90 called`));
     shown.push(Number(await ball(page).getAttribute('data-number')));
   }
   return shown;

@@ -8,11 +8,21 @@ import {
   ball,
   ballAnnouncement,
   dialog,
+  type FakeVoice,
   INDIA_VOICE,
   installPlatformFakes,
   type SpeechLog,
   US_VOICE,
 } from './fixtures.js';
+import {
+  findWordsIn,
+  type Language,
+  languageStorage,
+  say,
+  sayLike,
+  sayPart,
+  sayPattern,
+} from './words.js';
 
 export { ball, dialog, expect };
 
@@ -59,6 +69,10 @@ interface PhoneOptions {
   screen?: { width: number; height: number };
   /** How long each utterance takes to say; 300 ms unless given. */
   speakMs?: number;
+  /** The app's language on this phone, English unless given. */
+  language?: Language;
+  /** The voices the speech engine offers; Indian and US English unless given. */
+  voices?: FakeVoice[];
 }
 
 /** Opens phones: each one a browser context of its own, as separate people would have. */
@@ -76,7 +90,7 @@ async function openPhone(
   });
   contexts.push(context);
   await context.addInitScript(installPlatformFakes, {
-    voices: [INDIA_VOICE, US_VOICE],
+    voices: options.voices ?? [INDIA_VOICE, US_VOICE],
     late: false,
     gesture: options.speechNeedsGesture ?? false,
     ...(options.speakMs !== undefined ? { speakMs: options.speakMs } : {}),
@@ -92,7 +106,12 @@ async function openPhone(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
   }
+  const language = options.language ?? 'en';
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, languageStorage(language));
   const page = await context.newPage();
+  findWordsIn(page, language);
   const label = options.name ?? `phone ${contexts.length}`;
   page.on('pageerror', (error) => errors.push(`${label}: ${error.message}`));
   await page.goto(options.path ?? '/');
@@ -132,32 +151,34 @@ export function route(page: Page, name: string): Locator {
 }
 
 export function rejoinButton(page: Page): Locator {
-  return page.getByRole('button', { name: /^REJOIN GAME/ });
+  return page.getByRole('button', { name: sayLike(page, 'REJOIN GAME', { prefix: true }) });
 }
 
 export async function expectHome(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'TAMBOLA', level: 1 })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'CREATE GAME' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: say(page, 'TAMBOLA'), level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: say(page, 'CREATE GAME') })).toBeVisible();
 }
 
 /** The game code the lobby shows, read from its spoken label "Game code T M B 4 8 2". */
 async function lobbyCode(page: Page): Promise<string> {
-  const code = page.getByRole('img', { name: /^Game code T M B/ });
+  const code = page.getByRole('img', { name: sayLike(page, 'Game code {}') });
   const label = (await code.getAttribute('aria-label')) ?? '';
-  return label.replace('Game code', '').replace(/ /g, '');
+  return /TMB[A-Z0-9]*/.exec(label.replace(/ /g, ''))?.[0] ?? '';
 }
 
 export function callButton(page: Page): Locator {
-  return page.getByRole('button', { name: /^(CALL NUMBER|ALL CALLED)$/ });
+  const call = sayLike(page, 'CALL NUMBER').source;
+  const all = sayLike(page, 'ALL CALLED').source;
+  return page.getByRole('button', { name: new RegExp(`${call}|${all}`) });
 }
 
 export function ticket(page: Page, index: number): Locator {
-  return page.getByRole('group', { name: `Ticket ${index + 1}` });
+  return page.getByRole('group', { name: say(page, `Ticket ${index + 1}`) });
 }
 
 export function ticketCell(page: Page, index: number, number: number, marked = false): Locator {
   return ticket(page, index).getByRole('button', {
-    name: `Number ${number}${marked ? ', marked' : ''}`,
+    name: say(page, `Number ${number}${marked ? ', marked' : ''}`),
     exact: true,
   });
 }
@@ -178,13 +199,19 @@ export async function ticketLabels(page: Page): Promise<string[][]> {
 
 /** Each ticket's numbers, in order. */
 export async function ticketNumbers(page: Page): Promise<number[][]> {
-  return (await ticketLabels(page)).map((labels) =>
-    labels.map((label) => Number(/^Number (\d+)/.exec(label)?.[1])),
+  const tickets = page.getByRole('group', { name: sayLike(page, 'Ticket {}') });
+  await expect(tickets.first()).toBeVisible();
+  return tickets.evaluateAll((groups) =>
+    groups.map((group) =>
+      [...group.querySelectorAll('.ticket-number-cell .ticket-number')].map((cell) =>
+        Number(cell.textContent),
+      ),
+    ),
   );
 }
 
 export function reconnectBanner(page: Page): Locator {
-  return page.getByRole('status').filter({ hasText: 'Reconnecting…' });
+  return page.getByRole('status').filter({ hasText: sayPart(page, 'Reconnecting…') });
 }
 
 /** The sentences the phone spoke, in order. */
@@ -196,12 +223,16 @@ export async function spokenTexts(page: Page): Promise<string[]> {
 // ---- Doing what people do ----
 
 /** Taps Decrease or Increase until the stepper labelled `label` shows `value`. */
-async function setStepper(page: Page, label: string, value: number): Promise<void> {
-  const shown = page.getByRole('status', { name: new RegExp(`^${label}: \\d+$`) });
+export async function setStepper(page: Page, label: string, value: number): Promise<void> {
+  // Any language puts the value after the label, as "Tickets: 2".
+  const named = sayPattern(page, label);
+  const shown = page.getByRole('status', { name: new RegExp(`^${named}: \\d+$`) });
   const current = Number(/\d+$/.exec((await shown.getAttribute('aria-label')) ?? '')?.[0]);
-  const button = page.getByRole('button', { name: value < current ? 'Decrease' : 'Increase' });
+  const button = page.getByRole('button', {
+    name: say(page, value < current ? 'Decrease' : 'Increase'),
+  });
   for (let i = 0; i < Math.abs(value - current); i += 1) await button.tap();
-  await expect(shown).toHaveAttribute('aria-label', `${label}: ${value}`);
+  await expect(shown).toHaveAttribute('aria-label', new RegExp(`^${named}: ${value}$`));
 }
 
 export interface GameSetup {
@@ -226,33 +257,36 @@ interface PrizeListSetup {
 
 /** On the prizes step: changes the default list as `setup` says. */
 async function setPrizeList(page: Page, setup: PrizeListSetup): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Which prizes?' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: say(page, 'Which prizes?') })).toBeVisible();
   for (const title of setup.toggle ?? []) {
-    await page.getByRole('checkbox', { name: title, exact: true }).tap();
+    await page.getByRole('checkbox', { name: say(page, title), exact: true }).tap();
   }
   if (setup.fullHouses !== undefined) await setStepper(page, 'Full Houses', setup.fullHouses);
-  if (setup.unit !== undefined) await page.getByLabel('Shown with each value').fill(setup.unit);
+  if (setup.unit !== undefined) {
+    await page.getByLabel(say(page, 'Shown with each value')).fill(setup.unit);
+  }
   for (const [title, value] of Object.entries(setup.values ?? {})) {
-    await page.getByLabel(`${title} value`, { exact: true }).fill(value);
+    await page.getByLabel(say(page, `${title} value`), { exact: true }).fill(value);
   }
 }
 
 /** From home, creates a game with a saved name; returns its code once the lobby shows. */
 export async function createGame(page: Page, setup: GameSetup = {}): Promise<string> {
-  await page.getByRole('button', { name: 'CREATE GAME' }).tap();
-  await expect(page.getByRole('heading', { name: 'How many players?' })).toBeVisible();
+  const words = (english: string) => say(page, english);
+  await page.getByRole('button', { name: words('CREATE GAME') }).tap();
+  await expect(page.getByRole('heading', { name: words('How many players?') })).toBeVisible();
   if (setup.players !== undefined) await setStepper(page, 'Players', setup.players);
-  await page.getByRole('button', { name: 'NEXT' }).tap();
+  await page.getByRole('button', { name: words('NEXT') }).tap();
   // Each step has its own NEXT: wait for this one, not the one of the step just left.
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 2 / 3');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(words('Create Game 2 / 3'));
   if (setup.tickets !== undefined) await setStepper(page, 'Tickets', setup.tickets);
-  if (setup.lucky) await page.getByRole('switch', { name: 'Lucky Number' }).tap();
-  if (setup.claim) await page.getByRole('radio', { name: 'Players claim' }).check();
-  await page.getByRole('button', { name: 'NEXT' }).tap();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Game 3 / 3');
+  if (setup.lucky) await page.getByRole('switch', { name: words('Lucky Number') }).tap();
+  if (setup.claim) await page.getByRole('radio', { name: words('Players claim') }).check();
+  await page.getByRole('button', { name: words('NEXT') }).tap();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(words('Create Game 3 / 3'));
   if (setup.prizes) await setPrizeList(page, setup.prizes);
-  await page.getByRole('button', { name: 'CREATE GAME' }).tap();
-  await expect(page.getByText('YOUR GAME CODE')).toBeVisible();
+  await page.getByRole('button', { name: words('CREATE GAME') }).tap();
+  await expect(page.getByText(sayPart(page, 'YOUR GAME CODE'))).toBeVisible();
   return lobbyCode(page);
 }
 
@@ -261,36 +295,36 @@ export async function createGame(page: Page, setup: GameSetup = {}): Promise<str
  * typing `name` over the saved one when given. Does not wait for the answer.
  */
 export async function joinWithCode(page: Page, typed: string, name?: string): Promise<void> {
-  await page.getByRole('button', { name: 'JOIN GAME' }).tap();
-  const field = page.getByLabel('Enter Game Code');
+  await page.getByRole('button', { name: say(page, 'JOIN GAME') }).tap();
+  const field = page.getByLabel(say(page, 'Enter Game Code'));
   await field.pressSequentially(typed);
-  await page.getByRole('button', { name: 'JOIN', exact: true }).tap();
+  await page.getByRole('button', { name: say(page, 'JOIN'), exact: true }).tap();
   await submitName(page, name);
 }
 
 /** On the name screen: types `name` when given, then presses JOIN GAME. */
 export async function submitName(page: Page, name?: string): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'YOUR NAME' })).toBeVisible();
-  if (name !== undefined) await page.getByLabel('YOUR NAME').fill(name);
-  await page.getByRole('button', { name: 'JOIN GAME' }).tap();
+  await expect(page.getByRole('heading', { name: say(page, 'YOUR NAME') })).toBeVisible();
+  if (name !== undefined) await page.getByLabel(say(page, 'YOUR NAME')).fill(name);
+  await page.getByRole('button', { name: say(page, 'JOIN GAME') }).tap();
 }
 
 export async function expectWaiting(page: Page, code: string): Promise<void> {
-  await expect(page.getByRole('heading', { name: "🎉 You're in!" })).toBeVisible();
-  await expect(page.getByText(`Game ${code}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: say(page, "🎉 You're in!") })).toBeVisible();
+  await expect(page.getByText(say(page, `Game ${code}`), { exact: true })).toBeVisible();
 }
 
 /** The host's START GAME, confirmed. */
 export async function startGame(host: Page): Promise<void> {
-  await host.getByRole('button', { name: 'START GAME' }).tap();
+  await host.getByRole('button', { name: say(host, 'START GAME') }).tap();
   const confirm = dialog(host, 'START GAME?');
-  await expect(confirm).toContainText('Once started, no more players can join.');
-  await confirm.getByRole('button', { name: 'START' }).tap();
+  await expect(confirm).toContainText(sayPart(host, 'Once started, no more players can join.'));
+  await confirm.getByRole('button', { name: say(host, 'START') }).tap();
 }
 
 export async function expectGameScreen(page: Page): Promise<void> {
   await expect(route(page, 'game')).toBeVisible();
-  await expect(page.getByText('Tap a called number to mark it')).toBeVisible();
+  await expect(page.getByText(sayPart(page, 'Tap a called number to mark it'))).toBeVisible();
 }
 
 /** The host calls a number; waits until every phone shows it, and returns it. */
@@ -302,14 +336,14 @@ export async function callNumber(host: Page, others: Page[]): Promise<number> {
   const number = Number(await ball(host).getAttribute('data-number'));
   for (const page of [host, ...others]) {
     await expect(ball(page)).toHaveAttribute('data-number', String(number));
-    await expect(ballAnnouncement(page)).toHaveText(`Number called: ${number}`);
+    await expect(ballAnnouncement(page)).toHaveText(say(page, `Number called: ${number}`));
   }
   return number;
 }
 
 /** The prize banner on show, if any. */
 export function prizeBanner(page: Page): Locator {
-  return page.getByRole('region', { name: 'Prize won' });
+  return page.getByRole('region', { name: say(page, 'Prize won') });
 }
 
 /** The sentences the phone spoke about numbers, in order. */
@@ -324,8 +358,10 @@ export async function spokenPrizes(page: Page): Promise<string[]> {
 
 /** The More sheet's button `label`. */
 export async function fromMore(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'More' }).tap();
-  await dialog(page, 'More').getByRole('button', { name: label }).tap();
+  await page.getByRole('button', { name: say(page, 'More') }).tap();
+  await dialog(page, 'More')
+    .getByRole('button', { name: say(page, label) })
+    .tap();
 }
 
 /** A phone whose connection to the game server the test can cut and give back. */

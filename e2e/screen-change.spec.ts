@@ -75,8 +75,13 @@ test('a screen whose code is still on its way leaves the home screen drawn, then
   await scripts.release();
   await expect(page.getByRole('heading', { name: 'How many players?' })).toBeVisible();
   await expect(home).toBeHidden();
-  const drawn = await drawnScreens(page);
-  expect(drawn.slice(drawn.lastIndexOf('home'))).toEqual(['home', 'create-players']);
+  // The frame noting the new screen may come just after the check above.
+  await expect
+    .poll(async () => {
+      const drawn = await drawnScreens(page);
+      return drawn.slice(drawn.lastIndexOf('home'));
+    })
+    .toEqual(['home', 'create-players']);
 });
 
 test('a join link draws its name screen with no home screen before it', async ({ openPhone }) => {

@@ -286,6 +286,21 @@ describe('SettingsProvider calling preferences', () => {
     expect(calling(settings)).toEqual(expected);
   });
 
+  it.each([
+    [['hi-IN', 'en'], {}, { language: 'hi', voiceLanguage: 'hi' }],
+    [['hi-IN'], { voiceLanguage: 'en' }, { language: 'hi', voiceLanguage: 'en' }],
+    // Hindi chosen on an English phone: the voice stays English, reload after reload.
+    [['en-IN'], { language: 'hi' }, { language: 'hi', voiceLanguage: 'en' }],
+  ])('on a phone in %j with %j, shows and says %j', async (languages, stored, expected) => {
+    vi.stubGlobal('navigator', { languages });
+    const { settings } = await setUp(stored);
+    await settings.load();
+    expect({ language: settings.language, voiceLanguage: settings.voiceLanguage }).toEqual(
+      expected,
+    );
+    vi.unstubAllGlobals();
+  });
+
   it('keeps each choice across a reload', async () => {
     const { storage, settings } = await setUp();
     await settings.load();

@@ -139,13 +139,16 @@ export class SettingsProvider extends Observable {
         lenient(() => store.getString(PreferenceKeys.callingStyle)),
         'plain',
       );
-      this._voiceLanguage = oneOf(
-        VOICE_LANGUAGES,
-        lenient(() => store.getString(PreferenceKeys.voiceLanguage)),
-        'en',
-      );
+      const voiceLanguage = lenient(() => store.getString(PreferenceKeys.voiceLanguage));
       const language = lenient(() => store.getString(PreferenceKeys.language));
       this._language = isLanguage(language) ? language : languageOfPhone(phoneLanguages());
+      // Until a voice is chosen it speaks the phone's language, as the screen does at first: a
+      // Hindi phone says (and shows under the ball) its calls in Hindi.
+      this._voiceLanguage = oneOf(
+        VOICE_LANGUAGES,
+        voiceLanguage,
+        languageOfPhone(phoneLanguages()),
+      );
     } catch (error) {
       debugLog('Settings load failed: ', error);
     }

@@ -4,12 +4,16 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { firstFramePlugin } from './build/firstFramePlugin.ts';
 import { pathPreloadPlugin } from './build/pathPreloadPlugin.ts';
 import { preactAliases } from './build/preactAliases.ts';
+import { sharedScreenChunks } from './build/screenChunks.ts';
+
+const screenChunks = sharedScreenChunks();
 
 const server = process.env.TAMBOLA_SERVER_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
     firstFramePlugin(),
+    screenChunks.plugin,
     // A TV's board link: the board and the socket library it connects with at once.
     pathPreloadPlugin({
       path: /^\/+board(\/|$)/i,
@@ -72,6 +76,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    rolldownOptions: { output: { codeSplitting: { groups: screenChunks.groups } } },
   },
   server: {
     proxy: {

@@ -34,7 +34,10 @@ export function pathPreloadPlugin(preload: PathPreload): Plugin {
   };
 }
 
-/** The chunks that hold the modules, and what they import, less the entry's own files. */
+/**
+ * The chunks that hold the modules, what they import and the stylesheets of both, less the
+ * entry's own files. A stylesheet left out would be asked for only once the code has run.
+ */
 function chunkFiles(bundle: OutputBundle, modules: readonly RegExp[]): string[] {
   const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
@@ -55,13 +58,21 @@ function chunkFiles(bundle: OutputBundle, modules: readonly RegExp[]): string[] 
     const own = chunk.facadeModuleId ?? '';
     if (chunk.isDynamicEntry && modules.some((module) => module.test(own))) add(chunk.fileName);
   }
-  return [...wanted].sort();
+  const styles = [...wanted].flatMap((name) => [
+    ...(byName.get(name)?.viteMetadata?.importedCss ?? []),
+  ]);
+  return [...new Set([...wanted, ...styles])].sort();
 }
 
+/**
+ * Code as `modulepreload`, stylesheets as `preload`: fetched at once, applied only when the
+ * screen's own loading asks for them, in the same CORS mode, so nothing is fetched twice.
+ */
 function preloadScript(path: RegExp, files: readonly string[]): string {
   const hrefs = JSON.stringify(files.map((file) => `/${file}`));
   return (
     `if(${path}.test(location.pathname))for(const href of ${hrefs})` +
-    `document.head.appendChild(Object.assign(document.createElement('link'),{rel:'modulepreload',href}))`
+    `document.head.appendChild(Object.assign(document.createElement('link'),` +
+    `href.endsWith('.css')?{rel:'preload',as:'style',crossOrigin:'',href}:{rel:'modulepreload',href}))`
   );
 }

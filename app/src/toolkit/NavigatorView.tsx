@@ -33,7 +33,8 @@ export function useBackHandler(handler: (() => void) | null): void {
   const latest = useRef(handler);
   latest.current = handler;
   const enabled = handler !== null;
-  useEffect(() => {
+  // Before the screen is first painted: a back pressed as soon as it shows must already ask.
+  useLayoutEffect(() => {
     if (!enabled) return;
     route.backHandler = () => latest.current?.();
     return () => {

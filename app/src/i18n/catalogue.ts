@@ -51,13 +51,23 @@ export type Text<M extends Messages> = <K extends keyof M & string>(
 
 const pluralRules = new Map<string, Intl.PluralRules>();
 
-function pluralCategory(language: string, count: number): PluralCategory {
-  let rules = pluralRules.get(language);
+function rulesOf(language: string, type: Intl.PluralRuleType): Intl.PluralRules {
+  const key = `${type} ${language}`;
+  let rules = pluralRules.get(key);
   if (!rules) {
-    rules = new Intl.PluralRules(language);
-    pluralRules.set(language, rules);
+    rules = new Intl.PluralRules(language, { type });
+    pluralRules.set(key, rules);
   }
-  return rules.select(count) as PluralCategory;
+  return rules;
+}
+
+function pluralCategory(language: string, count: number): PluralCategory {
+  return rulesOf(language, 'cardinal').select(count) as PluralCategory;
+}
+
+/** The ordinal category of `n` in `language` ("1st", "2nd"…), for an area's table of ordinals. */
+export function ordinalCategory(language: string, n: number): PluralCategory {
+  return rulesOf(language, 'ordinal').select(n) as PluralCategory;
 }
 
 /** Fills a message's placeholders; a plural takes its sentence for `count` first. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { claimablePrizes, ordinal, prizeNumbersOf, prizeStandings } from './prizeStanding';
+import { claimablePrizes, prizeNumbersOf, prizeStandings } from './prizeStanding';
 import { type GamePublic, readGame } from './records';
 
 const grid = [
@@ -50,21 +50,5 @@ describe('prize standings', () => {
   it('picks out the first five of the ticket to be called, as they were called', () => {
     const g = game({ winners: [winner('early_five', 8)] });
     expect(prizeNumbersOf(g, g.winners[0]!)).toEqual([4, 21, 12, 45, 9]);
-  });
-
-  it.each([
-    [1, '1st'],
-    [2, '2nd'],
-    [3, '3rd'],
-    [4, '4th'],
-    [11, '11th'],
-    [12, '12th'],
-    [13, '13th'],
-    [21, '21st'],
-    [22, '22nd'],
-    [42, '42nd'],
-    [90, '90th'],
-  ])('%i is the %s number', (n, text) => {
-    expect(ordinal(n)).toBe(text);
   });
 });

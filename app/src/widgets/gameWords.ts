@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { Text } from '../i18n/catalogue';
+import { ordinalCategory, type Text } from '../i18n/catalogue';
 import { prizes } from '../i18n/en/common';
 import { game } from '../i18n/en/game';
 import type { Language } from '../i18n/language';
@@ -18,8 +18,7 @@ const ORDINAL_IDS = {
 
 /** "27th" in English, "27वें" in Hindi: the ordinal of `n` as the sentence around it needs it. */
 export function ordinalIn(text: Text<typeof game.messages>, language: Language, n: number): string {
-  const category = new Intl.PluralRules(language, { type: 'ordinal' }).select(n);
-  return text(ORDINAL_IDS[category], { n });
+  return text(ORDINAL_IDS[ordinalCategory(language, n)], { n });
 }
 
 /** The words of the game, and the ordinal of a number in the language shown. */

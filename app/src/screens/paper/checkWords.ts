@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { Text } from '../../i18n/catalogue';
+import { ordinalCategory, type Text } from '../../i18n/catalogue';
 import { check } from '../../i18n/en/check';
 import { prizes } from '../../i18n/en/common';
 import { type Language, textIn } from '../../i18n/language';
@@ -74,8 +74,7 @@ const CELL_PROBLEM_IDS = {
 export function checkWordsIn(language: Language): CheckWords {
   const text = textIn(check, language);
   const prize = textIn(prizes, language);
-  const ordinalRules = new Intl.PluralRules(language, { type: 'ordinal' });
-  const ordinal = (n: number) => text(ORDINAL_IDS[ordinalRules.select(n)], { n });
+  const ordinal = (n: number) => text(ORDINAL_IDS[ordinalCategory(language, n)], { n });
   const example = TICKET_NUMBER_EXAMPLE;
   return {
     text,

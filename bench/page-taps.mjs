@@ -21,6 +21,8 @@ import { median, verdict } from './support.mjs';
 const RUNS = Number(process.env.RUNS ?? 5);
 /** Which of the four parts to run, as PARTS=1,3; all of them unless told. */
 const PARTS = (process.env.PARTS ?? '1,2,3,4').split(',').map(Number);
+/** Only the home-screen controls named here, as FROM='CALL NUMBERS ONLY'; all of them unless told. */
+const FROM = process.env.FROM?.split(',');
 const TAP_GOAL_MS = 1000;
 const NEXT_GOAL_MS = 100;
 const JOIN_GOAL_MS = 1000;
@@ -292,7 +294,8 @@ function readyFigures(starts) {
 export async function tapFigures(browser, server) {
   console.log(`\nTaps on the throttled phone (${PHONE_LABEL}), median of ${RUNS} cold runs`);
   const url = `${server.url}/`;
-  const tree = await explore(browser, url);
+  const explored = await explore(browser, url);
+  const tree = FROM ? explored.filter((c) => FROM.includes(c.name)) : explored;
   const starts = PARTS.includes(1) || PARTS.includes(4) ? await homeTaps(browser, url, tree) : [];
   if (PARTS.includes(2)) await settledTaps(browser, url, tree);
   if (PARTS.includes(3)) await linkLoads(browser, server);

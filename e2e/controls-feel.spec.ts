@@ -39,6 +39,22 @@ test.describe('the code field keeps the caret where the typing was', () => {
   }
 });
 
+test('a big button sinks while held and rises when the finger slides off it', async ({ page }) => {
+  await openHome(page);
+  const button = page.getByRole('button', { name: 'CALL NUMBERS ONLY' });
+  const face = button.locator('.bb-face');
+  const box = await button.boundingBox();
+  if (!box) throw new Error('no button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(face).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 0, 2\)/);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
+  await expect(face).toHaveCSS('transform', 'none');
+  await page.mouse.up();
+  // Let go away from it: no press, the home screen stays.
+  await expect(page.locator('.home-screen')).toBeVisible();
+});
+
 declare global {
   interface Window {
     /** The reconnect bar's height and state, frame by frame. */

@@ -42,6 +42,10 @@ async function main(): Promise<void> {
   await preloadScreens(routes, { whenIdle });
   await whenIdle();
   if (settings.buttonSounds) prepareClickSound();
+  // Already fetched with the screens: the first ball then lays out no probe before its paint.
+  const { measureBallDigitsAhead } = await import('./widgets/NumberBall');
+  await whenIdle();
+  measureBallDigitsAhead(host.querySelector<HTMLElement>('.app') ?? host);
 }
 
 /** How long after the first frame the screens' code starts to come. */

@@ -1,3 +1,5 @@
+const CLICK_WAVE: OscillatorType = 'square';
+
 let context: AudioContext | null = null;
 
 function audioContext(): AudioContext | null {
@@ -14,7 +16,9 @@ function audioContext(): AudioContext | null {
  */
 export function prepareClickSound(): void {
   try {
-    audioContext();
+    // The context builds a wave's table on its first use; a tick's node then only plays it.
+    const ctx = audioContext();
+    if (ctx) ctx.createOscillator().type = CLICK_WAVE;
   } catch {
     // The tap makes it, or plays no click.
   }
@@ -29,7 +33,7 @@ export function playClickSound(): void {
     const now = ctx.currentTime;
     const osc = ctx.createOscillator();
     const gain = ctx.createGain();
-    osc.type = 'square';
+    osc.type = CLICK_WAVE;
     osc.frequency.setValueAtTime(1800, now);
     gain.gain.setValueAtTime(0.06, now);
     gain.gain.exponentialRampToValueAtTime(0.0001, now + 0.03);

@@ -101,6 +101,32 @@ function measure(style: CSSStyleDeclaration, texts: readonly string[]): TextBox 
 }
 
 /**
+ * Measures `texts` in the font that an element of `className` gets inside `container`, ahead of
+ * need: the first screen to draw them then finds them in the cache, and lays out no probe of its
+ * own before its first paint.
+ */
+export function measureAhead({
+  className,
+  texts,
+  container,
+}: {
+  className: string;
+  texts: readonly string[];
+  container: HTMLElement;
+}): void {
+  const stand = document.createElement('span');
+  stand.className = className;
+  stand.setAttribute('aria-hidden', 'true');
+  Object.assign(stand.style, { position: 'absolute', visibility: 'hidden' });
+  container.append(stand);
+  try {
+    measure(getComputedStyle(stand), texts);
+  } finally {
+    stand.remove();
+  }
+}
+
+/**
  * The proportions of `texts` drawn in the font of `element` (which may be on a hidden
  * screen), for fitting them to a shape. Fonts already measured come from a cache.
  */

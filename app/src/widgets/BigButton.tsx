@@ -1,10 +1,12 @@
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { playClickSound } from '../platform/clickSound';
 import { FitText } from '../toolkit/FitText';
 import { Icon, type IconName } from './Icon';
 import { Spinner } from './Spinner';
 import { useWidgetSettings } from './WidgetSettings';
 import './BigButton.css';
+
+const PRESSED_CLASS = 'bb-pressed';
 
 export type BigButtonVariant = 'primary' | 'secondary' | 'danger' | 'outlined';
 
@@ -37,7 +39,6 @@ export function BigButton({
   countdown = null,
 }: BigButtonProps): ReactNode {
   const settings = useWidgetSettings();
-  const [pressed, setPressed] = useState(false);
   const enabled = !!onPressed && !busy && !resting;
   const disabledLook = !onPressed && !busy;
 
@@ -52,8 +53,12 @@ export function BigButton({
     `bb-${variant}`,
     disabledLook ? 'bb-disabled' : '',
     compact ? 'bb-compact' : '',
-    pressed && enabled ? 'bb-pressed' : '',
   ];
+  // The held look is set on the element, not drawn by a render: a render as the finger lands
+  // would stand between the tap and the screen it opens.
+  const pressedLook = (on: boolean) => (event: { currentTarget: HTMLButtonElement }) => {
+    event.currentTarget.classList.toggle(PRESSED_CLASS, on && enabled);
+  };
 
   return (
     <button
@@ -65,15 +70,15 @@ export function BigButton({
       aria-busy={busy || undefined}
       aria-label={busy ? label : undefined}
       onClick={press}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
+      onPointerDown={pressedLook(true)}
+      onPointerUp={pressedLook(false)}
+      onPointerLeave={pressedLook(false)}
+      onPointerCancel={pressedLook(false)}
       onKeyDown={(event) => {
-        if (event.key === ' ' || event.key === 'Enter') setPressed(true);
+        if (event.key === ' ' || event.key === 'Enter') pressedLook(true)(event);
       }}
-      onKeyUp={() => setPressed(false)}
-      onBlur={() => setPressed(false)}
+      onKeyUp={pressedLook(false)}
+      onBlur={pressedLook(false)}
     >
       <span className="bb-lip" aria-hidden="true" />
       <span className="bb-face">

@@ -2,7 +2,7 @@ import { NUMBER_COUNT } from '@tambola/protocol';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useReduceMotion } from '../platform/reduceMotion';
 import { useColors } from '../theme/ThemeContext';
-import { fitInCircle, useTextBox } from '../toolkit/textBox';
+import { fitInCircle, measureAhead, useTextBox } from '../toolkit/textBox';
 import { useGameText } from './gameWords';
 import './NumberBall.css';
 
@@ -12,6 +12,13 @@ const POP_MS = 220;
 
 /** Every number a ball or chip shows; all are drawn at the size at which the widest fits. */
 const NUMBERS: readonly string[] = Array.from({ length: NUMBER_COUNT }, (_, i) => String(i + 1));
+const DIGITS_CLASS = 'number-ball-digits';
+
+/** Measures the balls' digits while the page is idle, so the first ball drawn measures none. */
+export function measureBallDigitsAhead(container: HTMLElement): void {
+  measureAhead({ className: DIGITS_CLASS, texts: NUMBERS, container });
+}
+
 /** Kept between the digits' box and the ring, for rounding. */
 const RING_CLEARANCE = 1;
 
@@ -114,7 +121,7 @@ export function NumberBall({
         data-number={number ?? ''}
       >
         <div className="number-ball-inner" style={{ width: inner, height: inner }}>
-          <span ref={digits} className="number-ball-digits" style={{ fontSize }}>
+          <span ref={digits} className={DIGITS_CLASS} style={{ fontSize }}>
             {number ?? '\u2014'}
           </span>
         </div>

@@ -42,10 +42,11 @@ async function main(): Promise<void> {
   await preloadScreens(routes, { whenIdle });
   await whenIdle();
   if (settings.buttonSounds) prepareClickSound();
-  // Already fetched with the screens: the first ball then lays out no probe before its paint.
-  const { measureBallDigitsAhead } = await import('./widgets/NumberBall');
+  // Fetched with the screens already: the first ball then lays out no probe before its paint.
+  // Only a head start, so code that cannot come (offline, before the worker) is no failure.
+  const ball = await import('./widgets/NumberBall').catch(() => null);
   await whenIdle();
-  measureBallDigitsAhead(host.querySelector<HTMLElement>('.app') ?? host);
+  ball?.measureBallDigitsAhead(host.querySelector<HTMLElement>('.app') ?? host);
 }
 
 /** How long after the first frame the screens' code starts to come. */

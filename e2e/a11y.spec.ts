@@ -13,6 +13,7 @@ import {
   plantStorage,
   test,
   topBarTitle,
+  typeBoughtTicket,
 } from './fixtures.js';
 import { layoutFaults } from './layout-check.js';
 import {
@@ -219,15 +220,7 @@ const offlineSteps: Step[] = [
     screen: 'check ticket, a bought ticket typed',
     go: async (page) => {
       await page.getByRole('radio', { name: say(page, 'Bought') }).check();
-      const rows = [
-        [4, 0, 21, 0, 45, 0, 63, 0, 81],
-        [0, 12, 0, 33, 0, 57, 0, 74, 90],
-        [9, 0, 28, 0, 49, 0, 66, 79, 0],
-      ];
-      // The cells in reading order, row by row, whatever their labels' language.
-      const cells = page.locator('input[inputmode="numeric"]');
-      await expect(cells).toHaveCount(27);
-      for (const [i, n] of rows.flat().entries()) if (n !== 0) await cells.nth(i).fill(String(n));
+      await typeBoughtTicket(page);
       await page.getByRole('button', { name: say(page, 'CHECK'), exact: true }).tap();
       await expect(
         page.getByRole('region', { name: say(page, 'Bought ticket checked') }),

@@ -198,25 +198,36 @@ test('the TV board keeps every control on screen at any size, and speaks in the 
   }
 });
 
-test('the TV board shows every winner of a game of nine winner rows at its end, biggest prize first', async ({
-  openPhone,
-  baseURL,
-}) => {
-  test.setTimeout(90_000);
-  // Shared prizes make rows beyond one a prize: games are played until one has nine rows.
+/**
+ * A game played to its end with at least `atLeast` winner rows: shared prizes make rows beyond
+ * one a prize, so games are played until one has them.
+ */
+async function gameWithWinnerRows(
+  baseURL: string,
+  { names, atLeast }: { names: string[]; atLeast: number },
+): Promise<{ code: string; rows: number }> {
   let code = '';
   let rows = 0;
-  for (let attempt = 0; attempt < 30 && rows < 9; attempt += 1) {
-    const game = await socketGame(baseURL!, {
-      names: ['Priya', 'Ben', 'Asha', 'Ravi', 'Kavi', 'Appa'],
-      tickets: 3,
-    });
+  for (let attempt = 0; attempt < 30 && rows < atLeast; attempt += 1) {
+    const game = await socketGame(baseURL, { names, tickets: 3 });
     await game.start();
     ({ code } = game);
     rows = (await game.playToEnd()).winners.length;
     game.close();
   }
-  expect(rows).toBeGreaterThanOrEqual(9);
+  expect(rows).toBeGreaterThanOrEqual(atLeast);
+  return { code, rows };
+}
+
+test('the TV board shows every winner of a game of nine winner rows at its end, biggest prize first', async ({
+  openPhone,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const { code, rows } = await gameWithWinnerRows(baseURL!, {
+    names: ['Priya', 'Ben', 'Asha', 'Ravi', 'Kavi', 'Appa'],
+    atLeast: 9,
+  });
 
   for (const screen of SIZES) {
     const board = await openPhone({ path: `/board/${code}`, screen });
@@ -243,19 +254,10 @@ test('winners in two columns: each row holds its prize over its winner, in Engli
 }) => {
   test.setTimeout(90_000);
   // Past ten rows the list takes a second column and stacks each row's two lines.
-  let code = '';
-  let rows = 0;
-  for (let attempt = 0; attempt < 30 && rows <= 10; attempt += 1) {
-    const game = await socketGame(baseURL!, {
-      names: ['Priya', 'Ben', 'Asha', 'Meera Krishnamurthy', 'Kavi', 'Appa'],
-      tickets: 3,
-    });
-    await game.start();
-    ({ code } = game);
-    rows = (await game.playToEnd()).winners.length;
-    game.close();
-  }
-  expect(rows).toBeGreaterThan(10);
+  const { code, rows } = await gameWithWinnerRows(baseURL!, {
+    names: ['Priya', 'Ben', 'Asha', 'Meera Krishnamurthy', 'Kavi', 'Appa'],
+    atLeast: 11,
+  });
 
   for (const language of ['en', 'hi']) {
     const board = await openPhone({

@@ -382,3 +382,19 @@ export async function dragDown(page: Page, sheet: Locator, distance: number): Pr
   await page.mouse.move(x, y + distance, { steps: 8 });
   await page.mouse.up();
 }
+
+/**
+ * Types a bought ticket's 15 numbers into the check's 27 cells, in reading order row by row
+ * whatever their labels' language; returns the cells.
+ */
+export async function typeBoughtTicket(page: Page): Promise<Locator> {
+  const rows = [
+    [4, 0, 21, 0, 45, 0, 63, 0, 81],
+    [0, 12, 0, 33, 0, 57, 0, 74, 90],
+    [9, 0, 28, 0, 49, 0, 66, 79, 0],
+  ];
+  const cells = page.locator('input[inputmode="numeric"]');
+  await expect(cells).toHaveCount(27);
+  for (const [i, n] of rows.flat().entries()) if (n !== 0) await cells.nth(i).fill(String(n));
+  return cells;
+}

@@ -12,6 +12,7 @@ import {
   plantStorage,
   test,
   topBarTitle,
+  typeBoughtTicket,
 } from './fixtures.js';
 import { type Allowed, latinWords, shownTexts } from './latin-words.js';
 import {
@@ -444,14 +445,7 @@ test('the caller, its claims, CHECK TICKET and PRINT TICKETS in Hindi show no En
     await expect(page.getByRole('alert')).toBeVisible();
     await expectHindi(page, 'a mistyped ticket number', { words: ['Q', 'BQK', typo] });
     await page.getByRole('radio', { name: say(page, 'Bought') }).check();
-    const rows = [
-      [4, 0, 21, 0, 45, 0, 63, 0, 81],
-      [0, 12, 0, 33, 0, 57, 0, 74, 90],
-      [9, 0, 28, 0, 49, 0, 66, 79, 0],
-    ];
-    const cells = page.locator('input[inputmode="numeric"]');
-    await expect(cells).toHaveCount(27);
-    for (const [i, n] of rows.flat().entries()) if (n !== 0) await cells.nth(i).fill(String(n));
+    const cells = await typeBoughtTicket(page);
     await cells.first().fill('0');
     await expect(page.getByRole('alert')).toBeVisible();
     await expectHindi(page, 'a number not on a ticket');

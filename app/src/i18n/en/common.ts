@@ -1,4 +1,4 @@
-import type { RuleId } from '@tambola/protocol';
+import { PRIZE_TITLES } from '@tambola/protocol';
 import { defineArea } from '../catalogue';
 
 /** Words many screens share: the buttons and labels of the app's own widgets. */
@@ -13,16 +13,5 @@ export const common = defineArea('common', {
   loading: 'Loading',
 });
 
-/** The title people know each prize by. */
-export const prizes = defineArea('prizes', {
-  early_five: 'Early Five',
-  four_corners: 'Four Corners',
-  temperature: 'Temperature',
-  first_line: 'First Line',
-  second_line: 'Second Line',
-  third_line: 'Third Line',
-  full_house: 'Full House',
-  second_full_house: 'Second Full House',
-  third_full_house: 'Third Full House',
-  lucky_number: 'Lucky Number',
-} satisfies Record<RuleId, string>);
+/** The title people know each prize by: the same English the server words its sentences with. */
+export const prizes = defineArea('prizes', PRIZE_TITLES);
